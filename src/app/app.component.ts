@@ -1,0 +1,186 @@
+import { Component, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import {
+  IonApp, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList,
+  IonMenu, IonMenuButton, IonMenuToggle, IonNote, IonRouterOutlet, IonTitle, IonToolbar, NavController,
+} from '@ionic/angular';
+import { filter } from 'rxjs';
+import { environment } from '../environments/environment';
+import { ConfigGeralCompleta } from './models/config-geral';
+import { NotificacaoAlerta } from './models/notificacao-alerta';
+import { DebounceClickDirective } from './debounce-click.directive';
+import { AuthService } from './services/auth.service';
+import { ConfigAppLojaService } from './services/config-app-loja.service';
+import { PlatformService } from './services/platform.service';
+import { UrlService } from './services/url.service';
+
+export interface PaginaMenu {
+  title: string;
+  url: string;
+  icon: string;
+}
+
+const MENSAGEM_CONTATO = 'Olá, estou utilizando o Balcora e gostaria de falar com algum atendente.';
+const ROTA_CEP = '/meus-dados';
+const ROTA_CONFIG = '/config-app-loja';
+
+let tecladoAberto = false;
+
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.component.html',
+  styleUrl: 'app.component.scss',
+  imports: [
+    IonApp, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList,
+    IonMenu, IonMenuButton, IonMenuToggle, IonNote, IonRouterOutlet, IonTitle, IonToolbar, DebounceClickDirective,
+  ],
+})
+export class AppComponent {
+  static Title: string | undefined;
+  static ExibirMenu = false;
+  static ExibirHeaderBody = false;
+  static ExibirVoltarHeaderBody = false;
+  static ExibirNotificacao: boolean | undefined;
+  static ListaNotificacaoAlerta: NotificacaoAlerta[] | undefined;
+  static PlanoId: number | undefined;
+  static TimeoutVoltar = 400;
+
+  readonly appPages: PaginaMenu[] = [
+    { title: 'Meus dados', url: 'meus-dados', icon: 'person-circle' },
+    { title: 'Gerenciar produtos', url: 'produto/lista', icon: 'pricetags' },
+  ];
+  readonly makerSiteUrl = environment.makerSiteUrl;
+  readonly makerSiteTexto = environment.makerSiteUrl.replace(/^[a-z]+:\/\//i, '');
+  urlAtual: string | undefined;
+
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly platform = inject(PlatformService);
+  private readonly auth = inject(AuthService);
+  private readonly configAppLoja = inject(ConfigAppLojaService);
+  private readonly urlService = inject(UrlService);
+
+  constructor() {
+    this.router.events.pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd)).subscribe((e) => {
+      this.urlService.AlterarUrlAnterior(this.urlAtual);
+      this.urlAtual = e.url;
+    });
+    this.platform.aoTeclado(
+      () => (tecladoAberto = true),
+      () => (tecladoAberto = false),
+    );
+    void this.initializeApp();
+  }
+
+  get title() { return AppComponent.Title; }
+  get exibirMenu() { return AppComponent.ExibirMenu; }
+  get exibirHeaderBody() { return AppComponent.ExibirHeaderBody; }
+  get exibirVoltarHeaderBody() { return AppComponent.ExibirVoltarHeaderBody; }
+  get exibirNotificacao() { return AppComponent.ExibirNotificacao; }
+  get listaNotificacaoAlerta() { return AppComponent.ListaNotificacaoAlerta; }
+  get planoId() { return AppComponent.PlanoId; }
+  set planoId(valor: number | undefined) { AppComponent.PlanoId = valor; }
+
+  get comPlano(): boolean {
+    return (AppComponent.PlanoId ?? 0) > 0;
+  }
+
+  icone(nome: string): string {
+    if (nome.startsWith('logo-')) return nome;
+    return this.platform.nome === 'ios' ? `${nome}-outline` : `${nome}-sharp`;
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.pronto();
+    await this.platform.estiloPadraoBarraDeStatus();
+    await this.platform.esconderSplash();
+    AppComponent.ListaNotificacaoAlerta = [];
+    AppComponent.AtualizarPlanoId(this.auth);
+    AppComponent.VerificarCepPreenchido(this.auth);
+    AppComponent.VerificarConfigAppPreenchido(this.auth, this.configAppLoja);
+  }
+
+  abrirRaiz(url: string): void {
+    void this.nav.navigateRoot(url);
+  }
+
+  abrirSite(): void {
+    void this.platform.abrirUrl(this.makerSiteUrl);
+  }
+
+  contato(): void {
+    const url =
+      `https://api.whatsapp.com/send?phone=${encodeURIComponent(environment.supportWhatsapp)}` +
+      `&text=${encodeURIComponent(MENSAGEM_CONTATO)}`;
+    void this.platform.abrirUrl(url);
+  }
+
+  logout(): void {
+    AppComponent.PlanoId = 0;
+    void this.auth.Logout(true);
+  }
+
+  voltar(): void {
+    if (tecladoAberto) {
+      setTimeout(() => {
+        this.voltar();
+        AppComponent.TimeoutVoltar = 400;
+      }, AppComponent.TimeoutVoltar);
+      return;
+    }
+    // Without an earlier screen (the app opened here) the product list is the way back.
+    void this.nav.navigateBack(this.urlService.urlAnterior ?? '/produto/lista');
+  }
+
+  static AtualizarPlanoId(auth: AuthService): void {
+    AppComponent.PlanoId = auth.ObterCurrentAuth()?.Empresa?.PlanoId ?? 0;
+  }
+
+  static VerificarCepPreenchido(auth: AuthService): void {
+    AppComponent.ListaNotificacaoAlerta ??= [];
+    const empresa = auth.ObterCurrentAuth()?.Empresa;
+    if (empresa && empresa.PlanoId != null && empresa.PlanoId > 0 && (empresa.Cep == null || empresa.Cep === '')) {
+      AppComponent.ListaNotificacaoAlerta.push(
+        new NotificacaoAlerta('Preencha o CEP para completar o seu cadastro', 'Preencher', ROTA_CEP),
+      );
+    } else {
+      AppComponent.RemoverNotificacao(ROTA_CEP);
+    }
+  }
+
+  static VerificarConfigAppPreenchido(auth: AuthService, configAppLoja: ConfigAppLojaService): void {
+    AppComponent.ListaNotificacaoAlerta ??= [];
+    const empresa = auth.ObterCurrentAuth()?.Empresa;
+    if (!empresa || empresa.PlanoId == null || empresa.PlanoId === 0) return;
+    configAppLoja.Obter(empresa.EmpresaId).then(
+      (config) => {
+        try {
+          if (config != null && config.ConfigAppLoja == null) throw new Error('sem ConfigAppLoja');
+          AppComponent.ListaNotificacaoAlerta ??= [];
+          if (ConfigGeralCompleta(config)) {
+            AppComponent.RemoverNotificacao(ROTA_CONFIG);
+          } else {
+            AppComponent.ListaNotificacaoAlerta.push(
+              new NotificacaoAlerta(
+                'Preencha as configurações do aplicativo loja, caso contrário, poderá não funcionar corretamente',
+                'Preencher',
+                ROTA_CONFIG,
+              ),
+            );
+          }
+        } catch {
+          console.log('Não foi possível obter os dados de configurações');
+        }
+      },
+      () => console.log('Não foi possível obter os dados de configurações'),
+    );
+  }
+
+  private static RemoverNotificacao(rota: string): void {
+    const lista = AppComponent.ListaNotificacaoAlerta;
+    if (!lista) return;
+    for (let i = lista.length - 1; i >= 0; i--) {
+      if (lista[i].RotaBotao === rota) lista.splice(i, 1);
+    }
+  }
+}

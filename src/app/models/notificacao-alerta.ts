@@ -1,0 +1,7 @@
+export class NotificacaoAlerta {
+  constructor(
+    public Mensagem: string,
+    public DescricaoBotao: string,
+    public RotaBotao: string,
+  ) {}
+}

@@ -1,0 +1,34 @@
+import { Component, inject } from '@angular/core';
+import { NavController, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import { AppComponent } from '../../app.component';
+import { AuthService } from '../../services/auth.service';
+import { Util } from '../../services/util.service';
+
+@Component({
+  selector: 'app-home',
+  templateUrl: 'home.page.html',
+  styleUrl: 'home.page.scss',
+  standalone: false,
+})
+export class HomePage implements ViewWillEnter, ViewDidEnter {
+  private readonly auth = inject(AuthService);
+  private readonly util = inject(Util);
+  private readonly nav = inject(NavController);
+
+  ionViewWillEnter(): void {
+    AppComponent.Title = 'Home';
+    AppComponent.ExibirMenu = false;
+    AppComponent.ExibirHeaderBody = false;
+    AppComponent.ExibirVoltarHeaderBody = false;
+    AppComponent.ExibirNotificacao = false;
+    void this.auth.Logout(false);
+  }
+
+  ionViewDidEnter(): void {
+    this.util.DesabilitarBotaoVoltar();
+  }
+
+  abrir(url: string): void {
+    void this.nav.navigateRoot(url);
+  }
+}

@@ -1,0 +1,80 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { AuthRecord } from '../models/auth-record';
+import { Empresa } from '../models/empresa';
+import { CopiarObjeto } from './copiar-objeto';
+import { StorageService } from './storage.service';
+import { PlatformService } from './platform.service';
+import { HttpRequestService } from './http-request.service';
+
+export const CHAVE_AUTH = 'auth';
+export const CHAVE_EMAIL_LOGIN = 'email-login';
+
+/** The digest that the token call carries instead of the password. */
+export function DigestSenha(senha: string): string {
+  return bytesToHex(sha256(utf8ToBytes(senha)));
+}
+
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  readonly currentAuthSubject = new BehaviorSubject<AuthRecord | null>(null);
+
+  private readonly storage = inject(StorageService);
+  private readonly platform = inject(PlatformService);
+  // The request layer reads the token from here, so it is reached lazily to break the cycle.
+  private readonly injector = inject(Injector);
+
+  /** Reads the stored session; runs before the first screen. */
+  async Carregar(): Promise<void> {
+    try {
+      const armazenado = await this.storage.get(CHAVE_AUTH);
+      const registro = armazenado ? (JSON.parse(armazenado) as AuthRecord) : null;
+      this.currentAuthSubject.next(registro && typeof registro === 'object' ? registro : null);
+    } catch {
+      this.currentAuthSubject.next(null);
+    }
+  }
+
+  ObterCurrentAuth(): AuthRecord | null {
+    return this.currentAuthSubject.value;
+  }
+
+  async ObterEmailLogin(): Promise<string> {
+    try {
+      return (await this.storage.get(CHAVE_EMAIL_LOGIN)) ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  async Token(empresa: Empresa): Promise<AuthRecord> {
+    const copia = CopiarObjeto(empresa);
+    copia.Senha = DigestSenha(empresa.Senha);
+    return this.injector.get(HttpRequestService).Post<AuthRecord>('auth/token', copia, true);
+  }
+
+  async Login(empresa: Empresa): Promise<void> {
+    const registro = await this.Token(empresa);
+    await this.storage.set(CHAVE_AUTH, JSON.stringify(registro));
+    await this.storage.set(CHAVE_EMAIL_LOGIN, empresa.Email);
+    this.currentAuthSubject.next(registro);
+  }
+
+  async Logout(recarregar = true): Promise<void> {
+    await this.storage.remove(CHAVE_AUTH).catch(() => undefined);
+    this.currentAuthSubject.next(null);
+    if (recarregar) this.platform.recarregar();
+  }
+
+  async AtualizarCurrentAuth(empresa: Empresa): Promise<void> {
+    const atual = this.currentAuthSubject.value;
+    if (!atual) return;
+    const copia = CopiarObjeto(empresa);
+    copia.Senha = '';
+    const registro: AuthRecord = { ...atual, Empresa: copia };
+    this.currentAuthSubject.next(registro);
+    await this.storage.set(CHAVE_AUTH, JSON.stringify(registro));
+  }
+}

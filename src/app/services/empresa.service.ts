@@ -1,0 +1,31 @@
+import { Injectable, inject } from '@angular/core';
+import { Empresa } from '../models/empresa';
+import { CopiarObjeto } from './copiar-objeto';
+import { HttpRequestService } from './http-request.service';
+import { MascaraService } from './mascara.service';
+
+@Injectable({ providedIn: 'root' })
+export class EmpresaService {
+  readonly BaseMetodo = 'empresa/';
+  private readonly http = inject(HttpRequestService);
+  private readonly mascara = inject(MascaraService);
+
+  async Adicionar(empresa: Empresa): Promise<void> {
+    await this.http.Post(this.BaseMetodo + 'adicionar', this.ObterRequestEmpresa(empresa), true);
+  }
+
+  async Atualizar(empresa: Empresa): Promise<void> {
+    await this.http.Put(this.BaseMetodo + 'atualizar', this.ObterRequestEmpresa(empresa));
+  }
+
+  async PedidoRedefinirSenha(email: string): Promise<void> {
+    await this.http.Post(this.BaseMetodo + 'pedidoredefinirsenha', JSON.stringify(email), true);
+  }
+
+  ObterRequestEmpresa(empresa: Empresa): Empresa {
+    const copia = CopiarObjeto(empresa);
+    copia.CpfCnpj = this.mascara.SomenteNumeros(copia.CpfCnpj) ?? '';
+    copia.Whatsapp = this.mascara.SomenteNumeros(copia.Whatsapp) ?? '';
+    return copia;
+  }
+}

@@ -1,0 +1,29 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
+const SEM_CONEXAO = 'Não foi possível conectar ao servidor. Verifique sua conexão e tente novamente.';
+const FALHA_SERVIDOR = 'O servidor não conseguiu atender o pedido. Tente novamente mais tarde.';
+
+/**
+ * Words for a failed backend call: a text chosen by the screen for a status,
+ * else the backend's own message, else what kind of failure it was.
+ */
+export function MensagemDeFalha(erro: unknown, porStatus: Record<number, string> = {}, padrao = FALHA_SERVIDOR): string {
+  if (erro instanceof HttpErrorResponse) {
+    if (erro.status === 0) return SEM_CONEXAO;
+    const escolhida = porStatus[erro.status];
+    if (escolhida) return escolhida;
+    if (erro.status >= 500) return FALHA_SERVIDOR;
+    const corpo = typeof erro.error === 'string' ? tentarJson(erro.error) : erro.error;
+    const mensagem = corpo && typeof corpo === 'object' ? (corpo as { Mensagem?: unknown }).Mensagem : undefined;
+    if (typeof mensagem === 'string' && mensagem.trim() !== '') return mensagem;
+  }
+  return padrao;
+}
+
+function tentarJson(texto: string): unknown {
+  try {
+    return JSON.parse(texto);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,95 @@
+import { Injectable, NgZone, inject } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { Keyboard } from '@capacitor/keyboard';
+import { Browser } from '@capacitor/browser';
+import { Share, ShareOptions } from '@capacitor/share';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+
+export interface OpcoesFoto {
+  quality: number;
+  allowEditing: boolean;
+  width: number;
+  height: number;
+}
+
+/**
+ * The one place that reaches the phone's facilities (Capacitor plugins, the
+ * hardware back button, the window). Web fallbacks live here, and tests
+ * replace this service alone.
+ */
+@Injectable({ providedIn: 'root' })
+export class PlatformService {
+  private readonly platform = inject(Platform);
+  private readonly zone = inject(NgZone);
+
+  get nativo(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
+  /** 'ios', 'android' or 'web'. */
+  get nome(): string {
+    return Capacitor.getPlatform();
+  }
+
+  pronto(): Promise<unknown> {
+    return this.platform.ready();
+  }
+
+  async estiloPadraoBarraDeStatus(): Promise<void> {
+    if (!this.nativo) return;
+    await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
+  }
+
+  async esconderSplash(): Promise<void> {
+    if (!this.nativo) return;
+    await SplashScreen.hide().catch(() => undefined);
+  }
+
+  /** Keyboard events exist only on phones; on the web the flag simply stays false. */
+  aoTeclado(aoAbrir: () => void, aoFechar: () => void): void {
+    if (!this.nativo) return;
+    void Keyboard.addListener('keyboardWillShow', () => this.zone.run(aoAbrir));
+    void Keyboard.addListener('keyboardDidHide', () => this.zone.run(aoFechar));
+  }
+
+  /** Swallows the hardware back button for the rest of the run. */
+  bloquearBotaoVoltar(): void {
+    this.platform.backButton.subscribeWithPriority(10_000, () => undefined);
+  }
+
+  async abrirUrl(url: string): Promise<void> {
+    if (this.nativo) {
+      await Browser.open({ url });
+    } else {
+      window.open(url, '_blank', 'noopener');
+    }
+  }
+
+  async compartilhar(opcoes: ShareOptions): Promise<void> {
+    await Share.share(opcoes);
+  }
+
+  /** A picture taken now with the camera, as Base64 text. */
+  async tirarFoto(opcoes: OpcoesFoto): Promise<string> {
+    const foto = await Camera.getPhoto({
+      quality: opcoes.quality,
+      allowEditing: opcoes.allowEditing,
+      width: opcoes.width,
+      height: opcoes.height,
+      resultType: CameraResultType.Base64,
+      source: CameraSource.Camera,
+    });
+    return foto.base64String ?? '';
+  }
+
+  alturaJanela(): number {
+    return window.innerHeight;
+  }
+
+  recarregar(): void {
+    window.location.reload();
+  }
+}

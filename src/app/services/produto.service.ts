@@ -1,0 +1,29 @@
+import { Injectable, inject } from '@angular/core';
+import { Produto, ProdutoPaginado } from '../models/produto';
+import { HttpRequestService } from './http-request.service';
+
+@Injectable({ providedIn: 'root' })
+export class ProdutoService {
+  readonly BaseMetodo = 'produto/';
+  private readonly http = inject(HttpRequestService);
+
+  async Adicionar(produto: Produto): Promise<void> {
+    await this.http.Post(this.BaseMetodo + 'adicionar', produto);
+  }
+
+  async Atualizar(produto: Produto): Promise<void> {
+    await this.http.Put(this.BaseMetodo + 'atualizar', produto);
+  }
+
+  async ObterPorId(produtoId: number): Promise<Produto> {
+    const resposta = await this.http.Get<{ Return: Produto }>(`${this.BaseMetodo}obterporid/${produtoId}`);
+    return resposta.Return;
+  }
+
+  async ObterPaginado(empresaId: number, pagina: number, tamanho: number): Promise<ProdutoPaginado> {
+    const resposta = await this.http.Get<{ Return: ProdutoPaginado }>(
+      `${this.BaseMetodo}obterpaginado/${empresaId}/${pagina}/${tamanho}`,
+    );
+    return resposta.Return;
+  }
+}

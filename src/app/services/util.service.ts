@@ -1,0 +1,83 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { CopiarObjeto } from './copiar-objeto';
+import { ConverterDateParaStringEn, FormatDateEnToPtBr } from './datas';
+import { SomenteNumeros, ValidarCnpj, ValidarCpf, ValidarCpfCnpj } from './documentos';
+import { PlatformService } from './platform.service';
+
+/** A shown loading overlay; only its own handle closes it. */
+export type LoadingHandle = HTMLIonLoadingElement;
+
+@Injectable({ providedIn: 'root' })
+export class Util {
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private readonly platform = inject(PlatformService);
+  private botaoVoltarDesabilitado = false;
+
+  ToastErrorTop(mensagem: string): void {
+    void this.Toast(mensagem, 'toast-error');
+  }
+
+  ToastInfoTop(mensagem: string): void {
+    void this.Toast(mensagem, 'toast-info');
+  }
+
+  private async Toast(mensagem: string, classe: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message: mensagem,
+      duration: 3000,
+      position: 'top',
+      cssClass: ['toast-custom', classe],
+    });
+    await toast.present();
+  }
+
+  async LoadingShow(mensagem = 'Carregando...'): Promise<LoadingHandle> {
+    const loading = await this.loadings.create({ message: mensagem, backdropDismiss: false, keyboardClose: false });
+    await loading.present();
+    return loading;
+  }
+
+  LoadingHide(handle: LoadingHandle | null | undefined): void {
+    void handle?.dismiss();
+  }
+
+  CopiarObjeto<T>(valor: T): T {
+    return CopiarObjeto(valor);
+  }
+
+  DesabilitarBotaoVoltar(): void {
+    if (this.botaoVoltarDesabilitado) return;
+    this.botaoVoltarDesabilitado = true;
+    this.platform.bloquearBotaoVoltar();
+  }
+
+  FormatDateEnToPtBr(data: string | null | undefined): string | undefined {
+    return FormatDateEnToPtBr(data);
+  }
+
+  ObterDataHoraAtual(): string {
+    return ConverterDateParaStringEn(new Date());
+  }
+
+  ConverterDateParaStringEn(data: Date): string {
+    return ConverterDateParaStringEn(data);
+  }
+
+  SomenteNumeros(valor: string | null | undefined): string | undefined {
+    return SomenteNumeros(valor);
+  }
+
+  ValidarCpfCnpj(valor: string | null | undefined): boolean {
+    return ValidarCpfCnpj(valor);
+  }
+
+  ValidarCpf(valor: string | null | undefined): boolean {
+    return ValidarCpf(valor);
+  }
+
+  ValidarCnpj(valor: string | null | undefined): boolean {
+    return ValidarCnpj(valor);
+  }
+}
