@@ -5,6 +5,27 @@ export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadChildren: () => import('./pages/home/home.module').then((m) => m.HomePageModule) },
   { path: 'login', loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule) },
+  { path: 'registrar', loadChildren: () => import('./pages/registrar/registrar.module').then((m) => m.RegistrarPageModule) },
+  {
+    path: 'meus-dados',
+    canActivate: [sessaoGuard],
+    loadChildren: () => import('./pages/meus-dados/meus-dados.module').then((m) => m.MeusDadosPageModule),
+  },
+  {
+    path: 'sobre',
+    canActivate: [sessaoGuard],
+    loadChildren: () => import('./pages/sobre/sobre.module').then((m) => m.SobrePageModule),
+  },
+  {
+    path: 'produto/novo',
+    canActivate: [sessaoGuard],
+    loadChildren: () => import('./pages/produto/cadastro/cadastro.module').then((m) => m.CadastroProdutoPageModule),
+  },
+  {
+    path: 'produto/editar/:produto_id',
+    canActivate: [sessaoGuard],
+    loadChildren: () => import('./pages/produto/cadastro/cadastro.module').then((m) => m.CadastroProdutoPageModule),
+  },
   {
     path: 'produto/lista',
     canActivate: [sessaoGuard],

@@ -1,0 +1,9 @@
+#!/usr/bin/env bash
+# The app with live reload (http://localhost:4200) against the local backend.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/preparar.sh
+node node_modules/tsx/dist/cli.mjs server/src/main.ts &
+servidor=$!
+trap 'kill $servidor 2>/dev/null' EXIT
+npx ng serve

@@ -1,0 +1,8 @@
+#!/usr/bin/env bash
+# Runs the app with its local backend and the demo shop.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/preparar.sh
+echo "Compilando o app..."
+npx ng build --configuration production >/dev/null
+exec node node_modules/tsx/dist/cli.mjs server/src/main.ts
