@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
-import { AppComponent } from 'produto/cadastro1/app.component';
-import { Util } from 'produto/cadastro1/services/util.service';
+import { AppComponent } from '../../../app.component';
+import { Util } from '../../../services/util.service';
 
 @Component({
   selector: 'app-cadastro-produto',
