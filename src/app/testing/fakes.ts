@@ -1,0 +1,38 @@
+import { Provider } from '@angular/core';
+import { PlatformService } from '../services/platform.service';
+import { StorageService } from '../services/storage.service';
+
+/** In-memory stand-in for the protected storage. */
+export class StorageFalso {
+  readonly valores = new Map<string, string>();
+  async get(chave: string) { return this.valores.get(chave) ?? null; }
+  async set(chave: string, valor: string) { this.valores.set(chave, valor); }
+  async remove(chave: string) { this.valores.delete(chave); }
+}
+
+/** Records what the app asked of the phone. */
+export class PlatformFalso {
+  nome = 'android';
+  nativo = false;
+  recarregamentos = 0;
+  urlsAbertas: string[] = [];
+  bloqueiosVoltar = 0;
+  teclado?: { abrir: () => void; fechar: () => void };
+  async pronto() { return 'dom'; }
+  async estiloPadraoBarraDeStatus() {}
+  async esconderSplash() {}
+  aoTeclado(abrir: () => void, fechar: () => void) { this.teclado = { abrir, fechar }; }
+  bloquearBotaoVoltar() { this.bloqueiosVoltar++; }
+  async abrirUrl(url: string) { this.urlsAbertas.push(url); }
+  async compartilhar() {}
+  async tirarFoto() { return ''; }
+  alturaJanela() { return 844; }
+  recarregar() { this.recarregamentos++; }
+}
+
+export function provedoresFalsos(storage = new StorageFalso(), platform = new PlatformFalso()): Provider[] {
+  return [
+    { provide: StorageService, useValue: storage },
+    { provide: PlatformService, useValue: platform },
+  ];
+}
