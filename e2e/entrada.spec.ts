@@ -1,0 +1,191 @@
+import { expect, test } from '@playwright/test';
+import { DEMO, campo, criarEmpresa, entrar, toast } from './apoio';
+
+const MENSAGEM_CONFIG = 'Preencha as configurações do aplicativo loja, caso contrário, poderá não funcionar corretamente';
+
+test.describe('landing screen', () => {
+  test('launch shows the landing screen alone: no menu, header or banners', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('heading', { name: 'Balcora ADM' })).toBeVisible();
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    await expect(page.locator('.header-body')).toHaveCount(0);
+    await expect(page.locator('.faixa-notificacoes')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('an unknown path, and a screen that needs a session, open the landing screen', async ({ page }) => {
+    for (const caminho of ['/nao-existe', '/produto/lista', '/config-app-loja']) {
+      await page.goto(caminho);
+      await expect(page).toHaveURL(/\/home$/);
+    }
+  });
+});
+
+test.describe('login screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.getByRole('heading', { name: 'Bem vindo de volta!' })).toBeVisible();
+  });
+
+  test('checks the e-mail, then the password, and focuses the field in fault', async ({ page }) => {
+    const email = campo(page, 'E-mail').locator('input');
+    const senha = campo(page, 'Senha').locator('input');
+    await email.fill('   ');
+    await page.locator('ion-footer').getByRole('button', { name: 'Entrar' }).click();
+    await expect(toast(page, 'Favor informe o e-mail')).toContainText('Favor informe o e-mail');
+    await expect(email).toBeFocused();
+
+    await email.fill('dono@loja.com');
+    await page.locator('ion-footer').getByRole('button', { name: 'Entrar' }).click();
+    await expect(toast(page, 'Favor informe a senha')).toContainText('Favor informe a senha');
+    await expect(senha).toBeFocused();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('Enter in the e-mail moves to the password without validating; Enter in the password logs in', async ({ page, request }) => {
+    const empresa = await criarEmpresa(request);
+    const email = campo(page, 'E-mail').locator('input');
+    await email.fill(empresa.Email);
+    await email.press('Enter');
+    await expect(campo(page, 'Senha').locator('input')).toBeFocused();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await page.keyboard.type(empresa.Senha);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/produto\/lista$/);
+  });
+
+  test('a wrong password says so and leaves the form filled, logged out', async ({ page }) => {
+    await campo(page, 'E-mail').locator('input').fill(DEMO.email);
+    await campo(page, 'Senha').locator('input').fill('errada-123');
+    await page.locator('ion-footer').getByRole('button', { name: 'Entrar' }).click();
+    await expect(toast(page, 'E-mail ou senha inválidos')).toContainText('E-mail ou senha inválidos');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(campo(page, 'E-mail').locator('input')).toHaveValue(DEMO.email);
+    await expect(campo(page, 'Senha').locator('input')).toHaveValue('errada-123');
+  });
+
+  for (const [caso, falha, mensagem] of [
+    ['no connection', 'abort', 'Não foi possível conectar ao servidor'],
+    ['a server failure', 500, 'O servidor não conseguiu atender o pedido'],
+    ['an answer that is not JSON', 'html', 'O servidor não conseguiu atender o pedido'],
+  ] as const) {
+    test(`a login that meets ${caso} closes the overlay and tells it`, async ({ page }) => {
+      await page.route('**/balcora/api/auth/token', (rota) =>
+        falha === 'abort'
+          ? rota.abort('connectionrefused')
+          : falha === 'html'
+            ? rota.fulfill({ status: 200, contentType: 'text/html', body: '<html>portal</html>' })
+            : rota.fulfill({ status: 500, body: 'erro' }),
+      );
+      await campo(page, 'E-mail').locator('input').fill(DEMO.email);
+      await campo(page, 'Senha').locator('input').fill(DEMO.senha);
+      await page.locator('ion-footer').getByRole('button', { name: 'Entrar' }).click();
+      await expect(toast(page, mensagem)).toContainText(mensagem);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(campo(page, 'Senha').locator('input')).toHaveValue(DEMO.senha);
+    });
+  }
+
+  test('the eye control shows and hides the password', async ({ page }) => {
+    const senha = campo(page, 'Senha').locator('input');
+    await senha.fill('segredo');
+    await page.getByRole('button', { name: 'Mostrar senha' }).click();
+    await expect(senha).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Ocultar senha' }).click();
+    await expect(senha).toHaveAttribute('type', 'password');
+  });
+
+  test('the reset request needs an e-mail and then confirms it was sent', async ({ page }) => {
+    const pedidos: string[] = [];
+    page.on('request', (r) => r.url().includes('pedidoredefinirsenha') && pedidos.push(r.postData() ?? ''));
+    await page.getByRole('button', { name: 'Esqueceu a senha?' }).click();
+    await expect(toast(page, 'Favor informe o e-mail')).toContainText('Favor informe o e-mail');
+    expect(pedidos).toHaveLength(0);
+
+    await campo(page, 'E-mail').locator('input').fill('  ninguem@teste.local ');
+    await page.getByRole('button', { name: 'Esqueceu a senha?' }).click();
+    const aviso = 'Enviamos as informações para mudança de senha ao e-mail informado';
+    await expect(toast(page, aviso)).toContainText(aviso);
+    expect(pedidos).toEqual(['"ninguem@teste.local"']);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a failed reset request closes the overlay and keeps the screen', async ({ page }) => {
+    await page.route('**/empresa/pedidoredefinirsenha', (rota) => rota.abort('connectionrefused'));
+    await campo(page, 'E-mail').locator('input').fill('dono@loja.com');
+    await page.getByRole('button', { name: 'Esqueceu a senha?' }).click();
+    await expect(toast(page, 'Não foi possível conectar')).toContainText('Não foi possível conectar');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(campo(page, 'E-mail').locator('input')).toHaveValue('dono@loja.com');
+  });
+});
+
+test.describe('session in the shell', () => {
+  test('the demo login opens the product list with the plan entries and the configuration banner', async ({ page }) => {
+    await entrar(page, DEMO.email, DEMO.senha);
+    await expect(page.locator('.header-body ion-title')).toContainText('Gerenciar produtos');
+    await expect(page.locator('.notificacao')).toContainText(MENSAGEM_CONFIG);
+    await expect(page.locator('.notificacao')).toHaveCount(1);
+
+    await page.locator('ion-menu-button').click();
+    const entradas = page.locator('ion-menu ion-item ion-label');
+    await expect(entradas).toHaveText([
+      'Meus dados', 'Gerenciar produtos', 'Gerenciar pedidos', 'Configuração loja', 'Sobre a Nodalis', 'Contato', 'Sair',
+    ]);
+    await page.locator('ion-menu ion-item', { hasText: 'Gerenciar pedidos' }).click();
+    await expect(page).toHaveURL(/\/pedido\/lista$/);
+    await expect(page.locator('.header-body ion-title')).toContainText('Gerenciar pedidos');
+  });
+
+  test('a restart with a stored session starts logged in without logging in again', async ({ page }) => {
+    await entrar(page, DEMO.email, DEMO.senha);
+    const tokens: string[] = [];
+    page.on('request', (r) => r.url().endsWith('auth/token') && tokens.push(r.url()));
+    await page.reload();
+    await expect(page).toHaveURL(/\/produto\/lista$/);
+    await expect(page.locator('.header-body')).toBeVisible();
+    expect(tokens).toHaveLength(0);
+    // The stored record is encrypted, never the token in clear.
+    const armazenado = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+    expect(armazenado).not.toContain('AccessToken');
+  });
+
+  test('"Sair" returns to the start logged out, with the e-mail remembered on the login screen', async ({ page }) => {
+    await entrar(page, DEMO.email, DEMO.senha);
+    await page.locator('ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: 'Sair' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.goto('/produto/lista');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(campo(page, 'E-mail').locator('input')).toHaveValue(DEMO.email);
+    await expect(campo(page, 'Senha').locator('input')).toHaveValue('');
+  });
+
+  for (const destino of ['/home', '/login']) {
+    test(`reaching ${destino} ends the session`, async ({ page }) => {
+      await entrar(page, DEMO.email, DEMO.senha);
+      await page.goto(destino);
+      await expect(page).toHaveURL(new RegExp(destino + '$'));
+      await page.goto('/produto/lista');
+      await expect(page).toHaveURL(/\/home$/);
+    });
+  }
+
+  test('an authorised call carries the bearer token of the login', async ({ page }) => {
+    const cabecalhos: string[] = [];
+    page.on('request', (r) => r.url().includes('configapploja/obter/') && cabecalhos.push(r.headers()['authorization']));
+    await entrar(page, DEMO.email, DEMO.senha);
+    await expect.poll(() => cabecalhos.length).toBeGreaterThan(0);
+    expect(cabecalhos[0]).toMatch(/^Bearer \S{20,}$/);
+  });
+});
+
+test('the landing screen leads to sign-up', async ({ page }) => {
+  await page.goto('/home');
+  await page.getByRole('button', { name: 'Não tem uma conta? Cadastre-se' }).click();
+  await expect(page).toHaveURL(/\/registrar$/);
+});
