@@ -198,6 +198,19 @@ describe('processarArquivoEscolhido', () => {
     await expect(processarArquivoEscolhido(inputWith(file), 400, 300)).resolves.toBeUndefined();
   });
 
+  test.each<[string, [number, number], [number, number], { width: number; height: number }]>([
+    ['a landscape picture for a wide target', [1000, 500], [400, 300], { width: 400, height: 300 }],
+    ['a landscape picture for a tall target', [1000, 500], [300, 400], { width: 300, height: 400 }],
+    ['a portrait picture', [500, 1000], [400, 300], { width: 300, height: 300 }],
+    ['a square picture', [500, 500], [400, 300], { width: 300, height: 300 }],
+  ])('%s is scaled through a quality 1 JPEG with the matching requested side', async (_, picture, [width, height], requested) => {
+    const compress = vi.spyOn(ImageCompressor.prototype, 'play');
+    const encode = vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL');
+    await processarArquivoEscolhido(inputWith(await fileOf(gridPicture(...picture), 'image/png')), width, height);
+    expect((compress.mock.contexts[0] as ImageCompressor).options).toMatchObject({ format: 'jpg', quality: 1, ...requested });
+    expect(encode.mock.calls.map((call) => call.slice(0, 2))).toEqual([['image/jpeg', 1], ['image/png']]);
+  });
+
   test('a failing compressor gives no photo', async () => {
     vi.spyOn(ImageCompressor.prototype, 'play').mockRejectedValue(new Error('cannot read'));
     const file = await fileOf(gridPicture(80, 60), 'image/png');

@@ -1,0 +1,150 @@
+import { ImageCompressor } from './image-compressor';
+
+export interface CanvasImagem {
+  Canvas: HTMLCanvasElement;
+  Context: CanvasRenderingContext2D;
+}
+
+export type FotoCallback = (dataUrl: string | undefined) => void;
+
+/** Resolves with a width × height PNG data URL; stays pending when the picker is closed or the picture is undecodable. */
+export function ObterFotoDiretorio(width: number, height: number): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.addEventListener('change', () => processarArquivoEscolhido(input, width, height).then(resolve), {
+      once: true,
+    });
+    input.click();
+  });
+}
+
+/** What happens once the picker hands back its input: the first chosen file becomes the photo. */
+export function processarArquivoEscolhido(
+  input: HTMLInputElement,
+  width: number,
+  height: number,
+): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const file = input.files?.[0];
+    if (!file) return;
+    if (!file.type.includes('image/')) {
+      resolve(undefined);
+      return;
+    }
+    ConverterImagemParaBase64(URL.createObjectURL(file), input, width, height, resolve);
+  });
+}
+
+export function ObterFotoDiretorioEmBase64(width: number, height: number, callback: FotoCallback): void {
+  ObterFotoDiretorio(width, height).then(callback);
+}
+
+/** Decodes the chosen file from its temporary URL, which is released once decoding has ended. */
+export function ConverterImagemParaBase64(
+  tempUrl: string,
+  fileInput: HTMLInputElement,
+  width: number,
+  height: number,
+  callback: FotoCallback,
+): void {
+  const picture = new Image();
+  picture.src = tempUrl;
+  picture.decode().then(
+    () => {
+      const { naturalWidth, naturalHeight } = picture;
+      if (naturalWidth === width && naturalHeight === height) {
+        URL.revokeObjectURL(tempUrl);
+        RedimensionarImagemBase64(picture, undefined, width, height, callback);
+        return;
+      }
+      const compressor = new ImageCompressor({
+        format: 'jpg',
+        quality: 1,
+        height,
+        width: naturalHeight >= naturalWidth ? height : width,
+      });
+      // The file was decoded once already: the compressor reads it from the same temporary URL
+      // rather than from the input again, which saves a second read of a large photo.
+      compressor.play(tempUrl).then(
+        (jpeg) => {
+          URL.revokeObjectURL(tempUrl);
+          RedimensionarImagemBase64(undefined, jpeg as string, width, height, callback);
+        },
+        () => {
+          URL.revokeObjectURL(tempUrl);
+          callback(undefined);
+        },
+      );
+    },
+    // An undecodable picture ends the operation silently, as a closed picker does.
+    () => URL.revokeObjectURL(tempUrl),
+  );
+}
+
+/** A decoded picture goes to the top left corner; a data URL's picture is centred at its own size. */
+export function RedimensionarImagemBase64(
+  img: HTMLImageElement | undefined,
+  dataUrl: string | undefined,
+  width: number,
+  height: number,
+  callback: FotoCallback,
+): void {
+  const { Canvas, Context } = CriarCanvasImagemDimensaoPadrao(width, height);
+  if (img) {
+    Context.drawImage(img, 0, 0);
+    callback(Canvas.toDataURL('image/png'));
+    return;
+  }
+  if (!dataUrl) {
+    callback(Canvas.toDataURL('image/png'));
+    return;
+  }
+  const picture = new Image();
+  picture.src = dataUrl;
+  picture.decode().then(
+    () => {
+      const x = (width - picture.naturalWidth) / 2;
+      const y = (height - picture.naturalHeight) / 2;
+      Context.drawImage(picture, x, y);
+      callback(Canvas.toDataURL('image/png'));
+    },
+    () => undefined,
+  );
+}
+
+export function CriarCanvasImagemDimensaoPadrao(width: number, height: number): CanvasImagem {
+  const Canvas = document.createElement('canvas');
+  Canvas.width = width;
+  Canvas.height = height;
+  const Context = Canvas.getContext('2d') as CanvasRenderingContext2D;
+  return { Canvas, Context };
+}
+
+/** Plain GET without the backend's headers; any answer, error statuses included, becomes a data URL. */
+export function ObterBase64ImagemPorUrl(url: string): Promise<string> {
+  return new Promise((resolve) => {
+    fetch(url)
+      .then(async (answer) => {
+        const mediaType = answer.headers.get('content-type') ?? '';
+        const encoded = await readAsDataUrl(await answer.blob());
+        resolve(`data:${mediaType};base64,${encoded.slice(encoded.indexOf(',') + 1)}`);
+      })
+      // An unreachable server leaves the caller waiting, like a closed picker.
+      .catch(() => undefined);
+  });
+}
+
+function readAsDataUrl(bytes: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(bytes);
+  });
+}
+
+export function ConvertImagemUrlParaBase64(url: string, callback: (dataUrl: string) => void): void {
+  ObterBase64ImagemPorUrl(url).then(callback);
+}
