@@ -1,0 +1,86 @@
+import { mkdirSync } from 'node:fs';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { bearerAuth, basicAuth } from './auth/hooks';
+import { PasswordHasher } from './auth/passwords';
+import { authRoutes } from './auth/routes';
+import { TokenStore } from './auth/tokens';
+import { bannerSobreRoutes } from './bannersobre/routes';
+import { configAppLojaRoutes } from './configapploja/routes';
+import type { AppContext } from './context';
+import { openDb } from './db';
+import { empresaRoutes } from './empresa/routes';
+import { fileRoutes } from './files/routes';
+import { PictureStore } from './files/store';
+import { produtoRoutes } from './produto/routes';
+import { notFoundPage } from './public/page';
+import { publicRoutes } from './public/routes';
+import type { Settings } from './settings';
+import { errorHandler } from './shared/errors';
+import { loadSecretKey, SecretBox } from './shared/secret-box';
+import { setupWeb } from './web/routes';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    balcora: AppContext;
+  }
+}
+
+/** Bodies of routes that carry no pictures. */
+const DEFAULT_BODY_LIMIT = 256 * 1024;
+
+export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const secrets = new SecretBox(loadSecretKey(settings.secretKey, settings.dataDir));
+  const db = openDb(settings.dataDir);
+  const app = Fastify({
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true, caseSensitive: false },
+    // Wrong types must be refused, not coerced ("12" is no number, 5 is no name).
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    // A path that cannot be decoded (such as "%%") never names a public page.
+    frameworkErrors: (error, request, rawReply) => {
+      const reply = rawReply as unknown as FastifyReply;
+      if (request.url.toLowerCase().startsWith('/loja/')) {
+        reply.status(404).type('text/html; charset=utf-8').send(notFoundPage());
+        return;
+      }
+      errorHandler(error, request as unknown as FastifyRequest, reply);
+    },
+  });
+  app.addHook('onClose', async () => db.close());
+
+  const tokens = new TokenStore(db);
+  const ctx: AppContext = {
+    settings,
+    db,
+    pictures: new PictureStore(settings.dataDir, settings.publicUrl),
+    secrets,
+    passwords: new PasswordHasher(settings.scryptN),
+    tokens,
+    requireClient: basicAuth(settings),
+    requireSession: bearerAuth(tokens),
+  };
+  app.decorate('balcora', ctx);
+  app.decorateRequest('empresaId', 0);
+  app.decorateRequest('bearerToken', '');
+
+  // JSON only: a text/plain body would otherwise reach the JSON-string route as a string.
+  app.removeContentTypeParser('text/plain');
+  app.setErrorHandler(errorHandler);
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.url.toLowerCase().startsWith('/balcora/api/')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  await app.register(authRoutes, ctx);
+  await app.register(empresaRoutes, ctx);
+  await app.register(produtoRoutes, ctx);
+  await app.register(configAppLojaRoutes, ctx);
+  await app.register(bannerSobreRoutes, ctx);
+  await app.register(fileRoutes, ctx);
+  await app.register(publicRoutes, ctx);
+  await setupWeb(app, settings.appDir);
+  return app;
+}

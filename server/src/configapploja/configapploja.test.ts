@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, newCompany, PUBLIC_URL, startTestServer, type TestServer } from '../test-support/harness';
+import { dataUrl, pngBytes, pngDataUrl } from '../test-support/pictures';
+import { fetchPicture, rowCount } from '../test-support/produtos';
+
+let server: TestServer;
+let token: string;
+let empresaId: number;
+beforeEach(async () => {
+  server = await startTestServer();
+  const company = await newCompany(server);
+  token = company.token;
+  empresaId = company.empresa.EmpresaId;
+});
+afterEach(() => server.close());
+
+const BASE = '/balcora/api/configapploja/';
+
+function configGeral(id: number, overrides: Record<string, unknown> = {}) {
+  return {
+    ConfigAppLoja: { EmpresaId: id, UriLogo: pngDataUrl(200), CorPrimariaTema: '#00A6FF', CorSecundariaTema: '#33B7FF' },
+    ConfigCorreio: { EmpresaId: id, CodigoEct: '12345', SenhaEct: 'senha-dos-correios' },
+    ListaEmpresaServicoEntregaFrete: [
+      { EmpresaId: id, ServicoEntregaFreteId: 6, Selecionado: true, DescricaoServico: 'Retirar na loja' },
+      { EmpresaId: id, ServicoEntregaFreteId: 1, Selecionado: true, DescricaoServico: 'Sedex' },
+      { EmpresaId: id, ServicoEntregaFreteId: 9, Selecionado: true, DescricaoServico: '' },
+    ],
+    ConfigMercadoPago: { EmpresaId: id, PublicKey: 'APP_USR-publica', AccessToken: 'APP_USR-token-secreto' },
+    ...overrides,
+  };
+}
+
+const obter = (id = empresaId, bearer = token) => call(server.app, 'GET', `${BASE}obter/${id}`, { auth: { bearer } });
+const adicionar = (body: unknown, bearer = token) => call(server.app, 'POST', `${BASE}adicionar/`, { auth: { bearer }, body });
+const atualizar = (body: unknown, bearer = token) => call(server.app, 'PUT', `${BASE}atualizar/`, { auth: { bearer }, body });
+
+describe('store configuration', () => {
+  it('answers none before the first save', async () => {
+    expect((await obter()).json).toEqual({ Return: null });
+  });
+
+  it('reads back what was added, with the logo as a served picture and the list as sent', async () => {
+    expect((await adicionar(configGeral(empresaId))).status).toBe(200);
+    const read = (await obter()).json.Return;
+
+    const { UriLogo, ...appLoja } = read.ConfigAppLoja;
+    expect(appLoja).toEqual({ EmpresaId: empresaId, CorPrimariaTema: '#00A6FF', CorSecundariaTema: '#33B7FF' });
+    expect(UriLogo).toMatch(`${PUBLIC_URL}/arquivos/`);
+    expect((await fetchPicture(server, UriLogo)).bytes.equals(pngBytes(200))).toBe(true);
+    expect(read.ConfigCorreio).toEqual({ EmpresaId: empresaId, CodigoEct: '12345', SenhaEct: 'senha-dos-correios' });
+    expect(read.ConfigMercadoPago).toEqual({ EmpresaId: empresaId, PublicKey: 'APP_USR-publica', AccessToken: 'APP_USR-token-secreto' });
+    expect(read.ListaEmpresaServicoEntregaFrete.map((s: { ServicoEntregaFreteId: number }) => s.ServicoEntregaFreteId)).toEqual([6, 1, 9]);
+  });
+
+  it('keeps the two secrets encrypted at rest', async () => {
+    await adicionar(configGeral(empresaId));
+    const { db } = server.app.balcora;
+    const raw = JSON.stringify([
+      db.prepare('SELECT * FROM config_correio').all(),
+      db.prepare('SELECT * FROM config_mercado_pago').all(),
+    ]);
+    expect(raw).toContain('APP_USR-publica');
+    expect(raw).not.toContain('senha-dos-correios');
+    expect(raw).not.toContain('token-secreto');
+  });
+
+  it('updates: the returned logo URL keeps the logo, a new one replaces its file, sections can be dropped', async () => {
+    await adicionar(configGeral(empresaId));
+    const stored = (await obter()).json.Return;
+    const kept = { ...stored, ConfigAppLoja: { ...stored.ConfigAppLoja, CorPrimariaTema: '#123' }, ConfigCorreio: null };
+    expect((await atualizar(kept)).status).toBe(200);
+    const afterKeep = (await obter()).json.Return;
+    expect(afterKeep.ConfigAppLoja).toEqual({ ...stored.ConfigAppLoja, CorPrimariaTema: '#123' });
+    expect(afterKeep.ConfigCorreio).toBeNull();
+
+    const newLogo = { ...afterKeep, ConfigAppLoja: { ...afterKeep.ConfigAppLoja, UriLogo: pngDataUrl(300) } };
+    expect((await atualizar(newLogo)).status).toBe(200);
+    const afterNew = (await obter()).json.Return;
+    expect(afterNew.ConfigAppLoja.UriLogo).not.toBe(stored.ConfigAppLoja.UriLogo);
+    expect(server.storedFiles()).toHaveLength(1);
+
+    const noLogo = { ...afterNew, ConfigAppLoja: { ...afterNew.ConfigAppLoja, UriLogo: null }, ListaEmpresaServicoEntregaFrete: [] };
+    await atualizar(noLogo);
+    expect((await obter()).json.Return).toMatchObject({ ConfigAppLoja: { UriLogo: null }, ListaEmpresaServicoEntregaFrete: [] });
+    expect(server.storedFiles()).toEqual([]);
+  });
+
+  it('adds only once and updates only what exists', async () => {
+    const missing = await atualizar(configGeral(empresaId));
+    expect(missing.status).toBe(404);
+    await adicionar(configGeral(empresaId));
+    const twice = await adicionar(configGeral(empresaId));
+    expect(twice.status).toBe(409);
+    expect(twice.json.Mensagem).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['a colour without #', { CorPrimariaTema: '00A6FF' }],
+    ['a colour name', { CorSecundariaTema: 'blue' }],
+    ['a logo that is no picture', { UriLogo: dataUrl(Buffer.from('texto')) }],
+    ['a logo URL we never returned', { UriLogo: 'https://example.com/logo.png' }],
+    ['a logo that names one of our files but not this logo', { UriLogo: `${PUBLIC_URL}/arquivos/00000000-0000-0000-0000-000000000000.png` }],
+  ])('refuses %s and stores nothing', async (_case, appLoja) => {
+    const body = configGeral(empresaId);
+    const response = await adicionar({ ...body, ConfigAppLoja: { ...body.ConfigAppLoja, ...appLoja } });
+    expect(response.status).toBe(400);
+    expect(response.json.Mensagem).toEqual(expect.any(String));
+    expect(rowCount(server, 'config_app_loja')).toBe(0);
+    expect(server.storedFiles()).toEqual([]);
+  });
+});
+
+describe('another company', () => {
+  let intruder: string;
+  let intruderId: number;
+  beforeEach(async () => {
+    await adicionar(configGeral(empresaId));
+    const company = await newCompany(server, { Email: 'intrusa@teste.com' });
+    intruder = company.token;
+    intruderId = company.empresa.EmpresaId;
+  });
+
+  it('cannot read the configuration', async () => {
+    const response = await obter(empresaId, intruder);
+    expect(response.status).toBe(404);
+    expect(response.body).not.toContain('senha-dos-correios');
+  });
+
+  it.each([
+    ['add', () => adicionar(configGeral(empresaId), intruder)],
+    ['update', () => atualizar(configGeral(empresaId, { ConfigCorreio: null }), intruder)],
+  ])('cannot %s it', async (_case, attempt) => {
+    expect((await attempt()).status).toBe(404);
+    expect((await obter()).json.Return.ConfigCorreio).not.toBeNull();
+    expect((await obter(intruderId, intruder)).json).toEqual({ Return: null });
+  });
+});

@@ -1,0 +1,21 @@
+import type { onRequestAsyncHookHandler } from 'fastify';
+import type { PasswordHasher } from './auth/passwords';
+import type { TokenStore } from './auth/tokens';
+import type { Db } from './db';
+import type { PictureStore } from './files/store';
+import type { SecretBox } from './shared/secret-box';
+import type { Settings } from './settings';
+
+/** What the route modules share; built once per app. */
+export interface AppContext {
+  settings: Settings;
+  db: Db;
+  pictures: PictureStore;
+  secrets: SecretBox;
+  passwords: PasswordHasher;
+  tokens: TokenStore;
+  /** onRequest hook: Basic authorization with the application client credentials. */
+  requireClient: onRequestAsyncHookHandler;
+  /** onRequest hook: a live bearer token; sets request.empresaId. */
+  requireSession: onRequestAsyncHookHandler;
+}

@@ -1,0 +1,113 @@
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { badRequest } from '../shared/errors';
+
+export type PictureKind = 'png' | 'jpg';
+
+export interface Picture {
+  kind: PictureKind;
+  data: Buffer;
+}
+
+export const MIB = 1024 * 1024;
+
+const FILE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg)$/;
+const DATA_URL = /^data:image\/(png|jpeg|jpg);base64,/i;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+export const isStoredFileName = (name: string) => FILE_NAME.test(name);
+
+export const isDataUrl = (text: unknown): text is string => typeof text === 'string' && /^data:/i.test(text);
+
+export const contentTypeOf = (name: string) => (name.endsWith('.png') ? 'image/png' : 'image/jpeg');
+
+/** The kind of picture the bytes hold, from their signature, or null. */
+export function sniffPicture(data: Buffer): PictureKind | null {
+  if (data.length >= 24 && data.subarray(0, 8).equals(PNG_SIGNATURE) && data.toString('latin1', 12, 16) === 'IHDR') {
+    const width = data.readUInt32BE(16);
+    const height = data.readUInt32BE(20);
+    return width > 0 && height > 0 ? 'png' : null;
+  }
+  if (data.length >= 4 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  return null;
+}
+
+/**
+ * Decodes a PNG or JPEG data URL, refusing anything else with a 400 that names `label`.
+ * The declared type may differ from the bytes (a phone camera labels its JPEG as PNG), so the
+ * bytes decide the stored kind.
+ */
+export function decodePicture(dataUrl: string, maxBytes: number, label: string): Picture {
+  const header = DATA_URL.exec(dataUrl);
+  if (!header) throw badRequest(`${label}: envie uma imagem PNG ou JPEG`);
+  const base64 = dataUrl.slice(header[0].length);
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  if (Math.floor((base64.length * 3) / 4) - padding > maxBytes) {
+    throw badRequest(`${label}: a imagem excede o tamanho máximo de ${maxBytes / MIB} MB`);
+  }
+  if (base64.length % 4 !== 0 || !BASE64.test(base64)) throw badRequest(`${label}: a imagem não está em Base64 válido`);
+  const data = Buffer.from(base64, 'base64');
+  const kind = sniffPicture(data);
+  if (!kind) throw badRequest(`${label}: o arquivo não é uma imagem PNG ou JPEG`);
+  return { kind, data };
+}
+
+/** Pictures kept as files with random names under `<dataDir>/files`. */
+export class PictureStore {
+  readonly dir: string;
+
+  constructor(
+    dataDir: string,
+    private readonly publicUrl: string,
+  ) {
+    this.dir = join(dataDir, 'files');
+    mkdirSync(this.dir, { recursive: true });
+  }
+
+  /** Writes every picture or none: a failed write removes the ones already written. */
+  async saveAll(pictures: Picture[]): Promise<string[]> {
+    const names: string[] = [];
+    try {
+      for (const picture of pictures) {
+        const name = `${randomUUID()}.${picture.kind}`;
+        await writeFile(join(this.dir, name), picture.data, { flag: 'wx' });
+        names.push(name);
+      }
+      return names;
+    } catch (err) {
+      await this.removeAll(names);
+      throw err;
+    }
+  }
+
+  async removeAll(names: Iterable<string>): Promise<void> {
+    for (const name of names) {
+      if (!isStoredFileName(name)) continue;
+      await unlink(join(this.dir, name)).catch(() => undefined);
+    }
+  }
+
+  /** Absolute path of a stored file, or null when the name is not one we generate. */
+  pathOf(name: string): string | null {
+    return isStoredFileName(name) ? join(this.dir, name) : null;
+  }
+
+  urlOf(name: string): string {
+    return `${this.publicUrl}/arquivos/${name}`;
+  }
+
+  /** The stored file name inside a URL that we returned, whatever origin it was returned under. */
+  nameFromUrl(url: string): string | null {
+    let pathname: string;
+    try {
+      pathname = new URL(url).pathname;
+    } catch {
+      return null;
+    }
+    const match = /^\/arquivos\/([^/]+)$/.exec(pathname);
+    return match && isStoredFileName(match[1]) ? match[1] : null;
+  }
+}

@@ -1,0 +1,7 @@
+import { initial } from './001-initial';
+import type { Migration } from './migration';
+
+export type { Migration };
+
+/** Append new migrations with the next version; never edit one that has shipped. */
+export const migrations: Migration[] = [initial];

@@ -1,0 +1,122 @@
+import type { AppContext } from '../context';
+import { EmpresaRepo } from '../empresa/repo';
+import { decodePicture, type Picture } from '../files/store';
+import { productLimit } from '../settings';
+import { ApiError, badRequest, notFound } from '../shared/errors';
+import { localDateTime } from '../shared/values';
+import { planPhotoChanges } from './photos';
+import { toProduto } from './record';
+import { ProdutoRepo } from './repo';
+import { FOTO_MAX_BYTES, MAX_FOTOS, type ProdutoBody } from './schemas';
+import { freteOf, produtoFields } from './validation';
+
+const PRODUTO_NOT_FOUND = 'Produto não encontrado';
+const TOO_MANY_FOTOS = `Um produto pode ter no máximo ${MAX_FOTOS} fotos`;
+
+/** Product writes. Pictures are checked before anything is written, and files are removed again if the database refuses. */
+export class ProdutoService {
+  readonly repo: ProdutoRepo;
+  private readonly empresas: EmpresaRepo;
+
+  constructor(private readonly ctx: AppContext) {
+    this.repo = new ProdutoRepo(ctx.db);
+    this.empresas = new EmpresaRepo(ctx.db);
+  }
+
+  /** The wire record of a product (removed ones included), with its photos in display order. */
+  record(produtoId: number) {
+    const row = this.repo.findAny(produtoId);
+    if (!row) throw notFound(PRODUTO_NOT_FOUND);
+    return toProduto(row, this.repo.fotos([produtoId]), (name) => this.ctx.pictures.urlOf(name));
+  }
+
+  limitOf(empresaId: number): number {
+    return productLimit(this.ctx.settings, this.empresas.findById(empresaId)?.plano_id ?? 0);
+  }
+
+  async add(empresaId: number, body: ProdutoBody): Promise<number> {
+    if (body.EmpresaId !== empresaId) throw notFound('Empresa não encontrada');
+    const fields = produtoFields(body);
+    const frete = freteOf(body.ProdutoConfigFrete);
+    const entries = (body.ProdutoFotos ?? []).filter((f) => f.Apagado !== true);
+    if (entries.some((f) => (f.ProdutoFotoId ?? 0) !== 0)) {
+      throw badRequest('As fotos de um produto novo não podem ter ProdutoFotoId');
+    }
+    if (entries.length > MAX_FOTOS) throw badRequest(TOO_MANY_FOTOS);
+    const pictures = entries.map((f, i) => decodePicture(f.UriFoto ?? '', FOTO_MAX_BYTES, `Foto ${i + 1}`));
+    const limit = this.limitOf(empresaId);
+    this.checkLimit(empresaId, limit);
+
+    return this.withFiles(pictures, (names) =>
+      this.ctx.db.transaction(() => {
+        this.checkLimit(empresaId, limit);
+        const id = this.repo.insert(empresaId, fields, localDateTime());
+        if (frete) this.repo.saveFrete(id, frete);
+        names.forEach((name, position) => this.repo.addFoto(id, name, position));
+        return id;
+      })(),
+    );
+  }
+
+  async update(empresaId: number, body: ProdutoBody): Promise<number> {
+    const id = body.ProdutoId ?? 0;
+    const row = this.repo.findActive(id, empresaId);
+    if (!row || body.EmpresaId !== empresaId) throw notFound(PRODUTO_NOT_FOUND);
+    if (body.Apagado === true) {
+      this.repo.remove(id);
+      return id;
+    }
+    const fields = produtoFields(body);
+    const frete = freteOf(body.ProdutoConfigFrete);
+    const stored = this.repo.fotos([id]);
+    const changes = planPhotoChanges(
+      stored.map((f) => ({ id: f.produto_foto_id, arquivo: f.arquivo })),
+      body.ProdutoFotos ?? [],
+      (url) => this.ctx.pictures.nameFromUrl(url),
+    );
+    if (stored.length - changes.removals.length + changes.additions.length > MAX_FOTOS) {
+      throw badRequest(TOO_MANY_FOTOS);
+    }
+    const incoming = [...changes.replacements, ...changes.additions];
+    const pictures = incoming.map((c) => decodePicture(c.dataUrl, FOTO_MAX_BYTES, `Foto ${c.index + 1}`));
+    const storedKey = stored.map((f) => `${f.produto_foto_id}:${f.arquivo}`).join();
+    const fileOf = new Map(stored.map((f) => [f.produto_foto_id, f.arquivo]));
+    let nextPosition = Math.max(-1, ...stored.map((f) => f.posicao)) + 1;
+
+    await this.withFiles(pictures, (names) => {
+      const replacementNames = names.slice(0, changes.replacements.length);
+      const additionNames = names.slice(changes.replacements.length);
+      this.ctx.db.transaction(() => {
+        // The files were written outside the transaction; make sure nobody changed the product meanwhile.
+        const now = this.repo.fotos([id]).map((f) => `${f.produto_foto_id}:${f.arquivo}`).join();
+        if (!this.repo.findActive(id, empresaId) || now !== storedKey) {
+          throw new ApiError(409, 'O produto foi alterado ao mesmo tempo por outra operação; tente novamente');
+        }
+        this.repo.update(id, fields);
+        if (frete) this.repo.saveFrete(id, frete);
+        changes.replacements.forEach((r, i) => this.repo.replaceFoto(id, r.fotoId, replacementNames[i]));
+        changes.removals.forEach((fotoId) => this.repo.deleteFoto(id, fotoId));
+        additionNames.forEach((name) => this.repo.addFoto(id, name, nextPosition++));
+      })();
+    });
+    const superseded = [...changes.replacements.map((r) => r.fotoId), ...changes.removals];
+    await this.ctx.pictures.removeAll(superseded.map((fotoId) => fileOf.get(fotoId)!));
+    return id;
+  }
+
+  private checkLimit(empresaId: number, limit: number): void {
+    if (this.repo.countActive(empresaId) >= limit) {
+      throw new ApiError(409, `Limite de produtos do seu plano atingido (${limit})`);
+    }
+  }
+
+  private async withFiles<T>(pictures: Picture[], write: (names: string[]) => T): Promise<T> {
+    const names = await this.ctx.pictures.saveAll(pictures);
+    try {
+      return write(names);
+    } catch (err) {
+      await this.ctx.pictures.removeAll(names);
+      throw err;
+    }
+  }
+}

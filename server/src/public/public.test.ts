@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newCompany, startTestServer, type TestServer } from '../test-support/harness';
+import { pngDataUrl } from '../test-support/pictures';
+import { addProduto, atualizarProduto, fotosOf } from '../test-support/produtos';
+
+let server: TestServer;
+let token: string;
+let empresaId: number;
+beforeEach(async () => {
+  server = await startTestServer();
+  const company = await newCompany(server);
+  token = company.token;
+  empresaId = company.empresa.EmpresaId;
+});
+afterEach(() => server.close());
+
+const pageOf = (id: number | string) => `/loja/produto/${encodeURIComponent(Buffer.from(String(id)).toString('base64'))}`;
+const visit = (url: string) => server.app.inject({ method: 'GET', url });
+const text = (html: string) => html.replace(/<[^>]+>/g, '').replace(/\s+/g, ' ');
+
+describe('public product page', () => {
+  it('shows the name, the price line, the description and the photos', async () => {
+    const produto = await addProduto(server, token, empresaId, {
+      Nome: 'Luminária',
+      Descricao: 'Braço articulado',
+      ValorComum: 1234.5,
+      ValorPromocional: 999,
+      ProdutoFotos: fotosOf(pngDataUrl(1), pngDataUrl(2)),
+    });
+    const response = await visit(pageOf(produto.ProdutoId));
+
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.body).toContain('<html lang="pt-BR">');
+    expect(text(response.body)).toContain('Luminária');
+    expect(text(response.body)).toContain('De R$ 1.234,50 por R$ 999,00');
+    expect(text(response.body)).toContain('Braço articulado');
+    for (const foto of produto.ProdutoFotos) expect(response.body).toContain(`src="${foto.UriFoto}"`);
+  });
+
+  it.each([
+    [49.9, null, 'R$ 49,90'],
+    [1000000, 0, 'R$ 1.000.000,00'],
+    [0.5, 0.05, 'De R$ 0,50 por R$ 0,05'],
+  ])('writes %d with promotion %j as %j', async (ValorComum, ValorPromocional, line) => {
+    const produto = await addProduto(server, token, empresaId, { ValorComum, ValorPromocional });
+    expect(text((await visit(pageOf(produto.ProdutoId))).body)).toContain(line);
+  });
+
+  it('escapes what the owner typed', async () => {
+    const produto = await addProduto(server, token, empresaId, {
+      Nome: '<script>alert("x")</script> & Cia',
+      Descricao: '<img src=x onerror=alert(1)>',
+    });
+    const { body } = await visit(pageOf(produto.ProdutoId));
+    expect(body).not.toContain('<script>alert');
+    expect(body).not.toContain('<img src=x');
+    expect(body).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; Cia');
+  });
+
+  it('finds the id with or without Base64 padding', async () => {
+    const produto = await addProduto(server, token, empresaId);
+    const padded = Buffer.from(String(produto.ProdutoId)).toString('base64');
+    expect((await visit(`/loja/produto/${padded.replace(/=+$/, '')}`)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['an unknown id', pageOf(999)],
+    ['no id', '/loja/produto/'],
+    ['text that is no Base64', '/loja/produto/%%%'],
+    ['Base64 of something other than digits', pageOf('abc')],
+    ['Base64 of a negative id', pageOf(-1)],
+    ['Base64 of a huge id', pageOf('9'.repeat(30))],
+    ['a path below the page', `${pageOf(1)}/x`],
+  ])('answers %s with a 404 page', async (_case, url) => {
+    await addProduto(server, token, empresaId);
+    const response = await visit(url);
+    expect(response.statusCode).toBe(404);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toContain('Produto não encontrado');
+  });
+
+  it('answers a removed product with a 404 page', async () => {
+    const produto = await addProduto(server, token, empresaId);
+    await atualizarProduto(server, token, { ...produto, Apagado: true, ProdutoFotos: [] });
+    expect((await visit(pageOf(produto.ProdutoId))).statusCode).toBe(404);
+  });
+});

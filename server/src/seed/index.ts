@@ -1,0 +1,78 @@
+import { PasswordHasher, sha256Hex } from '../auth/passwords';
+import { BannerRepo } from '../bannersobre/repo';
+import type { Db } from '../db';
+import { EmpresaRepo } from '../empresa/repo';
+import { PictureStore } from '../files/store';
+import { ProdutoRepo } from '../produto/repo';
+import type { Settings } from '../settings';
+import { localDateTime } from '../shared/values';
+import { DEMO_BANNERS, DEMO_PRODUTOS } from './catalogue';
+import { demoPicture, PATTERNS } from './png';
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/**
+ * Fills an empty database with a demo shop: a company on plan 1 (no store configuration yet),
+ * its products with pictures, and the about-screen banners. Does nothing when any company exists.
+ */
+export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
+  const empresas = new EmpresaRepo(db);
+  if (empresas.count() > 0) return false;
+  const pictures = new PictureStore(settings.dataDir, settings.publicUrl);
+  const senhaHash = await new PasswordHasher(settings.scryptN).hash(sha256Hex(settings.demoPassword));
+
+  const productPictures = DEMO_PRODUTOS.map((_, i) =>
+    Array.from({ length: 1 + (i % 3) }, (_, k) => ({
+      kind: 'png' as const,
+      data: demoPicture(400, 300, (i * 47 + k * 120) % 360, PATTERNS[(i + k) % PATTERNS.length]),
+    })),
+  );
+  const bannerPictures = DEMO_BANNERS.map((b, i) => ({
+    kind: 'png' as const,
+    data: demoPicture(600, 400, b.hue, PATTERNS[i % PATTERNS.length]),
+  }));
+  const fotoNames = await Promise.all(productPictures.map((list) => pictures.saveAll(list)));
+  const bannerNames = await pictures.saveAll(bannerPictures);
+
+  const produtos = new ProdutoRepo(db);
+  const banners = new BannerRepo(db);
+  try {
+    db.transaction(() => {
+      if (empresas.count() > 0) throw new Error('another process seeded the database');
+      const empresaId = empresas.insert({
+        cpfCnpj: '11222333000181',
+        nome: 'Loja Demo Balcora',
+        email: settings.demoEmail,
+        senhaHash,
+        whatsapp: '11987654321',
+        cep: '01.310-100',
+        planoId: 1,
+        criadoEm: localDateTime(),
+      });
+      const start = Date.now() - DEMO_PRODUTOS.length * DAY_MS;
+      DEMO_PRODUTOS.forEach((p, i) => {
+        const id = produtos.insert(
+          empresaId,
+          {
+            nome: p.nome,
+            descricao: p.descricao,
+            valorComum: p.valorComum,
+            valorPromocional: p.valorPromocional ?? null,
+            temEstoque: p.temEstoque ?? true,
+          },
+          localDateTime(new Date(start + i * DAY_MS)),
+        );
+        if (p.frete) {
+          const [formato, peso, comprimento, altura, largura, diametro] = p.frete;
+          produtos.saveFrete(id, { formato, peso, comprimento, altura, largura, diametro });
+        }
+        fotoNames[i].forEach((name, posicao) => produtos.addFoto(id, name, posicao));
+      });
+      DEMO_BANNERS.forEach((b, i) => banners.add(i, { ...b, arquivo: bannerNames[i] }));
+    })();
+  } catch (err) {
+    await pictures.removeAll([...fotoNames.flat(), ...bannerNames]);
+    throw err;
+  }
+  return true;
+}

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings, productLimit, repoRoot } from './settings';
+
+describe('settings', () => {
+  it('reads server/settings.json with folders taken from the repository root', () => {
+    const s = loadSettings({}, {});
+    expect(s).toMatchObject({
+      host: '127.0.0.1',
+      port: 8100,
+      publicUrl: 'http://127.0.0.1:8100',
+      clientUser: 'balcora-adm',
+      scryptN: 131072,
+      tokenTtlHours: 720,
+      defaultPlanoId: 1,
+      seed: true,
+      dataDir: `${repoRoot()}/.data`,
+      appDir: `${repoRoot()}/dist/balcora-adm/browser`,
+    });
+    expect(s.planLimits).toMatchObject({ '0': 20, '1': 50 });
+  });
+
+  it('lets environment variables override the file and explicit values override both', () => {
+    const env = {
+      BALCORA_PORT: '9000',
+      BALCORA_HOST: '0.0.0.0',
+      BALCORA_SEED: 'false',
+      BALCORA_PLAN_LIMITS: '{"0": 5, "2": 500}',
+      BALCORA_DATA_DIR: '/tmp/balcora-x',
+      BALCORA_SCRYPT_N: '1024',
+    };
+    expect(loadSettings({}, env)).toMatchObject({
+      port: 9000,
+      publicUrl: 'http://127.0.0.1:9000',
+      seed: false,
+      planLimits: { '0': 5, '2': 500 },
+      dataDir: '/tmp/balcora-x',
+      scryptN: 1024,
+    });
+    expect(loadSettings({ port: 9100 }, env).port).toBe(9100);
+    expect(loadSettings({}, { BALCORA_PUBLIC_URL: 'https://loja.example.com/' }).publicUrl).toBe('https://loja.example.com');
+  });
+
+  it.each([
+    ['BALCORA_PORT', 'oito'],
+    ['BALCORA_PORT', '70000'],
+    ['BALCORA_SCRYPT_N', '1000'],
+    ['BALCORA_SEED', 'talvez'],
+    ['BALCORA_PLAN_LIMITS', '[1,2'],
+    ['BALCORA_PLAN_LIMITS', '{"1": -1}'],
+    ['BALCORA_PUBLIC_URL', 'loja.example.com'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({}, { [name]: value })).toThrow();
+  });
+
+  it('gives a plan without its own limit the limit of plan 0', () => {
+    const s = loadSettings({ planLimits: { '0': 20, '1': 50 } }, {});
+    expect([productLimit(s, 1), productLimit(s, 0), productLimit(s, 9)]).toEqual([50, 20, 20]);
+  });
+});

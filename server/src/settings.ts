@@ -1,0 +1,154 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Absolute folder holding the database, pictures and the generated secret key. */
+  dataDir: string;
+  /** Absolute folder of the built app. */
+  appDir: string;
+  /** Origin (no trailing slash) used to build absolute picture and page URLs. */
+  publicUrl: string;
+  clientUser: string;
+  clientPassword: string;
+  scryptN: number;
+  tokenTtlHours: number;
+  defaultPlanoId: number;
+  planLimits: Record<string, number>;
+  demoEmail: string;
+  demoPassword: string;
+  seed: boolean;
+  /** Base64 of 32 bytes; empty means a key file generated inside dataDir. */
+  secretKey: string;
+  logLevel: string;
+}
+
+type SettingsFile = Partial<Omit<Settings, 'publicUrl'>> & { publicUrl?: string };
+
+const ENV_KEYS: Record<string, keyof Settings> = {
+  BALCORA_HOST: 'host',
+  BALCORA_PORT: 'port',
+  BALCORA_DATA_DIR: 'dataDir',
+  BALCORA_APP_DIR: 'appDir',
+  BALCORA_PUBLIC_URL: 'publicUrl',
+  BALCORA_CLIENT_USER: 'clientUser',
+  BALCORA_CLIENT_PASSWORD: 'clientPassword',
+  BALCORA_SCRYPT_N: 'scryptN',
+  BALCORA_TOKEN_TTL_HOURS: 'tokenTtlHours',
+  BALCORA_DEFAULT_PLANO_ID: 'defaultPlanoId',
+  BALCORA_PLAN_LIMITS: 'planLimits',
+  BALCORA_DEMO_EMAIL: 'demoEmail',
+  BALCORA_DEMO_PASSWORD: 'demoPassword',
+  BALCORA_SEED: 'seed',
+  BALCORA_SECRET_KEY: 'secretKey',
+  BALCORA_LOG_LEVEL: 'logLevel',
+};
+
+/** The repository root: the nearest folder above that holds server/settings.json. */
+export function repoRoot(): string {
+  const starts = [typeof __dirname === 'string' ? __dirname : '', process.cwd()].filter(Boolean);
+  for (const start of starts) {
+    let dir = resolve(start);
+    for (;;) {
+      if (existsSync(join(dir, 'server', 'settings.json'))) return dir;
+      const parent = dirname(dir);
+      if (parent === dir) break;
+      dir = parent;
+    }
+  }
+  return process.cwd();
+}
+
+function fromEnv(env: NodeJS.ProcessEnv): SettingsFile {
+  const out: Record<string, unknown> = {};
+  for (const [name, key] of Object.entries(ENV_KEYS)) {
+    const raw = env[name];
+    if (raw === undefined || raw === '') continue;
+    out[key] = parseEnvValue(name, key, raw);
+  }
+  return out as SettingsFile;
+}
+
+function parseEnvValue(name: string, key: keyof Settings, raw: string): unknown {
+  switch (key) {
+    case 'port':
+    case 'scryptN':
+    case 'tokenTtlHours':
+    case 'defaultPlanoId':
+      return Number(raw);
+    case 'seed':
+      if (/^(1|true|yes|on)$/i.test(raw)) return true;
+      if (/^(0|false|no|off)$/i.test(raw)) return false;
+      throw new Error(`${name} must be true or false`);
+    case 'planLimits':
+      try {
+        return JSON.parse(raw);
+      } catch {
+        throw new Error(`${name} must be a JSON object such as {"0":20,"1":50}`);
+      }
+    default:
+      return raw;
+  }
+}
+
+function checkInteger(name: string, value: number, min: number, max: number): void {
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`setting ${name} must be an integer from ${min} to ${max}`);
+  }
+}
+
+function validate(s: Settings): Settings {
+  checkInteger('port', s.port, 0, 65535);
+  checkInteger('tokenTtlHours', s.tokenTtlHours, 1, 24 * 365 * 10);
+  checkInteger('defaultPlanoId', s.defaultPlanoId, 0, 1_000_000);
+  checkInteger('scryptN', s.scryptN, 2, 2 ** 24);
+  if ((s.scryptN & (s.scryptN - 1)) !== 0) throw new Error('setting scryptN must be a power of two');
+  if (typeof s.planLimits !== 'object' || s.planLimits === null || Array.isArray(s.planLimits)) {
+    throw new Error('setting planLimits must be an object of plan id to product limit');
+  }
+  for (const [plan, limit] of Object.entries(s.planLimits)) checkInteger(`planLimits.${plan}`, limit, 0, 1_000_000);
+  if (!s.clientUser || !s.clientPassword) throw new Error('client credentials must not be empty');
+  if (!/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(s.publicUrl)) throw new Error('setting publicUrl must be an http(s) URL');
+  return s;
+}
+
+/**
+ * Settings from server/settings.json, then BALCORA_* environment variables, then the given overrides.
+ * Relative folders are taken from the repository root.
+ */
+export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.ProcessEnv = process.env): Settings {
+  const root = repoRoot();
+  const filePath = join(root, 'server', 'settings.json');
+  const file: SettingsFile = existsSync(filePath) ? JSON.parse(readFileSync(filePath, 'utf8')) : {};
+  const merged = { ...file, ...fromEnv(env), ...overrides };
+  const host = merged.host ?? '127.0.0.1';
+  const port = merged.port ?? 8100;
+  const toAbsolute = (p: string) => (isAbsolute(p) ? p : resolve(root, p));
+  // A wildcard listen address is no address a browser can open.
+  const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const publicUrl = (merged.publicUrl || `http://${reachableHost}:${port}`).replace(/\/+$/, '');
+  return validate({
+    host,
+    port,
+    dataDir: toAbsolute(merged.dataDir ?? '.data'),
+    appDir: toAbsolute(merged.appDir ?? 'dist/balcora-adm/browser'),
+    publicUrl,
+    clientUser: merged.clientUser ?? '',
+    clientPassword: merged.clientPassword ?? '',
+    scryptN: merged.scryptN ?? 131072,
+    tokenTtlHours: merged.tokenTtlHours ?? 720,
+    defaultPlanoId: merged.defaultPlanoId ?? 1,
+    planLimits: merged.planLimits ?? { '0': 20 },
+    demoEmail: merged.demoEmail ?? 'demo@balcora.local',
+    demoPassword: merged.demoPassword ?? '',
+    seed: merged.seed ?? true,
+    secretKey: merged.secretKey ?? '',
+    logLevel: merged.logLevel ?? 'info',
+  });
+}
+
+/** The product limit of a plan; unknown plans get the limit of plan 0. */
+export function productLimit(settings: Settings, planoId: number): number {
+  return settings.planLimits[String(planoId)] ?? settings.planLimits['0'] ?? 0;
+}

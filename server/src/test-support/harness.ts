@@ -1,0 +1,127 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
+import { sha256Hex } from '../auth/passwords';
+import { loadSettings, type Settings } from '../settings';
+
+export interface TestServer {
+  app: FastifyInstance;
+  settings: Settings;
+  /** Files currently stored under the pictures folder. */
+  storedFiles(): string[];
+  close(): Promise<void>;
+}
+
+export const PUBLIC_URL = 'http://balcora.test';
+
+/** A fresh app on its own temporary data folder, with a cheap scrypt cost and no seed. */
+export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'balcora-test-'));
+  const settings = loadSettings(
+    {
+      dataDir,
+      appDir: join(dataDir, 'no-app'),
+      publicUrl: PUBLIC_URL,
+      scryptN: 1024,
+      seed: false,
+      logLevel: 'silent',
+      secretKey: '',
+      ...overrides,
+    },
+    {},
+  );
+  const app = await buildApp(settings);
+  return {
+    app,
+    settings,
+    storedFiles: () => readdirSync(join(dataDir, 'files')).sort(),
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Auth = { basic: Settings | { user: string; password: string } } | { bearer: string } | null;
+
+export interface CallOptions {
+  auth?: Auth;
+  body?: unknown;
+  /** Sent as is instead of the JSON of `body`. */
+  rawBody?: string | Buffer;
+  headers?: Record<string, string>;
+}
+
+function authorization(auth: Auth | undefined): Record<string, string> {
+  if (!auth) return {};
+  if ('bearer' in auth) return { authorization: `Bearer ${auth.bearer}` };
+  const creds = 'clientUser' in auth.basic ? { user: auth.basic.clientUser, password: auth.basic.clientPassword } : auth.basic;
+  return { authorization: `Basic ${Buffer.from(`${creds.user}:${creds.password}`).toString('base64')}` };
+}
+
+/** A call as the app makes it: JSON content type on every method and the version header. */
+export async function call(app: FastifyInstance, method: 'GET' | 'POST' | 'PUT', url: string, options: CallOptions = {}) {
+  const payload = options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  const response = await app.inject({
+    method,
+    url,
+    payload,
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      version: '1',
+      ...authorization(options.auth),
+      ...options.headers,
+    },
+  });
+  let json: any;
+  try {
+    json = response.json();
+  } catch {
+    json = undefined;
+  }
+  return { status: response.statusCode, json, headers: response.headers, body: response.body };
+}
+
+export function empresaBody(overrides: Record<string, unknown> = {}) {
+  return {
+    EmpresaId: 0,
+    CpfCnpj: '123.456.789-09',
+    Nome: 'Loja Teste',
+    Email: 'loja@teste.com',
+    Senha: 'segredo123',
+    Whatsapp: '(11)98765-4321',
+    Apagado: false,
+    RedefinirId: '',
+    DataUltimaRedefinicaoSenha: '',
+    Cep: '12.345-678',
+    PlanoId: 0,
+    ...overrides,
+  };
+}
+
+export async function signUp(server: TestServer, overrides: Record<string, unknown> = {}) {
+  const response = await call(server.app, 'POST', '/balcora/api/empresa/adicionar', {
+    auth: { basic: server.settings },
+    body: empresaBody(overrides),
+  });
+  if (response.status !== 200) throw new Error(`sign-up failed: ${response.status} ${response.body}`);
+  return response.json.Return;
+}
+
+export async function login(server: TestServer, email: string, password: string) {
+  return call(server.app, 'POST', '/balcora/api/auth/token', {
+    auth: { basic: server.settings },
+    body: { ...empresaBody(), Email: email, Senha: sha256Hex(password) },
+  });
+}
+
+/** Signs a company up and logs it in. */
+export async function newCompany(server: TestServer, overrides: Record<string, unknown> = {}) {
+  const body = empresaBody(overrides);
+  await signUp(server, overrides);
+  const response = await login(server, body.Email, body.Senha);
+  if (response.status !== 200) throw new Error(`login failed: ${response.status} ${response.body}`);
+  return { token: response.json.AccessToken as string, empresa: response.json.Empresa, auth: { bearer: response.json.AccessToken as string } };
+}
