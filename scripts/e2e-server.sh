@@ -3,6 +3,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 dados=$(mktemp -d "${TMPDIR:-/tmp}/balcora-e2e.XXXXXX")
-trap 'rm -rf "$dados"' EXIT
 export BALCORA_APP_DIR="${BALCORA_APP_DIR:-dist/balcora-adm/browser}" BALCORA_PORT="${1:-8199}" BALCORA_HOST=127.0.0.1 BALCORA_DATA_DIR="$dados" BALCORA_SCRYPT_N=1024 BALCORA_SEED=true
-exec node node_modules/tsx/dist/cli.mjs server/src/main.ts
+node node_modules/tsx/dist/cli.mjs server/src/main.ts &
+servidor=$!
+trap 'kill "$servidor" 2>/dev/null; wait "$servidor" 2>/dev/null; rm -rf "$dados"' EXIT INT TERM
+wait "$servidor"

@@ -1,10 +1,14 @@
-import { NgModule } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular';
+import { IonButton, IonContent } from '@ionic/angular';
+import { register } from 'swiper/element/bundle';
 import { SobrePage } from './sobre.page';
+
+register();
 
 @NgModule({
   declarations: [SobrePage],
-  imports: [IonContent, RouterModule.forChild([{ path: '', component: SobrePage }])],
+  imports: [IonButton, IonContent, RouterModule.forChild([{ path: '', component: SobrePage }])],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SobrePageModule {}

@@ -1,19 +1,43 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, ViewChild, inject } from '@angular/core';
 import { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import type { SwiperContainer } from 'swiper/element/bundle';
+import type { SwiperOptions } from 'swiper/types';
 import { AppComponent } from '../../app.component';
+import { BannerSobre } from '../../models/banner-sobre';
+import { BannerService } from '../../services/banner.service';
+import { PlatformService } from '../../services/platform.service';
 import { Util } from '../../services/util.service';
+import { LinkWebSeguro } from './link-externo';
 
 @Component({
   selector: 'app-sobre',
-  template: '<ion-content class="conteudo-com-header"></ion-content>',
+  templateUrl: 'sobre.page.html',
+  styleUrl: 'sobre.page.scss',
   standalone: false,
 })
 export class SobrePage implements ViewWillEnter, ViewDidEnter {
+  banners: BannerSobre[] = [];
+  slideOpts: SwiperOptions = { initialSlide: 0, speed: 400 };
+
+  private readonly bannerService = inject(BannerService);
+  private readonly platform = inject(PlatformService);
   private readonly util = inject(Util);
+
+  constructor() {
+    void this.carregarBanners();
+  }
+
+  /** The carousel exists only once there are slides; it starts when its slides are in place. */
+  @ViewChild('slides')
+  set slides(ref: ElementRef<SwiperContainer> | undefined) {
+    const el = ref?.nativeElement;
+    if (!el || el.swiper) return;
+    Object.assign(el, { ...this.slideOpts, pagination: { clickable: true } });
+    el.initialize();
+  }
 
   ionViewWillEnter(): void {
     AppComponent.Title = 'Sobre a Nodalis';
-    AppComponent.ExibirMenu = AppComponent.ExibirMenu;
     AppComponent.ExibirHeaderBody = true;
     AppComponent.ExibirVoltarHeaderBody = true;
     AppComponent.ExibirNotificacao = false;
@@ -21,5 +45,18 @@ export class SobrePage implements ViewWillEnter, ViewDidEnter {
 
   ionViewDidEnter(): void {
     this.util.DesabilitarBotaoVoltar();
+  }
+
+  linkBotao(link: string): void {
+    const url = LinkWebSeguro(link);
+    if (url) void this.platform.abrirUrl(url);
+  }
+
+  private async carregarBanners(): Promise<void> {
+    try {
+      this.banners = (await this.bannerService.ObterTodos()) ?? [];
+    } catch {
+      this.banners = [];
+    }
   }
 }

@@ -1,0 +1,39 @@
+import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
+import { API, tokenDe } from './apoio';
+
+/** The native field inside the ion-input labelled so, on the screen shown now. */
+export function entrada(page: Page, rotulo: string): Locator {
+  return page
+    .locator('ion-input')
+    .filter({ visible: true })
+    .filter({ has: page.getByText(rotulo, { exact: true }) })
+    .first()
+    .locator('input');
+}
+
+/** The company record that the backend answers at login. */
+export async function empresaNoBackend(request: APIRequestContext, email: string, senha: string) {
+  const { status, corpo } = await tokenDe(request, email, senha);
+  expect(status, `login de ${email}`).toBe(200);
+  return corpo.Empresa as Record<string, unknown>;
+}
+
+/** Whether the backend still accepts this password for the e-mail. */
+export async function senhaAceita(request: APIRequestContext, email: string, senha: string): Promise<boolean> {
+  return (await tokenDe(request, email, senha)).status === 200;
+}
+
+/** Opens a screen from the side menu of the screen shown now. */
+export async function abrirPeloMenu(page: Page, entradaMenu: string): Promise<void> {
+  await page.locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: entradaMenu }).click();
+}
+
+/** Collects the bodies of the requests to one backend path while the test runs. */
+export function registrarPedidos(page: Page, caminho: string): string[] {
+  const corpos: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith(API + caminho)) corpos.push(r.postData() ?? '');
+  });
+  return corpos;
+}

@@ -1,0 +1,113 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { LoadingController, NavController, ToastController } from '@ionic/angular';
+import { Empresa } from '../../models/empresa';
+import { AuthService } from '../../services/auth.service';
+import { PlatformService } from '../../services/platform.service';
+import { StorageService } from '../../services/storage.service';
+import { MeusDadosPage } from './meus-dados.page';
+
+const PLACEHOLDER = '      ';
+
+function empresaDaSessao(): Empresa {
+  return Object.assign(new Empresa(), {
+    EmpresaId: 7,
+    CpfCnpj: '11222333000181',
+    Nome: 'Loja',
+    Email: 'dono@loja.com',
+    Whatsapp: '11987654321',
+    Cep: '01310100',
+    PlanoId: 1,
+  });
+}
+
+/** The ion-input's blur event, seen from the page: its target holds the text typed. */
+const saida = (texto: string | null) => ({ target: { value: texto } }) as unknown as Event;
+
+describe('company data screen', () => {
+  let page: MeusDadosPage;
+  let toasts: string[];
+
+  beforeEach(() => {
+    toasts = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        {
+          provide: ToastController,
+          useValue: { create: async (o: { message: string }) => (toasts.push(o.message), { present: async () => undefined }) },
+        },
+        { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
+        { provide: NavController, useValue: { navigateRoot: vi.fn() } },
+        { provide: StorageService, useValue: { get: async () => null, set: async () => undefined, remove: async () => undefined } },
+        { provide: PlatformService, useValue: { bloquearBotaoVoltar: () => undefined } },
+      ],
+    });
+    TestBed.inject(AuthService).currentAuthSubject.next({ AccessToken: 'tok', Empresa: empresaDaSessao() });
+    page = TestBed.runInInjectionContext(() => new MeusDadosPage());
+    page.ionViewWillEnter();
+  });
+
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  describe('password placeholder', () => {
+    it('starts as six blanks over a copy of the session company', () => {
+      expect(page.empresa.Senha).toBe(PLACEHOLDER);
+      expect(TestBed.inject(AuthService).ObterCurrentAuth()!.Empresa.Senha).toBe('');
+    });
+
+    it('focusing the field clears the placeholder but never a typed password', () => {
+      page.focoSenha();
+      expect(page.empresa.Senha).toBe('');
+      page.blurSenha(saida('nova'));
+      page.focoSenha();
+      expect(page.empresa.Senha).toBe('nova');
+    });
+
+    it.each([
+      ['', PLACEHOLDER],
+      ['   ', PLACEHOLDER],
+      [null, PLACEHOLDER],
+      ['nova', 'nova'],
+      [' com espaços ', ' com espaços '],
+    ])('leaving the field with %j makes the password %j', (texto, senha) => {
+      page.focoSenha();
+      page.blurSenha(saida(texto));
+      expect(page.empresa.Senha).toBe(senha);
+    });
+  });
+
+  describe('ValidarForm', () => {
+    it('reduces WhatsApp and CEP to digits and trims name and e-mail, leaving the password', () => {
+      Object.assign(page.empresa, { Nome: '  Loja Nova ', Email: ' dono@loja.com  ', Whatsapp: '(11)98765-4321', Cep: '12.345-678' });
+      expect(page.ValidarForm()).toBe(true);
+      expect(page.empresa).toMatchObject({
+        Nome: 'Loja Nova',
+        Email: 'dono@loja.com',
+        Whatsapp: '11987654321',
+        Cep: '12345678',
+        Senha: PLACEHOLDER,
+      });
+    });
+
+    it('stops at the first blank field with its message and changes nothing', () => {
+      Object.assign(page.empresa, { Nome: ' Loja ', Email: '  ', Whatsapp: '(11)98765-4321', Cep: '' });
+      expect(page.ValidarForm()).toBe(false);
+      expect(toasts).toEqual(['Favor informe o e-mail']);
+      expect(page.empresa).toMatchObject({ Nome: ' Loja ', Whatsapp: '(11)98765-4321' });
+    });
+  });
+
+  it('a save without touching the password sends the six blanks and keeps them out of the session', async () => {
+    const http = TestBed.inject(HttpTestingController);
+    const salvo = page.salvar();
+    const pedido = await vi.waitFor(() => http.expectOne((r) => r.url.endsWith('empresa/atualizar')), { interval: 1 });
+    expect(JSON.parse(pedido.request.body)).toMatchObject({ EmpresaId: 7, Senha: PLACEHOLDER, Apagado: false });
+    pedido.flush('');
+    await salvo;
+    expect(toasts).toEqual(['Dados atualizados com sucesso']);
+    expect(TestBed.inject(AuthService).ObterCurrentAuth()!.Empresa).toMatchObject({ Senha: '', Cep: '01310100' });
+  });
+});
