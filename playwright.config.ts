@@ -14,6 +14,7 @@ function caminhoChromium(): string {
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: process.env.E2E_OUTPUT ?? '.tmp/test-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
