@@ -165,6 +165,15 @@ test.describe('session in the shell', () => {
     await expect(campo(page, 'Senha').locator('input')).toHaveValue('');
   });
 
+  test('an e-mail typed with blanks around it is sent and remembered exactly as typed', async ({ page }) => {
+    const enviados: string[] = [];
+    page.on('request', (r) => r.url().endsWith('auth/token') && enviados.push(JSON.parse(r.postData() ?? '{}').Email));
+    await entrar(page, ` ${DEMO.email} `, DEMO.senha);
+    expect(enviados).toEqual([` ${DEMO.email} `]);
+    await page.goto('/login');
+    await expect(campo(page, 'E-mail').locator('input')).toHaveValue(` ${DEMO.email} `);
+  });
+
   for (const destino of ['/home', '/login']) {
     test(`reaching ${destino} ends the session`, async ({ page }) => {
       await entrar(page, DEMO.email, DEMO.senha);

@@ -95,9 +95,7 @@ describe('setup alerts', () => {
     expect(obter).toHaveBeenCalledWith(5);
     expect(rotas()).toEqual(antes);
     responder(resposta);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(rotas()).toEqual(depois);
+    await vi.waitFor(() => expect(rotas()).toEqual(depois));
   });
 
   it.each([

@@ -1,8 +1,11 @@
+import { Capacitor } from '@capacitor/core';
+
 // Local build: the app is served by the local backend, so every base URL
-// follows the origin that served the page. A native build has no http origin
-// and falls back to the local backend's default address.
+// follows the origin that served the page. Inside a phone build the page comes
+// from the app's own bundle, so this build points at the local backend's
+// default address; a real phone build uses the operator configuration.
 const origin =
-  typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+  !Capacitor.isNativePlatform() && typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
     ? location.origin
     : 'http://127.0.0.1:8100';
 

@@ -34,7 +34,7 @@ describe('session', () => {
 
   it('digests the password as lowercase hex SHA-256 of its UTF-8 text', () => {
     expect(DigestSenha('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
-    expect(DigestSenha('senha çã')).toMatch(/^[0-9a-f]{64}$/);
+    expect(DigestSenha('senha çã')).toBe('1480dd0efb0f5e687c9f6d5c1e983d53025e8c72513a6698309a47f37af19e02');
   });
 
   it('sends the digest to auth/token anonymously, keeps the typed password on screen, and stores the session', async () => {

@@ -7,6 +7,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Browser } from '@capacitor/browser';
 import { Share, ShareOptions } from '@capacitor/share';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { App } from '@capacitor/app';
 
 export interface OpcoesFoto {
   quality: number;
@@ -57,6 +58,8 @@ export class PlatformService {
 
   /** Swallows the hardware back button for the rest of the run. */
   bloquearBotaoVoltar(): void {
+    // On Android the WebView goes back in its history unless a listener of our own takes the key.
+    if (this.nativo) void App.addListener('backButton', () => undefined);
     this.platform.backButton.subscribeWithPriority(10_000, () => undefined);
   }
 

@@ -18,6 +18,8 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
   empresa = new Empresa();
   iconeVisualizarSenha = 'eye-outline';
   tipoSenha: 'password' | 'text' = 'password';
+  // Set before the overlay exists, so a second tap in that moment starts nothing.
+  private enviando = false;
 
   @ViewChild('inputEmail') inputEmail?: IonInput;
   @ViewChild('inputSenha') inputSenha?: IonInput;
@@ -80,7 +82,8 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   async logar(): Promise<void> {
-    if (!this.ValidarForm()) return;
+    if (this.enviando || !this.ValidarForm()) return;
+    this.enviando = true;
     const loading = await this.util.LoadingShow();
     try {
       await this.auth.Login(this.empresa);
@@ -92,15 +95,19 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
     } catch (erro) {
       this.util.LoadingHide(loading);
       this.util.ToastErrorTop(MensagemDeFalha(erro, { 401: 'E-mail ou senha inválidos' }));
+    } finally {
+      this.enviando = false;
     }
   }
 
   async redefinirSenha(): Promise<void> {
+    if (this.enviando) return;
     const email = (this.empresa.Email ?? '').trim();
     if (email === '') {
       this.util.ToastErrorTop('Favor informe o e-mail');
       return;
     }
+    this.enviando = true;
     const loading = await this.util.LoadingShow();
     try {
       await this.empresaService.PedidoRedefinirSenha(email);
@@ -109,6 +116,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
       this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível solicitar a redefinição de senha'));
     } finally {
       this.util.LoadingHide(loading);
+      this.enviando = false;
     }
   }
 }
