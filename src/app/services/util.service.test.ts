@@ -1,0 +1,66 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { Util } from './util.service';
+import { PlatformFalso, provedoresFalsos } from '../testing/fakes';
+
+function overlayFalso() {
+  return { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+}
+
+describe('feedback utilities', () => {
+  let platform: PlatformFalso;
+  let util: Util;
+  let criados: { opcoes: Record<string, unknown>; overlay: ReturnType<typeof overlayFalso> }[];
+
+  beforeEach(() => {
+    platform = new PlatformFalso();
+    criados = [];
+    const controlador = {
+      create: vi.fn(async (opcoes: Record<string, unknown>) => {
+        const overlay = overlayFalso();
+        criados.push({ opcoes, overlay });
+        return overlay;
+      }),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        ...provedoresFalsos(undefined, platform),
+        { provide: LoadingController, useValue: controlador },
+        { provide: ToastController, useValue: controlador },
+      ],
+    });
+    util = TestBed.inject(Util);
+  });
+
+  it('a loading overlay says "Carregando..." unless told otherwise, and a tap on its backdrop does not close it', async () => {
+    await util.LoadingShow();
+    await util.LoadingShow('Salvando...');
+    expect(criados.map((c) => c.opcoes['message'])).toEqual(['Carregando...', 'Salvando...']);
+    expect(criados.every((c) => c.opcoes['backdropDismiss'] === false && c.overlay.present.mock.calls.length === 1)).toBe(true);
+  });
+
+  it('closing one overlay leaves another one up', async () => {
+    const primeiro = await util.LoadingShow();
+    await util.LoadingShow();
+    util.LoadingHide(primeiro);
+    expect(criados[0].overlay.dismiss).toHaveBeenCalledTimes(1);
+    expect(criados[1].overlay.dismiss).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['ToastErrorTop', 'toast-error'],
+    ['ToastInfoTop', 'toast-info'],
+  ] as const)('%s shows the message at the top for 3 s with its style', async (operacao, classe) => {
+    util[operacao]('Mensagem <b>literal</b>');
+    await vi.waitFor(() => expect(criados).toHaveLength(1));
+    expect(criados[0].opcoes).toMatchObject({
+      message: 'Mensagem <b>literal</b>', duration: 3000, position: 'top', cssClass: ['toast-custom', classe],
+    });
+  });
+
+  it('locks the hardware back button once, however often it is asked', () => {
+    util.DesabilitarBotaoVoltar();
+    util.DesabilitarBotaoVoltar();
+    expect(platform.bloqueiosVoltar).toBe(1);
+  });
+});
