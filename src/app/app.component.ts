@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, ViewChild, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import {
   IonApp, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList,
@@ -52,6 +52,7 @@ export class AppComponent {
   readonly makerSiteUrl = environment.makerSiteUrl;
   readonly makerSiteTexto = environment.makerSiteUrl.replace(/^[a-z]+:\/\//i, '');
   urlAtual: string | undefined;
+  private observadorFaixa?: ResizeObserver;
 
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
@@ -70,6 +71,21 @@ export class AppComponent {
       () => (tecladoAberto = false),
     );
     void this.initializeApp();
+  }
+
+  /** Screens start below the banner strip: its height is published as `--altura-notificacoes`. */
+  @ViewChild('faixa')
+  set faixa(elemento: ElementRef<HTMLElement> | undefined) {
+    this.observadorFaixa?.disconnect();
+    const raiz = document.documentElement.style;
+    if (!elemento || typeof ResizeObserver === 'undefined') {
+      raiz.setProperty('--altura-notificacoes', '0px');
+      return;
+    }
+    this.observadorFaixa = new ResizeObserver(([registro]) =>
+      raiz.setProperty('--altura-notificacoes', `${registro.target.getBoundingClientRect().height}px`),
+    );
+    this.observadorFaixa.observe(elemento.nativeElement);
   }
 
   get title() { return AppComponent.Title; }

@@ -3,6 +3,7 @@ import { LoadingController, ToastController } from '@ionic/angular';
 import { CopiarObjeto } from './copiar-objeto';
 import { ConverterDateParaStringEn, FormatDateEnToPtBr } from './datas';
 import { SomenteNumeros, ValidarCnpj, ValidarCpf, ValidarCpfCnpj } from './documentos';
+import * as Foto from './foto';
 import { PlatformService } from './platform.service';
 
 /** A shown loading overlay; only its own handle closes it. */
@@ -79,5 +80,45 @@ export class Util {
 
   ValidarCnpj(valor: string | null | undefined): boolean {
     return ValidarCnpj(valor);
+  }
+
+  ObterFotoDiretorio(width: number, height: number): Promise<string | undefined> {
+    return Foto.ObterFotoDiretorio(width, height);
+  }
+
+  ObterBase64ImagemPorUrl(url: string): Promise<string> {
+    return Foto.ObterBase64ImagemPorUrl(url);
+  }
+
+  ObterFotoDiretorioEmBase64(width: number, height: number, callback: Foto.FotoCallback): void {
+    Foto.ObterFotoDiretorioEmBase64(width, height, callback);
+  }
+
+  ConverterImagemParaBase64(
+    tempUrl: string,
+    fileInput: HTMLInputElement,
+    width: number,
+    height: number,
+    callback: Foto.FotoCallback,
+  ): void {
+    Foto.ConverterImagemParaBase64(tempUrl, fileInput, width, height, callback);
+  }
+
+  RedimensionarImagemBase64(
+    img: HTMLImageElement | undefined,
+    dataUrl: string | undefined,
+    width: number,
+    height: number,
+    callback: Foto.FotoCallback,
+  ): void {
+    Foto.RedimensionarImagemBase64(img, dataUrl, width, height, callback);
+  }
+
+  CriarCanvasImagemDimensaoPadrao(width: number, height: number): Foto.CanvasImagem {
+    return Foto.CriarCanvasImagemDimensaoPadrao(width, height);
+  }
+
+  ConvertImagemUrlParaBase64(url: string, callback: (dataUrl: string) => void): void {
+    Foto.ConvertImagemUrlParaBase64(url, callback);
   }
 }

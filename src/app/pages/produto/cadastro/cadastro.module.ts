@@ -1,10 +1,19 @@
 import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular';
+import {
+  IonButton, IonCheckbox, IonContent, IonFooter, IonIcon, IonInput, IonSelect, IonSelectOption, IonTextarea,
+} from '@ionic/angular';
+import { ConvertDecimalPipe } from '../../../services/convert-decimal.pipe';
+import { MascaraDirective } from '../../../services/mascara.directive';
 import { CadastroProdutoPage } from './cadastro.page';
 
 @NgModule({
   declarations: [CadastroProdutoPage],
-  imports: [IonContent, RouterModule.forChild([{ path: '', component: CadastroProdutoPage }])],
+  imports: [
+    ConvertDecimalPipe, FormsModule, IonButton, IonCheckbox, IonContent, IonFooter, IonIcon, IonInput, IonSelect,
+    IonSelectOption, IonTextarea, MascaraDirective,
+    RouterModule.forChild([{ path: '', component: CadastroProdutoPage }]),
+  ],
 })
 export class CadastroProdutoPageModule {}

@@ -1,25 +1,324 @@
-import { Component, inject } from '@angular/core';
-import { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import { Component, NgZone, ViewChild, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  ActionSheetController, AlertController, IonInput, IonTextarea, NavController, ViewDidEnter,
+  ViewWillEnter,
+} from '@ionic/angular';
 import { AppComponent } from '../../../app.component';
+import { FormatoEmbalagem, Produto, ProdutoConfigFrete, ProdutoFoto } from '../../../models/produto';
+import { AuthService } from '../../../services/auth.service';
+import { MascaraService } from '../../../services/mascara.service';
+import { MensagemDeFalha } from '../../../services/mensagem-falha';
+import { PlatformService } from '../../../services/platform.service';
+import { ProdutoService } from '../../../services/produto.service';
 import { Util } from '../../../services/util.service';
+import { ColocarFoto, FotosAlteradas, FotosRemovidas, IndiceProdutoFoto, MAX_FOTOS } from './fotos';
+import { ValidarConfigFrete, ValidarProduto } from './validacao';
+
+const FALHA_FOTO = 'Não foi possível obter a foto, favor tente novamente mais tarde';
+
+type Campo = IonInput | IonTextarea;
+
+function NovoProduto(): Produto {
+  const produto = new Produto();
+  produto.ProdutoConfigFrete = new ProdutoConfigFrete();
+  return produto;
+}
 
 @Component({
   selector: 'app-cadastro-produto',
-  template: '<ion-content class="conteudo-com-header"></ion-content>',
+  templateUrl: 'cadastro.page.html',
+  styleUrl: 'cadastro.page.scss',
   standalone: false,
 })
 export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
+  produtoId = 0;
+  produto = NovoProduto();
+  produtoSemAlteracao = NovoProduto();
+  readonly maxDescricao = 800;
+  contadorDescricao = `0/${this.maxDescricao}`;
+  readonly imagemWidth = 400;
+  readonly imagemHeight = 300;
+  readonly maxFotos = MAX_FOTOS;
+  exibirDadosFrete = false;
+  exibirMedidasCaixa = false;
+  exibirMedidasRolo = false;
+  exibirMedidasEnvelope = false;
+
+  // Measures live in blocks of their own, out of reach of the other fields' template references.
+  @ViewChild('campoComprimento') campoComprimento?: IonInput;
+  @ViewChild('campoAltura') campoAltura?: IonInput;
+  @ViewChild('campoLargura') campoLargura?: IonInput;
+  @ViewChild('campoDiametro') campoDiametro?: IonInput;
+
   private readonly util = inject(Util);
+  private readonly auth = inject(AuthService);
+  private readonly mascara = inject(MascaraService);
+  private readonly produtoService = inject(ProdutoService);
+  private readonly platform = inject(PlatformService);
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly alerts = inject(AlertController);
+  private readonly zone = inject(NgZone);
+
+  get editando(): boolean {
+    return this.produtoId > 0;
+  }
+
+  get formatoEscolhido(): boolean {
+    return this.exibirMedidasCaixa || this.exibirMedidasRolo || this.exibirMedidasEnvelope;
+  }
 
   ionViewWillEnter(): void {
-    AppComponent.Title = 'Cadastre seu produto';
+    this.LimparCampos();
+    this.exibirDadosFrete = (this.auth.ObterCurrentAuth()?.Empresa?.PlanoId ?? 0) > 0;
+    this.ObterProdutoId();
+    this.contadorDescricao = `0/${this.maxDescricao}`;
+    AppComponent.Title = this.editando ? 'Atualize seu produto' : 'Cadastre seu produto';
     AppComponent.ExibirMenu = false;
     AppComponent.ExibirHeaderBody = true;
     AppComponent.ExibirVoltarHeaderBody = true;
     AppComponent.ExibirNotificacao = true;
+    if (this.editando) AppComponent.TimeoutVoltar = 600;
+    void this.ObterProduto();
   }
 
   ionViewDidEnter(): void {
     this.util.DesabilitarBotaoVoltar();
+  }
+
+  ObterProdutoId(): void {
+    this.produtoId = Number.parseInt(this.route.snapshot.paramMap.get('produto_id') ?? '', 10) || 0;
+  }
+
+  async ObterProduto(): Promise<void> {
+    if (!this.editando) return;
+    const loading = await this.util.LoadingShow();
+    try {
+      const produto = await this.produtoService.ObterPorId(this.produtoId);
+      produto.ProdutoConfigFrete ??= new ProdutoConfigFrete();
+      this.produto = produto;
+      this.descricaoChange();
+      this.produtoSemAlteracao = this.util.CopiarObjeto(produto);
+      this.selecionarEmbalagem();
+    } catch (erro) {
+      this.util.ToastErrorTop(MensagemDeFalha(erro, { 404: 'Produto não encontrado' }, 'Não foi possível carregar o produto'));
+    } finally {
+      this.util.LoadingHide(loading);
+    }
+  }
+
+  LimparCampos(): void {
+    this.produto = NovoProduto();
+    this.produtoSemAlteracao = NovoProduto();
+    this.contadorDescricao = `0/${this.maxDescricao}`;
+    this.exibirMedidasCaixa = false;
+    this.exibirMedidasRolo = false;
+    this.exibirMedidasEnvelope = false;
+  }
+
+  descricaoChange(): void {
+    this.contadorDescricao = `${(this.produto.Descricao ?? '').length}/${this.maxDescricao}`;
+  }
+
+  async adicionarFoto(posicao?: number, produtoFotoId = 0): Promise<void> {
+    if (posicao === undefined && this.produto.ProdutoFotos.length >= MAX_FOTOS) return;
+    const folha = await this.actionSheets.create({
+      header: 'Adicionar foto',
+      animated: false,
+      buttons: [
+        {
+          text: 'Gerenciador de diretório',
+          icon: 'file-tray-full',
+          // The picker opens inside the tap, which the browser requires of a file input.
+          handler: this.naZona(() => {
+            this.util.ObterFotoDiretorio(this.imagemWidth, this.imagemHeight).then(
+              (foto) => this.GerenciarAdicionarFoto(posicao, produtoFotoId, foto),
+              () => this.util.ToastErrorTop(FALHA_FOTO),
+            );
+          }),
+        },
+        {
+          text: 'Câmera',
+          icon: 'camera',
+          handler: this.naZona(() => {
+            this.ObterFotoCamera().then(
+              (foto) => this.GerenciarAdicionarFoto(posicao, produtoFotoId, foto),
+              (erro) => {
+                if (!String(erro?.message ?? erro).includes('cancelled')) this.util.ToastErrorTop(FALHA_FOTO);
+              },
+            );
+          }),
+        },
+        { text: 'Cancelar', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await folha.present();
+  }
+
+  /** Overlay buttons call back outside Angular's zone; their work must show on screen. */
+  private naZona(acao: () => void): () => void {
+    return () => this.zone.run(acao);
+  }
+
+  async ObterFotoCamera(): Promise<string> {
+    const base64 = await this.platform.tirarFoto({
+      quality: 90,
+      allowEditing: true,
+      width: this.imagemWidth,
+      height: this.imagemHeight,
+    });
+    return 'data:image/png;base64,' + base64;
+  }
+
+  GerenciarAdicionarFoto(posicao: number | undefined, produtoFotoId: number, dataUrl: string | undefined): void {
+    if (!dataUrl) {
+      this.util.ToastErrorTop('Favor selecione uma imagem válida');
+      return;
+    }
+    const foto = new ProdutoFoto();
+    foto.ProdutoFotoId = produtoFotoId;
+    foto.ProdutoId = this.produto.ProdutoId;
+    foto.UriFoto = dataUrl;
+    foto.Apagado = false;
+    ColocarFoto(this.produto.ProdutoFotos, this.produtoSemAlteracao.ProdutoFotos, posicao, foto);
+  }
+
+  async atualizarFoto(foto: ProdutoFoto): Promise<void> {
+    const folha = await this.actionSheets.create({
+      header: 'Atualizar foto',
+      animated: false,
+      buttons: [
+        { text: 'Trocar', icon: 'create', handler: this.naZona(() => void this.TrocarFoto(foto)) },
+        { text: 'Remover', icon: 'trash', handler: this.naZona(() => void this.ExibirConfirmacaoRemoverFoto(foto)) },
+        { text: 'Cancelar', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await folha.present();
+  }
+
+  async TrocarFoto(foto: ProdutoFoto): Promise<void> {
+    const posicao = this.ObterIndiceProdutoFoto(foto);
+    if (posicao < 0) return;
+    await this.adicionarFoto(posicao, foto.ProdutoFotoId);
+  }
+
+  async ExibirConfirmacaoRemoverFoto(foto: ProdutoFoto): Promise<void> {
+    const alerta = await this.alerts.create({
+      header: 'Confirmação',
+      message: 'Deseja realmente remover a foto?',
+      buttons: [
+        { text: 'Sim', handler: this.naZona(() => this.RemoverFoto(foto)) },
+        { text: 'Não', role: 'cancel' },
+      ],
+    });
+    await alerta.present();
+  }
+
+  RemoverFoto(foto: ProdutoFoto): void {
+    const posicao = this.ObterIndiceProdutoFoto(foto);
+    if (posicao >= 0) this.produto.ProdutoFotos.splice(posicao, 1);
+  }
+
+  ObterIndiceProdutoFoto(foto: ProdutoFoto): number {
+    return IndiceProdutoFoto(this.produto.ProdutoFotos, foto);
+  }
+
+  selecionarEmbalagem(): void {
+    const formato = this.produto.ProdutoConfigFrete?.Formato;
+    const caixa = this.compararValoresEmbalagem(formato, FormatoEmbalagem.CaixaOuPacote);
+    const rolo = this.compararValoresEmbalagem(formato, FormatoEmbalagem.RoloOuPrisma);
+    const envelope = this.compararValoresEmbalagem(formato, FormatoEmbalagem.Envelope);
+    if (!caixa && !rolo && !envelope) return;
+    this.exibirMedidasCaixa = caixa;
+    this.exibirMedidasRolo = rolo;
+    this.exibirMedidasEnvelope = envelope;
+  }
+
+  /** The select's option and the stored number are compared loosely: "1" equals 1. */
+  compararValoresEmbalagem(a: unknown, b: unknown): boolean {
+    return a != null && b != null && String(a) === String(b);
+  }
+
+  /** Enter: focus the target, or save when there is none; `ficar` makes Enter do nothing. */
+  moverFoco(alvo?: Campo, ficar = false): void {
+    if (ficar) return;
+    if (alvo) void alvo.setFocus();
+    else void this.cadastrar();
+  }
+
+  proximoDeComprimento(): Campo | undefined {
+    if (this.exibirMedidasCaixa) return this.campoAltura;
+    if (this.exibirMedidasEnvelope) return this.campoLargura;
+    return this.campoDiametro;
+  }
+
+  ValidarForm(): boolean {
+    const empresaId = this.auth.ObterCurrentAuth()?.Empresa?.EmpresaId ?? 0;
+    const resultado = ValidarProduto(this.produto, empresaId, this.mascara);
+    if (!resultado.valido) {
+      this.util.ToastErrorTop(resultado.mensagem);
+      return false;
+    }
+    return this.exibirDadosFrete ? this.ValidarFormConfigFrete() : true;
+  }
+
+  ValidarFormConfigFrete(): boolean {
+    const resultado = ValidarConfigFrete(this.produto.ProdutoConfigFrete, this.mascara);
+    if (!resultado.valido) {
+      this.util.ToastErrorTop(resultado.mensagem);
+      return false;
+    }
+    return true;
+  }
+
+  ObterProdutoComAlteracoes(): Produto {
+    const alterado = new Produto();
+    alterado.ProdutoId = this.produto.ProdutoId;
+    alterado.EmpresaId = this.produto.EmpresaId;
+    alterado.Nome = this.produto.Nome;
+    alterado.Descricao = this.produto.Descricao;
+    alterado.ValorComum = this.produto.ValorComum;
+    alterado.ValorPromocional = this.produto.ValorPromocional;
+    alterado.Apagado = this.produto.Apagado;
+    alterado.ProdutoFotos = [...this.ObterProdutoFotosAlterados(), ...this.ObterProdutoFotosRemovidos()];
+    alterado.ProdutoConfigFrete = this.produto.ProdutoConfigFrete;
+    alterado.TemEstoque = this.produto.TemEstoque;
+    alterado.DataCadastro = null;
+    return alterado;
+  }
+
+  ObterProdutoFotosAlterados(): ProdutoFoto[] {
+    return FotosAlteradas(this.produto.ProdutoFotos, this.produtoSemAlteracao.ProdutoFotos);
+  }
+
+  ObterProdutoFotosRemovidos(): ProdutoFoto[] {
+    return FotosRemovidas(this.produto.ProdutoFotos, this.produtoSemAlteracao.ProdutoFotos);
+  }
+
+  async cadastrar(): Promise<void> {
+    // A stored product that could not be read must not be overwritten by an empty form.
+    if (this.editando && this.produto.ProdutoId !== this.produtoId) {
+      this.util.ToastErrorTop('Não foi possível carregar o produto; volte à lista e tente novamente');
+      return;
+    }
+    if (!this.ValidarForm()) return;
+    const loading = await this.util.LoadingShow();
+    try {
+      if (!this.editando) {
+        await this.produtoService.Adicionar(this.produto);
+        this.LimparCampos();
+        this.util.ToastInfoTop('Produto salvo com sucesso');
+      } else {
+        await this.produtoService.Atualizar(this.ObterProdutoComAlteracoes());
+        this.util.ToastInfoTop('Produto alterado com sucesso');
+        void this.nav.navigateForward('/produto/lista');
+      }
+    } catch (erro) {
+      this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível salvar o produto'));
+    } finally {
+      this.util.LoadingHide(loading);
+    }
   }
 }

@@ -1,25 +1,229 @@
-import { Component, inject } from '@angular/core';
-import { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import { Component, HostListener, NgZone, inject } from '@angular/core';
+import {
+  ActionSheetController, AlertController, InfiniteScrollCustomEvent, NavController, RefresherCustomEvent,
+  ViewDidEnter, ViewDidLeave, ViewWillEnter,
+} from '@ionic/angular';
+import { environment } from '../../../../environments/environment';
 import { AppComponent } from '../../../app.component';
+import { AuthRecord } from '../../../models/auth-record';
+import { Produto, ProdutoPaginado } from '../../../models/produto';
+import { AuthService } from '../../../services/auth.service';
+import { MensagemDeFalha } from '../../../services/mensagem-falha';
+import { PlatformService } from '../../../services/platform.service';
+import { ProdutoService } from '../../../services/produto.service';
 import { Util } from '../../../services/util.service';
+import {
+  HaPaginaSeguinte, QuantidadeDeProdutosPorPagina, TemPromocao, TextoCompartilhamento, UrlPublicaProduto,
+} from './paginacao';
+
+const ESPERA_PROXIMA_PAGINA_MS = 500;
 
 @Component({
   selector: 'app-lista-produtos',
-  template: '<ion-content class="conteudo-com-header"></ion-content>',
+  templateUrl: 'lista.page.html',
+  styleUrl: 'lista.page.scss',
   standalone: false,
 })
-export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter {
+export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave {
+  produtoPaginado: ProdutoPaginado | undefined;
+  paginaAtual = 1;
+  quantidadePorPagina = 0;
+  listaSkeleton: number[] = [];
+  authResult: AuthRecord | null = null;
+
+  readonly temPromocao = TemPromocao;
+
   private readonly util = inject(Util);
+  private readonly auth = inject(AuthService);
+  private readonly produtoService = inject(ProdutoService);
+  private readonly platform = inject(PlatformService);
+  private readonly nav = inject(NavController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly alerts = inject(AlertController);
+  private readonly zone = inject(NgZone);
+  // Answers of reads started before the list was cleared are dropped, so rows never show twice.
+  private geracao = 0;
+  private visivel = false;
+
+  constructor() {
+    this.CalcularQuantidadeDeProdutosPorPagina();
+  }
 
   ionViewWillEnter(): void {
+    this.visivel = true;
+    this.LimparParametrosGlobais();
     AppComponent.Title = 'Gerenciar produtos';
     AppComponent.ExibirMenu = true;
     AppComponent.ExibirHeaderBody = true;
     AppComponent.ExibirVoltarHeaderBody = false;
     AppComponent.ExibirNotificacao = true;
+    this.authResult = this.auth.ObterCurrentAuth();
+    void this.ObterProdutos();
   }
 
   ionViewDidEnter(): void {
     this.util.DesabilitarBotaoVoltar();
   }
+
+  ionViewDidLeave(): void {
+    this.visivel = false;
+  }
+
+  CalcularQuantidadeDeProdutosPorPagina(): void {
+    this.quantidadePorPagina = QuantidadeDeProdutosPorPagina(this.platform.alturaJanela());
+  }
+
+  LimparParametrosGlobais(): void {
+    this.geracao++;
+    this.produtoPaginado = undefined;
+    this.paginaAtual = 1;
+    this.listaSkeleton = Array.from({ length: this.quantidadePorPagina }, (_, i) => i);
+  }
+
+  /** Reads page `paginaAtual` and appends it; false when the read failed (already told). */
+  async ObterProdutos(): Promise<boolean> {
+    const geracao = this.geracao;
+    const empresaId = this.authResult?.Empresa?.EmpresaId ?? 0;
+    try {
+      const pagina = await this.produtoService.ObterPaginado(empresaId, this.paginaAtual, this.quantidadePorPagina);
+      if (geracao !== this.geracao) return true;
+      this.produtoPaginado ??= new ProdutoPaginado();
+      this.produtoPaginado.LimiteMaximo = pagina.LimiteMaximo;
+      this.produtoPaginado.Total = pagina.Total;
+      this.produtoPaginado.Produtos.push(...pagina.Produtos);
+      AppComponent.Title = `Gerenciar produtos ${pagina.Total}/${pagina.LimiteMaximo}`;
+      return true;
+    } catch (erro) {
+      if (geracao === this.geracao) {
+        this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível carregar os produtos'));
+      }
+      return false;
+    }
+  }
+
+  async carregarProdutos(evento: InfiniteScrollCustomEvent): Promise<void> {
+    const gatilho = evento.target;
+    const geracao = this.geracao;
+    await new Promise((fim) => setTimeout(fim, ESPERA_PROXIMA_PAGINA_MS));
+    // The list was cleared meanwhile: this trigger is gone and the new list has its own.
+    if (geracao !== this.geracao) return;
+    const total = this.produtoPaginado?.Total ?? 0;
+    if (!HaPaginaSeguinte(this.paginaAtual, total, this.quantidadePorPagina)) {
+      void gatilho.complete();
+      gatilho.disabled = true;
+      return;
+    }
+    this.paginaAtual++;
+    // A failed read keeps the trigger loading: completing it would let the next scroll skip this page.
+    if (await this.ObterProdutos()) void gatilho.complete();
+  }
+
+  doRefresh(evento: RefresherCustomEvent): void {
+    this.LimparParametrosGlobais();
+    void evento.target.complete();
+    void this.ObterProdutos();
+  }
+
+  @HostListener('window:resize')
+  onResize(): void {
+    if (!this.visivel) return;
+    this.CalcularQuantidadeDeProdutosPorPagina();
+    this.LimparParametrosGlobais();
+    void this.ObterProdutos();
+  }
+
+  /** Overlay buttons call back outside Angular's zone; their work must show on screen. */
+  private naZona(acao: () => void): () => void {
+    return () => this.zone.run(acao);
+  }
+
+  novoProduto(): void {
+    void this.nav.navigateRoot('/produto/novo');
+  }
+
+  async abrirOpcoes(produto: Produto): Promise<void> {
+    const folha = await this.actionSheets.create({
+      header: produto.Nome,
+      animated: false,
+      buttons: [
+        { text: 'Visualizar', icon: 'eye', handler: this.naZona(() => void this.VisualizarProduto(produto)) },
+        {
+          text: 'Editar',
+          icon: 'create',
+          handler: this.naZona(() => void this.nav.navigateRoot(`/produto/editar/${produto.ProdutoId}`)),
+        },
+        { text: 'Remover', icon: 'trash', handler: this.naZona(() => void this.ExibirConfirmacaoRemover(produto)) },
+        { text: 'Compartilhar', icon: 'share-social', handler: this.naZona(() => void this.CompartilharProduto(produto)) },
+        { text: 'Cancelar', icon: 'close', role: 'cancel' },
+      ],
+    });
+    void folha.onWillDismiss().then(() => (AppComponent.ExibirMenu = true));
+    AppComponent.ExibirMenu = false;
+    await folha.present();
+  }
+
+  async VisualizarProduto(produto: Produto): Promise<void> {
+    const loading = await this.util.LoadingShow();
+    try {
+      await this.platform.abrirUrl(UrlPublicaProduto(environment.produtoUrl, produto.ProdutoId));
+    } catch {
+      this.util.ToastErrorTop('Não foi possível abrir a página do produto');
+    } finally {
+      this.util.LoadingHide(loading);
+    }
+  }
+
+  async ExibirConfirmacaoRemover(produto: Produto): Promise<void> {
+    const alerta = await this.alerts.create({
+      header: 'Confirmação',
+      message: `Deseja realmente remover o produto "${produto.Nome}"?`,
+      buttons: [
+        { text: 'Sim', handler: this.naZona(() => void this.RemoverProduto(produto)) },
+        { text: 'Não', role: 'cancel' },
+      ],
+    });
+    await alerta.present();
+  }
+
+  async RemoverProduto(produto: Produto): Promise<void> {
+    const loading = await this.util.LoadingShow();
+    try {
+      const removido = this.util.CopiarObjeto(produto);
+      removido.Apagado = true;
+      removido.ProdutoFotos = [];
+      await this.produtoService.Atualizar(removido);
+      this.util.ToastInfoTop('Produto removido com sucesso');
+      this.LimparParametrosGlobais();
+      await this.ObterProdutos();
+    } catch (erro) {
+      this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível remover o produto'));
+    } finally {
+      this.util.LoadingHide(loading);
+    }
+  }
+
+  async CompartilharProduto(produto: Produto): Promise<void> {
+    const loading = await this.util.LoadingShow();
+    try {
+      await this.platform.compartilhar({
+        title: produto.Nome,
+        text: TextoCompartilhamento(produto),
+        url: UrlPublicaProduto(environment.produtoUrl, produto.ProdutoId),
+        dialogTitle: 'Compartilhar',
+      });
+    } catch (erro) {
+      if (!CompartilhamentoCancelado(erro)) {
+        this.util.ToastErrorTop('Não foi possível fazer o compartilhamento, favor tente mais tarde');
+      }
+    } finally {
+      this.util.LoadingHide(loading);
+    }
+  }
+}
+
+/** The owner closing the share sheet is not a failure. */
+function CompartilhamentoCancelado(erro: unknown): boolean {
+  if (erro instanceof DOMException && erro.name === 'AbortError') return true;
+  const mensagem = erro instanceof Error ? erro.message : String(erro ?? '');
+  return /cancel/i.test(mensagem);
 }

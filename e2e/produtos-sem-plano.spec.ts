@@ -1,0 +1,107 @@
+import { test as base, expect } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { API, toast } from './apoio';
+import {
+  VERDE, adicionarFotoDoArquivo, arquivoPng, criarLoja, digitarCampo, editor, entradaDoEditor, entrarNaLoja,
+  linhaDoProduto, produtoNoBackend, tocarNaFolha,
+} from './apoio-produto';
+
+function portaLivre(): Promise<number> {
+  return new Promise((ok, falha) => {
+    const servidor = createServer();
+    servidor.once('error', falha);
+    servidor.listen(0, '127.0.0.1', () => {
+      const { port } = servidor.address() as { port: number };
+      servidor.close(() => ok(port));
+    });
+  });
+}
+
+/**
+ * The shared backend signs companies up on a plan; these tests need one without, so they get a
+ * backend of their own whose sign-ups start on plan 0.
+ */
+const test = base.extend<object, { backendSemPlano: string }>({
+  backendSemPlano: [
+    async ({}, use) => {
+      const porta = await portaLivre();
+      const processo = spawn('bash', ['scripts/e2e-server.sh', String(porta)], {
+        env: { ...process.env, BALCORA_DEFAULT_PLANO_ID: '0' },
+        stdio: 'ignore',
+      });
+      const url = `http://127.0.0.1:${porta}`;
+      try {
+        await expect
+          .poll(() => fetch(url + '/').then((r) => r.status, () => 0), { timeout: 60_000, intervals: [200] })
+          .toBe(200);
+        await use(url);
+      } finally {
+        processo.kill('SIGTERM');
+      }
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backendSemPlano }, use) => use(backendSemPlano),
+});
+
+test.describe('a company without a plan', () => {
+  // One worker, so one extra backend.
+  test.describe.configure({ mode: 'default' });
+
+  test('sees no freight section; Enter in "Valor comum" saves with the empty freight record', async ({
+    page,
+    request,
+  }) => {
+    const loja = await criarLoja(request);
+    expect(loja.planoId).toBe(0);
+    await entrarNaLoja(page, loja);
+    await expect(page.locator('.header-body ion-title')).toHaveText('Gerenciar produtos 0/20');
+    await page.locator('app-lista-produtos ion-fab-button').click();
+    await expect(page).toHaveURL(/\/produto\/novo$/);
+
+    await expect(editor(page).getByText('Dados frete:')).toHaveCount(0);
+    await expect(editor(page).locator('ion-select')).toHaveCount(0);
+    await adicionarFotoDoArquivo(page, arquivoPng('foto.png', VERDE));
+    await digitarCampo(page, 'Produto', 'Chaveiro');
+    await digitarCampo(page, 'Descrição', 'De metal');
+    await digitarCampo(page, 'Valor comum', '1500');
+    const envio = page.waitForRequest((r) => r.url().endsWith('produto/adicionar'));
+    await page.keyboard.press('Enter');
+
+    expect((await envio).postDataJSON()).toMatchObject({
+      Nome: 'Chaveiro', ValorComum: 15, ValorPromocional: null, TemEstoque: true,
+      ProdutoConfigFrete: { ProdutoId: 0, Peso: 0, Formato: 0, Comprimento: 0, Altura: 0, Largura: 0, Diametro: 0 },
+    });
+    await expect(toast(page, 'Produto salvo com sucesso')).toContainText('Produto salvo com sucesso');
+    await expect(entradaDoEditor(page, 'Produto')).toHaveValue('');
+  });
+
+  test('an edit sends the freight record as it was read', async ({ page, request }) => {
+    const loja = await criarLoja(request);
+    const frete = { ProdutoId: 0, Peso: 2, Formato: 2, Comprimento: 30, Altura: 0, Largura: 0, Diametro: 12.5 };
+    const resposta = await request.post(API + 'produto/adicionar', {
+      headers: { Authorization: `Bearer ${loja.token}`, version: '1' },
+      data: {
+        ProdutoId: 0, EmpresaId: loja.empresaId, Nome: 'Tubo', Descricao: 'x', ValorComum: 10, ValorPromocional: null,
+        Apagado: false, ProdutoFotos: [], ProdutoConfigFrete: frete, TemEstoque: true,
+      },
+    });
+    const id = (await resposta.json()).Return.ProdutoId;
+    await entrarNaLoja(page, loja);
+    await linhaDoProduto(page, 'Tubo').click();
+    await tocarNaFolha(page, 'Editar');
+    await expect(entradaDoEditor(page, 'Produto')).toHaveValue('Tubo');
+    await expect(editor(page).locator('ion-select')).toHaveCount(0);
+
+    await adicionarFotoDoArquivo(page, arquivoPng('foto.png', VERDE));
+    await entradaDoEditor(page, 'Produto').fill('Tubo longo');
+    const envio = page.waitForRequest((r) => r.url().endsWith('produto/atualizar'));
+    await editor(page).locator('ion-footer ion-button', { hasText: 'Cadastrar' }).click();
+    expect((await envio).postDataJSON().ProdutoConfigFrete).toEqual({ ...frete, ProdutoId: id });
+    await expect(page).toHaveURL(/\/produto\/lista$/);
+    expect((await produtoNoBackend(request, loja, id)).produto).toMatchObject({
+      Nome: 'Tubo longo', ProdutoConfigFrete: { ...frete, ProdutoId: id },
+    });
+  });
+});

@@ -1,0 +1,77 @@
+import { Produto } from '../../../models/produto';
+import {
+  HaPaginaSeguinte, QuantidadeDePaginas, QuantidadeDeProdutosPorPagina, TextoCompartilhamento, UrlPublicaProduto,
+} from './paginacao';
+
+describe('page size from the window height', () => {
+  it.each([
+    [400, 7],
+    [643, 7],
+    [644, 8],
+    [682, 8],
+    [683, 9],
+    [760, 9],
+    [761, 10],
+    [844, 11],
+  ])('a window %i px high gives pages of %i', (altura, tamanho) => {
+    expect(QuantidadeDeProdutosPorPagina(altura)).toBe(tamanho);
+  });
+
+  it.each([
+    [585, 7],
+    [586, 8],
+    [624, 8],
+    [625, 9],
+    [702, 9],
+    [703, 10],
+  ])('h = %i below the header gives pages of %i', (h, tamanho) => {
+    expect(QuantidadeDeProdutosPorPagina(h + 58)).toBe(tamanho);
+  });
+});
+
+describe('page count of the endless list', () => {
+  it.each([
+    [20, 9, 3],
+    [18, 9, 2],
+    [19, 9, 3],
+    [1, 9, 1],
+    [0, 9, 0],
+  ])('Total %i with pages of %i makes %i pages', (total, tamanho, paginas) => {
+    expect(QuantidadeDePaginas(total, tamanho)).toBe(paginas);
+  });
+
+  it.each([
+    [1, 20, 9, true],
+    [2, 20, 9, true],
+    [3, 20, 9, false],
+    [1, 18, 9, true],
+    [2, 18, 9, false],
+    [1, 9, 9, false],
+    [1, 0, 9, false],
+  ])('after page %i of Total %i (pages of %i) another page is read: %s', (pagina, total, tamanho, haMais) => {
+    expect(HaPaginaSeguinte(pagina, total, tamanho)).toBe(haMais);
+  });
+});
+
+describe('public page and share text of a product', () => {
+  it.each([
+    [12, 'MTI='],
+    [7, 'Nw=='],
+    [1000000, 'MTAwMDAwMA=='],
+    [123, 'MTIz'],
+  ])('product %i opens the base followed by %s', (id, sufixo) => {
+    expect(UrlPublicaProduto('https://loja.test/produto/', id)).toBe('https://loja.test/produto/' + sufixo);
+  });
+
+  function produto(valorComum: number, valorPromocional: number | null): Produto {
+    return Object.assign(new Produto(), { Nome: 'Caneca', ValorComum: valorComum, ValorPromocional: valorPromocional });
+  }
+
+  it.each([
+    [1234.5, null, 'Caneca por apenas R$ 1.234,50 somente aqui: '],
+    [1234.5, 0, 'Caneca por apenas R$ 1.234,50 somente aqui: '],
+    [50, 39.9, 'Caneca por apenas R$ 39,90 somente aqui: '],
+  ])('regular %d with promotion %s is shared as "%s"', (comum, promocional, texto) => {
+    expect(TextoCompartilhamento(produto(comum, promocional))).toBe(texto);
+  });
+});
