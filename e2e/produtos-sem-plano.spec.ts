@@ -77,6 +77,16 @@ test.describe('a company without a plan', () => {
     await expect(entradaDoEditor(page, 'Produto')).toHaveValue('');
   });
 
+  test('sees only the menu entries without a plan, and no banners', async ({ page, request }) => {
+    const loja = await criarLoja(request);
+    await entrarNaLoja(page, loja);
+    await expect(page.locator('.faixa-notificacoes .notificacao')).toHaveCount(0);
+    await page.locator('ion-menu-button').click();
+    await expect(page.locator('ion-menu ion-item ion-label')).toHaveText([
+      'Meus dados', 'Gerenciar produtos', 'Sobre a Nodalis', 'Contato', 'Sair',
+    ]);
+  });
+
   test('an edit sends the freight record as it was read', async ({ page, request }) => {
     const loja = await criarLoja(request);
     const frete = { ProdutoId: 0, Peso: 2, Formato: 2, Comprimento: 30, Altura: 0, Largura: 0, Diametro: 12.5 };
