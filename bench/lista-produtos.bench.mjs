@@ -144,13 +144,13 @@ function instrument() {
     if (/produto\/obterpaginado\/\d+\/\d+\/\d+$/.test(String(url))) {
       this.addEventListener('load', () => {
         const start = performance.now();
-        const rowsBefore = document.querySelectorAll('app-lista-produtos ion-list.lista-produtos ion-item').length;
+        const rowsBefore = document.querySelectorAll('app-lista-produtos .lista-produtos .produto').length;
         const sample = { url: String(url), rowsBefore };
         samples.push(sample);
         setTimeout(() => (sample.taskMs = performance.now() - start), 0);
         requestAnimationFrame(() => setTimeout(() => {
           sample.frameMs = performance.now() - start;
-          sample.rowsAfter = document.querySelectorAll('app-lista-produtos ion-list.lista-produtos ion-item').length;
+          sample.rowsAfter = document.querySelectorAll('app-lista-produtos .lista-produtos .produto').length;
         }, 0));
         sample.start = start;
       });
@@ -179,7 +179,7 @@ async function measure(browser, url, shop, throttle) {
     await page.locator('app-login ion-input').nth(0).locator('input').fill(shop.email);
     await page.locator('app-login ion-input').nth(1).locator('input').fill(shop.senha);
     await page.locator('app-login ion-footer ion-button', { hasText: 'Entrar' }).click();
-    const rows = page.locator('app-lista-produtos ion-list.lista-produtos ion-item');
+    const rows = page.locator('app-lista-produtos .lista-produtos .produto');
     await rows.first().waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -190,7 +190,7 @@ async function measure(browser, url, shop, throttle) {
       if (before >= PRODUCTS) break;
       await content.evaluate((c) => c.scrollToBottom(0));
       await page.waitForFunction((n) => document.querySelectorAll(
-        'app-lista-produtos ion-list.lista-produtos ion-item').length > n, before, { timeout: 20_000 });
+        'app-lista-produtos .lista-produtos .produto').length > n, before, { timeout: 20_000 });
     }
     await page.waitForFunction(() => window.__listaBench.samples.every((s) => s.frameMs !== undefined));
     await page.waitForTimeout(200);

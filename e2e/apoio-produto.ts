@@ -152,7 +152,7 @@ export async function escolherEmbalagem(page: Page, rotulo: string): Promise<voi
 export const cadastrar = (page: Page) => editor(page).locator('ion-footer ion-button', { hasText: 'Cadastrar' }).click();
 
 /** The rows of the product list shown now. */
-export const linhasDaLista = (page: Page) => page.locator('app-lista-produtos ion-list.lista-produtos ion-item');
+export const linhasDaLista = (page: Page) => page.locator('app-lista-produtos .lista-produtos .produto');
 
 export const linhaDoProduto = (page: Page, nome: string) =>
   linhasDaLista(page).filter({ has: page.locator('h2', { hasText: new RegExp(`^${nome}$`) }) });

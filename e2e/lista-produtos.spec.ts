@@ -132,7 +132,7 @@ test.describe('product list', () => {
         const loja = await criarLoja(request);
         const leituras = registrarLeiturasDePagina(page);
         await entrarNaLoja(page, loja);
-        await expect(page.locator('app-lista-produtos ion-list.lista-produtos')).toHaveCount(1);
+        await expect(page.locator('app-lista-produtos .lista-produtos')).toHaveCount(1);
         expect(leituras).toEqual([{ pagina: 1, tamanho }]);
       });
     });
