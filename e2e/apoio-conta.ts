@@ -37,3 +37,12 @@ export function registrarPedidos(page: Page, caminho: string): string[] {
   });
   return corpos;
 }
+
+/** Collects the addresses of the requests to backend paths that start so, while the test runs. */
+export function registrarEnderecos(page: Page, inicio: string): string[] {
+  const enderecos: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(API + inicio)) enderecos.push(r.url());
+  });
+  return enderecos;
+}

@@ -135,6 +135,34 @@ test.describe('company data screen', () => {
     await expect(bannerCep).toHaveCount(0);
   });
 
+  test('a double tap on Salvar saves once', async ({ page, request }) => {
+    const empresa = await criarEmpresa(request);
+    await abrirMeusDados(page, empresa);
+    const enviados = registrarPedidos(page, 'empresa/atualizar');
+    await entrada(page, 'Nome').fill('Loja Salva Uma Vez');
+    await page.locator('ion-footer').getByRole('button', { name: 'Salvar' }).dblclick();
+    await expect(toast(page, SUCESSO)).toContainText(SUCESSO);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(enviados).toHaveLength(1);
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+  });
+
+  test('unticking Desativar minha conta before saving deactivates nothing', async ({ page, request }) => {
+    const empresa = await criarEmpresa(request);
+    await abrirMeusDados(page, empresa);
+    const enviados = registrarPedidos(page, 'empresa/atualizar');
+    const desativar = page.locator('ion-checkbox', { hasText: 'Desativar minha conta' });
+    await desativar.click();
+    await expect(desativar).toHaveClass(/checkbox-checked/);
+    await desativar.click();
+    await expect(desativar).not.toHaveClass(/checkbox-checked/);
+    await salvarComSucesso(page);
+    expect(enviados.map((corpo) => JSON.parse(corpo).Apagado)).toEqual([false]);
+    expect(await senhaAceita(request, empresa.Email, empresa.Senha)).toBe(true);
+    await abrirPeloMenu(page, 'Gerenciar produtos');
+    await expect(page).toHaveURL(/\/produto\/lista$/);
+  });
+
   test('deactivating the account ends at the login screen and the password no longer logs in', async ({
     page,
     request,

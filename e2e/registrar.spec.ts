@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
-import { criarEmpresa, emailUnico, toast } from './apoio';
-import { empresaNoBackend, entrada, registrarPedidos, senhaAceita } from './apoio-conta';
+import { criarEmpresa, digitar, emailUnico, toast } from './apoio';
+import { empresaNoBackend, entrada, registrarEnderecos, registrarPedidos, senhaAceita } from './apoio-conta';
 
 const ROTULOS = ['CPF/CNPJ', 'Nome', 'E-mail', 'Senha', 'Whatsapp', 'CEP'] as const;
 type Rotulo = (typeof ROTULOS)[number];
@@ -80,6 +80,43 @@ test.describe('sign-up screen', () => {
     });
   });
 
+  test('the values go as typed: a CPF with wrong check digits passes and a trailing blank of the name stays', async ({
+    page,
+  }) => {
+    const dados = { ...dadosValidos(), Nome: 'Loja da Esquina ' };
+    const enviados = registrarPedidos(page, 'empresa/adicionar');
+    await abrirCadastro(page);
+    await preencher(page, { ...dados, 'CPF/CNPJ': '' });
+    await digitar(page.locator('ion-input').filter({ has: page.getByText('CPF/CNPJ', { exact: true }) }), '12345678900');
+    await expect(entrada(page, 'CPF/CNPJ')).toHaveValue('123.456.789-00');
+    await cadastrar(page);
+    await expect(page).toHaveURL(/\/produto\/lista$/);
+    expect(enviados).toHaveLength(1);
+    expect(JSON.parse(enviados[0])).toMatchObject({ CpfCnpj: '12345678900', Nome: 'Loja da Esquina ' });
+  });
+
+  test('signing up reads no store configuration and adds no configuration banner', async ({ page }) => {
+    const leituras = registrarEnderecos(page, 'configapploja/obter');
+    await abrirCadastro(page);
+    await preencher(page, dadosValidos());
+    await cadastrar(page);
+    await expect(page.locator('.header-body ion-title')).toContainText('Gerenciar produtos');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(leituras).toEqual([]);
+    await expect(page.locator('.notificacao')).toHaveCount(0);
+  });
+
+  test('a double tap on Cadastrar signs up once', async ({ page }) => {
+    const enviados = registrarPedidos(page, 'empresa/adicionar');
+    await abrirCadastro(page);
+    await preencher(page, dadosValidos());
+    await page.locator('ion-footer').getByRole('button', { name: 'Cadastrar' }).dblclick();
+    await expect(page).toHaveURL(/\/produto\/lista$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(enviados).toHaveLength(1);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
   test.describe('a blank field is refused with its message and nothing is sent', () => {
     const casos: [Rotulo, string][] = [
       ['CPF/CNPJ', 'Favor informe o CPF/CNPJ'],
@@ -147,9 +184,12 @@ test.describe('sign-up screen', () => {
     expect(await senhaAceita(request, dados['E-mail'], dados.Senha)).toBe(true);
   });
 
-  test('the back arrow opens the landing screen', async ({ page }) => {
+  test('the outlined back arrow opens the landing screen', async ({ page }) => {
     await abrirCadastro(page);
-    await page.getByRole('button', { name: 'Voltar' }).click();
+    const voltar = page.locator('app-registrar ion-button', { has: page.getByRole('button', { name: 'Voltar' }) });
+    await expect(voltar).toHaveClass(/\bbutton-outline\b/);
+    await expect(voltar.locator('ion-icon')).toHaveAttribute('name', 'arrow-back-outline');
+    await voltar.click();
     await expect(page).toHaveURL(/\/home$/);
   });
 });

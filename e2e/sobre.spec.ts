@@ -102,6 +102,26 @@ test.describe('about screen', () => {
     expect(abertas).toHaveLength(1);
   });
 
+  test('a banner without a title gives its picture the alternative text "Imagem " alone', async ({ page }) => {
+    await page.route('**' + API + 'bannersobre/obtertodos', (rota) =>
+      rota.fulfill({
+        json: {
+          Return: [
+            { UriLogo: '', Titulo: '', Texto: 'Sem título', TextoBotao: 'Abrir', LinkBotao: 'https://exemplo.com.br/' },
+            { UriLogo: '', Titulo: null, Texto: 'Título nulo', TextoBotao: 'Abrir', LinkBotao: 'https://exemplo.com.br/' },
+            { UriLogo: '', Titulo: 'Loja', Texto: 'Com título', TextoBotao: 'Abrir', LinkBotao: 'https://exemplo.com.br/' },
+          ],
+        },
+      }),
+    );
+    await abrirSobre(page);
+    await expect(slides(page)).toHaveCount(3);
+    const alternativos = ['Imagem ', 'Imagem ', 'Imagem Loja'];
+    for (const [i, alt] of alternativos.entries()) {
+      await expect(slides(page).nth(i).locator('img')).toHaveAttribute('alt', alt);
+    }
+  });
+
   for (const [caso, responder] of [
     ['an empty list', { json: { Return: [] } }],
     ['a none Return', { json: { Return: null } }],

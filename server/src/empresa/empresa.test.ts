@@ -99,6 +99,23 @@ describe('update', () => {
     expect((await login(server, 'loja@teste.com', 'nova-senha')).status).toBe(200);
   });
 
+  it.each([
+    ['a new password ends the other sessions', 'nova-senha', 401],
+    ['keeping the password keeps the other sessions', '      ', 200],
+  ])('%s of the company and keeps the one that saved', async (_case, senha, otherSession) => {
+    const first = await newCompany(server);
+    const second = await login(server, 'loja@teste.com', 'segredo123');
+    const otherCompany = await newCompany(server, { Email: 'outra@teste.com' });
+    expect((await atualizar(first.token, { ...first.empresa, Senha: senha })).status).toBe(200);
+
+    const banners = (bearer: string) => call(server.app, 'GET', '/balcora/api/bannersobre/obtertodos', { auth: { bearer } });
+    expect((await banners(first.token)).status).toBe(200);
+    expect((await banners(second.json.AccessToken)).status).toBe(otherSession);
+    expect((await banners(otherCompany.token)).status).toBe(200);
+    // The session that saved can go on saving.
+    expect((await atualizar(first.token, { ...first.empresa, Nome: 'Depois', Senha: '      ' })).status).toBe(200);
+  });
+
   it('stores the new data and keeps what the backend owns', async () => {
     const { token, empresa } = await newCompany(server);
     const response = await atualizar(token, {

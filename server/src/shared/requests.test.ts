@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, empresaBody, newCompany, startTestServer, type CallOptions, type TestServer } from '../test-support/harness';
+import { sha256Hex } from '../auth/passwords';
+import { call, empresaBody, newCompany, startTestServer, type Auth, type CallOptions, type TestServer } from '../test-support/harness';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -10,6 +11,23 @@ afterEach(() => server.close());
 const companies = () =>
   (server.app.balcora.db.prepare('SELECT COUNT(*) AS n FROM empresa').get() as { n: number }).n;
 
+const DEPTH = 40_000;
+/** JSON bodies that are no record, each within the size limit. */
+const NOT_A_RECORD: [string, string][] = [
+  ['null', 'null'],
+  ['a JSON text', '"loja@teste.com"'],
+  ['a number', '42'],
+  ['a deeply nested array', '['.repeat(DEPTH) + ']'.repeat(DEPTH)],
+  ['a deeply nested object', '{"a":'.repeat(DEPTH) + '1' + '}'.repeat(DEPTH)],
+  ['a prototype key deep inside', '{"a":'.repeat(DEPTH) + '{"__proto__":{"x":1}}' + '}'.repeat(DEPTH)],
+];
+
+/** Everything a request could have stored. */
+const stored = () =>
+  JSON.stringify(
+    ['empresa', 'auth_token', 'outbox'].map((table) => server.app.balcora.db.prepare(`SELECT * FROM ${table}`).all()),
+  );
+
 describe('malformed requests are answered with a message and store nothing', () => {
   const cases: [string, number, CallOptions][] = [
     ['broken JSON', 400, { rawBody: '{"Nome": "Loja",' }],
@@ -19,6 +37,7 @@ describe('malformed requests are answered with a message and store nothing', () 
     ['a text where a text list goes', 400, { body: empresaBody({ Cep: ['12345678'] }) }],
     ['a missing field', 400, { body: { ...empresaBody(), Whatsapp: undefined } }],
     ['a prototype-poisoning key', 400, { rawBody: '{"__proto__": {"x": 1}, "Nome": "a"}' }],
+    ...NOT_A_RECORD.map(([name, rawBody]): [string, number, CallOptions] => [name, 400, { rawBody }]),
     ['a body over the size limit', 413, { body: empresaBody({ Nome: 'x'.repeat(300 * 1024) }) }],
     ['a text/plain body', 415, { rawBody: JSON.stringify(empresaBody()), headers: { 'content-type': 'text/plain' } }],
     ['a form body', 415, { rawBody: 'Nome=a', headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
@@ -43,6 +62,101 @@ describe('malformed requests are answered with a message and store nothing', () 
     });
     expect(response.status).toBe(400);
     expect(response.json.Mensagem).toContain('Apagado');
+  });
+});
+
+describe('malformed bodies on the other account routes are answered with a message and change nothing', () => {
+  type Record_ = Record<string, unknown>;
+  interface Route {
+    method: 'POST' | 'PUT';
+    url: string;
+    auth: (token: string) => Auth;
+    /** The JSON value the route accepts, for the logged-in test company. */
+    valid: (empresa: Record_) => unknown;
+    /** Bodies near the valid one with one part of the wrong type or value. */
+    wrongFields: [string, (valid: any) => string][];
+  }
+  /** The valid record with one member's JSON replaced by a raw text. */
+  const field = (name: string, json: string) => (valid: Record_) =>
+    JSON.stringify({ ...valid, [name]: '@' }).replace(`"${name}":"@"`, `"${name}":${json}`);
+  const deepText = '['.repeat(DEPTH) + '"x"' + ']'.repeat(DEPTH);
+
+  const routes: Record<string, Route> = {
+    'empresa/atualizar': {
+      method: 'PUT',
+      url: '/balcora/api/empresa/atualizar',
+      auth: (token) => ({ bearer: token }),
+      valid: (empresa) => ({ ...empresa, Nome: 'Outro nome', Senha: 'outra-senha', Apagado: true }),
+      wrongFields: [
+        ['a fractional EmpresaId', field('EmpresaId', '1.5')],
+        ['a null EmpresaId', field('EmpresaId', 'null')],
+        ['a huge EmpresaId', field('EmpresaId', '99999999999999999999999')],
+        ['an EmpresaId beyond any number', field('EmpresaId', '1e400')],
+        ['a null Apagado', field('Apagado', 'null')],
+        ['a null Senha', field('Senha', 'null')],
+        ['a deeply nested Nome', field('Nome', deepText)],
+      ],
+    },
+    'auth/token': {
+      method: 'POST',
+      url: '/balcora/api/auth/token',
+      auth: () => ({ basic: server.settings }),
+      valid: (empresa) => ({ Email: empresa.Email, Senha: sha256Hex('segredo123') }),
+      wrongFields: [
+        ['a null Senha', field('Senha', 'null')],
+        ['a null Email', field('Email', 'null')],
+        ['a numeric Email', field('Email', '42')],
+        ['a listed Email', field('Email', '["loja@teste.com"]')],
+        ['a deeply nested Senha', field('Senha', deepText)],
+      ],
+    },
+    'empresa/pedidoredefinirsenha': {
+      method: 'POST',
+      url: '/balcora/api/empresa/pedidoredefinirsenha',
+      auth: () => ({ basic: server.settings }),
+      valid: (empresa) => empresa.Email,
+      wrongFields: [
+        ['the e-mail inside a record', (valid) => JSON.stringify({ Email: valid })],
+        ['a text nested in lists', (valid) => '['.repeat(DEPTH) + JSON.stringify(valid) + ']'.repeat(DEPTH)],
+      ],
+    },
+  };
+
+  const cases = (name: string): [string, (valid: unknown) => string][] => [
+    ['an empty body', () => ''],
+    ['broken JSON', () => '{"Email": "loja@teste.com",'],
+    ['a JSON array', (valid) => JSON.stringify([valid])],
+    // A JSON text is the very body of the reset request.
+    ...NOT_A_RECORD.filter(([shape]) => name !== 'empresa/pedidoredefinirsenha' || shape !== 'a JSON text').map(
+      ([shape, raw]): [string, () => string] => [shape, () => raw],
+    ),
+    ...routes[name].wrongFields,
+  ];
+
+  describe.each(Object.keys(routes))('%s', (name) => {
+    const route = routes[name];
+
+    it('accepts the well-formed body the cases start from', async () => {
+      const { token, empresa } = await newCompany(server);
+      const before = stored();
+      const response = await call(server.app, route.method, route.url, { auth: route.auth(token), body: route.valid(empresa) });
+      expect(response.status).toBe(200);
+      expect(stored()).not.toBe(before);
+    });
+
+    it.each(cases(name))('%s', async (_case, body) => {
+      const { token, empresa } = await newCompany(server);
+      const before = stored();
+      const response = await call(server.app, route.method, route.url, {
+        auth: route.auth(token),
+        rawBody: body(route.valid(empresa)),
+      });
+      expect(response.status).toBeGreaterThanOrEqual(400);
+      expect(response.status).toBeLessThan(500);
+      expect(response.json).toEqual({ Mensagem: expect.any(String) });
+      expect(response.headers['content-type']).toMatch(/^application\/json/);
+      expect(stored()).toBe(before);
+    });
   });
 });
 

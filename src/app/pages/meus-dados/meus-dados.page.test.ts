@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { LoadingController, NavController, ToastController } from '@ionic/angular';
 import { Empresa } from '../../models/empresa';
 import { AuthService } from '../../services/auth.service';
@@ -28,9 +28,15 @@ const saida = (texto: string | null) => ({ target: { value: texto } }) as unknow
 describe('company data screen', () => {
   let page: MeusDadosPage;
   let toasts: string[];
+  let fechados: number;
+  let gravarNoAparelho: ReturnType<typeof vi.fn>;
+  let navegar: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     toasts = [];
+    fechados = 0;
+    gravarNoAparelho = vi.fn(async () => undefined);
+    navegar = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -39,9 +45,12 @@ describe('company data screen', () => {
           provide: ToastController,
           useValue: { create: async (o: { message: string }) => (toasts.push(o.message), { present: async () => undefined }) },
         },
-        { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
-        { provide: NavController, useValue: { navigateRoot: vi.fn() } },
-        { provide: StorageService, useValue: { get: async () => null, set: async () => undefined, remove: async () => undefined } },
+        {
+          provide: LoadingController,
+          useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => (fechados++, true) }) },
+        },
+        { provide: NavController, useValue: { navigateRoot: navegar } },
+        { provide: StorageService, useValue: { get: async () => null, set: gravarNoAparelho, remove: async () => undefined } },
         { provide: PlatformService, useValue: { bloquearBotaoVoltar: () => undefined } },
       ],
     });
@@ -50,7 +59,20 @@ describe('company data screen', () => {
     page.ionViewWillEnter();
   });
 
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.inject(HttpTestingController).verify();
+  });
+
+  /** Starts a save and answers its update request as given; resolves once the save has ended. */
+  async function salvarRespondendo(responder: (pedido: TestRequest) => void): Promise<Record<string, unknown>> {
+    const http = TestBed.inject(HttpTestingController);
+    const salvo = page.salvar();
+    const pedido = await vi.waitFor(() => http.expectOne((r) => r.url.endsWith('empresa/atualizar')), { interval: 1 });
+    responder(pedido);
+    await salvo;
+    return JSON.parse(pedido.request.body);
+  }
 
   describe('password placeholder', () => {
     it('starts as six blanks over a copy of the session company', () => {
@@ -109,5 +131,54 @@ describe('company data screen', () => {
     await salvo;
     expect(toasts).toEqual(['Dados atualizados com sucesso']);
     expect(TestBed.inject(AuthService).ObterCurrentAuth()!.Empresa).toMatchObject({ Senha: '', Cep: '01310100' });
+  });
+  describe('deactivation', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    it('a save with the account ticked for deactivation opens the login screen 3 seconds later, not earlier', async () => {
+      page.empresa.Apagado = true;
+      const enviado = await salvarRespondendo((p) => p.flush(''));
+      expect(enviado['Apagado']).toBe(true);
+      expect(toasts).toEqual(['Dados atualizados com sucesso']);
+      vi.advanceTimersByTime(2999);
+      expect(navegar).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(navegar).toHaveBeenCalledExactlyOnceWith('/login');
+    });
+
+    it('a save with the account not ticked never leaves the screen', async () => {
+      page.empresa.Apagado = false;
+      await salvarRespondendo((p) => p.flush(''));
+      vi.advanceTimersByTime(60_000);
+      expect(navegar).not.toHaveBeenCalled();
+    });
+
+    it('a device that cannot store the session still tells the save succeeded and still deactivates', async () => {
+      gravarNoAparelho.mockRejectedValue(new Error('armazenamento cheio'));
+      page.empresa.Apagado = true;
+      await salvarRespondendo((p) => p.flush(''));
+      expect(toasts).toEqual(['Dados atualizados com sucesso']);
+      expect(fechados).toBe(1);
+      vi.advanceTimersByTime(3000);
+      expect(navegar).toHaveBeenCalledExactlyOnceWith('/login');
+    });
+  });
+
+  it('a refused save closes the overlay, tells why, keeps the session and the normalised form', async () => {
+    vi.useFakeTimers();
+    const auth = TestBed.inject(AuthService);
+    const sessao = auth.ObterCurrentAuth();
+    Object.assign(page.empresa, { Nome: ' Outra Loja ', Email: ' outra@loja.com ', Whatsapp: '(21)91234-5678', Cep: '12.345-678', Apagado: true });
+    await salvarRespondendo((p) =>
+      p.flush(JSON.stringify({ Mensagem: 'Este e-mail já está cadastrado' }), { status: 409, statusText: 'Conflict' }),
+    );
+    expect(fechados).toBe(1);
+    expect(toasts).toEqual(['Este e-mail já está cadastrado']);
+    expect(auth.ObterCurrentAuth()).toBe(sessao);
+    expect(auth.ObterCurrentAuth()!.Empresa).toEqual(empresaDaSessao());
+    expect(gravarNoAparelho).not.toHaveBeenCalled();
+    expect(page.empresa).toMatchObject({ Nome: 'Outra Loja', Email: 'outra@loja.com', Whatsapp: '21912345678', Cep: '12345678' });
+    vi.advanceTimersByTime(60_000);
+    expect(navegar).not.toHaveBeenCalled();
   });
 });

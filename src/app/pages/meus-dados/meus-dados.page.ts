@@ -6,7 +6,7 @@ import { TipoMascara } from '../../models/tipo-mascara';
 import { AuthService } from '../../services/auth.service';
 import { EmpresaService } from '../../services/empresa.service';
 import { MensagemDeFalha } from '../../services/mensagem-falha';
-import { Util } from '../../services/util.service';
+import { LoadingHandle, Util } from '../../services/util.service';
 
 const ESPERA_APOS_DESATIVAR = 3000;
 
@@ -21,6 +21,8 @@ export class MeusDadosPage implements ViewWillEnter, ViewDidEnter {
   /** Sent as it is, the backend keeps the stored password. */
   readonly senhaVazia = '      ';
   readonly tipoMascara = TipoMascara;
+  // Set before the first wait, so a second tap in that moment starts nothing.
+  private enviando = false;
 
   @ViewChild('inputNome') inputNome?: IonInput;
   @ViewChild('inputEmail') inputEmail?: IonInput;
@@ -87,21 +89,29 @@ export class MeusDadosPage implements ViewWillEnter, ViewDidEnter {
   }
 
   async salvar(): Promise<void> {
-    await this.sairDoCampoSenha();
-    if (!this.ValidarForm()) return;
-    const loading = await this.util.LoadingShow();
+    if (this.enviando) return;
+    this.enviando = true;
+    let loading: LoadingHandle | undefined;
     try {
-      await this.empresaService.Atualizar(this.empresa);
-      await this.auth.AtualizarCurrentAuth(this.empresa);
+      await this.sairDoCampoSenha();
+      if (!this.ValidarForm()) return;
+      loading = await this.util.LoadingShow();
+      try {
+        await this.empresaService.Atualizar(this.empresa);
+      } catch (erro) {
+        this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível salvar os dados'));
+        return;
+      }
+      // The backend already holds the new data; a device that fails to store the session is no failed save.
+      await this.auth.AtualizarCurrentAuth(this.empresa).catch(() => undefined);
       this.util.ToastInfoTop('Dados atualizados com sucesso');
       AppComponent.VerificarCepPreenchido(this.auth);
       if (this.empresa.Apagado) {
         setTimeout(() => void this.nav.navigateRoot('/login'), ESPERA_APOS_DESATIVAR);
       }
-    } catch (erro) {
-      this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível salvar os dados'));
     } finally {
       this.util.LoadingHide(loading);
+      this.enviando = false;
     }
   }
 

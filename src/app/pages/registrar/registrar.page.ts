@@ -6,7 +6,7 @@ import { TipoMascara } from '../../models/tipo-mascara';
 import { AuthService } from '../../services/auth.service';
 import { EmpresaService } from '../../services/empresa.service';
 import { MensagemDeFalha } from '../../services/mensagem-falha';
-import { Util } from '../../services/util.service';
+import { LoadingHandle, Util } from '../../services/util.service';
 
 const CONTA_CRIADA_SEM_LOGIN = 'Sua conta foi criada, mas não foi possível entrar. Faça login para continuar';
 
@@ -21,6 +21,8 @@ export class RegistrarPage implements ViewWillEnter, ViewDidEnter {
   iconeVisualizarSenha = 'eye-outline';
   tipoSenha: 'password' | 'text' = 'password';
   readonly tipoMascara = TipoMascara;
+  // Set before the overlay exists, so a second tap in that moment starts nothing.
+  private enviando = false;
 
   @ViewChild('inputCpfCnpj') inputCpfCnpj?: IonInput;
   @ViewChild('inputNome') inputNome?: IonInput;
@@ -84,13 +86,16 @@ export class RegistrarPage implements ViewWillEnter, ViewDidEnter {
   }
 
   async cadastrar(): Promise<void> {
-    if (!this.ValidarForm()) return;
-    const loading = await this.util.LoadingShow();
+    if (this.enviando || !this.ValidarForm()) return;
+    this.enviando = true;
+    let loading: LoadingHandle | undefined;
     let logado = false;
     try {
+      loading = await this.util.LoadingShow();
       logado = await this.criarELogar();
     } finally {
       this.util.LoadingHide(loading);
+      this.enviando = false;
     }
     if (logado) void this.nav.navigateRoot('/produto/lista');
   }
