@@ -166,3 +166,18 @@ export function registrarLeiturasDePagina(page: Page): Array<{ pagina: number; t
   });
   return leituras;
 }
+
+/** Text and icon name of every button of the open action sheet, in the order shown. */
+export function botoesDaFolha(page: Page): Promise<Array<[string, string]>> {
+  return page.locator('ion-action-sheet button').evaluateAll((botoes) =>
+    botoes.map((botao) => {
+      const icone = botao.querySelector('ion-icon') as (HTMLElement & { icon?: unknown; name?: unknown }) | null;
+      const nome = icone?.icon ?? icone?.name ?? icone?.getAttribute('name') ?? '';
+      return [botao.textContent?.trim() ?? '', String(nome)] as [string, string];
+    }),
+  );
+}
+
+/** The label of the editor field that has the keyboard focus. */
+export const campoFocado = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('ion-input, ion-textarea')?.getAttribute('label') ?? null);

@@ -1,9 +1,9 @@
 import { Page, expect, test } from '@playwright/test';
 import { toast } from './apoio';
 import {
-  VERDE, VERMELHO, adicionarFotoDoArquivo, arquivoPng, cadastrar, campoDoEditor, criarLoja, criarProdutos,
-  digitarCampo, editor, entradaDoEditor, entrarNaLoja, escolherArquivo, escolherEmbalagem, fotosDoEditor,
-  linhaDoProduto, produtoNoBackend, produtosNoBackend, tocarNaFolha,
+  AZUL, VERDE, VERMELHO, adicionarFotoDoArquivo, arquivoPng, botaoDaFolha, botoesDaFolha, cadastrar, campoDoEditor, campoFocado,
+  criarLoja, criarProdutos, digitarCampo, editor, entradaDoEditor, entrarNaLoja, escolherArquivo, escolherEmbalagem,
+  fotosDoEditor, linhaDoProduto, produtoNoBackend, produtosNoBackend, tocarNaFolha,
 } from './apoio-produto';
 
 const MEDIDAS = ['Comprimento (cm)', 'Altura (cm)', 'Largura (cm)', 'Diâmetro (cm)'];
@@ -213,6 +213,109 @@ test.describe('checks of the product editor', () => {
     await page.keyboard.press('Enter');
     await expect(toast(page, 'Favor informe ao menos uma foto')).toContainText('Favor informe ao menos uma foto');
   });
+
+  const caminhosDoFrete: Array<{ forma: string | null; campos: string[] }> = [
+    { forma: 'Caixa ou pacote', campos: ['Peso (kg)', 'Comprimento (cm)', 'Altura (cm)', 'Largura (cm)'] },
+    { forma: 'Rolo ou prisma', campos: ['Peso (kg)', 'Comprimento (cm)', 'Diâmetro (cm)'] },
+    { forma: null, campos: ['Peso (kg)'] },
+  ];
+
+  for (const { forma, campos } of caminhosDoFrete) {
+    test(`Enter walks ${campos.join(' → ')} and then saves (${forma ?? 'no package form'})`, async ({ page, request }) => {
+      const loja = await criarLoja(request);
+      await entrarNaLoja(page, loja);
+      await abrirNovoProduto(page);
+      if (forma) await escolherEmbalagem(page, forma);
+
+      await entradaDoEditor(page, campos[0]).click();
+      for (const seguinte of campos.slice(1)) {
+        await page.keyboard.press('Enter');
+        await expect.poll(() => campoFocado(page)).toBe(seguinte);
+      }
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await page.keyboard.press('Enter');
+      // The empty form's first check shows that the save ran.
+      await expect(toast(page, 'Favor informe o nome')).toContainText('Favor informe o nome');
+    });
+  }
+});
+
+test.describe('taps that come twice', () => {
+  test('a double tap on "Cadastrar" stores the new product once', async ({ page, request }) => {
+    const loja = await criarLoja(request);
+    let envios = 0;
+    page.on('request', (r) => r.url().endsWith('produto/adicionar') && envios++);
+    await entrarNaLoja(page, loja);
+    await abrirNovoProduto(page);
+    await preencherDadosDoProduto(page, 'Caneca dupla');
+    await escolherEmbalagem(page, 'Envelope');
+    await digitarCampo(page, 'Peso (kg)', '50');
+    await digitarCampo(page, 'Comprimento (cm)', '3000');
+    await digitarCampo(page, 'Largura (cm)', '2000');
+
+    await editor(page).locator('ion-footer ion-button', { hasText: 'Cadastrar' }).dblclick();
+    await expect(toast(page, 'Produto salvo com sucesso')).toContainText('Produto salvo com sucesso');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(envios).toBe(1);
+    expect((await produtosNoBackend(request, loja)).Produtos.map((p) => p.Nome)).toEqual(['Caneca dupla']);
+  });
+
+  test('a double tap on the add button with five photos opens one sheet, so the form stops at six', async ({
+    page,
+    request,
+  }) => {
+    const loja = await criarLoja(request);
+    await entrarNaLoja(page, loja);
+    await abrirNovoProduto(page);
+    for (let i = 0; i < 5; i++) await adicionarFotoDoArquivo(page, arquivoPng(`f${i}.png`, VERDE));
+
+    await editor(page).getByRole('button', { name: 'Adicionar foto' }).dblclick();
+    await expect(page.locator('ion-action-sheet')).toContainText('Adicionar foto');
+    await escolherArquivo(page, arquivoPng('sexta.png', AZUL));
+    await expect(fotosDoEditor(page)).toHaveCount(6);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(editor(page).getByRole('button', { name: 'Adicionar foto' })).toHaveCount(0);
+  });
+
+  test('a double tap on a photo opens one sheet', async ({ page, request }) => {
+    const loja = await criarLoja(request);
+    await entrarNaLoja(page, loja);
+    await abrirNovoProduto(page);
+    await adicionarFotoDoArquivo(page, arquivoPng('foto.png', VERDE));
+
+    await fotosDoEditor(page).nth(0).dblclick();
+    await expect(page.locator('ion-action-sheet')).toContainText('Atualizar foto');
+    await tocarNaFolha(page, 'Cancelar');
+    await expect(fotosDoEditor(page)).toHaveCount(1);
+  });
+});
+
+test.describe('the photo sheets', () => {
+  test('offer their buttons in order, each with its icon', async ({ page, request }) => {
+    const loja = await criarLoja(request);
+    await entrarNaLoja(page, loja);
+    await abrirNovoProduto(page);
+    const adicionar: Array<[string, string]> = [
+      ['Gerenciador de diretório', 'file-tray-full'],
+      ['Câmera', 'camera'],
+      ['Cancelar', 'close'],
+    ];
+
+    await editor(page).getByRole('button', { name: 'Adicionar foto' }).click();
+    await expect.poll(() => botoesDaFolha(page)).toEqual(adicionar);
+    await escolherArquivo(page, arquivoPng('foto.png', VERDE));
+    await expect(fotosDoEditor(page)).toHaveCount(1);
+
+    await fotosDoEditor(page).nth(0).click();
+    await expect.poll(() => botoesDaFolha(page)).toEqual([
+      ['Trocar', 'create'],
+      ['Remover', 'trash'],
+      ['Cancelar', 'close'],
+    ]);
+    await botaoDaFolha(page, 'Trocar').click();
+    await expect(page.locator('ion-action-sheet')).toContainText('Adicionar foto');
+    await expect.poll(() => botoesDaFolha(page)).toEqual(adicionar);
+  });
 });
 
 test.describe('editing a stored product', () => {
@@ -246,6 +349,8 @@ test.describe('editing a stored product', () => {
     await expect(toast(page, 'Produto alterado com sucesso')).toContainText('Produto alterado com sucesso');
     await expect(page).toHaveURL(/\/produto\/lista$/);
     await expect(linhaDoProduto(page, 'Produto renomeado')).toHaveCount(1);
+    // Gone, not hidden under the list.
+    await expect(page.locator('app-cadastro-produto')).toHaveCount(0);
 
     const depois = (await produtoNoBackend(request, loja, id)).produto;
     expect(depois).toMatchObject({

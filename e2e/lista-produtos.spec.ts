@@ -1,8 +1,8 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
 import { API, toast } from './apoio';
 import {
-  Loja, botaoDaFolha, criarLoja, criarProdutos, entrarNaLoja, linhaDoProduto, linhasDaLista,
-  registrarLeiturasDePagina, tocarNaFolha,
+  Loja, botaoDaFolha, botoesDaFolha, confirmarAlerta, criarLoja, criarProdutos, entrarNaLoja, linhaDoProduto,
+  linhasDaLista, produtosNoBackend, registrarLeiturasDePagina, tocarNaFolha,
 } from './apoio-produto';
 
 const titulo = (page: Page) => page.locator('.header-body ion-title');
@@ -189,6 +189,35 @@ test.describe('product list', () => {
     await expect(menu).toHaveCount(1);
   });
 
+  test('the product sheet offers its buttons in order, each with its icon', async ({ page, request }) => {
+    const loja = await criarLoja(request);
+    await criarProdutos(request, loja, 1);
+    await entrarNaLoja(page, loja);
+
+    await linhaDoProduto(page, 'Produto 1').click();
+    await expect.poll(() => botoesDaFolha(page)).toEqual([
+      ['Visualizar', 'eye'],
+      ['Editar', 'create'],
+      ['Remover', 'trash'],
+      ['Compartilhar', 'share-social'],
+      ['Cancelar', 'close'],
+    ]);
+  });
+
+  test('a double tap on a row opens one sheet, and the menu comes back once it is closed', async ({ page, request }) => {
+    const loja = await criarLoja(request);
+    await criarProdutos(request, loja, 1);
+    await entrarNaLoja(page, loja);
+    const menu = page.locator('ion-menu');
+
+    await linhaDoProduto(page, 'Produto 1').dblclick();
+    await expect(page.locator('ion-action-sheet')).toContainText('Produto 1');
+    await expect(menu).toHaveCount(0);
+    await tocarNaFolha(page, 'Cancelar');
+    await expect(menu).toHaveCount(1);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  });
+
   test('"Visualizar" opens the public page of the product outside the app', async ({ page, request }) => {
     const loja = await criarLoja(request);
     const [id] = await criarProdutos(request, loja, 1);
@@ -213,6 +242,44 @@ test.describe('product list', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(linhasDaLista(page)).toHaveCount(2);
     await expect(titulo(page)).toHaveText('Gerenciar produtos 2/50');
+  });
+
+  test('removing sends the product as read, marked removed and without photos', async ({ page, request }) => {
+    const loja = await criarLoja(request);
+    await criarProdutos(request, loja, 2);
+    const lido = (await produtosNoBackend(request, loja)).Produtos.find((p) => p.Nome === 'Produto 2')!;
+    await entrarNaLoja(page, loja);
+
+    await linhaDoProduto(page, 'Produto 2').click();
+    await tocarNaFolha(page, 'Remover');
+    const envio = page.waitForRequest((r) => r.url().endsWith('produto/atualizar'));
+    await confirmarAlerta(page, 'Sim');
+
+    expect((await envio).postDataJSON()).toEqual({ ...lido, Apagado: true, ProdutoFotos: [] });
+    await expect(toast(page, 'Produto removido com sucesso')).toContainText('Produto removido com sucesso');
+    await expect(linhasDaLista(page).locator('h2')).toHaveText(['Produto 1']);
+    await expect(titulo(page)).toHaveText('Gerenciar produtos 1/50');
+  });
+
+  test('a failed removal closes the overlay, leaves the list as it was and tells why', async ({ page, request }) => {
+    const loja = await criarLoja(request);
+    await criarProdutos(request, loja, 2);
+    const leituras = registrarLeiturasDePagina(page);
+    await entrarNaLoja(page, loja);
+    await expect(linhasDaLista(page)).toHaveCount(2);
+
+    await page.route('**/produto/atualizar', (rota) => rota.abort('connectionrefused'), { times: 1 });
+    await linhaDoProduto(page, 'Produto 2').click();
+    await tocarNaFolha(page, 'Remover');
+    await confirmarAlerta(page, 'Sim');
+
+    const semConexao = 'Não foi possível conectar ao servidor. Verifique sua conexão e tente novamente.';
+    await expect(toast(page, semConexao)).toContainText(semConexao);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(linhasDaLista(page).locator('h2')).toHaveText(['Produto 2', 'Produto 1']);
+    await expect(titulo(page)).toHaveText('Gerenciar produtos 2/50');
+    expect(leituras).toHaveLength(1);
+    expect((await produtosNoBackend(request, loja)).Total).toBe(2);
   });
 
   test('the floating button opens the editor for a new product', async ({ page, request }) => {

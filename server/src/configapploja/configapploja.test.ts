@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, newCompany, PUBLIC_URL, startTestServer, type TestServer } from '../test-support/harness';
 import { dataUrl, pngBytes, pngDataUrl } from '../test-support/pictures';
 import { fetchPicture, rowCount } from '../test-support/produtos';
+import { pngHeader } from '../files/test-headers';
 
 let server: TestServer;
 let token: string;
@@ -100,6 +101,7 @@ describe('store configuration', () => {
     ['a logo that is no picture', { UriLogo: dataUrl(Buffer.from('texto')) }],
     ['a logo URL we never returned', { UriLogo: 'https://example.com/logo.png' }],
     ['a logo that names one of our files but not this logo', { UriLogo: `${PUBLIC_URL}/arquivos/00000000-0000-0000-0000-000000000000.png` }],
+    ['a logo far larger than any screen', { UriLogo: dataUrl(pngHeader(8000, 8000)) }],
   ])('refuses %s and stores nothing', async (_case, appLoja) => {
     const body = configGeral(empresaId);
     const response = await adicionar({ ...body, ConfigAppLoja: { ...body.ConfigAppLoja, ...appLoja } });

@@ -4,7 +4,7 @@ import { decodePicture, isDataUrl } from '../files/store';
 import { badRequest, conflict, notFound } from '../shared/errors';
 import { localDateTime } from '../shared/values';
 import { ConfigRepo, type ConfigData, type ConfigRows } from './repo';
-import { CONFIG_BODY_LIMIT, LOGO_MAX_BYTES, obterSchema, writeSchema, type ConfigGeralBody } from './schemas';
+import { CONFIG_BODY_LIMIT, LOGO_MAX_BYTES, LOGO_MAX_PIXELS, obterSchema, writeSchema, type ConfigGeralBody } from './schemas';
 
 const COLOR = /^#([0-9a-fA-F]{6}|[0-9a-fA-F]{3})$/;
 const NOT_FOUND = 'Configuração não encontrada';
@@ -76,7 +76,7 @@ export async function configAppLojaRoutes(app: FastifyInstance, ctx: AppContext)
   const resolveLogo = async (uri: string | null | undefined, current: string | null) => {
     if (uri == null || uri === '') return { arquivo: null, written: null };
     if (isDataUrl(uri)) {
-      const [arquivo] = await pictures.saveAll([decodePicture(uri, LOGO_MAX_BYTES, 'Logo')]);
+      const [arquivo] = await pictures.saveAll([decodePicture(uri, LOGO_MAX_BYTES, 'Logo', LOGO_MAX_PIXELS)]);
       return { arquivo, written: arquivo };
     }
     const name = pictures.nameFromUrl(uri);

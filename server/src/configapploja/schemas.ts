@@ -1,6 +1,8 @@
 import { MIB } from '../files/store';
 
 export const LOGO_MAX_BYTES = 8 * MIB;
+// Logos are 1024 × 1024; anything far larger is refused before any app has to decode it.
+export const LOGO_MAX_PIXELS = 4096;
 const LOGO_URL_MAX = Math.ceil((LOGO_MAX_BYTES * 4) / 3) + 64;
 export const CONFIG_BODY_LIMIT = LOGO_URL_MAX + 256 * 1024;
 

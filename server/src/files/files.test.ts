@@ -2,7 +2,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newCompany, startTestServer, type TestServer } from '../test-support/harness';
+import { JPEG_BYTES } from '../test-support/pictures';
 import { addProduto } from '../test-support/produtos';
+import { decodePicture, MIB, pictureSize, type PictureSize } from './store';
+import { APP0, frameHeader, jpegHeader, jpegOf, pngHeader, segment } from './test-headers';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -36,5 +39,38 @@ describe('stored files', () => {
     expect(response.statusCode).not.toBe(200);
     expect(response.body).not.toContain(key);
     expect(response.body).not.toContain('SQLite format');
+  });
+});
+
+describe('declared picture size', () => {
+  // Bytes inside an APP1 payload that look like a frame header must be skipped with their segment.
+  const decoy = segment(0xe1, Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), frameHeader(9999, 9999)]));
+  const huffman = segment(0xc4, Buffer.alloc(20));
+  const cases: [string, Buffer, 'png' | 'jpg', PictureSize | null][] = [
+    ['a PNG, from its IHDR', pngHeader(640, 480), 'png', { width: 640, height: 480 }],
+    ['a baseline JPEG after its APP0', jpegHeader(400, 300), 'jpg', { width: 400, height: 300 }],
+    ['a progressive JPEG after a segment that holds a look-alike', jpegOf(APP0, decoy, frameHeader(800, 600, 0xc2)), 'jpg', { width: 800, height: 600 }],
+    ['a JPEG whose Huffman table (C4) comes before the frame', jpegOf(huffman, frameHeader(50, 70)), 'jpg', { width: 50, height: 70 }],
+    ['a JPEG with fill bytes before the frame', jpegOf(APP0, Buffer.from([0xff, 0xff]), frameHeader(12, 34)), 'jpg', { width: 12, height: 34 }],
+    ['a JPEG without any frame', JPEG_BYTES, 'jpg', null],
+    ['a JPEG whose scan comes before any frame', jpegOf(APP0), 'jpg', null],
+    ['a JPEG cut inside its frame header', jpegHeader(400, 300).subarray(0, 2 + APP0.length + 6), 'jpg', null],
+  ];
+
+  it.each(cases)('%s', (_case, bytes, kind, size) => {
+    expect(pictureSize(bytes, kind)).toEqual(size);
+  });
+
+  it.each([
+    ['a PNG', pngHeader],
+    ['a JPEG', jpegHeader],
+  ])('%s may declare 4096 × 4096 pixels, and not a pixel more either way', (_case, header) => {
+    const url = (width: number, height: number) => `data:image/png;base64,${header(width, height).toString('base64')}`;
+    expect(decodePicture(url(4096, 4096), MIB, 'Foto 3', 4096).data.equals(header(4096, 4096))).toBe(true);
+    for (const [width, height] of [[4097, 4096], [4096, 4097]]) {
+      expect(() => decodePicture(url(width, height), MIB, 'Foto 3', 4096)).toThrow(
+        `Foto 3: a imagem tem ${width} × ${height} pixels; o máximo é 4096 de largura e de altura`,
+      );
+    }
   });
 });

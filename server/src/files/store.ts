@@ -35,12 +35,52 @@ export function sniffPicture(data: Buffer): PictureKind | null {
   return null;
 }
 
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+const isJpegFrameMarker = (marker: number) =>
+  marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+
+/** The size the JPEG's first frame header (SOFn) declares, or null when no frame comes before the scan. */
+function jpegSize(data: Buffer): PictureSize | null {
+  let at = 2;
+  while (at + 4 <= data.length) {
+    if (data[at] !== 0xff) return null;
+    const marker = data[at + 1];
+    if (marker === 0xff) {
+      at += 1; // fill byte
+    } else if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      at += 2; // markers without a length
+    } else if (marker === 0xd9 || marker === 0xda) {
+      return null;
+    } else {
+      const length = data.readUInt16BE(at + 2);
+      if (length < 2) return null;
+      if (isJpegFrameMarker(marker)) {
+        if (at + 9 > data.length) return null;
+        return { height: data.readUInt16BE(at + 5), width: data.readUInt16BE(at + 7) };
+      }
+      at += 2 + length;
+    }
+  }
+  return null;
+}
+
+/** The size the picture's header declares (PNG IHDR, JPEG SOFn), or null when it declares none. */
+export function pictureSize(data: Buffer, kind: PictureKind): PictureSize | null {
+  if (kind === 'png') return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
+  return jpegSize(data);
+}
+
 /**
  * Decodes a PNG or JPEG data URL, refusing anything else with a 400 that names `label`.
  * The declared type may differ from the bytes (a phone camera labels its JPEG as PNG), so the
- * bytes decide the stored kind.
+ * bytes decide the stored kind. With `maxPixels`, a picture that declares a wider or taller size is
+ * refused before anyone decodes it: a few bytes can declare a picture too big to open.
  */
-export function decodePicture(dataUrl: string, maxBytes: number, label: string): Picture {
+export function decodePicture(dataUrl: string, maxBytes: number, label: string, maxPixels?: number): Picture {
   const header = DATA_URL.exec(dataUrl);
   if (!header) throw badRequest(`${label}: envie uma imagem PNG ou JPEG`);
   const base64 = dataUrl.slice(header[0].length);
@@ -52,6 +92,14 @@ export function decodePicture(dataUrl: string, maxBytes: number, label: string):
   const data = Buffer.from(base64, 'base64');
   const kind = sniffPicture(data);
   if (!kind) throw badRequest(`${label}: o arquivo não é uma imagem PNG ou JPEG`);
+  if (maxPixels !== undefined) {
+    const size = pictureSize(data, kind);
+    if (size && (size.width > maxPixels || size.height > maxPixels)) {
+      throw badRequest(
+        `${label}: a imagem tem ${size.width} × ${size.height} pixels; o máximo é ${maxPixels} de largura e de altura`,
+      );
+    }
+  }
   return { kind, data };
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MIB } from '../files/store';
+import { jpegHeader, pngHeader } from '../files/test-headers';
 import { call, newCompany, startTestServer, type TestServer } from '../test-support/harness';
 import { dataUrl, JPEG_BYTES, pngBytes, pngDataUrl } from '../test-support/pictures';
 import {
@@ -58,6 +59,8 @@ describe('photo change list of an update', () => {
     ['one removed', [removeOld(1)], ['1', '3'], ['A', 'C']],
     ['one replaced, listed twice as the editor does', [replace(1, 4), removeOld(1)], ['1', '4', '3'], ['A', 'B', 'C']],
     ['one replaced, old entry listed first', [removeOld(0), replace(0, 4)], ['4', '2', '3'], ['A', 'B', 'C']],
+    // The editor lists a photo replaced and then removed twice: once as gone, once as replaced.
+    ['one removed, listed twice', [removeOld(1), removeOld(1)], ['1', '3'], ['A', 'C']],
     ['one added at the end', [add(4)], ['1', '2', '3', '4'], ['A', 'B', 'C', null]],
     [
       'first replaced, last removed, two added',
@@ -119,6 +122,8 @@ describe('pictures that are refused', () => {
     ['broken Base64', 'data:image/png;base64,iVBOR$$$'],
     ['a plain URL', 'https://example.com/foto.png'],
     ['a picture over 4 MB', dataUrl(oversized)],
+    ['a PNG 4097 pixels wide', dataUrl(pngHeader(4097, 300))],
+    ['a JPEG 4097 pixels high', dataUrl(jpegHeader(400, 4097), 'image/jpeg')],
   ];
 
   it.each(refused)('adding %s stores no product and no file', async (_case, uri) => {
@@ -158,6 +163,23 @@ describe('pictures that are refused', () => {
     });
     expect(response.status).toBe(400);
     expect(server.storedFiles()).toEqual([]);
+  });
+});
+
+describe('picture size', () => {
+  it.each([
+    ['PNG', pngHeader],
+    ['JPEG', jpegHeader],
+  ])('a %s of 4096 × 4096 pixels is stored; a replacement one pixel wider is refused in words', async (_kind, header) => {
+    const added = await addProduto(server, token, empresaId, { ProdutoFotos: fotosOf(dataUrl(header(4096, 4096))) });
+    const tooWide = await atualizarProduto(server, token, {
+      ...added,
+      ProdutoFotos: [{ ...added.ProdutoFotos[0], UriFoto: dataUrl(header(4097, 10)) }, { ...added.ProdutoFotos[0], Apagado: true }],
+    });
+    expect(tooWide.status).toBe(400);
+    expect(tooWide.json.Mensagem).toBe('Foto 1: a imagem tem 4097 × 10 pixels; o máximo é 4096 de largura e de altura');
+    expect((await obterProduto(server, token, added.ProdutoId)).json.Return).toEqual(added);
+    expect(server.storedFiles()).toHaveLength(1);
   });
 });
 

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, newCompany, PUBLIC_URL, startTestServer, type TestServer } from '../test-support/harness';
-import { pngBytes } from '../test-support/pictures';
+import { pngBytes, pngDataUrl } from '../test-support/pictures';
 import {
   addProduto,
   atualizarProduto,
   fetchPicture,
+  fotosOf,
   obterProduto,
   produtoBody,
   rowCount,
@@ -128,6 +129,29 @@ describe('updating and removing', () => {
     expect(response.status).toBe(200);
     const read = (await obterProduto(server, token, added.ProdutoId)).json.Return;
     expect(read).toEqual({ ...added, Nome: 'Caneca verde', ValorComum: 59.9, ValorPromocional: 45, TemEstoque: false });
+  });
+
+  it('refuses an update whose photos changed while its pictures were written, and leaves no file behind', async () => {
+    const added = await addProduto(server, token, empresaId, { ProdutoFotos: fotosOf(pngDataUrl(1), pngDataUrl(2)) });
+    const [primeira, segunda] = added.ProdutoFotos;
+    const pictures = server.app.balcora.pictures;
+    const saveAll = pictures.saveAll.bind(pictures);
+    // Another device removes the second photo while this update writes its new picture.
+    vi.spyOn(pictures, 'saveAll').mockImplementationOnce(async (list) => {
+      await atualizarProduto(server, token, { ...added, ProdutoFotos: [{ ...segunda, Apagado: true }] });
+      return saveAll(list);
+    });
+
+    const response = await atualizarProduto(server, token, {
+      ...added,
+      Nome: 'Perdido',
+      ProdutoFotos: [{ ...primeira, UriFoto: pngDataUrl(3) }, { ...primeira, Apagado: true }],
+    });
+
+    expect(response.status).toBe(409);
+    expect(response.json.Mensagem).toBe('O produto foi alterado ao mesmo tempo por outra operação; tente novamente');
+    expect((await obterProduto(server, token, added.ProdutoId)).json.Return).toEqual({ ...added, ProdutoFotos: [primeira] });
+    expect(server.storedFiles()).toEqual([new URL(primeira.UriFoto).pathname.split('/').pop()]);
   });
 
   it('removes softly: the product leaves reads, pages and further updates', async () => {

@@ -2,6 +2,8 @@ import { MIB } from '../files/store';
 
 export const MAX_FOTOS = 6;
 export const FOTO_MAX_BYTES = 4 * MIB;
+/** Widest and tallest photo accepted, in pixels. */
+export const FOTO_MAX_PIXELS = 4096;
 const MAX_AMOUNT = 99_999_999.99;
 // Base64 grows 4/3; allow a little for the data URL header. Sizes are checked per picture, so that
 // the refusal names the photo; the body limit bounds the whole.

@@ -7,11 +7,14 @@ import { localDateTime } from '../shared/values';
 import { planPhotoChanges } from './photos';
 import { toProduto } from './record';
 import { ProdutoRepo } from './repo';
-import { FOTO_MAX_BYTES, MAX_FOTOS, type ProdutoBody } from './schemas';
+import { FOTO_MAX_BYTES, FOTO_MAX_PIXELS, MAX_FOTOS, type ProdutoBody } from './schemas';
 import { freteOf, produtoFields } from './validation';
 
 const PRODUTO_NOT_FOUND = 'Produto não encontrado';
 const TOO_MANY_FOTOS = `Um produto pode ter no máximo ${MAX_FOTOS} fotos`;
+
+const decodeFoto = (dataUrl: string, index: number): Picture =>
+  decodePicture(dataUrl, FOTO_MAX_BYTES, `Foto ${index + 1}`, FOTO_MAX_PIXELS);
 
 /** Product writes. Pictures are checked before anything is written, and files are removed again if the database refuses. */
 export class ProdutoService {
@@ -43,7 +46,7 @@ export class ProdutoService {
       throw badRequest('As fotos de um produto novo não podem ter ProdutoFotoId');
     }
     if (entries.length > MAX_FOTOS) throw badRequest(TOO_MANY_FOTOS);
-    const pictures = entries.map((f, i) => decodePicture(f.UriFoto ?? '', FOTO_MAX_BYTES, `Foto ${i + 1}`));
+    const pictures = entries.map((f, i) => decodeFoto(f.UriFoto ?? '', i));
     const limit = this.limitOf(empresaId);
     this.checkLimit(empresaId, limit);
 
@@ -78,7 +81,7 @@ export class ProdutoService {
       throw badRequest(TOO_MANY_FOTOS);
     }
     const incoming = [...changes.replacements, ...changes.additions];
-    const pictures = incoming.map((c) => decodePicture(c.dataUrl, FOTO_MAX_BYTES, `Foto ${c.index + 1}`));
+    const pictures = incoming.map((c) => decodeFoto(c.dataUrl, c.index));
     const storedKey = stored.map((f) => `${f.produto_foto_id}:${f.arquivo}`).join();
     const fileOf = new Map(stored.map((f) => [f.produto_foto_id, f.arquivo]));
     let nextPosition = Math.max(-1, ...stored.map((f) => f.posicao)) + 1;

@@ -1,7 +1,7 @@
 import { Component, NgZone, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
-  ActionSheetController, AlertController, IonInput, IonTextarea, NavController, ViewDidEnter,
+  ActionSheetController, ActionSheetOptions, AlertController, IonInput, IonTextarea, NavController, ViewDidEnter,
   ViewWillEnter,
 } from '@ionic/angular';
 import { AppComponent } from '../../../app.component';
@@ -11,7 +11,7 @@ import { MascaraService } from '../../../services/mascara.service';
 import { MensagemDeFalha } from '../../../services/mensagem-falha';
 import { PlatformService } from '../../../services/platform.service';
 import { ProdutoService } from '../../../services/produto.service';
-import { Util } from '../../../services/util.service';
+import { LoadingHandle, Util } from '../../../services/util.service';
 import { ColocarFoto, FotosAlteradas, FotosRemovidas, IndiceProdutoFoto, MAX_FOTOS } from './fotos';
 import { ValidarConfigFrete, ValidarProduto } from './validacao';
 
@@ -50,6 +50,10 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
   @ViewChild('campoAltura') campoAltura?: IonInput;
   @ViewChild('campoLargura') campoLargura?: IonInput;
   @ViewChild('campoDiametro') campoDiametro?: IonInput;
+
+  // Both set before the first await, so a second tap in that moment starts nothing.
+  private salvando = false;
+  private folhaAberta = false;
 
   private readonly util = inject(Util);
   private readonly auth = inject(AuthService);
@@ -124,7 +128,7 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
 
   async adicionarFoto(posicao?: number, produtoFotoId = 0): Promise<void> {
     if (posicao === undefined && this.produto.ProdutoFotos.length >= MAX_FOTOS) return;
-    const folha = await this.actionSheets.create({
+    await this.ApresentarFolha({
       header: 'Adicionar foto',
       animated: false,
       buttons: [
@@ -154,7 +158,22 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
         { text: 'Cancelar', icon: 'close', role: 'cancel' },
       ],
     });
-    await folha.present();
+  }
+
+  /**
+   * One sheet at a time: a tap while a sheet is open, or still being made, opens nothing.
+   * Resolves once the sheet is gone, with the `data` of the button that closed it.
+   */
+  private async ApresentarFolha(opcoes: ActionSheetOptions): Promise<unknown> {
+    if (this.folhaAberta) return undefined;
+    this.folhaAberta = true;
+    try {
+      const folha = await this.actionSheets.create(opcoes);
+      await folha.present();
+      return (await folha.onDidDismiss()).data;
+    } finally {
+      this.folhaAberta = false;
+    }
   }
 
   /** Overlay buttons call back outside Angular's zone; their work must show on screen. */
@@ -162,17 +181,19 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
     return () => this.zone.run(acao);
   }
 
-  async ObterFotoCamera(): Promise<string> {
+  /** The camera's picture as a data URL; none when the camera gave no data. */
+  async ObterFotoCamera(): Promise<string | undefined> {
     const base64 = await this.platform.tirarFoto({
       quality: 90,
       allowEditing: true,
       width: this.imagemWidth,
       height: this.imagemHeight,
     });
-    return 'data:image/png;base64,' + base64;
+    return base64 ? 'data:image/png;base64,' + base64 : undefined;
   }
 
   GerenciarAdicionarFoto(posicao: number | undefined, produtoFotoId: number, dataUrl: string | undefined): void {
+    if (posicao === undefined && this.produto.ProdutoFotos.length >= MAX_FOTOS) return;
     if (!dataUrl) {
       this.util.ToastErrorTop('Favor selecione uma imagem válida');
       return;
@@ -186,16 +207,18 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
   }
 
   async atualizarFoto(foto: ProdutoFoto): Promise<void> {
-    const folha = await this.actionSheets.create({
+    // The choice is carried out once this sheet is gone, so "Trocar" may open the next one.
+    const escolha = await this.ApresentarFolha({
       header: 'Atualizar foto',
       animated: false,
       buttons: [
-        { text: 'Trocar', icon: 'create', handler: this.naZona(() => void this.TrocarFoto(foto)) },
-        { text: 'Remover', icon: 'trash', handler: this.naZona(() => void this.ExibirConfirmacaoRemoverFoto(foto)) },
+        { text: 'Trocar', icon: 'create', data: 'trocar' },
+        { text: 'Remover', icon: 'trash', data: 'remover' },
         { text: 'Cancelar', icon: 'close', role: 'cancel' },
       ],
     });
-    await folha.present();
+    if (escolha === 'trocar') await this.zone.run(() => this.TrocarFoto(foto));
+    else if (escolha === 'remover') await this.zone.run(() => this.ExibirConfirmacaoRemoverFoto(foto));
   }
 
   async TrocarFoto(foto: ProdutoFoto): Promise<void> {
@@ -298,14 +321,17 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
   }
 
   async cadastrar(): Promise<void> {
+    if (this.salvando) return;
     // A stored product that could not be read must not be overwritten by an empty form.
     if (this.editando && this.produto.ProdutoId !== this.produtoId) {
       this.util.ToastErrorTop('Não foi possível carregar o produto; volte à lista e tente novamente');
       return;
     }
     if (!this.ValidarForm()) return;
-    const loading = await this.util.LoadingShow();
+    this.salvando = true;
+    let loading: LoadingHandle | undefined;
     try {
+      loading = await this.util.LoadingShow();
       if (!this.editando) {
         await this.produtoService.Adicionar(this.produto);
         this.LimparCampos();
@@ -313,12 +339,14 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
       } else {
         await this.produtoService.Atualizar(this.ObterProdutoComAlteracoes());
         this.util.ToastInfoTop('Produto alterado com sucesso');
-        void this.nav.navigateForward('/produto/lista');
+        // Back, so the editor leaves the stack instead of staying under the list.
+        void this.nav.navigateBack('/produto/lista');
       }
     } catch (erro) {
       this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível salvar o produto'));
     } finally {
       this.util.LoadingHide(loading);
+      this.salvando = false;
     }
   }
 }

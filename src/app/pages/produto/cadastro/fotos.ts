@@ -38,12 +38,13 @@ export function FotosAlteradas(fotos: ProdutoFoto[], semAlteracao: ProdutoFoto[]
 
 /**
  * Stored photos to delete: those no longer in the form, then the old entries of replaced ones.
- * A photo replaced and then removed is listed once.
+ * A photo replaced and then removed is in both groups and listed twice; the backend reads
+ * deletions as a set.
  */
 export function FotosRemovidas(fotos: ProdutoFoto[], semAlteracao: ProdutoFoto[]): ProdutoFoto[] {
   const idsNoFormulario = new Set(fotos.map((f) => f.ProdutoFotoId));
   const fora = semAlteracao.filter((f) => !idsNoFormulario.has(f.ProdutoFotoId));
-  const substituidas = semAlteracao.filter((f) => f.Apagado && idsNoFormulario.has(f.ProdutoFotoId));
+  const substituidas = semAlteracao.filter((f) => f.Apagado);
   return [...fora, ...substituidas].map((f) => {
     const removida = CopiarObjeto(f);
     removida.Apagado = true;

@@ -13,7 +13,8 @@ import { PlatformService } from '../../../services/platform.service';
 import { ProdutoService } from '../../../services/produto.service';
 import { Util } from '../../../services/util.service';
 import {
-  HaPaginaSeguinte, QuantidadeDeProdutosPorPagina, TemPromocao, TextoCompartilhamento, UrlPublicaProduto,
+  CompartilhamentoCancelado, HaPaginaSeguinte, QuantidadeDeProdutosPorPagina, TemPromocao, TextoCompartilhamento,
+  UrlPublicaProduto,
 } from './paginacao';
 
 const ESPERA_PROXIMA_PAGINA_MS = 500;
@@ -44,6 +45,8 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
   // Answers of reads started before the list was cleared are dropped, so rows never show twice.
   private geracao = 0;
   private visivel = false;
+  // Set before the sheet is made, so a second tap on a row in that moment opens no second sheet.
+  private folhaAberta = false;
 
   constructor() {
     this.CalcularQuantidadeDeProdutosPorPagina();
@@ -142,24 +145,35 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
   }
 
   async abrirOpcoes(produto: Produto): Promise<void> {
-    const folha = await this.actionSheets.create({
-      header: produto.Nome,
-      animated: false,
-      buttons: [
-        { text: 'Visualizar', icon: 'eye', handler: this.naZona(() => void this.VisualizarProduto(produto)) },
-        {
-          text: 'Editar',
-          icon: 'create',
-          handler: this.naZona(() => void this.nav.navigateRoot(`/produto/editar/${produto.ProdutoId}`)),
-        },
-        { text: 'Remover', icon: 'trash', handler: this.naZona(() => void this.ExibirConfirmacaoRemover(produto)) },
-        { text: 'Compartilhar', icon: 'share-social', handler: this.naZona(() => void this.CompartilharProduto(produto)) },
-        { text: 'Cancelar', icon: 'close', role: 'cancel' },
-      ],
-    });
-    void folha.onWillDismiss().then(() => (AppComponent.ExibirMenu = true));
-    AppComponent.ExibirMenu = false;
-    await folha.present();
+    if (this.folhaAberta) return;
+    this.folhaAberta = true;
+    try {
+      const folha = await this.actionSheets.create({
+        header: produto.Nome,
+        animated: false,
+        buttons: [
+          { text: 'Visualizar', icon: 'eye', handler: this.naZona(() => void this.VisualizarProduto(produto)) },
+          {
+            text: 'Editar',
+            icon: 'create',
+            handler: this.naZona(() => void this.nav.navigateRoot(`/produto/editar/${produto.ProdutoId}`)),
+          },
+          { text: 'Remover', icon: 'trash', handler: this.naZona(() => void this.ExibirConfirmacaoRemover(produto)) },
+          { text: 'Compartilhar', icon: 'share-social', handler: this.naZona(() => void this.CompartilharProduto(produto)) },
+          { text: 'Cancelar', icon: 'close', role: 'cancel' },
+        ],
+      });
+      void folha.onWillDismiss().then(() => {
+        this.folhaAberta = false;
+        AppComponent.ExibirMenu = true;
+      });
+      AppComponent.ExibirMenu = false;
+      await folha.present();
+    } catch {
+      // A sheet that could not be shown must leave the rows and the menu usable.
+      this.folhaAberta = false;
+      AppComponent.ExibirMenu = true;
+    }
   }
 
   async VisualizarProduto(produto: Produto): Promise<void> {
@@ -219,11 +233,4 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
       this.util.LoadingHide(loading);
     }
   }
-}
-
-/** The owner closing the share sheet is not a failure. */
-function CompartilhamentoCancelado(erro: unknown): boolean {
-  if (erro instanceof DOMException && erro.name === 'AbortError') return true;
-  const mensagem = erro instanceof Error ? erro.message : String(erro ?? '');
-  return /cancel/i.test(mensagem);
 }
