@@ -1,16 +1,7 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import chromium from './scripts/chromium.cjs';
 
 const PORTA = Number(process.env.E2E_PORT ?? 8199);
-
-function caminhoChromium(): string {
-  const definido = process.env.CHROME_PATH ?? process.env.CHROME_BIN;
-  if (definido) return definido;
-  return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', {
-    shell: '/bin/bash',
-    encoding: 'utf8',
-  }).trim();
-}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,14 +22,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: caminhoChromium(),
+      executablePath: chromium.caminhoChromium(),
       args: [
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-gpu',
-        '--disable-quic',
+        ...chromium.ARGUMENTOS_CHROMIUM,
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
       ],

@@ -1,17 +1,6 @@
-import { execSync } from 'node:child_process';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
-
-// Use the system's Chromium; nothing is ever downloaded.
-function chromiumPath(): string | undefined {
-  const fromEnv = process.env['CHROME_BIN'] || process.env['CHROME_PATH'];
-  if (fromEnv) return fromEnv;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
+import chromium from './scripts/chromium.cjs';
 
 export default defineConfig({
   test: {
@@ -23,15 +12,8 @@ export default defineConfig({
       headless: true,
       provider: playwright({
         launchOptions: {
-          executablePath: chromiumPath(),
-          args: [
-            '--no-first-run',
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-            '--disable-gpu',
-            '--disable-quic',
-          ],
+          executablePath: chromium.caminhoChromium(),
+          args: chromium.ARGUMENTOS_CHROMIUM,
         },
       }),
       instances: [{ browser: 'chromium' }],

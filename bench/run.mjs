@@ -1,27 +1,10 @@
 // Runs every bench/*.bench.mjs in name order; each default export receives the browser launch settings.
-import { execSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-
-function chromiumPath() {
-  const fromEnv = process.env.CHROME_BIN || process.env.CHROME_PATH;
-  if (fromEnv) return fromEnv;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
+import chromium from '../scripts/chromium.cjs';
 
 const browser = {
-  executablePath: chromiumPath(),
-  args: [
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-gpu',
-    '--disable-quic',
-  ],
+  executablePath: chromium.caminhoChromium(),
+  args: chromium.ARGUMENTOS_CHROMIUM,
 };
 
 if (!browser.executablePath) {
