@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, newCompany, PUBLIC_URL, startTestServer, type TestServer } from '../test-support/harness';
+import { call, newCompany, PUBLIC_URL, serverWithCompany, type TestServer } from '../test-support/harness';
 import { dataUrl, pngBytes, pngDataUrl } from '../test-support/pictures';
 import { fetchPicture, rowCount } from '../test-support/produtos';
 import { pngHeader } from '../files/test-headers';
@@ -8,10 +8,7 @@ let server: TestServer;
 let token: string;
 let empresaId: number;
 beforeEach(async () => {
-  server = await startTestServer();
-  const company = await newCompany(server);
-  token = company.token;
-  empresaId = company.empresa.EmpresaId;
+  ({ server, token, empresaId } = await serverWithCompany());
 });
 afterEach(() => server.close());
 

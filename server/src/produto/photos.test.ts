@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MIB } from '../files/store';
 import { jpegHeader, pngHeader } from '../files/test-headers';
-import { call, newCompany, startTestServer, type TestServer } from '../test-support/harness';
+import { call, serverWithCompany, type TestServer } from '../test-support/harness';
 import { dataUrl, JPEG_BYTES, pngBytes, pngDataUrl } from '../test-support/pictures';
 import {
   addProduto,
@@ -17,10 +17,7 @@ let server: TestServer;
 let token: string;
 let empresaId: number;
 beforeEach(async () => {
-  server = await startTestServer();
-  const company = await newCompany(server);
-  token = company.token;
-  empresaId = company.empresa.EmpresaId;
+  ({ server, token, empresaId } = await serverWithCompany());
 });
 afterEach(() => server.close());
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, newCompany, PUBLIC_URL, startTestServer, type TestServer } from '../test-support/harness';
+import { call, newCompany, PUBLIC_URL, serverWithCompany, startTestServer, type TestServer } from '../test-support/harness';
 import { pngBytes, pngDataUrl } from '../test-support/pictures';
 import {
   addProduto,
@@ -15,10 +15,7 @@ let server: TestServer;
 let token: string;
 let empresaId: number;
 beforeEach(async () => {
-  server = await startTestServer({ planLimits: { '0': 3, '1': 4 } });
-  const company = await newCompany(server);
-  token = company.token;
-  empresaId = company.empresa.EmpresaId;
+  ({ server, token, empresaId } = await serverWithCompany({ planLimits: { '0': 3, '1': 4 } }));
 });
 afterEach(() => server.close());
 

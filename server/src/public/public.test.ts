@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newCompany, startTestServer, type TestServer } from '../test-support/harness';
+import { serverWithCompany, type TestServer } from '../test-support/harness';
 import { pngDataUrl } from '../test-support/pictures';
 import { addProduto, atualizarProduto, fotosOf } from '../test-support/produtos';
 
@@ -7,10 +7,7 @@ let server: TestServer;
 let token: string;
 let empresaId: number;
 beforeEach(async () => {
-  server = await startTestServer();
-  const company = await newCompany(server);
-  token = company.token;
-  empresaId = company.empresa.EmpresaId;
+  ({ server, token, empresaId } = await serverWithCompany());
 });
 afterEach(() => server.close());
 

@@ -125,3 +125,10 @@ export async function newCompany(server: TestServer, overrides: Record<string, u
   if (response.status !== 200) throw new Error(`login failed: ${response.status} ${response.body}`);
   return { token: response.json.AccessToken as string, empresa: response.json.Empresa, auth: { bearer: response.json.AccessToken as string } };
 }
+
+/** A fresh server with one company logged in: what most resource tests start from. */
+export async function serverWithCompany(overrides: Partial<Settings> = {}) {
+  const server = await startTestServer(overrides);
+  const company = await newCompany(server);
+  return { server, token: company.token, empresaId: company.empresa.EmpresaId as number };
+}
