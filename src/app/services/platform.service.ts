@@ -9,6 +9,9 @@ import { Share, ShareOptions } from '@capacitor/share';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { App } from '@capacitor/app';
 
+/** Words the platforms use when the owner closes a sheet or the camera; any other text is a failure. */
+const CANCELAMENTO = /^(share cancell?ed|cancelled|user cancelled photos app)$/i;
+
 export interface OpcoesFoto {
   quality: number;
   allowEditing: boolean;
@@ -86,6 +89,14 @@ export class PlatformService {
       source: CameraSource.Camera,
     });
     return foto.base64String ?? '';
+  }
+
+  /** The owner closing the share sheet or the camera is no failure: the browser's AbortError or the platform's cancel text. */
+  foiCancelado(erro: unknown): boolean {
+    if (erro == null) return false;
+    if ((erro as { name?: unknown }).name === 'AbortError') return true;
+    const mensagem = typeof erro === 'string' ? erro : (erro as { message?: unknown }).message;
+    return typeof mensagem === 'string' && (CANCELAMENTO.test(mensagem) || mensagem.includes('cancelled'));
   }
 
   alturaJanela(): number {

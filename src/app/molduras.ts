@@ -1,0 +1,38 @@
+import { AppComponent } from './app.component';
+
+/**
+ * The shell's values that frame a screen. A value left out keeps what the screen
+ * before set (the about screen leaves the menu as it was).
+ */
+export interface MolduraTela {
+  Title?: string;
+  ExibirMenu?: boolean;
+  ExibirHeaderBody?: boolean;
+  ExibirVoltarHeaderBody?: boolean;
+  ExibirNotificacao?: boolean;
+}
+
+const SEM_SHELL = { ExibirMenu: false, ExibirHeaderBody: false, ExibirVoltarHeaderBody: false, ExibirNotificacao: false };
+const COM_MENU = { ExibirMenu: true, ExibirHeaderBody: true, ExibirVoltarHeaderBody: false };
+const EDITOR = { ExibirMenu: false, ExibirHeaderBody: true, ExibirVoltarHeaderBody: true, ExibirNotificacao: true };
+
+/** One frame per screen, keyed by its route. */
+export const MOLDURAS = {
+  home: { Title: 'Home', ...SEM_SHELL },
+  login: { Title: 'Login', ...SEM_SHELL },
+  registrar: { Title: 'Registre-se', ...SEM_SHELL },
+  'meus-dados': { Title: 'Meus dados', ...COM_MENU, ExibirNotificacao: false },
+  sobre: { Title: 'Sobre a Nodalis', ExibirHeaderBody: true, ExibirVoltarHeaderBody: true, ExibirNotificacao: false },
+  'produto/lista': { Title: 'Gerenciar produtos', ...COM_MENU, ExibirNotificacao: true },
+  'produto/novo': { Title: 'Cadastre seu produto', ...EDITOR },
+  'produto/editar': { Title: 'Atualize seu produto', ...EDITOR },
+  'pedido/lista': { Title: 'Gerenciar pedidos', ...COM_MENU, ExibirNotificacao: true },
+  'config-app-loja': { Title: 'Configuração APP Loja', ...COM_MENU, ExibirNotificacao: false },
+} as const satisfies Record<string, MolduraTela>;
+
+export type RotaComMoldura = keyof typeof MOLDURAS;
+
+/** Sets the shell's values for the screen about to appear. */
+export function aplicarMoldura(rota: RotaComMoldura): void {
+  Object.assign(AppComponent, MOLDURAS[rota]);
+}
