@@ -18,8 +18,11 @@ export type Resource = FastifyPluginAsync<ResourceOptions>;
 
 /**
  * One backend resource: its routes under the prefix it is registered with, the
- * access check set once for the whole scope.
+ * access check set once for the whole scope. Its folder holds `routes.ts` (HTTP only:
+ * params and body to a service call to the answer), `schemas.ts` (TypeBox bodies, params and
+ * answers, and the types derived from them), `service.ts` (the rules) and `repo.ts` (the SQL).
  *
+ *   export const pedidoResource = resource('session', (app, ctx) => { ... });
  *   await app.register(pedidoResource, { prefix: '/balcora/api/pedido', ctx });
  */
 export function resource(access: Access, routes: (app: TypedApp, ctx: AppContext) => void | Promise<void>): Resource {
