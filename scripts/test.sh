@@ -28,9 +28,10 @@ etapa() {
   fi
 }
 
-etapas_do_portao=(tipos-app tipos-testes tipos-servidor tipos-e2e lint)
+etapas_do_portao=(tipos-app tipos-testes tipos-canvas tipos-servidor tipos-e2e lint)
 etapa tipos-app npx tsc --noEmit -p tsconfig.app.json
 etapa tipos-testes npx tsc --noEmit -p tsconfig.test.json
+etapa tipos-canvas npx tsc --noEmit -p tsconfig.canvas.json
 etapa tipos-servidor npx tsc --noEmit -p server/tsconfig.json
 etapa tipos-e2e npx tsc --noEmit -p e2e/tsconfig.json
 etapa lint npx eslint . --max-warnings=0
