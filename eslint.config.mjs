@@ -41,8 +41,6 @@ const regrasTypeScript = {
   '@typescript-eslint/no-explicit-any': 'off',
   '@typescript-eslint/no-non-null-assertion': 'off',
   eqeqeq: ['error', 'always', { null: 'ignore' }],
-  'no-implicit-coercion': ['error', { allow: ['!!'] }],
-  'prefer-const': 'error',
   '@typescript-eslint/naming-convention': [
     'error',
     {
