@@ -16,6 +16,7 @@
  * - Classes, interfaces and type aliases are PascalCase; Angular selectors start with `app`.
  */
 import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
 import angular from 'angular-eslint';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -52,7 +53,7 @@ const regrasTypeScript = {
   ],
 };
 
-export default tseslint.config(
+export default defineConfig(
   {
     ignores: [
       'node_modules/',
