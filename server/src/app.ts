@@ -5,7 +5,7 @@ import { PasswordHasher } from './auth/passwords';
 import { authRoutes } from './auth/routes';
 import { TokenStore } from './auth/tokens';
 import { bannerSobreRoutes } from './bannersobre/routes';
-import { configAppLojaRoutes } from './configapploja/routes';
+import { configAppLojaResource } from './configapploja/routes';
 import type { AppContext } from './context';
 import { openDb } from './db';
 import { empresaRoutes } from './empresa/routes';
@@ -28,12 +28,17 @@ declare module 'fastify' {
 /** Bodies of routes that carry no pictures. */
 const DEFAULT_BODY_LIMIT = 256 * 1024;
 
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+export interface BuildOptions {
+  /** Where the log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
+}
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   mkdirSync(settings.dataDir, { recursive: true });
   const secrets = new SecretBox(loadSecretKey(settings.secretKey, settings.dataDir));
   const db = openDb(settings.dataDir);
   const app = Fastify({
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, stream: options.logStream },
     bodyLimit: DEFAULT_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, caseSensitive: false },
     // Wrong types must be refused, not coerced ("12" is no number, 5 is no name).
@@ -77,7 +82,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(authRoutes, ctx);
   await app.register(empresaRoutes, ctx);
   await app.register(produtoRoutes, ctx);
-  await app.register(configAppLojaRoutes, ctx);
+  await app.register(configAppLojaResource, { prefix: '/balcora/api/configapploja', ctx });
   await app.register(bannerSobreRoutes, ctx);
   await app.register(fileRoutes, ctx);
   await app.register(publicRoutes, ctx);
