@@ -30,6 +30,13 @@ export class ConfigAppLojaService {
     return rows ? this.toConfigGeral(empresaId, rows, log) : null;
   }
 
+  /** What the shop's public pages show of its configuration, or null before one is stored. */
+  aparencia(empresaId: number): { logo: string | null; corPrimaria: string } | null {
+    const rows = this.repo.find(empresaId);
+    if (!rows) return null;
+    return { logo: rows.app.logo_arquivo ? this.ctx.pictures.urlOf(rows.app.logo_arquivo) : null, corPrimaria: rows.app.cor_primaria };
+  }
+
   async adicionar(callerEmpresaId: number, body: ConfigGeralBody, log: FastifyBaseLogger): Promise<ConfigGeralAnswer> {
     await this.save(callerEmpresaId, body, true);
     return this.obter(callerEmpresaId, callerEmpresaId, log)!;

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
+import { ConfigAppLojaService } from '../configapploja/service';
 import { EmpresaRepo } from '../empresa/repo';
 import { ProdutoRepo } from '../produto/repo';
 import { notFoundPage, produtoPage } from './page';
@@ -19,6 +20,7 @@ export function decodeProdutoId(text: string): number | null {
 export async function publicRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const repo = new ProdutoRepo(ctx.db);
   const empresas = new EmpresaRepo(ctx.db);
+  const configs = new ConfigAppLojaService(ctx);
   const origin = new URL(ctx.settings.publicUrl).origin;
   const csp = `default-src 'none'; img-src 'self' ${origin}; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'`;
 
@@ -37,8 +39,9 @@ export async function publicRoutes(app: FastifyInstance, ctx: AppContext): Promi
   app.get<{ Params: { b64: string } }>('/loja/produto/:b64', async (request, reply) => {
     const id = decodeProdutoId(request.params.b64);
     const row = id === null ? undefined : repo.findAny(id);
-    const listed = row && row.apagado === 0 && empresas.findById(row.empresa_id)?.apagado === 0;
-    if (!row || !listed) return html(reply, 404, notFoundPage());
+    const empresa = row && empresas.findById(row.empresa_id);
+    if (!row || row.apagado !== 0 || !empresa || empresa.apagado !== 0) return html(reply, 404, notFoundPage());
+    const aparencia = configs.aparencia(empresa.empresa_id);
     const page = produtoPage({
       nome: row.nome,
       descricao: row.descricao,
@@ -46,7 +49,7 @@ export async function publicRoutes(app: FastifyInstance, ctx: AppContext): Promi
       valorPromocional: row.valor_promocional,
       temEstoque: row.tem_estoque === 1,
       fotos: repo.fotos([row.produto_id]).map((f) => ctx.pictures.urlOf(f.arquivo)),
-    });
+    }, { nome: empresa.nome, whatsapp: empresa.whatsapp, configurada: aparencia !== null, ...(aparencia ?? { logo: null, corPrimaria: null }) });
     return html(reply, 200, page);
   });
 }
