@@ -77,6 +77,8 @@ export class ConfigAppLojaPage implements OnInit, ViewWillEnter, ViewDidEnter {
   MontarConfigGeralPadrao(selecionado = true): void {
     const empresaId = this.auth.ObterCurrentAuth()?.Empresa?.EmpresaId ?? 0;
     this.configGeral = ConfigGeral.Nova(empresaId, selecionado);
+    // Labelled from the start, so that a failed first read still leaves a readable form.
+    EmpresaServicoEntregaFrete.ObterDescricaoServico(this.configGeral.ListaEmpresaServicoEntregaFrete);
   }
 
   /** Replaces the form only once the read has succeeded: a failed read leaves it as it was. */
