@@ -21,14 +21,17 @@ export class PreVisualizarAppComponent implements OnInit {
   estiloPrimario: Estilo = {};
   estiloSecundario: Estilo = {};
   estiloRotuloChip: Estilo = {};
+  /** The floating button paints its inner button from its own custom properties. */
+  estiloBotaoSair: Estilo = {};
 
   private readonly modais = inject(ModalController);
 
   // The inputs are set before the first render, so the colours are there when the preview appears.
   ngOnInit(): void {
-    this.estiloPrimario = { background: this.corPrimaria, '--background': this.corPrimaria, color: '#FFF', '--color': '#FFF' };
-    this.estiloSecundario = { background: this.corSecundaria, '--background': this.corSecundaria, color: '#FFF', '--color': '#FFF' };
+    this.estiloPrimario = { background: this.corPrimaria, color: '#FFF' };
+    this.estiloSecundario = { background: this.corSecundaria, color: '#FFF' };
     this.estiloRotuloChip = { color: this.corSecundaria };
+    this.estiloBotaoSair = { '--background': this.corPrimaria, '--color': '#FFF' };
   }
 
   abrirMenu(): void {
