@@ -147,6 +147,17 @@ test.describe('store configuration screen', () => {
     const arquivo = await request.get(UriLogo);
     expect(tamanhoPng(await arquivo.body())).toEqual([1024, 1024]);
     await expect(logo(page)).toHaveAttribute('src', UriLogo);
+
+    // A file that is no picture empties the logo: the placeholder is back and the check asks again.
+    const [seletor] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      tela(page).locator('ion-button', { hasText: 'Alterar logo' }).click(),
+    ]);
+    await seletor.setFiles({ name: 'logo.png', mimeType: 'text/plain', buffer: Buffer.from('não sou imagem') });
+    await esperarToast(page, 'Favor selecione uma imagem válida');
+    await expect(logo(page)).toHaveAttribute('src', 'assets/images/sem_imagem.png');
+    await salvar(page);
+    await esperarToast(page, 'Favor selecione a logo do aplicativo');
   });
 
   test('the banner leads here; the first save adds and reads back, the banner goes, the next save updates', async ({ page, request }) => {

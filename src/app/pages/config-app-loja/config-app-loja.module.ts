@@ -9,17 +9,17 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { CartaoCredenciaisComponent } from './cartao-credenciais/cartao-credenciais.component';
 import { ConfigAppLojaPage } from './config-app-loja.page';
 import { PreVisualizarAppPageModule } from './pre-visualizar/pre-visualizar.module';
 
 @NgModule({
   declarations: [ConfigAppLojaPage],
   imports: [
-    FormsModule, IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonCheckbox, IonContent, IonFooter,
-    IonInput, IonItem, IonList, PreVisualizarAppPageModule,
+    CartaoCredenciaisComponent, FormsModule, IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonCheckbox,
+    IonContent, IonFooter, IonItem, IonList, PreVisualizarAppPageModule,
     RouterModule.forChild([{ path: '', component: ConfigAppLojaPage }]),
   ],
 })

@@ -12,19 +12,18 @@ import { ConfigAppLojaService } from '../../services/config-app-loja.service';
 import { GuardaOcupado } from '../../services/guarda-ocupado';
 import { MensagemDeFalha } from '../../services/mensagem-falha';
 import { LoadingHandle, Util } from '../../services/util.service';
+import { SEGREDO_GUARDADO } from './cartao-credenciais/cartao-credenciais.component';
 import { PreVisualizarAppComponent } from './pre-visualizar/pre-visualizar.page';
 import { ValidarConfigGeral } from './validacao';
 
 export const SEM_IMAGEM = 'assets/images/sem_imagem.png';
-/** What the backend answers in place of a stored secret; sent back, it keeps that secret. */
-export const SEGREDO_GUARDADO = '********';
 
 const FALHA_LEITURA = 'Não foi possível carregar as configurações da loja. Tente novamente mais tarde.';
 const FALHA_GRAVACAO = 'Não foi possível salvar as configurações da loja. Tente novamente.';
 const FALHA_RELEITURA = 'Dados adicionados, mas não foi possível carregá-los novamente. Abra a tela outra vez para conferir.';
 
 type CampoSegredo = 'AccessToken' | 'SenhaEct';
-type SecaoComSegredo = { AccessToken?: string; SenhaEct?: string };
+type CampoCor = 'CorPrimariaTema' | 'CorSecundariaTema';
 
 @Component({
   selector: 'app-config-app-loja',
@@ -38,9 +37,14 @@ export class ConfigAppLojaPage implements OnInit, ViewWillEnter, ViewDidEnter {
   readonly imagemWidth = 1024;
   readonly imagemHeight = this.imagemWidth;
   readonly semImagem = SEM_IMAGEM;
+  readonly cores: ReadonlyArray<{ campo: CampoCor; titulo: string; rotulo: string }> = [
+    { campo: 'CorPrimariaTema', titulo: 'Selecionar cor primária:', rotulo: 'Selecionar cor primária' },
+    { campo: 'CorSecundariaTema', titulo: 'Selecionar cor secundária:', rotulo: 'Selecionar cor secundária' },
+  ];
 
   readonly guarda = new GuardaOcupado();
-  private readonly segredosGuardados = new Set<CampoSegredo>();
+  /** Secrets the backend holds, shown as their mask. */
+  readonly segredosGuardados = new Set<CampoSegredo>();
 
   private readonly util = inject(Util);
   private readonly auth = inject(AuthService);
@@ -114,22 +118,13 @@ export class ConfigAppLojaPage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   /** The colour picker reports each colour as it is chosen. */
-  alterarCor(campo: 'CorPrimariaTema' | 'CorSecundariaTema', evento: Event): void {
+  alterarCor(campo: CampoCor, evento: Event): void {
     this.configGeral.ConfigAppLoja[campo] = (evento.target as HTMLInputElement).value;
   }
 
   /** The picker only knows #rrggbb; a short #rgb opens it at the same colour. */
   corDoSeletor(cor: string): string {
     return /^#[0-9a-f]{3}$/i.test(cor) ? '#' + [...cor.slice(1)].map((c) => c + c).join('') : cor;
-  }
-
-  /** A stored secret shows as its mask; typing starts from an empty field, and leaving it empty keeps the secret. */
-  focoSegredo(secao: SecaoComSegredo | null, campo: CampoSegredo): void {
-    if (secao && this.segredosGuardados.has(campo) && secao[campo] === SEGREDO_GUARDADO) secao[campo] = '';
-  }
-
-  blurSegredo(secao: SecaoComSegredo | null, campo: CampoSegredo): void {
-    if (secao && this.segredosGuardados.has(campo) && secao[campo] === '') secao[campo] = SEGREDO_GUARDADO;
   }
 
   abrirPreVisualizacaoApp(): void {
