@@ -2,13 +2,13 @@ import { resource } from '../shared/resource';
 import { CONFIG_BODY_LIMIT, ConfigGeralBody, ConfigGeralReturn, EmpresaIdParams } from './schemas';
 import { ConfigAppLojaService } from './service';
 
-const write = { body: ConfigGeralBody, response: { 200: ConfigGeralReturn } };
+const write = { body: ConfigGeralBody, response: ConfigGeralReturn };
 
 /** The store configuration of the caller's own company: read, add once, update. */
 export const configAppLojaResource = resource('session', (app, ctx) => {
   const service = new ConfigAppLojaService(ctx);
 
-  app.get('/obter/:empresaId', { schema: { params: EmpresaIdParams, response: { 200: ConfigGeralReturn } } }, async (request) => ({
+  app.get('/obter/:empresaId', { schema: { params: EmpresaIdParams, response: ConfigGeralReturn } }, async (request) => ({
     Return: service.obter(request.empresaId, Number(request.params.empresaId), request.log),
   }));
 
