@@ -110,6 +110,19 @@ describe('store configuration', () => {
   });
 });
 
+describe('malformed bodies', () => {
+  it.each([
+    ['a list that is no list', { ListaEmpresaServicoEntregaFrete: 'todos' }, 'O campo ListaEmpresaServicoEntregaFrete deve ser uma lista ou nulo'],
+    ['a payment section that is no object', { ConfigMercadoPago: 5 }, 'O campo ConfigMercadoPago deve ser um objeto ou nulo'],
+    ['a postal section without its password', { ConfigCorreio: { EmpresaId: 1, CodigoEct: '1' } }, 'Favor informe o campo ConfigCorreio.SenhaEct'],
+  ])('answer 400 with the field named for %s', async (_case, overrides, mensagem) => {
+    const response = await adicionar(configGeral(empresaId, overrides));
+    expect(response.status).toBe(400);
+    expect(response.json.Mensagem).toBe(mensagem);
+    expect(rowCount(server, 'config_app_loja')).toBe(0);
+  });
+});
+
 describe('another company', () => {
   let intruder: string;
   let intruderId: number;
