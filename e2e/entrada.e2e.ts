@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { API, DEMO, campo, criarEmpresa, entrar, toast } from './apoio';
 import { entrarNaLoja } from './apoio-produto';
@@ -251,11 +252,29 @@ test.describe('session in the shell', () => {
     await expect(campo(page, 'E-mail').locator('input')).toHaveValue(` ${DEMO.email} `);
   });
 
+  /** The keys of the app's protected storage in IndexedDB. */
+  const chavesGuardadas = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((ok, falha) => {
+          const pedido = indexedDB.open('balcora-adm');
+          pedido.onerror = () => falha(pedido.error);
+          pedido.onsuccess = () => {
+            const db = pedido.result;
+            const chaves = db.transaction('valores').objectStore('valores').getAllKeys();
+            chaves.onsuccess = () => (db.close(), ok(chaves.result.map(String)));
+            chaves.onerror = () => falha(chaves.error);
+          };
+        }),
+    );
+
   for (const destino of ['/home', '/login']) {
     test(`reaching ${destino} ends the session`, async ({ page }) => {
       await entrar(page, DEMO.email, DEMO.senha);
       await page.goto(destino);
       await expect(page).toHaveURL(new RegExp(destino + '$'));
+      // Forgetting the stored session is asynchronous; a reload a few milliseconds later may still find it.
+      await expect.poll(() => chavesGuardadas(page)).not.toContain('auth');
       await page.goto('/produto/lista');
       await expect(page).toHaveURL(/\/home$/);
     });
