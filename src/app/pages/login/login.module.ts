@@ -1,13 +1,13 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput } from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/angular';
+import { FormEmpresaComponent } from '../../shared/form-empresa/form-empresa.component';
 import { LoginPage } from './login.page';
 
 @NgModule({
   declarations: [LoginPage],
   imports: [
-    FormsModule, IonButton, IonContent, IonFooter, IonIcon, IonInput,
+    FormEmpresaComponent, IonButton, IonContent, IonFooter, IonIcon,
     RouterModule.forChild([{ path: '', component: LoginPage }]),
   ],
 })

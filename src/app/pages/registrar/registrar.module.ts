@@ -1,15 +1,13 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput } from '@ionic/angular';
-import { MascaraDirective } from '../../services/mascara.directive';
-import { MaskPipe } from '../../services/mask.pipe';
+import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/angular';
+import { FormEmpresaComponent } from '../../shared/form-empresa/form-empresa.component';
 import { RegistrarPage } from './registrar.page';
 
 @NgModule({
   declarations: [RegistrarPage],
   imports: [
-    FormsModule, IonButton, IonContent, IonFooter, IonIcon, IonInput, MascaraDirective, MaskPipe,
+    FormEmpresaComponent, IonButton, IonContent, IonFooter, IonIcon,
     RouterModule.forChild([{ path: '', component: RegistrarPage }]),
   ],
 })

@@ -1,14 +1,17 @@
-import { Component, NgZone, ViewChild, inject } from '@angular/core';
+import { Component, QueryList, ViewChildren, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   ActionSheetController, ActionSheetOptions, AlertController, IonInput, IonTextarea, NavController, ViewDidEnter,
   ViewWillEnter,
 } from '@ionic/angular';
 import { AppComponent } from '../../../app.component';
+import { aplicarMoldura } from '../../../molduras';
 import { FormatoEmbalagem, Produto, ProdutoConfigFrete, ProdutoFoto } from '../../../models/produto';
 import { AuthService } from '../../../services/auth.service';
+import { GuardaOcupado } from '../../../services/guarda-ocupado';
 import { MascaraService } from '../../../services/mascara.service';
 import { MensagemDeFalha } from '../../../services/mensagem-falha';
+import { injetarNaZona } from '../../../services/na-zona';
 import { PlatformService } from '../../../services/platform.service';
 import { ProdutoService } from '../../../services/produto.service';
 import { LoadingHandle, Util } from '../../../services/util.service';
@@ -18,6 +21,30 @@ import { ValidarConfigFrete, ValidarProduto } from './validacao';
 const FALHA_FOTO = 'Não foi possível obter a foto, favor tente novamente mais tarde';
 
 type Campo = IonInput | IonTextarea;
+
+type Medida = 'Comprimento' | 'Altura' | 'Largura' | 'Diametro';
+
+interface CampoMedida {
+  medida: Medida;
+  rotulo: string;
+  /** Whether the chosen packaging asks for it. */
+  pedida: (tela: CadastroProdutoPage) => boolean;
+  /** Where Enter goes next; none saves. */
+  seguinte: (tela: CadastroProdutoPage) => Medida | undefined;
+}
+
+const MEDIDAS: readonly CampoMedida[] = [
+  {
+    medida: 'Comprimento', rotulo: 'Comprimento (cm)', pedida: (t) => t.formatoEscolhido,
+    seguinte: (t) => (t.exibirMedidasCaixa ? 'Altura' : t.exibirMedidasEnvelope ? 'Largura' : 'Diametro'),
+  },
+  { medida: 'Altura', rotulo: 'Altura (cm)', pedida: (t) => t.exibirMedidasCaixa, seguinte: () => 'Largura' },
+  {
+    medida: 'Largura', rotulo: 'Largura (cm)', pedida: (t) => t.exibirMedidasCaixa || t.exibirMedidasEnvelope,
+    seguinte: () => undefined,
+  },
+  { medida: 'Diametro', rotulo: 'Diâmetro (cm)', pedida: (t) => t.exibirMedidasRolo, seguinte: () => undefined },
+];
 
 function NovoProduto(): Produto {
   const produto = new Produto();
@@ -45,15 +72,11 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
   exibirMedidasRolo = false;
   exibirMedidasEnvelope = false;
 
-  // Measures live in blocks of their own, out of reach of the other fields' template references.
-  @ViewChild('campoComprimento') campoComprimento?: IonInput;
-  @ViewChild('campoAltura') campoAltura?: IonInput;
-  @ViewChild('campoLargura') campoLargura?: IonInput;
-  @ViewChild('campoDiametro') campoDiametro?: IonInput;
+  // In the order of `medidasPedidas`, which the template renders.
+  @ViewChildren('campoMedida') camposMedida?: QueryList<IonInput>;
 
-  // Both set before the first await, so a second tap in that moment starts nothing.
-  private salvando = false;
-  private folhaAberta = false;
+  readonly guardaSalvar = new GuardaOcupado();
+  readonly guardaFolha = new GuardaOcupado();
 
   private readonly util = inject(Util);
   private readonly auth = inject(AuthService);
@@ -64,7 +87,7 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
   private readonly route = inject(ActivatedRoute);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly alerts = inject(AlertController);
-  private readonly zone = inject(NgZone);
+  private readonly naZona = injetarNaZona();
 
   get editando(): boolean {
     return this.produtoId > 0;
@@ -79,11 +102,7 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
     this.exibirDadosFrete = (this.auth.ObterCurrentAuth()?.Empresa?.PlanoId ?? 0) > 0;
     this.ObterProdutoId();
     this.contadorDescricao = `0/${this.maxDescricao}`;
-    AppComponent.Title = this.editando ? 'Atualize seu produto' : 'Cadastre seu produto';
-    AppComponent.ExibirMenu = false;
-    AppComponent.ExibirHeaderBody = true;
-    AppComponent.ExibirVoltarHeaderBody = true;
-    AppComponent.ExibirNotificacao = true;
+    aplicarMoldura(this.editando ? 'produto/editar' : 'produto/novo');
     if (this.editando) AppComponent.TimeoutVoltar = 600;
     void this.ObterProduto();
   }
@@ -150,7 +169,7 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
             this.ObterFotoCamera().then(
               (foto) => this.GerenciarAdicionarFoto(posicao, produtoFotoId, foto),
               (erro) => {
-                if (!String(erro?.message ?? erro).includes('cancelled')) this.util.ToastErrorTop(FALHA_FOTO);
+                if (!this.platform.foiCancelado(erro)) this.util.ToastErrorTop(FALHA_FOTO);
               },
             );
           }),
@@ -164,21 +183,12 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
    * One sheet at a time: a tap while a sheet is open, or still being made, opens nothing.
    * Resolves once the sheet is gone, with the `data` of the button that closed it.
    */
-  private async ApresentarFolha(opcoes: ActionSheetOptions): Promise<unknown> {
-    if (this.folhaAberta) return undefined;
-    this.folhaAberta = true;
-    try {
+  private ApresentarFolha(opcoes: ActionSheetOptions): Promise<unknown> {
+    return this.guardaFolha.executar(async () => {
       const folha = await this.actionSheets.create(opcoes);
       await folha.present();
       return (await folha.onDidDismiss()).data;
-    } finally {
-      this.folhaAberta = false;
-    }
-  }
-
-  /** Overlay buttons call back outside Angular's zone; their work must show on screen. */
-  private naZona(acao: () => void): () => void {
-    return () => this.zone.run(acao);
+    });
   }
 
   /** The camera's picture as a data URL; none when the camera gave no data. */
@@ -217,8 +227,8 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
         { text: 'Cancelar', icon: 'close', role: 'cancel' },
       ],
     });
-    if (escolha === 'trocar') await this.zone.run(() => this.TrocarFoto(foto));
-    else if (escolha === 'remover') await this.zone.run(() => this.ExibirConfirmacaoRemoverFoto(foto));
+    if (escolha === 'trocar') await this.naZona(() => this.TrocarFoto(foto))();
+    else if (escolha === 'remover') await this.naZona(() => this.ExibirConfirmacaoRemoverFoto(foto))();
   }
 
   async TrocarFoto(foto: ProdutoFoto): Promise<void> {
@@ -271,10 +281,18 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
     else void this.cadastrar();
   }
 
-  proximoDeComprimento(): Campo | undefined {
-    if (this.exibirMedidasCaixa) return this.campoAltura;
-    if (this.exibirMedidasEnvelope) return this.campoLargura;
-    return this.campoDiametro;
+  medidasPedidas(): readonly CampoMedida[] {
+    return MEDIDAS.filter((campo) => campo.pedida(this));
+  }
+
+  campoMedida(medida: Medida | undefined): IonInput | undefined {
+    if (medida === undefined) return undefined;
+    return this.camposMedida?.get(this.medidasPedidas().findIndex((campo) => campo.medida === medida));
+  }
+
+  /** Enter on a measure: the next one the packaging asks for, or save after the last. */
+  aposMedida(campo: CampoMedida): void {
+    this.moverFoco(this.campoMedida(campo.seguinte(this)));
   }
 
   ValidarForm(): boolean {
@@ -321,32 +339,31 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
   }
 
   async cadastrar(): Promise<void> {
-    if (this.salvando) return;
-    // A stored product that could not be read must not be overwritten by an empty form.
-    if (this.editando && this.produto.ProdutoId !== this.produtoId) {
-      this.util.ToastErrorTop('Não foi possível carregar o produto; volte à lista e tente novamente');
-      return;
-    }
-    if (!this.ValidarForm()) return;
-    this.salvando = true;
-    let loading: LoadingHandle | undefined;
-    try {
-      loading = await this.util.LoadingShow();
-      if (!this.editando) {
-        await this.produtoService.Adicionar(this.produto);
-        this.LimparCampos();
-        this.util.ToastInfoTop('Produto salvo com sucesso');
-      } else {
-        await this.produtoService.Atualizar(this.ObterProdutoComAlteracoes());
-        this.util.ToastInfoTop('Produto alterado com sucesso');
-        // Back, so the editor leaves the stack instead of staying under the list.
-        void this.nav.navigateBack('/produto/lista');
+    await this.guardaSalvar.executar(async () => {
+      // A stored product that could not be read must not be overwritten by an empty form.
+      if (this.editando && this.produto.ProdutoId !== this.produtoId) {
+        this.util.ToastErrorTop('Não foi possível carregar o produto; volte à lista e tente novamente');
+        return;
       }
-    } catch (erro) {
-      this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível salvar o produto'));
-    } finally {
-      this.util.LoadingHide(loading);
-      this.salvando = false;
-    }
+      if (!this.ValidarForm()) return;
+      let loading: LoadingHandle | undefined;
+      try {
+        loading = await this.util.LoadingShow();
+        if (!this.editando) {
+          await this.produtoService.Adicionar(this.produto);
+          this.LimparCampos();
+          this.util.ToastInfoTop('Produto salvo com sucesso');
+        } else {
+          await this.produtoService.Atualizar(this.ObterProdutoComAlteracoes());
+          this.util.ToastInfoTop('Produto alterado com sucesso');
+          // Back, so the editor leaves the stack instead of staying under the list.
+          void this.nav.navigateBack('/produto/lista');
+        }
+      } catch (erro) {
+        this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível salvar o produto'));
+      } finally {
+        this.util.LoadingHide(loading);
+      }
+    });
   }
 }
