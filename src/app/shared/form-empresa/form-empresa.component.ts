@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output, ViewChild } from '@angular/core';
+import { Component, EventEmitter, Input, Output, QueryList, ViewChildren } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonIcon, IonInput } from '@ionic/angular';
 import { Empresa } from '../../models/empresa';
@@ -17,6 +17,37 @@ const ORDEM: Record<ModoFormEmpresa, readonly CampoEmpresa[]> = {
   entrada: ['Email', 'Senha'],
   cadastro: ['CpfCnpj', 'Nome', 'Email', 'Senha', 'Whatsapp', 'Cep'],
   edicao: ['CpfCnpj', 'Nome', 'Email', 'Senha', 'Whatsapp', 'Cep'],
+};
+
+/** One field as the template renders it; what a field leaves out is the ion-input's own default. */
+interface CampoForm {
+  nome: CampoEmpresa;
+  rotulo: string;
+  nomeNativo: string;
+  tipo?: 'text' | 'tel';
+  inputmode?: 'numeric' | 'email' | 'tel';
+  autocapitalize?: 'words' | 'off';
+  autocomplete?: string;
+  maxlength?: number;
+  mascara?: TipoMascara;
+}
+
+const CAMPOS: Record<CampoEmpresa, CampoForm> = {
+  CpfCnpj: { nome: 'CpfCnpj', rotulo: 'CPF/CNPJ', nomeNativo: 'cpfCnpj', inputmode: 'numeric', maxlength: 18, mascara: TipoMascara.CpfCnpj },
+  Nome: { nome: 'Nome', rotulo: 'Nome', nomeNativo: 'nome', autocapitalize: 'words', autocomplete: 'organization', maxlength: 100 },
+  Email: { nome: 'Email', rotulo: 'E-mail', nomeNativo: 'email', tipo: 'text', inputmode: 'email', autocapitalize: 'off', autocomplete: 'email', maxlength: 100 },
+  Senha: { nome: 'Senha', rotulo: 'Senha', nomeNativo: 'senha', autocomplete: 'new-password' },
+  Whatsapp: {
+    nome: 'Whatsapp', rotulo: 'Whatsapp', nomeNativo: 'whatsapp', tipo: 'tel', inputmode: 'tel', autocomplete: 'tel-national',
+    maxlength: 14, mascara: TipoMascara.Telefone,
+  },
+  Cep: { nome: 'Cep', rotulo: 'CEP', nomeNativo: 'cep', inputmode: 'numeric', autocomplete: 'postal-code', maxlength: 10, mascara: TipoMascara.Cep },
+};
+
+/** Login is for an existing account: the browser offers the saved e-mail and password. */
+const CAMPOS_ENTRADA: Partial<Record<CampoEmpresa, CampoForm>> = {
+  Email: { ...CAMPOS.Email, autocomplete: 'username', maxlength: undefined },
+  Senha: { ...CAMPOS.Senha, autocomplete: 'current-password' },
 };
 
 const AVISO_EM_BRANCO: Record<CampoEmpresa, string> = {
@@ -55,23 +86,19 @@ export class FormEmpresaComponent {
   @Output() readonly focoSenha = new EventEmitter<void>();
   @Output() readonly saidaSenha = new EventEmitter<Event>();
 
-  readonly tipoMascara = TipoMascara;
   iconeVisualizarSenha = 'eye-outline';
   tipoSenha: 'password' | 'text' = 'password';
 
-  @ViewChild('inputCpfCnpj') private inputCpfCnpj?: IonInput;
-  @ViewChild('inputNome') private inputNome?: IonInput;
-  @ViewChild('inputEmail') private inputEmail?: IonInput;
-  @ViewChild('inputSenha') private inputSenha?: IonInput;
-  @ViewChild('inputWhatsapp') private inputWhatsapp?: IonInput;
-  @ViewChild('inputCep') private inputCep?: IonInput;
+  // In the order of `campos()`, which the template renders.
+  @ViewChildren('entrada') private entradas?: QueryList<IonInput>;
+
+  campos(): CampoForm[] {
+    return ORDEM[this.modo].map((nome) => (this.modo === 'entrada' ? CAMPOS_ENTRADA[nome] : undefined) ?? CAMPOS[nome]);
+  }
 
   campo(nome: CampoEmpresa): IonInput | undefined {
-    const campos = {
-      CpfCnpj: this.inputCpfCnpj, Nome: this.inputNome, Email: this.inputEmail,
-      Senha: this.inputSenha, Whatsapp: this.inputWhatsapp, Cep: this.inputCep,
-    };
-    return campos[nome];
+    const posicao = ORDEM[this.modo].indexOf(nome);
+    return posicao < 0 ? undefined : this.entradas?.get(posicao);
   }
 
   moverFoco(de: CampoEmpresa): void {
