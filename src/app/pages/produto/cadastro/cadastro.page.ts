@@ -1,4 +1,4 @@
-import { Component, QueryList, ViewChildren, inject } from '@angular/core';
+import { Component, ElementRef, QueryList, ViewChildren, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   ActionSheetController, ActionSheetOptions, AlertController, IonInput, IonTextarea, NavController, ViewDidEnter,
@@ -20,30 +20,45 @@ import { ValidarConfigFrete, ValidarProduto } from './validacao';
 
 const FALHA_FOTO = 'Não foi possível obter a foto, favor tente novamente mais tarde';
 
-type Campo = IonInput | IonTextarea;
+type Campo = IonInput | IonTextarea | Focavel;
 
-type Medida = 'Comprimento' | 'Altura' | 'Largura' | 'Diametro';
-
-interface CampoMedida {
-  medida: Medida;
-  rotulo: string;
-  /** Whether the chosen packaging asks for it. */
-  pedida: (tela: CadastroProdutoPage) => boolean;
-  /** Where Enter goes next; none saves. */
-  seguinte: (tela: CadastroProdutoPage) => Medida | undefined;
+interface Focavel {
+  setFocus(): Promise<void>;
 }
 
-const MEDIDAS: readonly CampoMedida[] = [
+type Decimal = 'ValorPromocional' | 'ValorComum' | 'Peso' | 'Comprimento' | 'Altura' | 'Largura' | 'Diametro';
+
+/** Where Enter goes from a number field: another field, a save, or nowhere. */
+type AposEnter = Decimal | 'salvar' | 'ficar';
+
+interface CampoDecimal {
+  chave: Decimal;
+  rotulo: string;
+  /** Whether the chosen packaging asks for it. */
+  pedido: (tela: CadastroProdutoPage) => boolean;
+  seguinte: (tela: CadastroProdutoPage) => AposEnter;
+}
+
+const SEMPRE = () => true;
+
+const VALORES: readonly CampoDecimal[] = [
+  { chave: 'ValorPromocional', rotulo: 'Valor promocional', pedido: SEMPRE, seguinte: () => 'ValorComum' },
+  // With freight data below, Enter in the last price must not save a half-filled form.
+  { chave: 'ValorComum', rotulo: 'Valor comum', pedido: SEMPRE, seguinte: (t) => (t.exibirDadosFrete ? 'ficar' : 'salvar') },
+];
+
+const FRETE: readonly CampoDecimal[] = [
+  { chave: 'Peso', rotulo: 'Peso (kg)', pedido: SEMPRE, seguinte: (t) => (t.formatoEscolhido ? 'Comprimento' : 'salvar') },
   {
-    medida: 'Comprimento', rotulo: 'Comprimento (cm)', pedida: (t) => t.formatoEscolhido,
+    chave: 'Comprimento', rotulo: 'Comprimento (cm)', pedido: (t) => t.formatoEscolhido,
     seguinte: (t) => (t.exibirMedidasCaixa ? 'Altura' : t.exibirMedidasEnvelope ? 'Largura' : 'Diametro'),
   },
-  { medida: 'Altura', rotulo: 'Altura (cm)', pedida: (t) => t.exibirMedidasCaixa, seguinte: () => 'Largura' },
+  { chave: 'Altura', rotulo: 'Altura (cm)', pedido: (t) => t.exibirMedidasCaixa, seguinte: () => 'Largura' },
   {
-    medida: 'Largura', rotulo: 'Largura (cm)', pedida: (t) => t.exibirMedidasCaixa || t.exibirMedidasEnvelope,
-    seguinte: () => undefined,
+    chave: 'Largura', rotulo: 'Largura (cm)', pedido: (t) => t.exibirMedidasCaixa || t.exibirMedidasEnvelope,
+    seguinte: () => 'salvar',
   },
-  { medida: 'Diametro', rotulo: 'Diâmetro (cm)', pedida: (t) => t.exibirMedidasRolo, seguinte: () => undefined },
+  { chave: 'Diametro', rotulo: 'Diâmetro (cm)', pedido: (t) => t.exibirMedidasRolo, seguinte: () => 'salvar' },
 ];
 
 function NovoProduto(): Produto {
@@ -72,8 +87,8 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
   exibirMedidasRolo = false;
   exibirMedidasEnvelope = false;
 
-  // In the order of `medidasPedidas`, which the template renders.
-  @ViewChildren('campoMedida') camposMedida?: QueryList<IonInput>;
+  readonly valores = VALORES;
+  @ViewChildren('campoDecimal', { read: ElementRef }) private camposDecimais?: QueryList<ElementRef<HTMLElement & Focavel>>;
 
   readonly guardaSalvar = new GuardaOcupado();
   readonly guardaFolha = new GuardaOcupado();
@@ -274,25 +289,24 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
     return a != null && b != null && String(a) === String(b);
   }
 
-  /** Enter: focus the target, or save when there is none; `ficar` makes Enter do nothing. */
-  moverFoco(alvo?: Campo, ficar = false): void {
-    if (ficar) return;
+  /** Enter: focus the target, or save when there is none. */
+  moverFoco(alvo?: Campo): void {
     if (alvo) void alvo.setFocus();
     else void this.cadastrar();
   }
 
-  medidasPedidas(): readonly CampoMedida[] {
-    return MEDIDAS.filter((campo) => campo.pedida(this));
+  freteDaEmbalagem(): readonly CampoDecimal[] {
+    return FRETE.filter((campo) => campo.pedido(this));
   }
 
-  campoMedida(medida: Medida | undefined): IonInput | undefined {
-    if (medida === undefined) return undefined;
-    return this.camposMedida?.get(this.medidasPedidas().findIndex((campo) => campo.medida === medida));
+  campoDecimal(chave: Decimal): Focavel | undefined {
+    return this.camposDecimais?.find((campo) => campo.nativeElement.dataset['campo'] === chave)?.nativeElement;
   }
 
-  /** Enter on a measure: the next one the packaging asks for, or save after the last. */
-  aposMedida(campo: CampoMedida): void {
-    this.moverFoco(this.campoMedida(campo.seguinte(this)));
+  aposDecimal(campo: CampoDecimal): void {
+    const seguinte = campo.seguinte(this);
+    if (seguinte === 'ficar') return;
+    this.moverFoco(seguinte === 'salvar' ? undefined : this.campoDecimal(seguinte));
   }
 
   ValidarForm(): boolean {
