@@ -1,13 +1,14 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/angular';
+import { IonButton, IonContent, IonFooter } from '@ionic/angular';
+import { CabecalhoEntradaComponent } from '../../shared/cabecalho-entrada/cabecalho-entrada.component';
 import { FormEmpresaComponent } from '../../shared/form-empresa/form-empresa.component';
 import { LoginPage } from './login.page';
 
 @NgModule({
   declarations: [LoginPage],
   imports: [
-    FormEmpresaComponent, IonButton, IonContent, IonFooter, IonIcon,
+    CabecalhoEntradaComponent, FormEmpresaComponent, IonButton, IonContent, IonFooter,
     RouterModule.forChild([{ path: '', component: LoginPage }]),
   ],
 })
