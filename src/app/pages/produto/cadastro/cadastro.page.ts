@@ -16,6 +16,7 @@ import { PlatformService } from '../../../services/platform.service';
 import { ProdutoService } from '../../../services/produto.service';
 import { LoadingHandle, Util } from '../../../services/util.service';
 import { ColocarFoto, FotosAlteradas, FotosRemovidas, IndiceProdutoFoto, MAX_FOTOS } from './fotos';
+import { CampoDecimal, Decimal, FRETE, VALORES } from './campos-decimais';
 import { ValidarConfigFrete, ValidarProduto } from './validacao';
 
 const FALHA_FOTO = 'Não foi possível obter a foto, favor tente novamente mais tarde';
@@ -25,41 +26,6 @@ type Campo = IonInput | IonTextarea | Focavel;
 interface Focavel {
   setFocus(): Promise<void>;
 }
-
-type Decimal = 'ValorPromocional' | 'ValorComum' | 'Peso' | 'Comprimento' | 'Altura' | 'Largura' | 'Diametro';
-
-/** Where Enter goes from a number field: another field, a save, or nowhere. */
-type AposEnter = Decimal | 'salvar' | 'ficar';
-
-interface CampoDecimal {
-  chave: Decimal;
-  rotulo: string;
-  /** Whether the chosen packaging asks for it. */
-  pedido: (tela: CadastroProdutoPage) => boolean;
-  seguinte: (tela: CadastroProdutoPage) => AposEnter;
-}
-
-const SEMPRE = () => true;
-
-const VALORES: readonly CampoDecimal[] = [
-  { chave: 'ValorPromocional', rotulo: 'Valor promocional', pedido: SEMPRE, seguinte: () => 'ValorComum' },
-  // With freight data below, Enter in the last price must not save a half-filled form.
-  { chave: 'ValorComum', rotulo: 'Valor comum', pedido: SEMPRE, seguinte: (t) => (t.exibirDadosFrete ? 'ficar' : 'salvar') },
-];
-
-const FRETE: readonly CampoDecimal[] = [
-  { chave: 'Peso', rotulo: 'Peso (kg)', pedido: SEMPRE, seguinte: (t) => (t.formatoEscolhido ? 'Comprimento' : 'salvar') },
-  {
-    chave: 'Comprimento', rotulo: 'Comprimento (cm)', pedido: (t) => t.formatoEscolhido,
-    seguinte: (t) => (t.exibirMedidasCaixa ? 'Altura' : t.exibirMedidasEnvelope ? 'Largura' : 'Diametro'),
-  },
-  { chave: 'Altura', rotulo: 'Altura (cm)', pedido: (t) => t.exibirMedidasCaixa, seguinte: () => 'Largura' },
-  {
-    chave: 'Largura', rotulo: 'Largura (cm)', pedido: (t) => t.exibirMedidasCaixa || t.exibirMedidasEnvelope,
-    seguinte: () => 'salvar',
-  },
-  { chave: 'Diametro', rotulo: 'Diâmetro (cm)', pedido: (t) => t.exibirMedidasRolo, seguinte: () => 'salvar' },
-];
 
 function NovoProduto(): Produto {
   const produto = new Produto();
