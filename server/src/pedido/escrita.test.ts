@@ -106,12 +106,17 @@ describe('updating an order', () => {
     expect(await read(1006)).toMatchObject({ StatusPedidoId: 5, CodigoRastreio: null, DataTransporte: null, DataEntrega: null });
   });
 
-  it('moves the entry under its new status filter', async () => {
+  it('moves the entry and the totals under its new status filter', async () => {
     await atualizar(server, token, dialogBody(pedidoIdOf(1003), 6, { CodigoRastreio: 'QB1' }));
-    const porStatus = async (s: number) =>
-      (await lista(server, token, `${empresaId}/0/1/10/${s}`)).json.Return.Pedidos.Pedidos.map((p: any) => p.SolicitacaoPedido.Protocolo);
-    expect(await porStatus(3)).toEqual([]);
-    expect(await porStatus(6)).toEqual([1003, 1006]);
+    const bruno = own.clientes['Bruno Lima'];
+    const porStatus = async (s: number, c = 0) => {
+      const page = (await lista(server, token, `${empresaId}/${c}/1/10/${s}`)).json.Return.Pedidos;
+      return [page.Pedidos.map((p: any) => p.SolicitacaoPedido.Protocolo), page.Total];
+    };
+    expect(await porStatus(3)).toEqual([[], 0]);
+    expect(await porStatus(6)).toEqual([[1003, 1006], 2]);
+    expect(await porStatus(6, bruno)).toEqual([[1003, 1006], 2]);
+    expect(await porStatus(0)).toEqual([expect.any(Array), 10]);
   });
 
   it.each([
@@ -162,8 +167,10 @@ describe('cancelling', () => {
       .get(e.SolicitacaoPedido.SolicitacaoPedidoGuid) as { motivo_cancelamento: string; data_cancelamento: string };
     expect(stored.motivo_cancelamento).toBe('Cliente pediu o cancelamento');
     expect(stored.data_cancelamento).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
-    const cancelados = (await lista(server, token, `${empresaId}/0/1/10/8`)).json.Return.Pedidos.Pedidos;
-    expect(cancelados.map((p: any) => p.SolicitacaoPedido.Protocolo)).toEqual([1003, 1008, 1010]);
+    const cancelados = (await lista(server, token, `${empresaId}/0/1/10/8`)).json.Return.Pedidos;
+    expect(cancelados.Pedidos.map((p: any) => p.SolicitacaoPedido.Protocolo)).toEqual([1003, 1008, 1010]);
+    expect(cancelados.Total).toBe(3);
+    expect((await lista(server, token, `${empresaId}/0/1/10/3`)).json.Return.Pedidos.Total).toBe(0);
   });
 
   it('cancels a request without an order, with an empty reason', async () => {

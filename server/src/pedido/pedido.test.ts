@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDb } from '../db';
 import { call, newCompany, serverWithCompany, type TestServer } from '../test-support/harness';
 import { atualizar, cancelar, cliente, detalhes, fixture, lista, snapshot, type Fixture } from '../test-support/pedidos';
 
@@ -106,6 +107,24 @@ describe('the list and its filters', () => {
     expect(comEndereco.SolicitacaoPedido.PedidoEndereco).toMatchObject({ Municipio: 'São Paulo', Uf: 'SP' });
     expect(processando).toMatchObject({ PedidoId: 0, StatusPedidoId: 0, PedidoPagamento: null, SolicitacaoPedido: { StatusSolicitacaoPedidoId: 1, PedidoEndereco: null } });
     expect(canceladaSemPedido).toMatchObject({ PedidoId: 0, StatusPedidoId: 8, SolicitacaoPedido: { StatusSolicitacaoPedidoId: 3 } });
+  });
+
+  it('offers a customer as soon as a first order arrives, written by this process or by another', async () => {
+    const nomes = async () => (await lista(server, token, `${empresaId}/0/1/10/0`)).json.Return.Clientes.map((c: any) => c.NomeCompleto);
+    expect(await nomes()).toEqual(['Álvaro Souza', 'Bruno Lima']);
+    fixture(server.app.balcora.db, empresaId, [cliente('Carlos Neto')], [{ status: 1, cliente: 'Carlos Neto' }]);
+    expect(await nomes()).toEqual(['Álvaro Souza', 'Bruno Lima', 'Carlos Neto']);
+
+    const elsewhere = openDb(server.settings.dataDir);
+    try {
+      fixture(elsewhere, empresaId, [cliente('Ana Prado')], [{ status: 'processando', cliente: 'Ana Prado' }]);
+    } finally {
+      elsewhere.close();
+    }
+    expect(await nomes()).toEqual(['Álvaro Souza', 'Ana Prado', 'Bruno Lima', 'Carlos Neto']);
+    const processando = (await lista(server, token, `${empresaId}/0/1/10/1`)).json.Return.Pedidos;
+    expect(processando.Total).toBe(4);
+    expect(processando.Pedidos).toHaveLength(4);
   });
 
   it('answers an order added later at the top of page 1', async () => {

@@ -54,8 +54,6 @@ export interface ListaQuery {
   status: number;
 }
 
-const collator = new Intl.Collator('pt-BR', { sensitivity: 'base' });
-
 /**
  * Orders as the shop owner follows them. One entry per order request, newest request first:
  * - status 0 lists every entry;
@@ -84,12 +82,9 @@ export class PedidoService {
     // Inside one read transaction the page and its total agree even while orders arrive.
     return this.db.transaction(() => {
       const ids = this.repo.pageIds(filtro, q.tamanho, (q.pagina - 1) * q.tamanho);
-      const clientes = this.repo
-        .clientesComPedidos(q.empresaId)
-        .sort((a, b) => collator.compare(a.nome_completo, b.nome_completo) || a.cliente_id - b.cliente_id);
       return {
         Pedidos: { Pedidos: this.repo.entradas(ids).map((row) => toPedido(row)), Total: this.repo.count(filtro) },
-        Clientes: clientes.map(toCliente),
+        Clientes: this.repo.clientesComPedidos(q.empresaId).map(toCliente),
       };
     })();
   }
