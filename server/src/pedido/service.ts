@@ -23,18 +23,18 @@ const NAO_ATUALIZAVEL: Record<number, string> = {
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
 
+function isDateTime(value: string): boolean {
+  const m = DATE_TIME.exec(value);
+  if (!m) return false;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
+  return date.getUTCMonth() === mo - 1 && date.getUTCDate() === d && h < 24 && mi < 60 && s < 60;
+}
+
 /** A local date-time text, or null for none (null or empty). */
 function dateTimeOrNull(value: string | null | undefined, field: string): string | null {
   if (value == null || value === '') return null;
-  const m = DATE_TIME.exec(value);
-  const valid =
-    m !== null &&
-    (() => {
-      const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-      const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
-      return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d && h < 24 && mi < 60 && s < 60;
-    })();
-  if (!valid) throw badRequest(`O campo ${field} deve ser uma data e hora no formato AAAA-MM-DDTHH:MM:SS`);
+  if (!isDateTime(value)) throw badRequest(`O campo ${field} deve ser uma data e hora no formato AAAA-MM-DDTHH:MM:SS`);
   return value;
 }
 
