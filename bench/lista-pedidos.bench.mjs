@@ -4,7 +4,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -135,6 +135,8 @@ export default async function listaPedidosBench() {
     }
     console.log(`  an authorised read of an empty list (bannersobre/obtertodos), for comparison: p50 ${baseline.p50.toFixed(2)} ms, p99 ${baseline.p99.toFixed(2)} ms`);
     const worst = Math.max(...results.map((r) => r.p99));
+    const load = loadavg().map((l) => l.toFixed(1)).join(' ');
+    console.log(`  machine load average ${load} on ${cpus().length} cores: other work on the machine shows in the tail`);
     console.log(`  worst p99 ${worst.toFixed(2)} ms (target under 5 ms)`);
   } finally {
     backend.stop();
