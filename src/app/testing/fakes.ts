@@ -16,6 +16,7 @@ export class PlatformFalso {
   nativo = false;
   recarregamentos = 0;
   urlsAbertas: string[] = [];
+  emailsEscritos: string[] = [];
   bloqueiosVoltar = 0;
   teclado?: { abrir: () => void; fechar: () => void };
   async pronto() { return 'dom'; }
@@ -24,6 +25,7 @@ export class PlatformFalso {
   aoTeclado(abrir: () => void, fechar: () => void) { this.teclado = { abrir, fechar }; }
   bloquearBotaoVoltar() { this.bloqueiosVoltar++; }
   async abrirUrl(url: string) { this.urlsAbertas.push(url); }
+  escreverEmail(endereco: string) { this.emailsEscritos.push(endereco); }
   async compartilhar() {}
   async tirarFoto() { return ''; }
   alturaJanela() { return 844; }
