@@ -11,12 +11,15 @@ import { openDb } from './db';
 import { empresaRoutes } from './empresa/routes';
 import { fileRoutes } from './files/routes';
 import { PictureStore } from './files/store';
+import { pedidoResource } from './pedido/routes';
 import { produtoRoutes } from './produto/routes';
 import { notFoundPage } from './public/page';
 import { publicRoutes } from './public/routes';
 import type { Settings } from './settings';
 import { errorHandler } from './shared/errors';
 import { loadSecretKey, SecretBox } from './shared/secret-box';
+import { setShopTimeZone } from './shared/values';
+import { rastreioResource } from './rastreio/routes';
 import { setupWeb } from './web/routes';
 
 declare module 'fastify' {
@@ -30,6 +33,7 @@ const DEFAULT_BODY_LIMIT = 256 * 1024;
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   mkdirSync(settings.dataDir, { recursive: true });
+  setShopTimeZone(settings.timeZone);
   const secrets = new SecretBox(loadSecretKey(settings.secretKey, settings.dataDir));
   const db = openDb(settings.dataDir);
   const app = Fastify({
@@ -79,6 +83,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(produtoRoutes, ctx);
   await app.register(configAppLojaRoutes, ctx);
   await app.register(bannerSobreRoutes, ctx);
+  await app.register(pedidoResource, { prefix: '/balcora/api/pedido', ctx });
+  await app.register(rastreioResource, { prefix: '/rastrearfrete/api/correios', ctx });
   await app.register(fileRoutes, ctx);
   await app.register(publicRoutes, ctx);
   await setupWeb(app, settings.appDir);
