@@ -5,6 +5,7 @@ const PORTA = Number(process.env.E2E_PORT ?? 8199);
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: ['**/*.spec.ts', '**/*.e2e.ts'],
   outputDir: process.env.E2E_OUTPUT ?? '.tmp/test-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -29,7 +29,7 @@ export class AtualizarPedidoComponent implements ViewWillEnter {
   readonly guarda = new GuardaOcupado();
   private readonly util = inject(Util);
   private readonly pedidoService = inject(PedidoService);
-  private readonly modal = inject(ModalController);
+  private readonly modais = inject(ModalController);
 
   ionViewWillEnter(): void {
     this.statusPedido = Number(this.pedido?.StatusPedidoId ?? 0) || 0;
@@ -48,7 +48,7 @@ export class AtualizarPedidoComponent implements ViewWillEnter {
   }
 
   cancelar(): void {
-    void this.modal.dismiss();
+    void this.modais.dismiss();
   }
 
   salvar(): void {
@@ -89,6 +89,6 @@ export class AtualizarPedidoComponent implements ViewWillEnter {
     this.pedido.DataTransporte = dataTransporte;
     this.pedido.DataEntrega = dataEntrega;
     const resultado: ResultadoAtualizacao = { statusPedido: status, codigoRastreio: codigo };
-    await this.modal.dismiss(resultado);
+    await this.modais.dismiss(resultado);
   }
 }

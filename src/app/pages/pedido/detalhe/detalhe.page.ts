@@ -43,7 +43,7 @@ export class DetalhePedidoComponent implements ViewWillEnter {
   private readonly util = inject(Util);
   private readonly pedidoService = inject(PedidoService);
   private readonly platform = inject(PlatformService);
-  private readonly modal = inject(ModalController);
+  private readonly modais = inject(ModalController);
 
   ionViewWillEnter(): void {
     void this.ObterPedido();
@@ -87,6 +87,6 @@ export class DetalhePedidoComponent implements ViewWillEnter {
   }
 
   voltar(): void {
-    void this.modal.dismiss();
+    void this.modais.dismiss();
   }
 }

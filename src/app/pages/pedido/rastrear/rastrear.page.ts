@@ -20,7 +20,7 @@ export class RastrearPedidoComponent implements ViewWillEnter {
 
   private readonly util = inject(Util);
   private readonly freteService = inject(FreteService);
-  private readonly modal = inject(ModalController);
+  private readonly modais = inject(ModalController);
 
   ionViewWillEnter(): void {
     void this.ObterRastreio();
@@ -40,6 +40,6 @@ export class RastrearPedidoComponent implements ViewWillEnter {
   }
 
   voltar(): void {
-    void this.modal.dismiss();
+    void this.modais.dismiss();
   }
 }
