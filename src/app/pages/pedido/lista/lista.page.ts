@@ -19,7 +19,14 @@ import {
 } from './cartao-pedido';
 
 const ESPERA_PROXIMA_PAGINA_MS = 500;
-const ESTILO_DIALOGO_STATUS = '--width: 90%; --max-width: 90%; --height: 300px; --max-height: 300px; --border-radius: 8px;';
+// A popup over the list rather than a full screen: 90 % of the width, at most 300 px high.
+const ESTILO_DIALOGO_STATUS: Record<string, string> = {
+  '--width': '90%',
+  '--max-width': '90%',
+  '--height': 'min(300px, 90%)',
+  '--max-height': '300px',
+  '--border-radius': '8px',
+};
 
 function novaLista(): ListaPedidoECliente {
   const lista = new ListaPedidoECliente();
@@ -188,9 +195,13 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   /** Opens a modal screen; a second tap while it is being made opens no second one. */
-  private abrirModal(opcoes: Parameters<ModalController['create']>[0]): Promise<HTMLIonModalElement | undefined> {
+  private abrirModal(
+    opcoes: Parameters<ModalController['create']>[0],
+    estilo: Record<string, string> = {},
+  ): Promise<HTMLIonModalElement | undefined> {
     return this.guarda.executar(async () => {
       const modal = await this.modais.create(opcoes);
+      for (const [propriedade, valor] of Object.entries(estilo)) modal.style?.setProperty(propriedade, valor);
       await modal.present();
       return modal;
     });
@@ -205,11 +216,10 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   async atualizarPedido(pedido: Pedido): Promise<void> {
-    const modal = await this.abrirModal({
-      component: AtualizarPedidoComponent,
-      componentProps: { pedido },
-      htmlAttributes: { style: ESTILO_DIALOGO_STATUS },
-    });
+    const modal = await this.abrirModal(
+      { component: AtualizarPedidoComponent, componentProps: { pedido }, cssClass: 'dialogo-atualizar-pedido' },
+      ESTILO_DIALOGO_STATUS,
+    );
     if (!modal) return;
     const { data } = await modal.onWillDismiss<ResultadoAtualizacao>();
     if (!data) return;
