@@ -10,7 +10,7 @@ import { TipoMascara } from '../../../models/tipo-mascara';
 import { GuardaOcupado } from '../../../services/guarda-ocupado';
 import { MensagemDeFalha } from '../../../services/mensagem-falha';
 import { PedidoService } from '../../../services/pedido.service';
-import { Util } from '../../../services/util.service';
+import { LoadingHandle, Util } from '../../../services/util.service';
 import { AtualizarPedidoComponent, ResultadoAtualizacao } from '../atualizar/atualizar.page';
 import { DetalhePedidoComponent } from '../detalhe/detalhe.page';
 import { RastrearPedidoComponent } from '../rastrear/rastrear.page';
@@ -95,8 +95,9 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   /** Reads one page and appends it (after emptying the list when replacing); false when it failed (already told). */
   async ObterPedidos(clienteId: number, pagina: number, status: number, substituir = true): Promise<boolean> {
     this.loadingListaPedidos = true;
-    const loading = await this.util.LoadingShow();
+    let loading: LoadingHandle | undefined;
     try {
+      loading = await this.util.LoadingShow();
       if (substituir || !this.listaPedidoECliente.Pedidos) {
         this.listaPedidoECliente = novaLista();
         this.expandidos.clear();
@@ -106,9 +107,9 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
       );
       if (resposta) {
         const lista = this.listaPedidoECliente;
-        const pagina_ = (lista.Pedidos ??= new PedidoPaginado());
+        const paginado = (lista.Pedidos ??= new PedidoPaginado());
         lista.Clientes = resposta.Clientes ?? [];
-        pagina_.Total = resposta.Pedidos?.Total ?? 0;
+        paginado.Total = resposta.Pedidos?.Total ?? 0;
         for (const pedido of resposta.Pedidos?.Pedidos ?? []) {
           pedido.DataHora = this.util.FormatDateEnToPtBr(pedido.DataHora);
           if (pedido.SolicitacaoPedido) {
@@ -116,7 +117,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
               pedido.SolicitacaoPedido.DataHoraSolicitacao,
             );
           }
-          pagina_.Pedidos.push(pedido);
+          paginado.Pedidos.push(pedido);
         }
       }
       return true;

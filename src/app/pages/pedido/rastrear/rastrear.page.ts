@@ -4,7 +4,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { EventoRastreio } from '../../../models/rastreio';
 import { FreteService } from '../../../services/frete.service';
 import { MensagemDeFalha } from '../../../services/mensagem-falha';
-import { Util } from '../../../services/util.service';
+import { LoadingHandle, Util } from '../../../services/util.service';
 
 @Component({
   selector: 'app-rastrear-pedido',
@@ -28,8 +28,9 @@ export class RastrearPedidoComponent implements ViewWillEnter {
 
   async ObterRastreio(): Promise<void> {
     this.loadingListaEventosRastreio = true;
-    const loading = await this.util.LoadingShow();
+    let loading: LoadingHandle | undefined;
     try {
+      loading = await this.util.LoadingShow();
       this.listaEventosRastreio = await this.freteService.RastrearEncomenda(this.codigoRastreio);
     } catch (erro) {
       this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível consultar o rastreio'));
