@@ -3,7 +3,8 @@ import type { Migration } from './migration';
 // One list entry per order request; the order, once it exists, hangs off its request.
 // `situacao` is the entry's status as the list filters it (the order's status, or 1 for a
 // request still being processed and 8 for one cancelled before an order existed), kept by
-// every write so that a page and its count read one index range.
+// every write so that a page reads one index range. The totals per status (and per customer and
+// status) are kept by triggers, so that counting a filter reads a handful of rows, whoever writes.
 export const pedidos: Migration = {
   version: 2,
   name: 'pedidos',
@@ -43,6 +44,48 @@ CREATE INDEX solicitacao_empresa_situacao ON solicitacao_pedido(empresa_id, situ
 CREATE INDEX solicitacao_empresa_cliente ON solicitacao_pedido(empresa_id, cliente_id, data_hora_solicitacao);
 CREATE INDEX solicitacao_empresa_cliente_situacao
   ON solicitacao_pedido(empresa_id, cliente_id, situacao, data_hora_solicitacao);
+
+CREATE TABLE contagem_situacao (
+  empresa_id INTEGER NOT NULL,
+  situacao INTEGER NOT NULL,
+  total INTEGER NOT NULL,
+  PRIMARY KEY (empresa_id, situacao)
+) WITHOUT ROWID;
+
+CREATE TABLE contagem_cliente_situacao (
+  empresa_id INTEGER NOT NULL,
+  cliente_id INTEGER NOT NULL,
+  situacao INTEGER NOT NULL,
+  total INTEGER NOT NULL,
+  PRIMARY KEY (empresa_id, cliente_id, situacao)
+) WITHOUT ROWID;
+
+CREATE TRIGGER solicitacao_contagem_insert AFTER INSERT ON solicitacao_pedido BEGIN
+  INSERT OR IGNORE INTO contagem_situacao VALUES (NEW.empresa_id, NEW.situacao, 0);
+  UPDATE contagem_situacao SET total = total + 1 WHERE empresa_id = NEW.empresa_id AND situacao = NEW.situacao;
+  INSERT OR IGNORE INTO contagem_cliente_situacao VALUES (NEW.empresa_id, NEW.cliente_id, NEW.situacao, 0);
+  UPDATE contagem_cliente_situacao SET total = total + 1
+    WHERE empresa_id = NEW.empresa_id AND cliente_id = NEW.cliente_id AND situacao = NEW.situacao;
+END;
+
+CREATE TRIGGER solicitacao_contagem_delete AFTER DELETE ON solicitacao_pedido BEGIN
+  UPDATE contagem_situacao SET total = total - 1 WHERE empresa_id = OLD.empresa_id AND situacao = OLD.situacao;
+  UPDATE contagem_cliente_situacao SET total = total - 1
+    WHERE empresa_id = OLD.empresa_id AND cliente_id = OLD.cliente_id AND situacao = OLD.situacao;
+END;
+
+CREATE TRIGGER solicitacao_contagem_update AFTER UPDATE OF empresa_id, cliente_id, situacao ON solicitacao_pedido
+WHEN OLD.empresa_id IS NOT NEW.empresa_id OR OLD.cliente_id IS NOT NEW.cliente_id OR OLD.situacao IS NOT NEW.situacao
+BEGIN
+  UPDATE contagem_situacao SET total = total - 1 WHERE empresa_id = OLD.empresa_id AND situacao = OLD.situacao;
+  UPDATE contagem_cliente_situacao SET total = total - 1
+    WHERE empresa_id = OLD.empresa_id AND cliente_id = OLD.cliente_id AND situacao = OLD.situacao;
+  INSERT OR IGNORE INTO contagem_situacao VALUES (NEW.empresa_id, NEW.situacao, 0);
+  UPDATE contagem_situacao SET total = total + 1 WHERE empresa_id = NEW.empresa_id AND situacao = NEW.situacao;
+  INSERT OR IGNORE INTO contagem_cliente_situacao VALUES (NEW.empresa_id, NEW.cliente_id, NEW.situacao, 0);
+  UPDATE contagem_cliente_situacao SET total = total + 1
+    WHERE empresa_id = NEW.empresa_id AND cliente_id = NEW.cliente_id AND situacao = NEW.situacao;
+END;
 
 CREATE TABLE pedido_endereco (
   solicitacao_pedido_id INTEGER PRIMARY KEY REFERENCES solicitacao_pedido(solicitacao_pedido_id),

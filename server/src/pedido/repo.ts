@@ -145,14 +145,32 @@ const ENTRADA_SELECT = `SELECT s.solicitacao_pedido_id, s.guid, s.empresa_id, s.
   LEFT JOIN pedido p ON p.solicitacao_pedido_id = s.solicitacao_pedido_id
   LEFT JOIN pedido_pagamento pg ON pg.pedido_id = p.pedido_id`;
 
-// One statement per filter combination, so that each reads its own index range in date order.
+// One statement per filter combination, so that each reads its own index range in date order,
+// and its total from the kept counts.
 const FILTER_WHERE = {
   todos: 'empresa_id = @empresaId',
   cliente: 'empresa_id = @empresaId AND cliente_id = @clienteId',
   situacao: 'empresa_id = @empresaId AND situacao = @situacao',
   ambos: 'empresa_id = @empresaId AND cliente_id = @clienteId AND situacao = @situacao',
 };
+const COUNT_TABLE = {
+  todos: 'contagem_situacao',
+  cliente: 'contagem_cliente_situacao',
+  situacao: 'contagem_situacao',
+  ambos: 'contagem_cliente_situacao',
+};
 type FilterKind = keyof typeof FILTER_WHERE;
+
+const collator = new Intl.Collator('pt-BR', { sensitivity: 'base' });
+
+/**
+ * The customers offered by the customer filter go with every page, and reading them is most of a
+ * page read's cost; they are kept per company until customers or requests change. Writes from
+ * another process show in SQLite's data_version, writes through this process's repos in a counter.
+ */
+const writesOf = new WeakMap<Db, number>();
+const clientesCacheOf = new WeakMap<Db, Map<number, { key: string; rows: readonly ClienteRow[] }>>();
+const CLIENTES_CACHE_COMPANIES = 64;
 
 const kindOf = (f: Filtro): FilterKind =>
   f.clienteId && f.situacao ? 'ambos' : f.clienteId ? 'cliente' : f.situacao ? 'situacao' : 'todos';
@@ -178,6 +196,7 @@ export class PedidoRepo {
   private readonly insertPagamentoRow;
   private readonly nextProtocoloValue;
   private readonly clientesOfEmpresa;
+  private readonly dataVersion;
 
   constructor(readonly db: Db) {
     for (const [kind, where] of Object.entries(FILTER_WHERE) as [FilterKind, string][]) {
@@ -188,7 +207,7 @@ export class PedidoRepo {
              ORDER BY data_hora_solicitacao DESC, solicitacao_pedido_id DESC LIMIT @limit OFFSET @offset`,
           )
           .pluck(),
-        count: db.prepare(`SELECT COUNT(*) FROM solicitacao_pedido WHERE ${where}`).pluck(),
+        count: db.prepare(`SELECT COALESCE(SUM(total), 0) FROM ${COUNT_TABLE[kind]} WHERE ${where}`).pluck(),
       });
     }
     this.entradasByIds = db.prepare(
@@ -251,6 +270,7 @@ export class PedidoRepo {
        numero_parcelas, valor_com_juros)
        VALUES (@pedidoId, @integracaoPagamentoId, @apiIntegracaoPagamentoId, @numeroParcelas, @valorComJuros)`,
     );
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
     this.nextProtocoloValue = db
       .prepare('SELECT COALESCE(MAX(protocolo), 1000) + 1 FROM solicitacao_pedido WHERE empresa_id = ?')
       .pluck();
@@ -289,9 +309,25 @@ export class PedidoRepo {
     return this.itensRows.all(pedidoId) as ItemRow[];
   }
 
-  /** Customers of the company that have at least one entry, in no particular order. */
-  clientesComPedidos(empresaId: number): ClienteRow[] {
-    return this.clientesComEntradas.all({ empresaId }) as ClienteRow[];
+  /** Customers of the company that have at least one entry, by name. */
+  clientesComPedidos(empresaId: number): readonly ClienteRow[] {
+    let cache = clientesCacheOf.get(this.db);
+    if (!cache) clientesCacheOf.set(this.db, (cache = new Map()));
+    const key = `${this.dataVersion.get()}:${writesOf.get(this.db) ?? 0}`;
+    const hit = cache.get(empresaId);
+    if (hit?.key === key) return hit.rows;
+    const rows = (this.clientesComEntradas.all({ empresaId }) as ClienteRow[]).sort(
+      (a, b) => collator.compare(a.nome_completo, b.nome_completo) || a.cliente_id - b.cliente_id,
+    );
+    Object.freeze(rows);
+    cache.delete(empresaId);
+    if (cache.size >= CLIENTES_CACHE_COMPANIES) cache.delete(cache.keys().next().value!);
+    cache.set(empresaId, { key, rows });
+    return rows;
+  }
+
+  private wrote(): void {
+    writesOf.set(this.db, (writesOf.get(this.db) ?? 0) + 1);
   }
 
   clientesDaEmpresa(empresaId: number): ClienteRow[] {
@@ -328,10 +364,12 @@ export class PedidoRepo {
   }
 
   inserirCliente(empresaId: number, cliente: NovoCliente): number {
+    this.wrote();
     return Number(this.insertClienteRow.run({ empresaId, ...cliente }).lastInsertRowid);
   }
 
   inserirSolicitacao(empresaId: number, s: NovaSolicitacao): number {
+    this.wrote();
     return Number(
       this.insertSolicitacaoRow.run({
         empresaId,

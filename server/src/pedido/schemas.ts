@@ -1,10 +1,10 @@
-import { Type, type Static, type TSchema } from 'typebox';
+import { Type, type Static } from 'typebox';
+import { nullable, returns } from '../shared/schema';
 
 export const MAX_PAGE_SIZE = 100;
 export const MOTIVO_MAX = 500;
 export const CODIGO_RASTREIO_MAX = 50;
 
-const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 const digits = Type.String({ pattern: '^[0-9]{1,9}$' });
 const GUID_PATTERN = '^[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}$';
 
@@ -110,8 +110,6 @@ export const ListaPedidoECliente = Type.Object({
   Pedidos: Type.Object({ Pedidos: Type.Array(Pedido), Total: Type.Integer() }),
   Clientes: Type.Array(Cliente),
 });
-
-const returns = <T extends TSchema>(schema: T) => ({ 200: Type.Object({ Return: schema }) });
 
 export const listaSchema = { params: ListaParams, response: returns(ListaPedidoECliente) };
 export const detalhesSchema = { params: IdParams, response: returns(Pedido) };

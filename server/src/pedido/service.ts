@@ -23,18 +23,18 @@ const NAO_ATUALIZAVEL: Record<number, string> = {
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
 
+function isDateTime(value: string): boolean {
+  const m = DATE_TIME.exec(value);
+  if (!m) return false;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
+  return date.getUTCMonth() === mo - 1 && date.getUTCDate() === d && h < 24 && mi < 60 && s < 60;
+}
+
 /** A local date-time text, or null for none (null or empty). */
 function dateTimeOrNull(value: string | null | undefined, field: string): string | null {
   if (value == null || value === '') return null;
-  const m = DATE_TIME.exec(value);
-  const valid =
-    m !== null &&
-    (() => {
-      const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-      const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
-      return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d && h < 24 && mi < 60 && s < 60;
-    })();
-  if (!valid) throw badRequest(`O campo ${field} deve ser uma data e hora no formato AAAA-MM-DDTHH:MM:SS`);
+  if (!isDateTime(value)) throw badRequest(`O campo ${field} deve ser uma data e hora no formato AAAA-MM-DDTHH:MM:SS`);
   return value;
 }
 
@@ -53,8 +53,6 @@ export interface ListaQuery {
   tamanho: number;
   status: number;
 }
-
-const collator = new Intl.Collator('pt-BR', { sensitivity: 'base' });
 
 /**
  * Orders as the shop owner follows them. One entry per order request, newest request first:
@@ -84,12 +82,9 @@ export class PedidoService {
     // Inside one read transaction the page and its total agree even while orders arrive.
     return this.db.transaction(() => {
       const ids = this.repo.pageIds(filtro, q.tamanho, (q.pagina - 1) * q.tamanho);
-      const clientes = this.repo
-        .clientesComPedidos(q.empresaId)
-        .sort((a, b) => collator.compare(a.nome_completo, b.nome_completo) || a.cliente_id - b.cliente_id);
       return {
         Pedidos: { Pedidos: this.repo.entradas(ids).map((row) => toPedido(row)), Total: this.repo.count(filtro) },
-        Clientes: clientes.map(toCliente),
+        Clientes: this.repo.clientesComPedidos(q.empresaId).map(toCliente),
       };
     })();
   }

@@ -26,7 +26,7 @@ const ENTREGAS: Endereco[] = [
 ];
 
 export interface ProdutoDemo {
-  produtoId: number;
+  produtoId: number | null;
   nome: string;
   /** Price charged, in hundredths. */
   valor: number;
@@ -91,7 +91,7 @@ export function entradasDemo(now: number): EntradaDemo[] {
 export const valorComJuros = (total: number, parcelas: number) =>
   parcelas > 1 ? Math.round(total * (1 + 0.0199 * parcelas)) : total;
 
-/** Writes one entry with its order, items, payment and tracking events. Runs inside the caller's transaction. */
+/** Writes one entry with its order, items and payment. Runs inside the caller's transaction. */
 export function inserirEntrada(
   db: Db,
   empresaId: number,
@@ -99,9 +99,8 @@ export function inserirEntrada(
   produtos: ProdutoDemo[],
   entrada: EntradaDemo,
   now: number,
-): { protocolo: number; pedidoId: number | null } {
+): { protocolo: number; pedidoId: number | null; transporte: number | null; entregue: number | null } {
   const repo = new PedidoRepo(db);
-  const rastreio = new RastreioRepo(db);
   const clienteId = clienteIds[entrada.cliente % clienteIds.length];
   const temPedido = typeof entrada.status === 'number';
   const statusSolicitacao =
@@ -124,7 +123,7 @@ export function inserirEntrada(
     dataCancelamento: cancelada ? localDateTime(new Date(Math.min(now, entrada.em + 2 * HOUR_MS))) : null,
   });
   if (entrada.entrega !== undefined) repo.inserirEndereco(solicitacaoId, ENTREGAS[entrada.entrega % ENTREGAS.length]);
-  if (!temPedido || statusPedido === null) return { protocolo, pedidoId: null };
+  if (!temPedido || statusPedido === null) return { protocolo, pedidoId: null, transporte: null, entregue: null };
 
   const itens = entrada.itens.map(([indice, quantidade]) => ({ produto: produtos[indice % produtos.length], quantidade }));
   const valorProdutos = itens.reduce((sum, i) => sum + i.produto.valor * i.quantidade, 0);
@@ -159,8 +158,18 @@ export function inserirEntrada(
     valorComJuros: valorComJuros(valorTotal, parcelas),
   });
 
-  if (entrada.rastreio && transporte !== null) {
-    const cliente = repo.cliente(clienteId)!;
+  return { protocolo, pedidoId, transporte, entregue };
+}
+
+/** The demo shop's customers and orders; runs inside the seed's transaction. */
+export function seedPedidos(db: Db, empresaId: number, produtos: ProdutoDemo[], now = Date.now()): void {
+  const repo = new PedidoRepo(db);
+  const rastreio = new RastreioRepo(db);
+  const clienteIds = DEMO_CLIENTES.map((c) => repo.inserirCliente(empresaId, c));
+  for (const entrada of entradasDemo(now)) {
+    const { transporte, entregue } = inserirEntrada(db, empresaId, clienteIds, produtos, entrada, now);
+    if (!entrada.rastreio || transporte === null) continue;
+    const cliente = DEMO_CLIENTES[entrada.cliente % DEMO_CLIENTES.length];
     const destino = `${cliente.municipio}/${cliente.uf}`;
     const eventos: [number, string][] = [
       [transporte, 'Objeto postado - Agência dos Correios, São Paulo/SP'],
@@ -172,14 +181,6 @@ export function inserirEntrada(
       if (ms <= now) rastreio.inserir(entrada.rastreio, localDateTime(new Date(ms)), descricao);
     }
   }
-  return { protocolo, pedidoId };
-}
-
-/** The demo shop's customers and orders; runs inside the seed's transaction. */
-export function seedPedidos(db: Db, empresaId: number, produtos: ProdutoDemo[], now = Date.now()): void {
-  const repo = new PedidoRepo(db);
-  const clienteIds = DEMO_CLIENTES.map((c) => repo.inserirCliente(empresaId, c));
-  for (const entrada of entradasDemo(now)) inserirEntrada(db, empresaId, clienteIds, produtos, entrada, now);
 }
 
 export interface NovoPedidoDemo {
