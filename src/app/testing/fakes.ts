@@ -3,7 +3,7 @@ import { PlatformService } from '../services/platform.service';
 import { StorageService } from '../services/storage.service';
 
 /** In-memory stand-in for the protected storage. */
-export class StorageFalso {
+export class StorageFalso implements Pick<StorageService, 'get' | 'set' | 'remove'> {
   readonly valores = new Map<string, string>();
   async get(chave: string) { return this.valores.get(chave) ?? null; }
   async set(chave: string, valor: string) { this.valores.set(chave, valor); }
@@ -11,7 +11,7 @@ export class StorageFalso {
 }
 
 /** Records what the app asked of the phone. */
-export class PlatformFalso {
+export class PlatformFalso implements Pick<PlatformService, keyof PlatformService> {
   nome = 'android';
   nativo = false;
   recarregamentos = 0;
@@ -19,6 +19,9 @@ export class PlatformFalso {
   emailsEscritos: string[] = [];
   bloqueiosVoltar = 0;
   teclado?: { abrir: () => void; fechar: () => void };
+  /** The camera's next answers, as Base64 text; an empty text is a camera that gave no data. */
+  readonly tirarFoto = vi.fn(async (_opcoes: Parameters<PlatformService['tirarFoto']>[0]) => '');
+  readonly compartilhar = vi.fn(async (_opcoes: Parameters<PlatformService['compartilhar']>[0]) => undefined);
   async pronto() { return 'dom'; }
   async estiloPadraoBarraDeStatus() {}
   async esconderSplash() {}
@@ -26,10 +29,10 @@ export class PlatformFalso {
   bloquearBotaoVoltar() { this.bloqueiosVoltar++; }
   async abrirUrl(url: string) { this.urlsAbertas.push(url); }
   escreverEmail(endereco: string) { this.emailsEscritos.push(endereco); }
-  async compartilhar() {}
-  async tirarFoto() { return ''; }
   alturaJanela() { return 844; }
   recarregar() { this.recarregamentos++; }
+  /** The real rule: telling a cancel from a failure reaches no plugin. */
+  foiCancelado(erro: unknown) { return PlatformService.prototype.foiCancelado.call(this, erro); }
 }
 
 export function provedoresFalsos(storage = new StorageFalso(), platform = new PlatformFalso()): Provider[] {

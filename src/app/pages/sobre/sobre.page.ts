@@ -2,7 +2,7 @@ import { Component, ElementRef, ViewChild, inject } from '@angular/core';
 import { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import type { SwiperContainer } from 'swiper/element/bundle';
 import type { SwiperOptions } from 'swiper/types';
-import { AppComponent } from '../../app.component';
+import { aplicarMoldura } from '../../molduras';
 import { BannerSobre } from '../../models/banner-sobre';
 import { BannerService } from '../../services/banner.service';
 import { PlatformService } from '../../services/platform.service';
@@ -37,10 +37,7 @@ export class SobrePage implements ViewWillEnter, ViewDidEnter {
   }
 
   ionViewWillEnter(): void {
-    AppComponent.Title = 'Sobre a Nodalis';
-    AppComponent.ExibirHeaderBody = true;
-    AppComponent.ExibirVoltarHeaderBody = true;
-    AppComponent.ExibirNotificacao = false;
+    aplicarMoldura('sobre');
   }
 
   ionViewDidEnter(): void {

@@ -1,6 +1,6 @@
 import { Produto } from '../../../models/produto';
 import {
-  CompartilhamentoCancelado, HaPaginaSeguinte, QuantidadeDePaginas, QuantidadeDeProdutosPorPagina, TextoCompartilhamento,
+  HaPaginaSeguinte, QuantidadeDePaginas, QuantidadeDeProdutosPorPagina, TextoCompartilhamento,
   UrlPublicaProduto,
 } from './paginacao';
 
@@ -74,24 +74,5 @@ describe('public page and share text of a product', () => {
     [50, 39.9, 'Caneca por apenas R$ 39,90 somente aqui: '],
   ])('regular %d with promotion %s is shared as "%s"', (comum, promocional, texto) => {
     expect(TextoCompartilhamento(produto(comum, promocional))).toBe(texto);
-  });
-});
-
-describe('a share that did not happen', () => {
-  it.each<[string, unknown, boolean]>([
-    ['the browser closing its sheet (AbortError)', new DOMException('Share canceled', 'AbortError'), true],
-    ['an AbortError of any wording', new DOMException('The user aborted a request.', 'AbortError'), true],
-    ['Android closing its sheet', new Error('Share canceled'), true],
-    ['the British spelling', new Error('Share cancelled'), true],
-    ['iOS closing its sheet', new Error('cancelled'), true],
-    ['the cancel text in capitals', new Error('SHARE CANCELED'), true],
-    ['a plain cancel text', 'Share canceled', true],
-    ['a missing share sheet', new Error('Share API not available in this browser'), false],
-    ['a failure that mentions a cancel', new Error('Upload cancelled by the server'), false],
-    ['a word that contains cancel', new Error('Cancelamento indevido'), false],
-    ['a permission refusal', new DOMException('Permission denied', 'NotAllowedError'), false],
-    ['no reason at all', undefined, false],
-  ])('%s counts as cancelled: %s', (_caso, erro, cancelado) => {
-    expect(CompartilhamentoCancelado(erro)).toBe(cancelado);
   });
 });

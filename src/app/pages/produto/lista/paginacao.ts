@@ -35,13 +35,3 @@ export function TextoCompartilhamento(produto: Produto): string {
   return `${produto.Nome} por apenas R$ ${FormatarDecimal(Number(preco ?? 0), 2)} somente aqui: `;
 }
 
-/** Words the platforms use when the owner closes the share sheet; any other text is a failure. */
-const CANCELAMENTO = /^(share cancell?ed|cancelled)$/i;
-
-/** The owner closing the share sheet is not a failure: the browser's AbortError or the platform's own cancel text. */
-export function CompartilhamentoCancelado(erro: unknown): boolean {
-  if (erro == null) return false;
-  if ((erro as { name?: unknown }).name === 'AbortError') return true;
-  const mensagem = typeof erro === 'string' ? erro : (erro as { message?: unknown }).message;
-  return typeof mensagem === 'string' && CANCELAMENTO.test(mensagem);
-}
