@@ -17,7 +17,11 @@ export interface Demo {
 export async function demo(request: APIRequestContext): Promise<Demo> {
   const { status, corpo } = await tokenDe(request, DEMO.email, DEMO.senha);
   expect(status).toBe(200);
-  const loja = { empresaId: corpo.Empresa.EmpresaId as number, token: corpo.AccessToken as string, clientes: new Map() };
+  const loja = {
+    empresaId: corpo.Empresa.EmpresaId as number,
+    token: corpo.AccessToken as string,
+    clientes: new Map(),
+  };
   const lista = await listaNoBackend(request, loja, 0, 1, 10, 0);
   for (const c of lista.Clientes) loja.clientes.set(c.NomeCompleto, c.ClienteId);
   return loja;
@@ -26,7 +30,12 @@ export async function demo(request: APIRequestContext): Promise<Demo> {
 const autorizacao = (loja: Demo) => ({ Authorization: `Bearer ${loja.token}`, version: '1' });
 
 export async function listaNoBackend(
-  request: APIRequestContext, loja: Pick<Demo, 'empresaId' | 'token'>, cliente: number, pagina: number, tamanho: number, status: number,
+  request: APIRequestContext,
+  loja: Pick<Demo, 'empresaId' | 'token'>,
+  cliente: number,
+  pagina: number,
+  tamanho: number,
+  status: number,
 ) {
   const resposta = await request.get(
     `${API}pedido/ObterListaDaEmpresa/${loja.empresaId}/${cliente}/${pagina}/${tamanho}/${status}`,
@@ -45,13 +54,17 @@ export async function pedidoNoBackend(request: APIRequestContext, loja: Demo, pr
   const entrada = lista.Pedidos.Pedidos.find((p) => p.SolicitacaoPedido.Protocolo === protocolo);
   expect(entrada, `order ${protocolo}`).toBeTruthy();
   if (!entrada!.PedidoId) return entrada!;
-  const resposta = await request.get(`${API}pedido/ObterDetalhesParaEmpresa/${entrada!.PedidoId}`, { headers: autorizacao(loja) });
+  const resposta = await request.get(`${API}pedido/ObterDetalhesParaEmpresa/${entrada!.PedidoId}`, {
+    headers: autorizacao(loja),
+  });
   expect(resposta.ok()).toBe(true);
   return (await resposta.json()).Return as Record<string, any>;
 }
 
 export async function eventosNoBackend(request: APIRequestContext, loja: Demo, codigo: string) {
-  const resposta = await request.get(`${RASTREIO_API}correios/RastrearEncomenda/${codigo}`, { headers: autorizacao(loja) });
+  const resposta = await request.get(`${RASTREIO_API}correios/RastrearEncomenda/${codigo}`, {
+    headers: autorizacao(loja),
+  });
   expect(resposta.ok()).toBe(true);
   return (await resposta.json()).Return as { Data: string; Descricao: string }[];
 }
@@ -66,7 +79,14 @@ function pastaDeDados(): string {
 export function novoPedido(status: number, clienteId: number): number {
   const saida = execFileSync(
     process.execPath,
-    [join('node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/seed/novo-pedido.ts', '--status', String(status), '--cliente', String(clienteId)],
+    [
+      join('node_modules', 'tsx', 'dist', 'cli.mjs'),
+      'server/src/seed/novo-pedido.ts',
+      '--status',
+      String(status),
+      '--cliente',
+      String(clienteId),
+    ],
     { cwd: join(__dirname, '..'), env: { ...process.env, BALCORA_DATA_DIR: pastaDeDados() }, encoding: 'utf8' },
   );
   // eslint-disable-next-line no-control-regex
@@ -79,7 +99,10 @@ export function novoPedido(status: number, clienteId: number): number {
 export function motivoGuardado(protocolo: number): string | null {
   const db = new Database(join(pastaDeDados(), 'balcora.db'), { readonly: true, fileMustExist: true });
   try {
-    return db.prepare('SELECT motivo_cancelamento FROM solicitacao_pedido WHERE protocolo = ?').pluck().get(protocolo) as string | null;
+    return db
+      .prepare('SELECT motivo_cancelamento FROM solicitacao_pedido WHERE protocolo = ?')
+      .pluck()
+      .get(protocolo) as string | null;
   } finally {
     db.close();
   }

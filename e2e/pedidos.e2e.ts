@@ -1,8 +1,23 @@
 import { expect, test } from '@playwright/test';
 import { digitar, campo, puxarParaBaixo, toast } from './apoio';
 import {
-  abrirPedidos, acoesDoCartao, cartao, cartoes, corDaMarca, demo, escolherStatus, eventosNoBackend, filtrar, listaNoBackend,
-  motivoGuardado, novoPedido, pedidoNoBackend, protocolosNaTela, reais, registrarLeiturasDaLista, rolarAteOFim,
+  abrirPedidos,
+  acoesDoCartao,
+  cartao,
+  cartoes,
+  corDaMarca,
+  demo,
+  escolherStatus,
+  eventosNoBackend,
+  filtrar,
+  listaNoBackend,
+  motivoGuardado,
+  novoPedido,
+  pedidoNoBackend,
+  protocolosNaTela,
+  reais,
+  registrarLeiturasDaLista,
+  rolarAteOFim,
   tocarAcao,
 } from './apoio-pedido';
 
@@ -48,8 +63,12 @@ test.describe('order list', () => {
     expect(leituras).toEqual(Array.from({ length: paginas }, (_, i) => `0/${i + 1}/10/0`));
 
     // A request still being processed and one cancelled before its order existed.
-    const processando = tudo.Pedidos.Pedidos.find((p) => p.PedidoId === 0 && p.SolicitacaoPedido.StatusSolicitacaoPedidoId !== 3)!;
-    const semPedido = tudo.Pedidos.Pedidos.find((p) => p.PedidoId === 0 && p.SolicitacaoPedido.StatusSolicitacaoPedidoId === 3)!;
+    const processando = tudo.Pedidos.Pedidos.find(
+      (p) => p.PedidoId === 0 && p.SolicitacaoPedido.StatusSolicitacaoPedidoId !== 3,
+    )!;
+    const semPedido = tudo.Pedidos.Pedidos.find(
+      (p) => p.PedidoId === 0 && p.SolicitacaoPedido.StatusSolicitacaoPedidoId === 3,
+    )!;
     const emProcessamento = cartao(page, processando.SolicitacaoPedido.Protocolo);
     await expect(emProcessamento).toContainText('Status: Pedido em processamento');
     expect(await corDaMarca(emProcessamento)).toBe(CINZA);
@@ -93,8 +112,12 @@ test.describe('order list', () => {
     const tudo = (await listaNoBackend(request, loja, 0, 1, 100, 0)).Pedidos.Pedidos.filter((p) => p.PedidoId > 0);
     const detalhes = await Promise.all(tudo.map((p) => pedidoNoBackend(request, loja, p.SolicitacaoPedido.Protocolo)));
     // Three instalments and no address of its own; three instalments with one.
-    const semEndereco = detalhes.find((d) => d.PedidoPagamento.NumeroParcelas === 3 && d.SolicitacaoPedido.PedidoEndereco === null)!;
-    const comEndereco = detalhes.find((d) => d.PedidoPagamento.NumeroParcelas === 3 && d.SolicitacaoPedido.PedidoEndereco !== null)!;
+    const semEndereco = detalhes.find(
+      (d) => d.PedidoPagamento.NumeroParcelas === 3 && d.SolicitacaoPedido.PedidoEndereco === null,
+    )!;
+    const comEndereco = detalhes.find(
+      (d) => d.PedidoPagamento.NumeroParcelas === 3 && d.SolicitacaoPedido.PedidoEndereco !== null,
+    )!;
     expect(semEndereco && comEndereco).toBeTruthy();
 
     await abrirPedidos(page);
@@ -108,13 +131,16 @@ test.describe('order list', () => {
       (i: any) => `${i.Quantidade} - ${i.Produto.Nome}${reais(i.Quantidade * i.Produto.ValorAplicado)}`,
     );
     const juros = semEndereco.PedidoPagamento.ValorComJuros - semEndereco.ValorTotal;
-    await expect(linhas).toHaveText([
-      ...itens,
-      `Frete${reais(semEndereco.ValorFrete)}`,
-      `Juros 3 parcelas${reais(juros)}`,
-      `Total s/juros${reais(semEndereco.ValorTotal)}`,
-      `Total${reais(semEndereco.PedidoPagamento.ValorComJuros)}`,
-    ], { useInnerText: false });
+    await expect(linhas).toHaveText(
+      [
+        ...itens,
+        `Frete${reais(semEndereco.ValorFrete)}`,
+        `Juros 3 parcelas${reais(juros)}`,
+        `Total s/juros${reais(semEndereco.ValorTotal)}`,
+        `Total${reais(semEndereco.PedidoPagamento.ValorComJuros)}`,
+      ],
+      { useInnerText: false },
+    );
     const cliente = semEndereco.Cliente;
     const dadosCliente = modal.locator('.cliente');
     await expect(dadosCliente).toContainText(`Endereço: ${cliente.Endereco}`);
@@ -128,9 +154,13 @@ test.describe('order list', () => {
     await filtrar(page, 'cliente', comEndereco.Cliente.NomeCompleto);
     await tocarAcao(cartao(page, comEndereco.SolicitacaoPedido.Protocolo), 'Detalhes');
     await expect(modal.locator('ion-title')).toHaveText(`Pedido: ${comEndereco.SolicitacaoPedido.Protocolo}`);
-    await expect(modal.locator('.cliente')).toContainText(`Endereço: ${comEndereco.SolicitacaoPedido.PedidoEndereco.Endereco}`);
+    await expect(modal.locator('.cliente')).toContainText(
+      `Endereço: ${comEndereco.SolicitacaoPedido.PedidoEndereco.Endereco}`,
+    );
     await expect(modal.locator('.cliente')).not.toContainText(comEndereco.Cliente.Endereco);
-    await expect(modal.locator('.compra .total')).toHaveText(`Total${reais(comEndereco.PedidoPagamento.ValorComJuros)}`);
+    await expect(modal.locator('.compra .total')).toHaveText(
+      `Total${reais(comEndereco.PedidoPagamento.ValorComJuros)}`,
+    );
   });
 
   test('moves an order from "Pagamento aprovado" to "Em transporte" with a code and then to "Entregue"', async ({
@@ -173,14 +203,18 @@ test.describe('order list', () => {
     expect(await acoesDoCartao(card)).toEqual(['Detalhes', 'Rastrear']);
     const entregue = await pedidoNoBackend(request, loja, protocolo);
     expect(entregue).toMatchObject({
-      StatusPedidoId: 7, CodigoRastreio: 'QA123456789BR', DataTransporte: emTransporte.DataTransporte,
+      StatusPedidoId: 7,
+      CodigoRastreio: 'QA123456789BR',
+      DataTransporte: emTransporte.DataTransporte,
     });
     expect(entregue.DataEntrega).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
   });
 
   test("following a shipment shows its events in the service's order", async ({ page, request }) => {
     const loja = await demo(request);
-    const emTransporte = (await listaNoBackend(request, loja, 0, 1, 100, 6)).Pedidos.Pedidos.find((p) => p.CodigoRastreio);
+    const emTransporte = (await listaNoBackend(request, loja, 0, 1, 100, 6)).Pedidos.Pedidos.find(
+      (p) => p.CodigoRastreio,
+    );
     const eventos = await eventosNoBackend(request, loja, emTransporte!.CodigoRastreio);
     expect(eventos.length).toBeGreaterThan(1);
     const protocolo = emTransporte!.SolicitacaoPedido.Protocolo;
@@ -257,7 +291,9 @@ test.describe('order list', () => {
   test('pull-to-refresh keeps both filters and shows an order added meanwhile', async ({ page, request, context }) => {
     const loja = await demo(request);
     const fernanda = loja.clientes.get('Fernanda Alves Pinto')!;
-    const antes = (await listaNoBackend(request, loja, fernanda, 1, 10, 2)).Pedidos.Pedidos.map((p) => p.SolicitacaoPedido.Protocolo);
+    const antes = (await listaNoBackend(request, loja, fernanda, 1, 10, 2)).Pedidos.Pedidos.map(
+      (p) => p.SolicitacaoPedido.Protocolo,
+    );
     const leituras = registrarLeiturasDaLista(page);
 
     await abrirPedidos(page);

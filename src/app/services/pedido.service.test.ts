@@ -15,7 +15,9 @@ describe('order and tracking clients', () => {
   let frete: FreteService;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos()],
+    });
     controle = TestBed.inject(HttpTestingController);
     pedidos = TestBed.inject(PedidoService);
     frete = TestBed.inject(FreteService);
@@ -103,10 +105,13 @@ describe('order and tracking clients', () => {
 
   it('a cancellation failure reaches the caller', async () => {
     const envio = pedidos.Cancelar('abc', '');
-    controle.expectOne(environment.apiUrl + 'pedido/Cancelar/abc').flush({ Mensagem: 'Pedido já entregue' }, {
-      status: 409,
-      statusText: 'Conflict',
-    });
+    controle.expectOne(environment.apiUrl + 'pedido/Cancelar/abc').flush(
+      { Mensagem: 'Pedido já entregue' },
+      {
+        status: 409,
+        statusText: 'Conflict',
+      },
+    );
     await expect(envio).rejects.toMatchObject({ status: 409 });
   });
 
@@ -125,7 +130,11 @@ describe('order and tracking clients', () => {
   });
 
   it.each([
-    ['a tracking code', (v: string) => frete.RastrearEncomenda(v), environment.apiRastrearUrl + 'correios/RastrearEncomenda/'],
+    [
+      'a tracking code',
+      (v: string) => frete.RastrearEncomenda(v),
+      environment.apiRastrearUrl + 'correios/RastrearEncomenda/',
+    ],
     ['a request GUID', (v: string) => pedidos.Cancelar(v, ''), environment.apiUrl + 'pedido/Cancelar/'],
   ])('%s goes into the path as one encoded segment', async (_caso, chamar, base) => {
     const envio = chamar('AB/../x?y#z %');
@@ -133,8 +142,11 @@ describe('order and tracking clients', () => {
     await envio;
   });
 
-  it.each(['', '.', '..'])('a segment "%s" that a URL would drop or resolve is refused before any request', async (valor) => {
-    await expect(frete.RastrearEncomenda(valor)).rejects.toThrow();
-    await expect(pedidos.Cancelar(valor, '')).rejects.toThrow();
-  });
+  it.each(['', '.', '..'])(
+    'a segment "%s" that a URL would drop or resolve is refused before any request',
+    async (valor) => {
+      await expect(frete.RastrearEncomenda(valor)).rejects.toThrow();
+      await expect(pedidos.Cancelar(valor, '')).rejects.toThrow();
+    },
+  );
 });

@@ -51,8 +51,14 @@ describe('status dialog', () => {
 
   function abrir(status: number, codigo: Data, transporte: Data, entrega: Data) {
     const pedido = Object.assign(new Pedido(), {
-      PedidoId: 42, ClienteId: 8, StatusPedidoId: status, ValorTotal: 99, CodigoRastreio: codigo,
-      DataHora: '10/03/2026', DataTransporte: transporte, DataEntrega: entrega,
+      PedidoId: 42,
+      ClienteId: 8,
+      StatusPedidoId: status,
+      ValorTotal: 99,
+      CodigoRastreio: codigo,
+      DataHora: '10/03/2026',
+      DataTransporte: transporte,
+      DataEntrega: entrega,
     });
     const dialogo = TestBed.runInInjectionContext(() => new AtualizarPedidoComponent());
     dialogo.pedido = pedido;
@@ -96,7 +102,13 @@ describe('status dialog', () => {
     expect(corpo).toMatchObject({ PedidoId: 42, ClienteId: 8, StatusPedidoId: s, CodigoRastreio: 'QB1BR' });
     expect([corpo.DataTransporte, corpo.DataEntrega]).toEqual([envioT, envioE]);
     // Only the order's own fields: no values, items or nested records travel.
-    expect(corpo).toMatchObject({ ValorTotal: 0, PedidoItens: null, PedidoPagamento: null, SolicitacaoPedido: null, Cliente: null });
+    expect(corpo).toMatchObject({
+      ValorTotal: 0,
+      PedidoItens: null,
+      PedidoPagamento: null,
+      SolicitacaoPedido: null,
+      Cliente: null,
+    });
     expect([pedido.DataTransporte, pedido.DataEntrega]).toEqual([envioT || undefined, envioE || undefined]);
     expect(fechamentos).toEqual([{ statusPedido: s, codigoRastreio: 'QB1BR' }]);
   });
@@ -140,7 +152,12 @@ describe('status dialog', () => {
 
     expect(toasts).toEqual(['Não foi possível atualizar o pedido. Tente novamente.']);
     expect(fechamentos).toEqual([]);
-    expect(pedido).toMatchObject({ StatusPedidoId: 5, CodigoRastreio: 'OLD1BR', DataTransporte: null, DataEntrega: null });
+    expect(pedido).toMatchObject({
+      StatusPedidoId: 5,
+      CodigoRastreio: 'OLD1BR',
+      DataTransporte: null,
+      DataEntrega: null,
+    });
     expect([dialogo.statusPedido, dialogo.codigoRastreio]).toEqual([6, 'NEW1BR']);
   });
 });

@@ -5,7 +5,7 @@ import { Pedido, StatusPedido } from '../../../models/pedido';
 import { GuardaOcupado } from '../../../services/guarda-ocupado';
 import { PedidoService } from '../../../services/pedido.service';
 import { Util } from '../../../services/util.service';
-import { ObterDataEntrega, ObterDataTransporte, STATUS_DO_DIALOGO } from './datas-atualizacao';
+import { STATUS_DO_DIALOGO, dataDeEntrega, dataDeTransporte } from './datas-atualizacao';
 
 export interface ResultadoAtualizacao {
   statusPedido: number;
@@ -55,6 +55,14 @@ export class AtualizarPedidoComponent implements ViewWillEnter {
     void this.guarda.executar(() => this.gravar());
   }
 
+  ObterDataTransporte(status: number, agora: string): string | undefined {
+    return dataDeTransporte(status, Number(this.pedido.StatusPedidoId), this.pedido.DataTransporte, agora);
+  }
+
+  ObterDataEntrega(status: number, agora: string): string | undefined {
+    return dataDeEntrega(status, Number(this.pedido.StatusPedidoId), this.pedido.DataEntrega, agora);
+  }
+
   private async gravar(): Promise<void> {
     const status = this.statusPedido;
     const codigo = this.codigoRastreio === '' ? null : this.codigoRastreio;
@@ -68,8 +76,8 @@ export class AtualizarPedidoComponent implements ViewWillEnter {
     let dataEntrega: string | undefined;
     try {
       const agora = this.util.ObterDataHoraAtual();
-      dataTransporte = ObterDataTransporte(status, this.pedido.StatusPedidoId, this.pedido.DataTransporte, agora);
-      dataEntrega = ObterDataEntrega(status, this.pedido.StatusPedidoId, this.pedido.DataEntrega, agora);
+      dataTransporte = this.ObterDataTransporte(status, agora);
+      dataEntrega = this.ObterDataEntrega(status, agora);
       const atualizacao = new Pedido();
       atualizacao.PedidoId = this.pedido.PedidoId;
       atualizacao.ClienteId = this.pedido.ClienteId;

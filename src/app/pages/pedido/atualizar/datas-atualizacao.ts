@@ -7,7 +7,7 @@ function propria(data: Data): string | undefined {
 }
 
 /** Transport date sent for the chosen status S, given the entry's status O and its own date. */
-export function ObterDataTransporte(s: number, o: number, dataTransporte: Data, agora: string): string | undefined {
+export function dataDeTransporte(s: number, o: number, dataTransporte: Data, agora: string): string | undefined {
   switch (s) {
     case StatusPedido.PreparandoEntrega:
       return undefined;
@@ -21,7 +21,7 @@ export function ObterDataTransporte(s: number, o: number, dataTransporte: Data, 
 }
 
 /** Delivery date sent for the chosen status S, given the entry's status O and its own date. */
-export function ObterDataEntrega(s: number, o: number, dataEntrega: Data, agora: string): string | undefined {
+export function dataDeEntrega(s: number, o: number, dataEntrega: Data, agora: string): string | undefined {
   switch (s) {
     case StatusPedido.PreparandoEntrega:
       return undefined;
@@ -33,5 +33,7 @@ export function ObterDataEntrega(s: number, o: number, dataEntrega: Data, agora:
 }
 
 export const STATUS_DO_DIALOGO: readonly number[] = [
-  StatusPedido.PreparandoEntrega, StatusPedido.EmTransporte, StatusPedido.Entregue,
+  StatusPedido.PreparandoEntrega,
+  StatusPedido.EmTransporte,
+  StatusPedido.Entregue,
 ];

@@ -15,8 +15,17 @@ import { DetalhePedidoComponent } from './detalhe.page';
 @NgModule({
   declarations: [DetalhePedidoComponent],
   imports: [
-    ConvertDecimalPipe, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonTitle,
-    IonToolbar, MaskPipe,
+    ConvertDecimalPipe,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+    MaskPipe,
   ],
   exports: [DetalhePedidoComponent],
 })

@@ -10,14 +10,27 @@ import { PlatformFalso, provedoresFalsos } from '../../../testing/fakes';
 import { DetalhePedidoComponent } from './detalhe.page';
 
 const CLIENTE = {
-  ClienteId: 3, NomeCompleto: 'Ana Souza', Email: 'ana@exemplo.com', CpfCnpj: '12345678909', Cep: '01310100',
-  Endereco: 'Av. Paulista, 1000', Bairro: 'Bela Vista', Complemento: 'ap 12', Municipio: 'São Paulo', Uf: 'SP',
-  Telefone: '', Celular: '11987654321',
+  ClienteId: 3,
+  NomeCompleto: 'Ana Souza',
+  Email: 'ana@exemplo.com',
+  CpfCnpj: '12345678909',
+  Cep: '01310100',
+  Endereco: 'Av. Paulista, 1000',
+  Bairro: 'Bela Vista',
+  Complemento: 'ap 12',
+  Municipio: 'São Paulo',
+  Uf: 'SP',
+  Telefone: '',
+  Celular: '11987654321',
 };
 
 function detalhe(endereco: object | null, parcelas: number) {
   return {
-    PedidoId: 42, StatusPedidoId: 3, ValorFrete: 15, ValorTotal: 100, DataHora: '2026-03-09T22:15:00',
+    PedidoId: 42,
+    StatusPedidoId: 3,
+    ValorFrete: 15,
+    ValorTotal: 100,
+    DataHora: '2026-03-09T22:15:00',
     PedidoItens: [{ Quantidade: 2, Produto: { Nome: 'Caneca', ValorAplicado: 10.5 } }],
     PedidoPagamento: { NumeroParcelas: parcelas, ValorComJuros: parcelas > 1 ? 109.5 : 100 },
     Cliente: CLIENTE,
@@ -40,7 +53,10 @@ describe('order detail view', () => {
         provideHttpClientTesting(),
         ...provedoresFalsos(undefined, platform),
         { provide: LoadingController, useValue: { create: async () => overlay } },
-        { provide: ToastController, useValue: { create: async (o: { message: string }) => (toasts.push(o.message), overlay) } },
+        {
+          provide: ToastController,
+          useValue: { create: async (o: { message: string }) => (toasts.push(o.message), overlay) },
+        },
         { provide: ModalController, useValue: { dismiss: async () => true } },
       ],
     });
@@ -71,8 +87,14 @@ describe('order detail view', () => {
   it("a request without an address of its own shows the customer's address and phones", async () => {
     const tela = await abrir(detalhe(null, 1));
     expect(tela.endereco).toEqual({
-      Cep: '01310100', Endereco: 'Av. Paulista, 1000', Bairro: 'Bela Vista', Complemento: 'ap 12', Municipio: 'São Paulo',
-      Uf: 'SP', Telefone: '', Celular: '11987654321',
+      Cep: '01310100',
+      Endereco: 'Av. Paulista, 1000',
+      Bairro: 'Bela Vista',
+      Complemento: 'ap 12',
+      Municipio: 'São Paulo',
+      Uf: 'SP',
+      Telefone: '',
+      Celular: '11987654321',
     });
     expect(tela.jurosParcelas).toBe(0);
   });

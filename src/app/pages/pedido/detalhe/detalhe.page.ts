@@ -10,23 +10,6 @@ import { Util } from '../../../services/util.service';
 
 const TITULO_INICIAL = 'Detalhes do pedido';
 
-/** A request without an address of its own is delivered to the customer's address. */
-export function MontarEndereco(pedido: Pedido): void {
-  const solicitacao = pedido.SolicitacaoPedido;
-  if (!solicitacao || solicitacao.PedidoEndereco) return;
-  const cliente = pedido.Cliente;
-  const endereco = new PedidoEndereco();
-  endereco.Cep = cliente?.Cep ?? '';
-  endereco.Endereco = cliente?.Endereco ?? '';
-  endereco.Bairro = cliente?.Bairro ?? '';
-  endereco.Complemento = cliente?.Complemento ?? '';
-  endereco.Municipio = cliente?.Municipio ?? '';
-  endereco.Uf = cliente?.Uf ?? '';
-  endereco.Telefone = cliente?.Telefone ?? '';
-  endereco.Celular = cliente?.Celular ?? '';
-  solicitacao.PedidoEndereco = endereco;
-}
-
 @Component({
   selector: 'app-detalhe-pedido',
   templateUrl: 'detalhe.page.html',
@@ -53,7 +36,7 @@ export class DetalhePedidoComponent implements ViewWillEnter {
     const loading = await this.util.LoadingShow();
     try {
       const pedido = await this.pedidoService.ObterDetalhes(this.pedidoId);
-      MontarEndereco(pedido);
+      this.MontarEndereco(pedido);
       this.pedido = pedido;
       this.jurosParcelas = Number(pedido.PedidoPagamento?.ValorComJuros ?? 0) - Number(pedido.ValorTotal ?? 0);
       this.tituloModal = `Pedido: ${pedido.SolicitacaoPedido?.Protocolo ?? ''}`;
@@ -62,6 +45,23 @@ export class DetalhePedidoComponent implements ViewWillEnter {
     } finally {
       this.util.LoadingHide(loading);
     }
+  }
+
+  /** A request without an address of its own is delivered to the customer's address. */
+  MontarEndereco(pedido: Pedido): void {
+    const solicitacao = pedido.SolicitacaoPedido;
+    if (!solicitacao || solicitacao.PedidoEndereco) return;
+    const cliente = pedido.Cliente;
+    const endereco = new PedidoEndereco();
+    endereco.Cep = cliente?.Cep ?? '';
+    endereco.Endereco = cliente?.Endereco ?? '';
+    endereco.Bairro = cliente?.Bairro ?? '';
+    endereco.Complemento = cliente?.Complemento ?? '';
+    endereco.Municipio = cliente?.Municipio ?? '';
+    endereco.Uf = cliente?.Uf ?? '';
+    endereco.Telefone = cliente?.Telefone ?? '';
+    endereco.Celular = cliente?.Celular ?? '';
+    solicitacao.PedidoEndereco = endereco;
   }
 
   get endereco(): PedidoEndereco | null | undefined {

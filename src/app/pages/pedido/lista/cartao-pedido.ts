@@ -12,43 +12,46 @@ const STATUS_SOLICITACAO_EM_PROCESSAMENTO = 'Pedido em processamento';
 const STATUS_SOLICITACAO_CANCELADA = 'Cancelado sem efetuar o pedido';
 
 /** An entry with an order id is an order; 0 marks a request still without one. */
-export function EhPedido(pedido: Pedido): boolean {
+export function ehPedido(pedido: Pedido): boolean {
   return Number(pedido.PedidoId) > 0;
 }
 
-export function SolicitacaoCancelada(pedido: Pedido): boolean {
+export function solicitacaoCancelada(pedido: Pedido): boolean {
   return Number(pedido.SolicitacaoPedido?.StatusSolicitacaoPedidoId) === StatusSolicitacaoPedido.Cancelado;
 }
 
-export function TemCodigoRastreio(pedido: Pedido): boolean {
+export function temCodigoRastreio(pedido: Pedido): boolean {
   return pedido.CodigoRastreio != null && pedido.CodigoRastreio !== '';
 }
 
 /** Text of a request card's status line; order cards use the status mask. */
-export function StatusDaSolicitacao(pedido: Pedido): string {
-  return SolicitacaoCancelada(pedido) ? STATUS_SOLICITACAO_CANCELADA : STATUS_SOLICITACAO_EM_PROCESSAMENTO;
+export function statusDaSolicitacao(pedido: Pedido): string {
+  return solicitacaoCancelada(pedido) ? STATUS_SOLICITACAO_CANCELADA : STATUS_SOLICITACAO_EM_PROCESSAMENTO;
 }
 
 /** The card's actions, in the order they are shown. */
-export function AcoesDoPedido(pedido: Pedido): AcaoPedido[] {
-  if (!EhPedido(pedido)) return SolicitacaoCancelada(pedido) ? [] : ['Cancelar'];
+export function acoesDoPedido(pedido: Pedido): AcaoPedido[] {
+  if (!ehPedido(pedido)) return solicitacaoCancelada(pedido) ? [] : ['Cancelar'];
   const status = Number(pedido.StatusPedidoId);
   const acoes: AcaoPedido[] = ['Detalhes'];
   if ([StatusPedido.PagamentoAprovado, StatusPedido.PreparandoEntrega, StatusPedido.EmTransporte].includes(status)) {
     acoes.push('Atualizar');
   }
-  if ([StatusPedido.EmTransporte, StatusPedido.Entregue].includes(status) && TemCodigoRastreio(pedido)) {
+  if ([StatusPedido.EmTransporte, StatusPedido.Entregue].includes(status) && temCodigoRastreio(pedido)) {
     acoes.push('Rastrear');
   }
   const semCancelamento = [
-    StatusPedido.PagamentoReprovado, StatusPedido.EmTransporte, StatusPedido.Entregue, StatusPedido.Cancelado,
+    StatusPedido.PagamentoReprovado,
+    StatusPedido.EmTransporte,
+    StatusPedido.Entregue,
+    StatusPedido.Cancelado,
   ];
   if (!semCancelamento.includes(status)) acoes.push('Cancelar');
   return acoes;
 }
 
-export function CorDoPedido(pedido: Pedido): string {
-  if (!EhPedido(pedido)) return SolicitacaoCancelada(pedido) ? COR_VERMELHA : COR_CINZA;
+export function corDoPedido(pedido: Pedido): string {
+  if (!ehPedido(pedido)) return solicitacaoCancelada(pedido) ? COR_VERMELHA : COR_CINZA;
   switch (Number(pedido.StatusPedidoId)) {
     case StatusPedido.Efetuado:
       return COR_CINZA;
@@ -78,6 +81,6 @@ export const OPCOES_STATUS: ReadonlyArray<{ valor: number; texto: string }> = [
   { valor: 8, texto: 'Cancelado' },
 ];
 
-export function QuantidadeDePaginas(total: number, tamanhoPagina: number): number {
+export function quantidadeDePaginas(total: number, tamanhoPagina: number): number {
   return Math.ceil(total / tamanhoPagina);
 }

@@ -21,16 +21,32 @@ import { ListaPedidosPage } from './lista.page';
 
 // Registered with the order screens' chunk, so the landing screen does not carry them.
 addIcons({
-  'chevron-down': chevronDown, 'chevron-up': chevronUp, 'document-text-outline': documentTextOutline,
-  'location-outline': locationOutline, refresh,
+  'chevron-down': chevronDown,
+  'chevron-up': chevronUp,
+  'document-text-outline': documentTextOutline,
+  'location-outline': locationOutline,
+  refresh,
 });
 
 @NgModule({
   declarations: [ListaPedidosPage],
   imports: [
-    AtualizarPedidoPageModule, ConvertDecimalPipe, DetalhePedidoPageModule, IonButton, IonCard, IonContent, IonIcon,
-    IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent, IonSelect, IonSelectOption, MaskPipe,
-    RastrearPedidoPageModule, RouterModule.forChild([{ path: '', component: ListaPedidosPage }]),
+    AtualizarPedidoPageModule,
+    ConvertDecimalPipe,
+    DetalhePedidoPageModule,
+    IonButton,
+    IonCard,
+    IonContent,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSelect,
+    IonSelectOption,
+    MaskPipe,
+    RastrearPedidoPageModule,
+    RouterModule.forChild([{ path: '', component: ListaPedidosPage }]),
   ],
 })
 export class ListaPedidosPageModule {}

@@ -22,7 +22,12 @@ function paginaDe(total: number, pagina: number) {
     StatusPedidoId: 3,
     DataHora: '2026-03-09T22:15:00',
     Cliente: { ClienteId: 1, NomeCompleto: 'Ana' },
-    SolicitacaoPedido: { SolicitacaoPedidoGuid: `g${inicio + i + 1}`, Protocolo: 100 + inicio + i, StatusSolicitacaoPedidoId: 2, DataHoraSolicitacao: '2026-03-09T22:10:00' },
+    SolicitacaoPedido: {
+      SolicitacaoPedidoGuid: `g${inicio + i + 1}`,
+      Protocolo: 100 + inicio + i,
+      StatusSolicitacaoPedidoId: 2,
+      DataHoraSolicitacao: '2026-03-09T22:10:00',
+    },
   }));
   return { Return: { Pedidos: { Pedidos: pedidos, Total: total }, Clientes: [{ ClienteId: 1, NomeCompleto: 'Ana' }] } };
 }
@@ -59,7 +64,10 @@ describe('order list', () => {
       ],
     });
     controle = TestBed.inject(HttpTestingController);
-    TestBed.inject(AuthService).currentAuthSubject.next({ AccessToken: 't', Empresa: Object.assign(new Empresa(), { EmpresaId: 5 }) });
+    TestBed.inject(AuthService).currentAuthSubject.next({
+      AccessToken: 't',
+      Empresa: Object.assign(new Empresa(), { EmpresaId: 5 }),
+    });
   });
   afterEach(() => {
     controle.verify();
@@ -104,7 +112,9 @@ describe('order list', () => {
   it('the first load reads page 1 of everything and shows the dates as DD/MM/YYYY', async () => {
     const page = await abrir(3);
     expect(page.pedidos.map((p) => [p.PedidoId, p.DataHora, p.SolicitacaoPedido?.DataHoraSolicitacao])).toEqual([
-      [1, '09/03/2026', '09/03/2026'], [2, '09/03/2026', '09/03/2026'], [3, '09/03/2026', '09/03/2026'],
+      [1, '09/03/2026', '09/03/2026'],
+      [2, '09/03/2026', '09/03/2026'],
+      [3, '09/03/2026', '09/03/2026'],
     ]);
     expect(page.clientes).toEqual([{ ClienteId: 1, NomeCompleto: 'Ana' }]);
   });
@@ -125,7 +135,9 @@ describe('order list', () => {
   it('a failed append tells why and the next trigger asks for the same page again', async () => {
     const page = await abrir(25);
     expect(await rolar(page, 25, 500)).toEqual(['0/2/10/0']);
-    expect(toasts.map((t) => t.message)).toEqual(['O servidor não conseguiu atender o pedido. Tente novamente mais tarde.']);
+    expect(toasts.map((t) => t.message)).toEqual([
+      'O servidor não conseguiu atender o pedido. Tente novamente mais tarde.',
+    ]);
     expect(page.pedidos).toHaveLength(10);
     expect(await rolar(page, 25)).toEqual(['0/2/10/0']);
     expect(page.pedidos.map((p) => p.PedidoId)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
@@ -185,14 +197,20 @@ describe('order list', () => {
     const { pedido, corpo } = await confirmarCancelamento(page, undefined);
     expect(corpo).toBe('""');
     expect([pedido.StatusPedidoId, pedido.SolicitacaoPedido?.StatusSolicitacaoPedidoId]).toEqual([8, 3]);
-    expect(toasts[0]).toMatchObject({ message: 'Pedido cancelado com sucesso', cssClass: ['toast-custom', 'toast-info'] });
+    expect(toasts[0]).toMatchObject({
+      message: 'Pedido cancelado com sucesso',
+      cssClass: ['toast-custom', 'toast-info'],
+    });
   });
 
   it('a refused cancellation shows the backend message and keeps the statuses', async () => {
     const page = await abrir(3);
     const { pedido } = await confirmarCancelamento(page, 'desistiu', 409);
     expect([pedido.StatusPedidoId, pedido.SolicitacaoPedido?.StatusSolicitacaoPedidoId]).toEqual([3, 2]);
-    expect(toasts[0]).toMatchObject({ message: 'Pedido já entregue não pode ser cancelado', cssClass: ['toast-custom', 'toast-error'] });
+    expect(toasts[0]).toMatchObject({
+      message: 'Pedido já entregue não pode ser cancelado',
+      cssClass: ['toast-custom', 'toast-error'],
+    });
   });
 
   it.each([
@@ -208,9 +226,21 @@ describe('order list', () => {
   });
 
   it.each([
-    ['details of an entry without an order', (p: ListaPedidosPage) => p.visualizarDetalhesDoPedido(0), 'Pedido não encontrado'],
-    ['tracking without a code', (p: ListaPedidosPage) => p.rastrearPedido('', 100), 'Não existe nenhum código de rastreio à esse pedido no momento'],
-    ['cancelling without a GUID', (p: ListaPedidosPage) => p.cancelarPedido({ ...p.pedidos[0], SolicitacaoPedido: null }), 'Pedido não encontrado'],
+    [
+      'details of an entry without an order',
+      (p: ListaPedidosPage) => p.visualizarDetalhesDoPedido(0),
+      'Pedido não encontrado',
+    ],
+    [
+      'tracking without a code',
+      (p: ListaPedidosPage) => p.rastrearPedido('', 100),
+      'Não existe nenhum código de rastreio à esse pedido no momento',
+    ],
+    [
+      'cancelling without a GUID',
+      (p: ListaPedidosPage) => p.cancelarPedido({ ...p.pedidos[0], SolicitacaoPedido: null }),
+      'Pedido não encontrado',
+    ],
   ])('%s is refused with a message', async (_caso, acao, mensagem) => {
     const page = await abrir(1);
     await acao(page);

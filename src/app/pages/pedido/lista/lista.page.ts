@@ -2,10 +2,20 @@ import { Component, NgZone, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type {
-  InfiniteScrollCustomEvent, RefresherCustomEvent, SelectCustomEvent, ViewDidEnter, ViewWillEnter,
+  InfiniteScrollCustomEvent,
+  RefresherCustomEvent,
+  SelectCustomEvent,
+  ViewDidEnter,
+  ViewWillEnter,
 } from '@ionic/angular';
 import { aplicarMoldura } from '../../../molduras';
-import { ListaPedidoECliente, Pedido, PedidoPaginado, StatusPedido, StatusSolicitacaoPedido } from '../../../models/pedido';
+import {
+  ListaPedidoECliente,
+  Pedido,
+  PedidoPaginado,
+  StatusPedido,
+  StatusSolicitacaoPedido,
+} from '../../../models/pedido';
 import { TipoMascara } from '../../../models/tipo-mascara';
 import { GuardaOcupado } from '../../../services/guarda-ocupado';
 import { MensagemDeFalha } from '../../../services/mensagem-falha';
@@ -15,7 +25,13 @@ import { AtualizarPedidoComponent, ResultadoAtualizacao } from '../atualizar/atu
 import { DetalhePedidoComponent } from '../detalhe/detalhe.page';
 import { RastrearPedidoComponent } from '../rastrear/rastrear.page';
 import {
-  AcaoPedido, AcoesDoPedido, CorDoPedido, EhPedido, OPCOES_STATUS, QuantidadeDePaginas, StatusDaSolicitacao,
+  AcaoPedido,
+  acoesDoPedido,
+  corDoPedido,
+  ehPedido,
+  OPCOES_STATUS,
+  quantidadeDePaginas,
+  statusDaSolicitacao,
 } from './cartao-pedido';
 
 const ESPERA_PROXIMA_PAGINA_MS = 500;
@@ -51,10 +67,10 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   readonly expandidos = new Set<Pedido>();
 
   readonly opcoesStatus = OPCOES_STATUS;
-  readonly acoesDoPedido = AcoesDoPedido;
-  readonly corDoPedido = CorDoPedido;
-  readonly ehPedido = EhPedido;
-  readonly statusDaSolicitacao = StatusDaSolicitacao;
+  readonly acoesDoPedido = acoesDoPedido;
+  readonly corDoPedido = corDoPedido;
+  readonly ehPedido = ehPedido;
+  readonly statusDaSolicitacao = statusDaSolicitacao;
   readonly mascaraStatus = TipoMascara.StatusPedidoIdParaDescricao;
   readonly iconeDaAcao: Record<AcaoPedido, string> = {
     Detalhes: 'document-text-outline',
@@ -103,7 +119,10 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
         this.expandidos.clear();
       }
       const resposta = await this.pedidoService.ObterListaDaEmpresa(
-        clienteId, pagina, this.quantidadePedidosPorPagina, status,
+        clienteId,
+        pagina,
+        this.quantidadePedidosPorPagina,
+        status,
       );
       if (resposta) {
         const lista = this.listaPedidoECliente;
@@ -153,7 +172,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     await new Promise((fim) => setTimeout(fim, ESPERA_PROXIMA_PAGINA_MS));
     void evento.target.complete();
     if (geracao !== this.geracao) return;
-    const paginas = QuantidadeDePaginas(this.listaPedidoECliente.Pedidos?.Total ?? 0, this.quantidadePedidosPorPagina);
+    const paginas = quantidadeDePaginas(this.listaPedidoECliente.Pedidos?.Total ?? 0, this.quantidadePedidosPorPagina);
     if (this.paginaAtual >= paginas) {
       this.scrollHabilitado = false;
       return;
@@ -274,7 +293,8 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     try {
       await this.pedidoService.Cancelar(guid, motivo);
       pedido.StatusPedidoId = StatusPedido.Cancelado;
-      if (pedido.SolicitacaoPedido) pedido.SolicitacaoPedido.StatusSolicitacaoPedidoId = StatusSolicitacaoPedido.Cancelado;
+      if (pedido.SolicitacaoPedido)
+        pedido.SolicitacaoPedido.StatusSolicitacaoPedidoId = StatusSolicitacaoPedido.Cancelado;
       cancelado = true;
     } catch (erro) {
       this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível cancelar o pedido'));
