@@ -1,5 +1,6 @@
-// Server time of one page of the order list at 10 000 orders of one company, over loopback HTTP
-// against the local backend on a temporary database: pages 1, 500 and 900, with and without filters.
+// One page of the order list at 10 000 orders of one company, pages 1, 500 and 900 with and without
+// filters: over loopback HTTP against the local backend on a temporary database, and the same read
+// inside a server process (service, SQL and JSON, no HTTP).
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,7 +13,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const settings = JSON.parse(readFileSync(`${root}server/settings.json`, 'utf8'));
 
 const ORDERS = Math.max(100, Number(process.env.BENCH_ORDERS) || 10_000);
-const CUSTOMERS = 200;
+const CUSTOMERS = Math.max(2, Number(process.env.BENCH_CUSTOMERS) || 200);
 const WARMUP = 50;
 const SAMPLES = Math.max(50, Number(process.env.BENCH_SAMPLES) || 500);
 const PAGES = [1, 500, 900];
@@ -134,10 +135,18 @@ export default async function listaPedidosBench() {
       }
     }
     console.log(`  an authorised read of an empty list (bannersobre/obtertodos), for comparison: p50 ${baseline.p50.toFixed(2)} ms, p99 ${baseline.p99.toFixed(2)} ms`);
-    const worst = Math.max(...results.map((r) => r.p99));
+    const cases = filters.flatMap(([name, cliente, status]) => PAGES.map((page) => [name, cliente, status, page]));
+    const inside = JSON.parse(execFileSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'bench/pedidos-leitura.ts', dataDir, String(empresaId), String(SAMPLES * 2), JSON.stringify(cases)], { cwd: root, encoding: 'utf8' }));
+    console.log('  the same reads inside the server process (service, SQL, JSON; no HTTP):');
+    console.log('  filter                 page    p50 ms   p99 ms');
+    for (const r of inside) {
+      console.log(`  ${r.name.padEnd(22)} ${String(r.pagina).padStart(4)}  ${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)}`);
+    }
+    results.push(...inside.map((r) => ({ ...r, inProcess: true })));
     const load = loadavg().map((l) => l.toFixed(1)).join(' ');
     console.log(`  machine load average ${load} on ${cpus().length} cores: other work on the machine shows in the tail`);
-    console.log(`  worst p99 ${worst.toFixed(2)} ms (target under 5 ms)`);
+    const worst = (list) => Math.max(...list.map((r) => r.p99)).toFixed(2);
+    console.log(`  worst p99: ${worst(results.filter((r) => !r.inProcess))} ms over HTTP, ${worst(inside)} ms inside the server (target under 5 ms)`);
   } finally {
     backend.stop();
     await new Promise((r) => setTimeout(r, 300));
