@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { Pedido, PedidoEndereco } from '../../../models/pedido';
 import { TipoMascara } from '../../../models/tipo-mascara';
-import { MensagemDeFalha } from '../../../services/mensagem-falha';
+import { mensagemDeFalha } from '../../../services/mensagem-falha';
 import { PedidoService } from '../../../services/pedido.service';
 import { PlatformService } from '../../../services/platform.service';
 import { Util } from '../../../services/util.service';
@@ -41,7 +41,7 @@ export class DetalhePedidoComponent implements ViewWillEnter {
       this.jurosParcelas = Number(pedido.PedidoPagamento?.ValorComJuros ?? 0) - Number(pedido.ValorTotal ?? 0);
       this.tituloModal = `Pedido: ${pedido.SolicitacaoPedido?.Protocolo ?? ''}`;
     } catch (erro) {
-      this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível carregar o pedido'));
+      this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível carregar o pedido'));
     } finally {
       this.util.LoadingHide(loading);
     }

@@ -18,7 +18,7 @@ import {
 } from '../../../models/pedido';
 import { TipoMascara } from '../../../models/tipo-mascara';
 import { GuardaOcupado } from '../../../services/guarda-ocupado';
-import { MensagemDeFalha } from '../../../services/mensagem-falha';
+import { mensagemDeFalha } from '../../../services/mensagem-falha';
 import { PedidoService } from '../../../services/pedido.service';
 import { LoadingHandle, Util } from '../../../services/util.service';
 import { AtualizarPedidoComponent, ResultadoAtualizacao } from '../atualizar/atualizar.page';
@@ -141,7 +141,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
       }
       return true;
     } catch (erro) {
-      this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível carregar os pedidos'));
+      this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível carregar os pedidos'));
       return false;
     } finally {
       this.util.LoadingHide(loading);
@@ -297,7 +297,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
         pedido.SolicitacaoPedido.StatusSolicitacaoPedidoId = StatusSolicitacaoPedido.Cancelado;
       cancelado = true;
     } catch (erro) {
-      this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível cancelar o pedido'));
+      this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível cancelar o pedido'));
     } finally {
       this.util.LoadingHide(loading);
     }

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { EventoRastreio } from '../../../models/rastreio';
 import { FreteService } from '../../../services/frete.service';
-import { MensagemDeFalha } from '../../../services/mensagem-falha';
+import { mensagemDeFalha } from '../../../services/mensagem-falha';
 import { LoadingHandle, Util } from '../../../services/util.service';
 
 @Component({
@@ -33,7 +33,7 @@ export class RastrearPedidoComponent implements ViewWillEnter {
       loading = await this.util.LoadingShow();
       this.listaEventosRastreio = await this.freteService.RastrearEncomenda(this.codigoRastreio);
     } catch (erro) {
-      this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível consultar o rastreio'));
+      this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível consultar o rastreio'));
     } finally {
       this.util.LoadingHide(loading);
       this.loadingListaEventosRastreio = false;
