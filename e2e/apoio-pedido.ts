@@ -87,7 +87,12 @@ export function novoPedido(status: number, clienteId: number): number {
       '--cliente',
       String(clienteId),
     ],
-    { cwd: join(__dirname, '..'), env: { ...process.env, BALCORA_DATA_DIR: pastaDeDados() }, encoding: 'utf8' },
+    {
+      cwd: join(__dirname, '..'),
+      env: { ...process.env, BALCORA_DATA_DIR: pastaDeDados() },
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
   );
   // eslint-disable-next-line no-control-regex
   const protocolo = /(\d+)\s*$/.exec(saida.replace(/\x1b\[[0-9;]*m/g, ''))?.[1];
