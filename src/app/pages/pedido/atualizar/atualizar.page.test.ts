@@ -1,13 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { LoadingController, ToastController } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../../../../environments/environment';
 import { Empresa } from '../../../models/empresa';
 import { Pedido } from '../../../models/pedido';
 import { AuthService } from '../../../services/auth.service';
 import { provedoresFalsos } from '../../../testing/fakes';
+import { IonicFalso } from '../../../testing/ionic';
 import { AtualizarPedidoComponent } from './atualizar.page';
 
 const AGORA = '2026-03-10T14:05:09';
@@ -19,27 +18,16 @@ type Data = string | null;
 
 describe('status dialog', () => {
   let controle: HttpTestingController;
-  let toasts: string[];
-  let fechamentos: unknown[];
+  let ionic: IonicFalso;
+  const toasts = () => ionic.toasts.mensagens;
+  const fechamentos = () => ionic.modais.dismiss.mock.calls.map((chamada) => chamada[0]);
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 2, 10, 14, 5, 9));
-    toasts = [];
-    fechamentos = [];
-    const overlay = { present: async () => undefined, dismiss: async () => true };
+    ionic = new IonicFalso();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...provedoresFalsos(),
-        { provide: LoadingController, useValue: { create: async () => overlay } },
-        {
-          provide: ToastController,
-          useValue: { create: async (o: { message: string }) => (toasts.push(o.message), overlay) },
-        },
-        { provide: ModalController, useValue: { dismiss: async (dados?: unknown) => (fechamentos.push(dados), true) } },
-      ],
+      providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos(), ...ionic.provedores()],
     });
     controle = TestBed.inject(HttpTestingController);
     TestBed.inject(AuthService).currentAuthSubject.next({ AccessToken: 't', Empresa: new Empresa() });
@@ -110,7 +98,7 @@ describe('status dialog', () => {
       Cliente: null,
     });
     expect([pedido.DataTransporte, pedido.DataEntrega]).toEqual([envioT || undefined, envioE || undefined]);
-    expect(fechamentos).toEqual([{ statusPedido: s, codigoRastreio: 'QB1BR' }]);
+    expect(fechamentos()).toEqual([{ statusPedido: s, codigoRastreio: 'QB1BR' }]);
   });
 
   it('with no status of its own chosen, a typed code is sent with the entry status and its own dates', async () => {
@@ -119,14 +107,14 @@ describe('status dialog', () => {
     dialogo.alterarCodigo('QB9BR');
     const corpo = await salvar(dialogo);
     expect(corpo).toMatchObject({ StatusPedidoId: 3, CodigoRastreio: 'QB9BR', DataTransporte: T, DataEntrega: '' });
-    expect(fechamentos).toEqual([{ statusPedido: 3, codigoRastreio: 'QB9BR' }]);
+    expect(fechamentos()).toEqual([{ statusPedido: 3, codigoRastreio: 'QB9BR' }]);
   });
 
   it('with neither a status of its own nor a code it tells "Nenhuma alteração realizada" and sends nothing', async () => {
     const { dialogo } = abrir(3, null, null, null);
     dialogo.salvar();
-    await vi.waitFor(() => expect(toasts).toEqual(['Nenhuma alteração realizada']));
-    expect(fechamentos).toEqual([]);
+    await vi.waitFor(() => expect(toasts()).toEqual(['Nenhuma alteração realizada']));
+    expect(fechamentos()).toEqual([]);
   });
 
   it('an emptied code field is sent as null', async () => {
@@ -134,7 +122,7 @@ describe('status dialog', () => {
     dialogo.alterarCodigo('');
     const corpo = await salvar(dialogo);
     expect(corpo.CodigoRastreio).toBeNull();
-    expect(fechamentos).toEqual([{ statusPedido: 6, codigoRastreio: null }]);
+    expect(fechamentos()).toEqual([{ statusPedido: 6, codigoRastreio: null }]);
   });
 
   it('opened on a delivered order the form is disabled and a save resends status 7', async () => {
@@ -150,8 +138,8 @@ describe('status dialog', () => {
     dialogo.alterarCodigo('NEW1BR');
     await salvar(dialogo, 500);
 
-    expect(toasts).toEqual(['Não foi possível atualizar o pedido. Tente novamente.']);
-    expect(fechamentos).toEqual([]);
+    expect(toasts()).toEqual(['Não foi possível atualizar o pedido. Tente novamente.']);
+    expect(fechamentos()).toEqual([]);
     expect(pedido).toMatchObject({
       StatusPedidoId: 5,
       CodigoRastreio: 'OLD1BR',

@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { LoadingController, ToastController } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../../../../environments/environment';
 import { Empresa } from '../../../models/empresa';
 import { AuthService } from '../../../services/auth.service';
 import { PlatformFalso, provedoresFalsos } from '../../../testing/fakes';
+import { IonicFalso } from '../../../testing/ionic';
 import { DetalhePedidoComponent } from './detalhe.page';
 
 const CLIENTE = {
@@ -40,24 +39,18 @@ function detalhe(endereco: object | null, parcelas: number) {
 
 describe('order detail view', () => {
   let controle: HttpTestingController;
-  let toasts: string[];
+  let ionic: IonicFalso;
   let platform: PlatformFalso;
 
   beforeEach(() => {
-    toasts = [];
+    ionic = new IonicFalso();
     platform = new PlatformFalso();
-    const overlay = { present: async () => undefined, dismiss: async () => true };
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         ...provedoresFalsos(undefined, platform),
-        { provide: LoadingController, useValue: { create: async () => overlay } },
-        {
-          provide: ToastController,
-          useValue: { create: async (o: { message: string }) => (toasts.push(o.message), overlay) },
-        },
-        { provide: ModalController, useValue: { dismiss: async () => true } },
+        ...ionic.provedores(),
       ],
     });
     controle = TestBed.inject(HttpTestingController);
@@ -101,7 +94,7 @@ describe('order detail view', () => {
 
   it('a failed read tells why and keeps the first title over the empty order', async () => {
     const tela = await abrir(null, 404);
-    expect(toasts).toEqual(['Pedido não encontrado']);
+    expect(ionic.toasts.mensagens).toEqual(['Pedido não encontrado']);
     expect(tela.tituloModal).toBe('Detalhes do pedido');
     expect(tela.pedido.PedidoId).toBe(0);
   });

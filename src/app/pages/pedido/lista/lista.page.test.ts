@@ -1,14 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { LoadingController, ToastController } from '@ionic/angular';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../../../../environments/environment';
 import { Empresa } from '../../../models/empresa';
 import { AuthService } from '../../../services/auth.service';
 import { provedoresFalsos } from '../../../testing/fakes';
+import { IonicFalso, overlayFalso } from '../../../testing/ionic';
 import { ListaPedidosPage } from './lista.page';
 
 const BASE = environment.apiUrl + 'pedido/ObterListaDaEmpresa/5/';
@@ -34,34 +32,16 @@ function paginaDe(total: number, pagina: number) {
 
 describe('order list', () => {
   let controle: HttpTestingController;
-  let toasts: { message: string; cssClass: string[] }[];
-  let alerta: { buttons: { text: string; handler?: (d: unknown) => unknown }[] } | undefined;
-  let resultadoDoModal: unknown;
+  let ionic: IonicFalso;
+  const toasts = () => ionic.toasts.criados.map((c) => c.opcoes);
+  const alerta = () =>
+    ionic.alertas.criados.at(-1)?.opcoes as { buttons: { text: string; handler?: (d: unknown) => unknown }[] };
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    toasts = [];
-    alerta = undefined;
-    resultadoDoModal = undefined;
-    const overlay = { present: async () => undefined, dismiss: async () => true };
+    ionic = new IonicFalso();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...provedoresFalsos(),
-        { provide: LoadingController, useValue: { create: async () => overlay } },
-        { provide: ToastController, useValue: { create: async (o: never) => (toasts.push(o), overlay) } },
-        {
-          provide: AlertController,
-          useValue: { create: async (o: typeof alerta) => ((alerta = o), overlay) },
-        },
-        {
-          provide: ModalController,
-          useValue: {
-            create: async () => ({ ...overlay, onWillDismiss: async () => ({ data: resultadoDoModal }) }),
-          },
-        },
-      ],
+      providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos(), ...ionic.provedores()],
     });
     controle = TestBed.inject(HttpTestingController);
     TestBed.inject(AuthService).currentAuthSubject.next({
@@ -135,7 +115,7 @@ describe('order list', () => {
   it('a failed append tells why and the next trigger asks for the same page again', async () => {
     const page = await abrir(25);
     expect(await rolar(page, 25, 500)).toEqual(['0/2/10/0']);
-    expect(toasts.map((t) => t.message)).toEqual([
+    expect(toasts().map((t) => t.message)).toEqual([
       'O servidor não conseguiu atender o pedido. Tente novamente mais tarde.',
     ]);
     expect(page.pedidos).toHaveLength(10);
@@ -177,18 +157,18 @@ describe('order list', () => {
     await responder('0/1/10/0', null, 503);
     expect(page.pedidos).toEqual([]);
     expect(page.loadingListaPedidos).toBe(false);
-    expect(toasts).toHaveLength(1);
+    expect(toasts()).toHaveLength(1);
   });
 
   async function confirmarCancelamento(page: ListaPedidosPage, motivo: string | undefined, estado = 200) {
     const pedido = page.pedidos[0];
     await page.cancelarPedido(pedido);
-    alerta!.buttons.find((b) => b.text === 'Confirmar')!.handler!({ txtMotivoCancelamento: motivo });
+    alerta().buttons.find((b) => b.text === 'Confirmar')!.handler!({ txtMotivoCancelamento: motivo });
     const req = await vi.waitFor(() => controle.expectOne(environment.apiUrl + 'pedido/Cancelar/g1'));
     const corpo = req.request.body;
     if (estado === 200) req.flush({ Return: true });
     else req.flush({ Mensagem: 'Pedido já entregue não pode ser cancelado' }, { status: estado, statusText: 'Erro' });
-    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1));
     return { pedido, corpo };
   }
 
@@ -197,7 +177,7 @@ describe('order list', () => {
     const { pedido, corpo } = await confirmarCancelamento(page, undefined);
     expect(corpo).toBe('""');
     expect([pedido.StatusPedidoId, pedido.SolicitacaoPedido?.StatusSolicitacaoPedidoId]).toEqual([8, 3]);
-    expect(toasts[0]).toMatchObject({
+    expect(toasts()[0]).toMatchObject({
       message: 'Pedido cancelado com sucesso',
       cssClass: ['toast-custom', 'toast-info'],
     });
@@ -207,7 +187,7 @@ describe('order list', () => {
     const page = await abrir(3);
     const { pedido } = await confirmarCancelamento(page, 'desistiu', 409);
     expect([pedido.StatusPedidoId, pedido.SolicitacaoPedido?.StatusSolicitacaoPedidoId]).toEqual([3, 2]);
-    expect(toasts[0]).toMatchObject({
+    expect(toasts()[0]).toMatchObject({
       message: 'Pedido já entregue não pode ser cancelado',
       cssClass: ['toast-custom', 'toast-error'],
     });
@@ -218,7 +198,11 @@ describe('order list', () => {
     ['a dialog closed without saving', undefined, [3, '']],
   ])('%s shows on the card', async (_caso, resultado, esperado) => {
     const page = await abrir(3);
-    resultadoDoModal = resultado;
+    ionic.modais.create.mockImplementationOnce(async () => {
+      const modal = overlayFalso();
+      modal.onWillDismiss.mockResolvedValue({ data: resultado, role: undefined });
+      return modal;
+    });
     const pedido = page.pedidos[0];
     pedido.CodigoRastreio = '';
     await page.atualizarPedido(pedido);
@@ -244,6 +228,6 @@ describe('order list', () => {
   ])('%s is refused with a message', async (_caso, acao, mensagem) => {
     const page = await abrir(1);
     await acao(page);
-    await vi.waitFor(() => expect(toasts.map((t) => t.message)).toEqual([mensagem]));
+    await vi.waitFor(() => expect(toasts().map((t) => t.message)).toEqual([mensagem]));
   });
 });

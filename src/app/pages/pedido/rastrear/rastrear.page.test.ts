@@ -1,35 +1,23 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { LoadingController, ToastController } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../../../../environments/environment';
 import { Empresa } from '../../../models/empresa';
 import { AuthService } from '../../../services/auth.service';
 import { provedoresFalsos } from '../../../testing/fakes';
+import { IonicFalso } from '../../../testing/ionic';
 import { RastrearPedidoComponent } from './rastrear.page';
 
 const URL = environment.apiRastrearUrl + 'correios/RastrearEncomenda/QB1BR';
 
 describe('tracking view', () => {
   let controle: HttpTestingController;
-  let toasts: string[];
+  let ionic: IonicFalso;
 
   beforeEach(() => {
-    toasts = [];
-    const overlay = { present: async () => undefined, dismiss: async () => true };
+    ionic = new IonicFalso();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...provedoresFalsos(),
-        { provide: LoadingController, useValue: { create: async () => overlay } },
-        {
-          provide: ToastController,
-          useValue: { create: async (o: { message: string }) => (toasts.push(o.message), overlay) },
-        },
-        { provide: ModalController, useValue: { dismiss: async () => true } },
-      ],
+      providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos(), ...ionic.provedores()],
     });
     controle = TestBed.inject(HttpTestingController);
     TestBed.inject(AuthService).currentAuthSubject.next({ AccessToken: 't', Empresa: new Empresa() });
@@ -72,6 +60,6 @@ describe('tracking view', () => {
     await leitura;
     expect(tela.listaEventosRastreio).toEqual([]);
     expect(tela.loadingListaEventosRastreio).toBe(false);
-    await vi.waitFor(() => expect(toasts).toEqual(mensagens));
+    await vi.waitFor(() => expect(ionic.toasts.mensagens).toEqual(mensagens));
   });
 });
