@@ -47,7 +47,10 @@ async function startBackend(dataDir) {
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 300; i++) {
     // Any answer will do: the built app need not exist for this one.
-    const ok = await fetch(url + '/balcora/api/bannersobre/obtertodos').then(() => true, () => false);
+    const ok = await fetch(url + '/balcora/api/bannersobre/obtertodos').then(
+      () => true,
+      () => false,
+    );
     if (ok) return { url, stop: () => child.kill('SIGTERM') };
     await new Promise((r) => setTimeout(r, 200));
   }
@@ -69,10 +72,24 @@ async function company(url) {
   const basic = 'Basic ' + Buffer.from(`${settings.clientUser}:${settings.clientPassword}`).toString('base64');
   const email = `bench-${Date.now()}@bench.local`;
   const senha = 'bench1234';
-  await post(url, 'empresa/adicionar', {
-    EmpresaId: 0, CpfCnpj: '11222333000181', Nome: 'Loja bench', Email: email, Senha: senha,
-    Whatsapp: '11987654321', Cep: '01310100', Apagado: false, RedefinirId: '', DataUltimaRedefinicaoSenha: '', PlanoId: 1,
-  }, basic);
+  await post(
+    url,
+    'empresa/adicionar',
+    {
+      EmpresaId: 0,
+      CpfCnpj: '11222333000181',
+      Nome: 'Loja bench',
+      Email: email,
+      Senha: senha,
+      Whatsapp: '11987654321',
+      Cep: '01310100',
+      Apagado: false,
+      RedefinirId: '',
+      DataUltimaRedefinicaoSenha: '',
+      PlanoId: 1,
+    },
+    basic,
+  );
   const digest = createHash('sha256').update(senha, 'utf8').digest('hex');
   const auth = await post(url, 'auth/token', { Email: email, Senha: digest }, basic);
   return { empresaId: auth.Empresa.EmpresaId, bearer: `Bearer ${auth.AccessToken}` };
@@ -115,7 +132,18 @@ export default async function listaPedidosBench() {
   const results = [];
   try {
     const { empresaId, bearer } = await company(backend.url);
-    execFileSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'bench/pedidos-dados.ts', dataDir, String(empresaId), String(ORDERS), String(CUSTOMERS)], { cwd: root, stdio: 'inherit' });
+    execFileSync(
+      process.execPath,
+      [
+        'node_modules/tsx/dist/cli.mjs',
+        'bench/pedidos-dados.ts',
+        dataDir,
+        String(empresaId),
+        String(ORDERS),
+        String(CUSTOMERS),
+      ],
+      { cwd: root, stdio: 'inherit' },
+    );
     // Customer 1 is the company's first; status 6 is "Em transporte".
     const clienteId = 1;
     const filters = [
@@ -125,33 +153,67 @@ export default async function listaPedidosBench() {
       ['customer + status 7', clienteId, 7],
     ];
     const baseline = await measure(backend.url, bearer, 'bannersobre/obtertodos');
-    console.log(`lista-pedidos: one page of 10 at ${ORDERS} orders of one company (${CUSTOMERS} customers), loopback HTTP, ${SAMPLES} reads each`);
+    console.log(
+      `lista-pedidos: one page of 10 at ${ORDERS} orders of one company (${CUSTOMERS} customers), loopback HTTP, ${SAMPLES} reads each`,
+    );
     console.log('  filter                 page  entries  total    p50 ms   p99 ms   max ms');
     for (const [name, cliente, status] of filters) {
       for (const page of PAGES) {
-        const r = await measure(backend.url, bearer, `pedido/ObterListaDaEmpresa/${empresaId}/${cliente}/${page}/10/${status}`);
+        const r = await measure(
+          backend.url,
+          bearer,
+          `pedido/ObterListaDaEmpresa/${empresaId}/${cliente}/${page}/10/${status}`,
+        );
         results.push({ filter: name, page, ...r });
-        console.log(`  ${name.padEnd(22)} ${String(page).padStart(4)}  ${String(r.entries).padStart(7)}  ${String(r.total).padStart(5)}  ${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)} ${r.max.toFixed(2).padStart(8)}`);
+        console.log(
+          `  ${name.padEnd(22)} ${String(page).padStart(4)}  ${String(r.entries).padStart(7)}  ${String(r.total).padStart(5)}  ${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)} ${r.max.toFixed(2).padStart(8)}`,
+        );
       }
     }
-    console.log(`  an authorised read of an empty list (bannersobre/obtertodos), for comparison: p50 ${baseline.p50.toFixed(2)} ms, p99 ${baseline.p99.toFixed(2)} ms`);
+    console.log(
+      `  an authorised read of an empty list (bannersobre/obtertodos), for comparison: p50 ${baseline.p50.toFixed(2)} ms, p99 ${baseline.p99.toFixed(2)} ms`,
+    );
     const cases = filters.flatMap(([name, cliente, status]) => PAGES.map((page) => [name, cliente, status, page]));
-    const inside = JSON.parse(execFileSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'bench/pedidos-leitura.ts', dataDir, String(empresaId), String(SAMPLES * 2), JSON.stringify(cases)], { cwd: root, encoding: 'utf8' }));
+    const inside = JSON.parse(
+      execFileSync(
+        process.execPath,
+        [
+          'node_modules/tsx/dist/cli.mjs',
+          'bench/pedidos-leitura.ts',
+          dataDir,
+          String(empresaId),
+          String(SAMPLES * 2),
+          JSON.stringify(cases),
+        ],
+        { cwd: root, encoding: 'utf8' },
+      ),
+    );
     console.log('  the same reads inside the server process (service, SQL, JSON; no HTTP):');
     console.log('  filter                 page    p50 ms   p99 ms');
     for (const r of inside) {
-      console.log(`  ${r.name.padEnd(22)} ${String(r.pagina).padStart(4)}  ${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)}`);
+      console.log(
+        `  ${r.name.padEnd(22)} ${String(r.pagina).padStart(4)}  ${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)}`,
+      );
     }
     results.push(...inside.map((r) => ({ ...r, inProcess: true })));
-    const load = loadavg().map((l) => l.toFixed(1)).join(' ');
-    console.log(`  machine load average ${load} on ${cpus().length} cores: other work on the machine shows in the tail`);
+    const load = loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ');
+    console.log(
+      `  machine load average ${load} on ${cpus().length} cores: other work on the machine shows in the tail`,
+    );
     const worst = (list) => Math.max(...list.map((r) => r.p99)).toFixed(2);
-    console.log(`  worst p99: ${worst(results.filter((r) => !r.inProcess))} ms over HTTP, ${worst(inside)} ms inside the server (target under 5 ms)`);
+    console.log(
+      `  worst p99: ${worst(results.filter((r) => !r.inProcess))} ms over HTTP, ${worst(inside)} ms inside the server (target under 5 ms)`,
+    );
   } finally {
     backend.stop();
     await new Promise((r) => setTimeout(r, 300));
     rmSync(dataDir, { recursive: true, force: true });
   }
   mkdirSync(`${root}bench/results`, { recursive: true });
-  writeFileSync(`${root}bench/results/lista-pedidos.json`, JSON.stringify({ date: new Date().toISOString(), orders: ORDERS, results }, null, 2));
+  writeFileSync(
+    `${root}bench/results/lista-pedidos.json`,
+    JSON.stringify({ date: new Date().toISOString(), orders: ORDERS, results }, null, 2),
+  );
 }

@@ -34,16 +34,26 @@ db.transaction(() => {
     { produtoId: null, nome: 'Vela de lavanda', valor: 3500 },
   ];
   for (let i = 0; i < orders; i++) {
-    inserirEntrada(db, empresaId, ids, produtos, {
-      status: STATUSES[(i * 7) % STATUSES.length],
-      cliente: (i * 31) % customers,
-      em: now - (orders - i) * 45 * 60 * 1000,
-      itens: [[0, 1 + (i % 3)], [1, 1]],
-      parcelas: i % 2 ? 3 : 1,
-      frete: 1990,
-      entrega: i % 4 === 0 ? i : undefined,
-      rastreio: i % 5 === 0 ? `PX${String(100000000 + i)}BR` : undefined,
-    }, now);
+    inserirEntrada(
+      db,
+      empresaId,
+      ids,
+      produtos,
+      {
+        status: STATUSES[(i * 7) % STATUSES.length],
+        cliente: (i * 31) % customers,
+        em: now - (orders - i) * 45 * 60 * 1000,
+        itens: [
+          [0, 1 + (i % 3)],
+          [1, 1],
+        ],
+        parcelas: i % 2 ? 3 : 1,
+        frete: 1990,
+        entrega: i % 4 === 0 ? i : undefined,
+        rastreio: i % 5 === 0 ? `PX${String(100000000 + i)}BR` : undefined,
+      },
+      now,
+    );
   }
 })();
 db.close();

@@ -12,7 +12,8 @@ const cases = JSON.parse(casesText) as [string, number, number, number][];
 const db = openDb(dataDir);
 const service = new PedidoService(db);
 const results = cases.map(([name, clienteId, status, pagina]) => {
-  const read = () => JSON.stringify({ Return: service.lista(empresaId, { empresaId, clienteId, pagina, tamanho: 10, status }) });
+  const read = () =>
+    JSON.stringify({ Return: service.lista(empresaId, { empresaId, clienteId, pagina, tamanho: 10, status }) });
   for (let i = 0; i < 100; i++) read();
   const times: number[] = [];
   for (let i = 0; i < samples; i++) {

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serverWithCompany, type TestServer } from '../test-support/harness';
-import { atualizar, cancelar, cliente, detalhes, fixture, lista, snapshot, type Fixture } from '../test-support/pedidos';
+import {
+  atualizar,
+  cancelar,
+  cliente,
+  detalhes,
+  fixture,
+  lista,
+  snapshot,
+  type Fixture,
+} from '../test-support/pedidos';
 
 let server: TestServer;
 let token: string;
@@ -21,7 +30,10 @@ beforeEach(async () => {
         cliente: 'Bruno Lima',
         parcelas: 3,
         frete: 2500,
-        itens: [[0, 2], [1, 1]] as [number, number][],
+        itens: [
+          [0, 2],
+          [1, 1],
+        ] as [number, number][],
         rastreio: status >= 6 && status <= 7 ? `QA00000000${status}BR` : undefined,
       })),
       { status: 'processando' as const, cliente: 'Bruno Lima' },
@@ -79,7 +91,12 @@ describe('updating an order', () => {
       PedidoItens: [{ Quantidade: 99, Produto: { Nome: 'Outro', ValorAplicado: 0.01 } }],
       PedidoPagamento: { ...before.PedidoPagamento, NumeroParcelas: 12, ValorComJuros: 1 },
       Cliente: { ...before.Cliente, NomeCompleto: 'Outra pessoa', Email: 'x@x.com' },
-      SolicitacaoPedido: { ...before.SolicitacaoPedido, Protocolo: 1, StatusSolicitacaoPedidoId: 3, PedidoEndereco: { Cep: '1' } },
+      SolicitacaoPedido: {
+        ...before.SolicitacaoPedido,
+        Protocolo: 1,
+        StatusSolicitacaoPedidoId: 3,
+        PedidoEndereco: { Cep: '1' },
+      },
     };
     const response = await atualizar(server, token, body);
     expect(response.status).toBe(200);
@@ -96,14 +113,29 @@ describe('updating an order', () => {
 
   it("keeps the order's values when the dialog sends its record of defaults", async () => {
     const before = await read(1003);
-    const response = await atualizar(server, token, dialogBody(before.PedidoId, 6, { CodigoRastreio: 'QB1', DataTransporte: '2026-12-20T09:15:00' }));
+    const response = await atualizar(
+      server,
+      token,
+      dialogBody(before.PedidoId, 6, { CodigoRastreio: 'QB1', DataTransporte: '2026-12-20T09:15:00' }),
+    );
     expect(response.status).toBe(200);
-    expect(await read(1003)).toEqual({ ...before, StatusPedidoId: 6, CodigoRastreio: 'QB1', DataTransporte: '2026-12-20T09:15:00', DataEntrega: null });
+    expect(await read(1003)).toEqual({
+      ...before,
+      StatusPedidoId: 6,
+      CodigoRastreio: 'QB1',
+      DataTransporte: '2026-12-20T09:15:00',
+      DataEntrega: null,
+    });
   });
 
   it('stores an empty or blank code and empty dates as none', async () => {
     await atualizar(server, token, dialogBody(pedidoIdOf(1006), 5, { CodigoRastreio: '   ' }));
-    expect(await read(1006)).toMatchObject({ StatusPedidoId: 5, CodigoRastreio: null, DataTransporte: null, DataEntrega: null });
+    expect(await read(1006)).toMatchObject({
+      StatusPedidoId: 5,
+      CodigoRastreio: null,
+      DataTransporte: null,
+      DataEntrega: null,
+    });
   });
 
   it('moves the entry and the totals under its new status filter', async () => {
@@ -139,7 +171,11 @@ describe('updating an order', () => {
     ['approved to cancelled (cancelling has its own operation)', 1003, 8, 400],
   ])('%s answers %i', async (_, protocolo, status, expected) => {
     const before = snapshot(server.app.balcora.db);
-    const response = await atualizar(server, token, dialogBody(pedidoIdOf(protocolo), status, { CodigoRastreio: 'QB9' }));
+    const response = await atualizar(
+      server,
+      token,
+      dialogBody(pedidoIdOf(protocolo), status, { CodigoRastreio: 'QB9' }),
+    );
     expect(response.status).toBe(expected);
     if (expected === 200) {
       expect(await read(protocolo)).toMatchObject({ StatusPedidoId: status, CodigoRastreio: 'QB9' });
@@ -158,9 +194,18 @@ describe('updating an order', () => {
 describe('cancelling', () => {
   it('cancels an order and its request and keeps the reason', async () => {
     const e = await entrada(1003);
-    const response = await cancelar(server, token, e.SolicitacaoPedido.SolicitacaoPedidoGuid, 'Cliente pediu o cancelamento');
+    const response = await cancelar(
+      server,
+      token,
+      e.SolicitacaoPedido.SolicitacaoPedidoGuid,
+      'Cliente pediu o cancelamento',
+    );
     expect(response.status).toBe(200);
-    expect(response.json.Return).toMatchObject({ PedidoId: e.PedidoId, StatusPedidoId: 8, SolicitacaoPedido: { StatusSolicitacaoPedidoId: 3 } });
+    expect(response.json.Return).toMatchObject({
+      PedidoId: e.PedidoId,
+      StatusPedidoId: 8,
+      SolicitacaoPedido: { StatusSolicitacaoPedidoId: 3 },
+    });
     expect(await read(1003)).toMatchObject({ StatusPedidoId: 8, SolicitacaoPedido: { StatusSolicitacaoPedidoId: 3 } });
     const stored = server.app.balcora.db
       .prepare('SELECT motivo_cancelamento, data_cancelamento FROM solicitacao_pedido WHERE guid = ?')
@@ -177,7 +222,11 @@ describe('cancelling', () => {
     const e = await entrada(1009);
     const response = await cancelar(server, token, e.SolicitacaoPedido.SolicitacaoPedidoGuid, '');
     expect(response.status).toBe(200);
-    expect((await entrada(1009))).toMatchObject({ PedidoId: 0, StatusPedidoId: 8, SolicitacaoPedido: { StatusSolicitacaoPedidoId: 3 } });
+    expect(await entrada(1009)).toMatchObject({
+      PedidoId: 0,
+      StatusPedidoId: 8,
+      SolicitacaoPedido: { StatusSolicitacaoPedidoId: 3 },
+    });
   });
 
   it.each([

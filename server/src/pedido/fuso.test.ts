@@ -50,7 +50,9 @@ describe("the shops' time zone", () => {
     vi.setSystemTime(INSTANT);
     adicionarPedidoDemo(server.app.balcora.db, server.settings.demoEmail);
     const row = server.app.balcora.db
-      .prepare('SELECT s.data_hora_solicitacao, p.data_hora FROM solicitacao_pedido s JOIN pedido p USING (solicitacao_pedido_id) ORDER BY s.solicitacao_pedido_id DESC LIMIT 1')
+      .prepare(
+        'SELECT s.data_hora_solicitacao, p.data_hora FROM solicitacao_pedido s JOIN pedido p USING (solicitacao_pedido_id) ORDER BY s.solicitacao_pedido_id DESC LIMIT 1',
+      )
       .get() as { data_hora_solicitacao: string; data_hora: string };
     expect(row.data_hora_solicitacao).toBe(expected);
   });

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDb } from '../db';
 import { call, newCompany, serverWithCompany, type TestServer } from '../test-support/harness';
-import { atualizar, cancelar, cliente, detalhes, fixture, lista, snapshot, type Fixture } from '../test-support/pedidos';
+import {
+  atualizar,
+  cancelar,
+  cliente,
+  detalhes,
+  fixture,
+  lista,
+  snapshot,
+  type Fixture,
+} from '../test-support/pedidos';
 
 let server: TestServer;
 let token: string;
@@ -18,7 +27,17 @@ beforeEach(async () => {
     empresaId,
     [cliente('Bruno Lima'), cliente('Álvaro Souza'), cliente('Carla Dias')],
     [
-      { status: 3, cliente: 'Bruno Lima', parcelas: 3, frete: 1990, itens: [[0, 2], [1, 1]], entrega: 0 },
+      {
+        status: 3,
+        cliente: 'Bruno Lima',
+        parcelas: 3,
+        frete: 1990,
+        itens: [
+          [0, 2],
+          [1, 1],
+        ],
+        entrega: 0,
+      },
       { status: 'processando', cliente: 'Álvaro Souza' },
       { status: 1, cliente: 'Bruno Lima' },
       { status: 'cancelada', cliente: 'Bruno Lima', motivo: 'Desistiu' },
@@ -33,10 +52,15 @@ beforeEach(async () => {
   other = {
     token: company.token,
     empresaId: otherId,
-    fixture: fixture(db, otherId, [cliente('Zélia Prado')], [
-      { status: 3, cliente: 'Zélia Prado' },
-      { status: 'processando', cliente: 'Zélia Prado' },
-    ]),
+    fixture: fixture(
+      db,
+      otherId,
+      [cliente('Zélia Prado')],
+      [
+        { status: 3, cliente: 'Zélia Prado' },
+        { status: 'processando', cliente: 'Zélia Prado' },
+      ],
+    ),
   };
 });
 afterEach(() => server.close());
@@ -89,7 +113,11 @@ describe('the list and its filters', () => {
   });
 
   it('offers the customers who have entries, by name, whatever the filters', async () => {
-    for (const path of [`${empresaId}/0/1/10/0`, `${empresaId}/0/1/10/2`, `${empresaId}/${own.clientes['Bruno Lima']}/1/10/6`]) {
+    for (const path of [
+      `${empresaId}/0/1/10/0`,
+      `${empresaId}/0/1/10/2`,
+      `${empresaId}/${own.clientes['Bruno Lima']}/1/10/6`,
+    ]) {
       const clientes = (await lista(server, token, path)).json.Return.Clientes;
       expect(clientes.map((c: any) => c.NomeCompleto)).toEqual(['Álvaro Souza', 'Bruno Lima']);
     }
@@ -105,12 +133,22 @@ describe('the list and its filters', () => {
     }
     const [comEndereco, processando, , canceladaSemPedido] = entries;
     expect(comEndereco.SolicitacaoPedido.PedidoEndereco).toMatchObject({ Municipio: 'São Paulo', Uf: 'SP' });
-    expect(processando).toMatchObject({ PedidoId: 0, StatusPedidoId: 0, PedidoPagamento: null, SolicitacaoPedido: { StatusSolicitacaoPedidoId: 1, PedidoEndereco: null } });
-    expect(canceladaSemPedido).toMatchObject({ PedidoId: 0, StatusPedidoId: 8, SolicitacaoPedido: { StatusSolicitacaoPedidoId: 3 } });
+    expect(processando).toMatchObject({
+      PedidoId: 0,
+      StatusPedidoId: 0,
+      PedidoPagamento: null,
+      SolicitacaoPedido: { StatusSolicitacaoPedidoId: 1, PedidoEndereco: null },
+    });
+    expect(canceladaSemPedido).toMatchObject({
+      PedidoId: 0,
+      StatusPedidoId: 8,
+      SolicitacaoPedido: { StatusSolicitacaoPedidoId: 3 },
+    });
   });
 
   it('offers a customer as soon as a first order arrives, written by this process or by another', async () => {
-    const nomes = async () => (await lista(server, token, `${empresaId}/0/1/10/0`)).json.Return.Clientes.map((c: any) => c.NomeCompleto);
+    const nomes = async () =>
+      (await lista(server, token, `${empresaId}/0/1/10/0`)).json.Return.Clientes.map((c: any) => c.NomeCompleto);
     expect(await nomes()).toEqual(['Álvaro Souza', 'Bruno Lima']);
     fixture(server.app.balcora.db, empresaId, [cliente('Carlos Neto')], [{ status: 1, cliente: 'Carlos Neto' }]);
     expect(await nomes()).toEqual(['Álvaro Souza', 'Bruno Lima', 'Carlos Neto']);
@@ -128,7 +166,13 @@ describe('the list and its filters', () => {
   });
 
   it('answers an order added later at the top of page 1', async () => {
-    fixture(server.app.balcora.db, empresaId, [cliente('Nova Cliente')], [{ status: 1, cliente: 'Nova Cliente' }], Date.now() + 3600_000);
+    fixture(
+      server.app.balcora.db,
+      empresaId,
+      [cliente('Nova Cliente')],
+      [{ status: 1, cliente: 'Nova Cliente' }],
+      Date.now() + 3600_000,
+    );
     const response = await lista(server, token, `${empresaId}/0/1/3/0`);
     expect(protocolos(response)).toEqual([1009, 1001, 1002]);
     expect(response.json.Return.Pedidos.Total).toBe(9);
@@ -220,19 +264,42 @@ describe('bad requests', () => {
     ['a detail id that is no number', () => detalhes(server, token, 'abc')],
     ['a GUID that is none', () => cancelar(server, token, 'nao-e-guid')],
     ['a GUID with a path in it', () => cancelar(server, token, '..%2F..%2Fempresa')],
-    ['a reason that is no JSON string', async () => cancelar(server, token, (await entrada(1001)).SolicitacaoPedido.SolicitacaoPedidoGuid, { motivo: 'x' })],
-    ['a reason over 500 characters', async () => cancelar(server, token, (await entrada(1001)).SolicitacaoPedido.SolicitacaoPedidoGuid, 'x'.repeat(501))],
-    ['an update without a body', () => call(server.app, 'PUT', '/balcora/api/pedido/Atualizar', { auth: { bearer: token } })],
+    [
+      'a reason that is no JSON string',
+      async () =>
+        cancelar(server, token, (await entrada(1001)).SolicitacaoPedido.SolicitacaoPedidoGuid, { motivo: 'x' }),
+    ],
+    [
+      'a reason over 500 characters',
+      async () =>
+        cancelar(server, token, (await entrada(1001)).SolicitacaoPedido.SolicitacaoPedidoGuid, 'x'.repeat(501)),
+    ],
+    [
+      'an update without a body',
+      () => call(server.app, 'PUT', '/balcora/api/pedido/Atualizar', { auth: { bearer: token } }),
+    ],
     ['an update that is no object', () => atualizar(server, token, [1])],
     ['an update without PedidoId', () => atualizar(server, token, { StatusPedidoId: 5 })],
     ['an update with PedidoId 0', () => atualizar(server, token, { PedidoId: 0, StatusPedidoId: 5 })],
     ['an update with a status as text', () => atualizar(server, token, { PedidoId: 1, StatusPedidoId: '5' })],
     ['an update with an unknown status', () => atualizar(server, token, { PedidoId: 1, StatusPedidoId: 9 })],
     ['an update with status 0', () => atualizar(server, token, { PedidoId: 1, StatusPedidoId: 0 })],
-    ['an update with a date in another form', () => atualizar(server, token, { PedidoId: 1, StatusPedidoId: 6, DataTransporte: '24/12/2026' })],
-    ['an update with a date that does not exist', () => atualizar(server, token, { PedidoId: 1, StatusPedidoId: 7, DataEntrega: '2026-02-30T10:00:00' })],
-    ['an update with a tracking code over 50 characters', () => atualizar(server, token, { PedidoId: 1, StatusPedidoId: 6, CodigoRastreio: 'A'.repeat(51) })],
-    ['an update with a control character in the code', () => atualizar(server, token, { PedidoId: 1, StatusPedidoId: 6, CodigoRastreio: 'AB\n12' })],
+    [
+      'an update with a date in another form',
+      () => atualizar(server, token, { PedidoId: 1, StatusPedidoId: 6, DataTransporte: '24/12/2026' }),
+    ],
+    [
+      'an update with a date that does not exist',
+      () => atualizar(server, token, { PedidoId: 1, StatusPedidoId: 7, DataEntrega: '2026-02-30T10:00:00' }),
+    ],
+    [
+      'an update with a tracking code over 50 characters',
+      () => atualizar(server, token, { PedidoId: 1, StatusPedidoId: 6, CodigoRastreio: 'A'.repeat(51) }),
+    ],
+    [
+      'an update with a control character in the code',
+      () => atualizar(server, token, { PedidoId: 1, StatusPedidoId: 6, CodigoRastreio: 'AB\n12' }),
+    ],
   ])('answers 400 with a message for %s', async (_, send) => {
     const before = snapshot(server.app.balcora.db);
     const response = await send();

@@ -10,10 +10,15 @@ beforeEach(async () => {
   let empresaId: number;
   ({ server, token, empresaId } = await serverWithCompany());
   const { db } = server.app.balcora;
-  fixture(db, empresaId, [cliente('Bruno Lima')], [
-    { status: 6, cliente: 'Bruno Lima', rastreio: 'QA000000001BR' },
-    { status: 7, cliente: 'Bruno Lima', rastreio: 'QA/1 #2' },
-  ]);
+  fixture(
+    db,
+    empresaId,
+    [cliente('Bruno Lima')],
+    [
+      { status: 6, cliente: 'Bruno Lima', rastreio: 'QA000000001BR' },
+      { status: 7, cliente: 'Bruno Lima', rastreio: 'QA/1 #2' },
+    ],
+  );
   eventos(db, 'QA000000001BR', [
     ['2026-12-01T09:05:00', 'Objeto postado - Agência dos Correios, São Paulo/SP'],
     ['2026-12-03T14:40:00', 'Objeto saiu para entrega ao destinatário - Curitiba/PR'],
@@ -40,7 +45,9 @@ describe('tracking', () => {
 
   it('reads a code percent-encoded as one path segment', async () => {
     const response = await rastrear(server, token, encodeURIComponent('QA/1 #2'));
-    expect(response.json).toEqual({ Return: [{ Data: '05/12/2026 10:00', Descricao: 'Objeto entregue ao destinatário' }] });
+    expect(response.json).toEqual({
+      Return: [{ Data: '05/12/2026 10:00', Descricao: 'Objeto entregue ao destinatário' }],
+    });
   });
 
   it("answers an empty list for an unknown code and for another company's code", async () => {

@@ -226,7 +226,9 @@ export class PedidoRepo {
       `SELECT ${CLIENTE_COLUMNS} FROM cliente c WHERE c.empresa_id = @empresaId AND EXISTS
        (SELECT 1 FROM solicitacao_pedido s WHERE s.empresa_id = @empresaId AND s.cliente_id = c.cliente_id)`,
     );
-    this.clientesOfEmpresa = db.prepare(`SELECT ${CLIENTE_COLUMNS} FROM cliente WHERE empresa_id = ? ORDER BY cliente_id`);
+    this.clientesOfEmpresa = db.prepare(
+      `SELECT ${CLIENTE_COLUMNS} FROM cliente WHERE empresa_id = ? ORDER BY cliente_id`,
+    );
     this.clienteById = db.prepare(`SELECT ${CLIENTE_COLUMNS} FROM cliente WHERE cliente_id = ?`);
     this.updatePedidoRow = db.prepare(
       `UPDATE pedido SET status_pedido_id = @status, codigo_rastreio = @codigoRastreio,
@@ -338,12 +340,15 @@ export class PedidoRepo {
     return this.clienteById.get(clienteId) as ClienteRow | undefined;
   }
 
-  atualizarPedido(pedidoId: number, fields: {
-    status: number;
-    codigoRastreio: string | null;
-    dataTransporte: string | null;
-    dataEntrega: string | null;
-  }): void {
+  atualizarPedido(
+    pedidoId: number,
+    fields: {
+      status: number;
+      codigoRastreio: string | null;
+      dataTransporte: string | null;
+      dataEntrega: string | null;
+    },
+  ): void {
     this.updatePedidoRow.run({ pedidoId, ...fields });
   }
 
@@ -388,7 +393,14 @@ export class PedidoRepo {
     return Number(this.insertPedidoRow.run({ empresaId, ...pedido }).lastInsertRowid);
   }
 
-  inserirItem(pedidoId: number, produtoId: number | null, nome: string, valorAplicado: number, quantidade: number, posicao: number): void {
+  inserirItem(
+    pedidoId: number,
+    produtoId: number | null,
+    nome: string,
+    valorAplicado: number,
+    quantidade: number,
+    posicao: number,
+  ): void {
     this.insertItemRow.run(pedidoId, produtoId, nome, valorAplicado, quantidade, posicao);
   }
 

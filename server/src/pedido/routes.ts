@@ -5,18 +5,22 @@ import { PedidoService } from './service';
 export const pedidoResource = resource('session', (app, ctx) => {
   const service = new PedidoService(ctx.db);
 
-  app.get('/ObterListaDaEmpresa/:empresaId/:clienteId/:pagina/:tamanho/:status', { schema: listaSchema }, async (request) => {
-    const p = request.params;
-    return {
-      Return: service.lista(request.empresaId, {
-        empresaId: Number(p.empresaId),
-        clienteId: Number(p.clienteId),
-        pagina: Number(p.pagina),
-        tamanho: Number(p.tamanho),
-        status: Number(p.status),
-      }),
-    };
-  });
+  app.get(
+    '/ObterListaDaEmpresa/:empresaId/:clienteId/:pagina/:tamanho/:status',
+    { schema: listaSchema },
+    async (request) => {
+      const p = request.params;
+      return {
+        Return: service.lista(request.empresaId, {
+          empresaId: Number(p.empresaId),
+          clienteId: Number(p.clienteId),
+          pagina: Number(p.pagina),
+          tamanho: Number(p.tamanho),
+          status: Number(p.status),
+        }),
+      };
+    },
+  );
 
   app.get('/ObterDetalhesParaEmpresa/:id', { schema: detalhesSchema }, async (request) => ({
     Return: service.detalhes(request.empresaId, Number(request.params.id)),

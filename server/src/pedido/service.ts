@@ -106,43 +106,50 @@ export class PedidoService {
       dataTransporte: dateTimeOrNull(body.DataTransporte, 'DataTransporte'),
       dataEntrega: dateTimeOrNull(body.DataEntrega, 'DataEntrega'),
     };
-    return this.db.transaction(() => {
-      const row = ownedOrNotFound(this.repo.entradaDoPedido(body.PedidoId), callerEmpresaId, PEDIDO_NOT_FOUND);
-      const atual = row.status_pedido_id!;
-      // Sending the current status again changes only the code and dates (the dialog does so
-      // when the owner types a code without choosing a status).
-      if (status !== atual && !DESTINOS.has(status)) {
-        throw badRequest('O pedido só pode ser movido para Preparando entrega, Em transporte ou Entregue');
-      }
-      const motivo = NAO_ATUALIZAVEL[atual];
-      if (motivo) throw conflict(motivo);
-      if (atual === StatusPedido.Entregue && status !== StatusPedido.Entregue) {
-        throw conflict('Um pedido entregue não pode voltar a outro status');
-      }
-      this.repo.atualizarPedido(body.PedidoId, fields);
-      this.repo.definirSituacao(row.solicitacao_pedido_id, status);
-      return this.reread(row);
-    }).immediate();
+    return this.db
+      .transaction(() => {
+        const row = ownedOrNotFound(this.repo.entradaDoPedido(body.PedidoId), callerEmpresaId, PEDIDO_NOT_FOUND);
+        const atual = row.status_pedido_id!;
+        // Sending the current status again changes only the code and dates (the dialog does so
+        // when the owner types a code without choosing a status).
+        if (status !== atual && !DESTINOS.has(status)) {
+          throw badRequest('O pedido só pode ser movido para Preparando entrega, Em transporte ou Entregue');
+        }
+        const motivo = NAO_ATUALIZAVEL[atual];
+        if (motivo) throw conflict(motivo);
+        if (atual === StatusPedido.Entregue && status !== StatusPedido.Entregue) {
+          throw conflict('Um pedido entregue não pode voltar a outro status');
+        }
+        this.repo.atualizarPedido(body.PedidoId, fields);
+        this.repo.definirSituacao(row.solicitacao_pedido_id, status);
+        return this.reread(row);
+      })
+      .immediate();
   }
 
   /** Cancels a request and its order, if it has one, keeping the reason. */
   cancelar(callerEmpresaId: number, guid: string, motivo: string): Pedido {
-    return this.db.transaction(() => {
-      const row = ownedOrNotFound(this.repo.entradaPorGuid(guid.toLowerCase()), callerEmpresaId, PEDIDO_NOT_FOUND);
-      if (row.status_pedido_id === StatusPedido.Entregue) throw conflict('Um pedido entregue não pode ser cancelado');
-      if (row.status_pedido_id === StatusPedido.Cancelado || row.status_solicitacao_pedido_id === StatusSolicitacao.Cancelado) {
-        throw conflict('O pedido já está cancelado');
-      }
-      if (row.pedido_id !== null) this.repo.definirStatusPedido(row.pedido_id, StatusPedido.Cancelado);
-      this.repo.cancelarSolicitacao(
-        row.solicitacao_pedido_id,
-        StatusSolicitacao.Cancelado,
-        StatusPedido.Cancelado,
-        motivo.trim(),
-        localDateTime(),
-      );
-      return this.reread(row);
-    }).immediate();
+    return this.db
+      .transaction(() => {
+        const row = ownedOrNotFound(this.repo.entradaPorGuid(guid.toLowerCase()), callerEmpresaId, PEDIDO_NOT_FOUND);
+        if (row.status_pedido_id === StatusPedido.Entregue) throw conflict('Um pedido entregue não pode ser cancelado');
+        if (
+          row.status_pedido_id === StatusPedido.Cancelado ||
+          row.status_solicitacao_pedido_id === StatusSolicitacao.Cancelado
+        ) {
+          throw conflict('O pedido já está cancelado');
+        }
+        if (row.pedido_id !== null) this.repo.definirStatusPedido(row.pedido_id, StatusPedido.Cancelado);
+        this.repo.cancelarSolicitacao(
+          row.solicitacao_pedido_id,
+          StatusSolicitacao.Cancelado,
+          StatusPedido.Cancelado,
+          motivo.trim(),
+          localDateTime(),
+        );
+        return this.reread(row);
+      })
+      .immediate();
   }
 
   private reread(row: EntradaRow): Pedido {

@@ -84,6 +84,14 @@ export const rastrear = (server: TestServer, token: string, codigo: string) =>
 
 /** Every stored row of the order tables, to show that a refused write changed nothing. */
 export function snapshot(db: Db): string {
-  const tables = ['solicitacao_pedido', 'pedido', 'pedido_endereco', 'pedido_item', 'pedido_pagamento', 'cliente', 'evento_rastreio'];
+  const tables = [
+    'solicitacao_pedido',
+    'pedido',
+    'pedido_endereco',
+    'pedido_item',
+    'pedido_pagamento',
+    'cliente',
+    'evento_rastreio',
+  ];
   return JSON.stringify(tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
 }
