@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { API, DEMO, entrar, tokenDe } from './apoio';
+import { abrirPeloMenu } from './apoio-conta';
 
 export const RASTREIO_API = '/rastrearfrete/api/';
 
@@ -115,8 +116,7 @@ export function motivoGuardado(protocolo: number): string | null {
 
 export async function abrirPedidos(page: Page): Promise<void> {
   await entrar(page, DEMO.email, DEMO.senha);
-  await page.locator('.header-body ion-menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: 'Gerenciar pedidos' }).click();
+  await abrirPeloMenu(page, 'Gerenciar pedidos');
   await expect(page).toHaveURL(/\/pedido\/lista$/);
   await expect(page.locator('.header-body ion-title')).toHaveText('Gerenciar pedidos');
 }
