@@ -119,6 +119,7 @@ export default async function fotoBench({ browser }) {
   const server = await serve(await bundle());
   const launched = await chromium.launch({ headless: true, ...browser });
   const results = [];
+  const rows = [];
   try {
     const page = await launched.newPage();
     await page.goto(`http://127.0.0.1:${server.address().port}/`);
@@ -145,6 +146,10 @@ export default async function fotoBench({ browser }) {
       console.log(`    baseline  ${ms(summary.baseline.ms)}   longest main-thread task ${task(summary.baseline.longestTaskMs)}`);
       console.log(`    ratio ours/baseline: time ${ratio.toFixed(2)}` + (Number.isNaN(taskRatio) ? '' : `, longest task ${taskRatio.toFixed(2)}`));
       results.push({ case: benchCase.label, runs: RUNS, ratio, ...summary });
+      rows.push(
+        { group: 'photo', figure: `${benchCase.label} time`, unit: 'ms', app: summary.ours.ms, baseline: summary.baseline.ms, baselineName: 'one drawImage' },
+        { group: 'photo', figure: `${benchCase.label} longest main-thread task`, unit: 'ms', app: summary.ours.longestTaskMs, baseline: summary.baseline.longestTaskMs, baselineName: 'one drawImage' },
+      );
     }
   } finally {
     await launched.close();
@@ -152,4 +157,5 @@ export default async function fotoBench({ browser }) {
   }
   mkdirSync(`${root}bench/results`, { recursive: true });
   writeFileSync(`${root}bench/results/foto.json`, JSON.stringify({ date: new Date().toISOString(), results }, null, 2));
+  return rows;
 }
