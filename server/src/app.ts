@@ -17,6 +17,7 @@ import { publicRoutes } from './public/routes';
 import type { Settings } from './settings';
 import { errorHandler } from './shared/errors';
 import { loadSecretKey, SecretBox } from './shared/secret-box';
+import { setupCompression } from './web/compression';
 import { setupWeb } from './web/routes';
 
 declare module 'fastify' {
@@ -74,6 +75,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     return payload;
   });
 
+  // Before the routes: it hooks into each route as the route is added.
+  await setupCompression(app);
   await app.register(authRoutes, ctx);
   await app.register(empresaRoutes, ctx);
   await app.register(produtoRoutes, ctx);
