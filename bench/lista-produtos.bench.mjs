@@ -124,7 +124,7 @@ export default async function listaProdutosBench({ browser }) {
       const cpu = throttle === 1 ? 'CPU unthrottled' : `CPU ${throttle}× slower`;
       rows.push(
         { group: 'product list', figure: `page append, ${cpu}: answer handled`, unit: 'ms', app: summary.taskMs, baseline: FRAME_MS, baselineName: 'one frame' },
-        { group: 'product list', figure: `page append, ${cpu}: longest task`, unit: 'ms', app: summary.longestTaskMs, baseline: FRAME_MS, baselineName: 'one frame' },
+        { group: 'product list', figure: `page append, ${cpu}: longest task`, unit: 'ms', longTask: true, app: summary.longestTaskMs, baseline: 50, baselineName: 'a long task' },
       );
     }
   } finally {

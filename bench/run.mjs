@@ -1,6 +1,6 @@
 // Runs every bench/*.bench.mjs in name order (or those whose names contain an argument). Each default
 // export receives the browser launch settings and returns rows { group, figure, unit, app, baseline,
-// baselineName?, higherIsBetter? }; the runner prints them as one table and writes them as JSON under
+// baselineName?, higherIsBetter?, longTask? }; the runner prints them as one table and writes them as JSON under
 // bench/results/ (timestamped and latest.json).
 import { execSync } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
@@ -47,12 +47,17 @@ for (const name of benches) {
   seconds[name] = Math.round((Date.now() - started) / 100) / 10;
 }
 
-function ratioOf({ app, baseline }) {
+// Long tasks are reported from 50 ms on: 0 means none was reported, not a task of 0 ms.
+const LONG_TASK_MS = 50;
+
+function ratioOf({ app, baseline, longTask }) {
+  if (longTask && (app < LONG_TASK_MS || baseline < LONG_TASK_MS)) return null;
   return typeof baseline === 'number' && baseline !== 0 && Number.isFinite(app) ? app / baseline : null;
 }
 
-function format(value, unit) {
+function format(value, unit, longTask) {
   if (value === null || value === undefined || Number.isNaN(value)) return '—';
+  if (longTask && value < LONG_TASK_MS) return `< ${LONG_TASK_MS} ms`;
   if (unit === 'B') return `${value.toLocaleString('en-US')} B`;
   if (unit === 'score') return String(Math.round(value));
   if (unit === 'req/s') return `${Math.round(value).toLocaleString('en-US')} req/s`;
@@ -66,8 +71,8 @@ for (const row of rows) {
     group = row.group;
     table.push([`[${group}]`, '', '', '']);
   }
-  const base = row.baseline === null || row.baseline === undefined ? '—' : `${format(row.baseline, row.unit)}${row.baselineName ? ` (${row.baselineName})` : ''}`;
-  table.push([`  ${row.figure}`, format(row.app, row.unit), base, row.ratio === null ? '—' : `${row.ratio.toFixed(2)}×`]);
+  const base = row.baseline === null || row.baseline === undefined ? '—' : `${format(row.baseline, row.unit, row.longTask)}${row.baselineName ? ` (${row.baselineName})` : ''}`;
+  table.push([`  ${row.figure}`, format(row.app, row.unit, row.longTask), base, row.ratio === null ? '—' : `${row.ratio.toFixed(2)}×`]);
 }
 const widths = table[0].map((_, i) => Math.max(...table.map((line) => line[i].length)));
 console.log();
