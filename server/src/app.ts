@@ -2,18 +2,18 @@ import { mkdirSync } from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { bearerAuth, basicAuth } from './auth/hooks';
 import { PasswordHasher } from './auth/passwords';
-import { authRoutes } from './auth/routes';
-import { TokenStore } from './auth/tokens';
-import { bannerSobreRoutes } from './bannersobre/routes';
+import { authResource } from './auth/routes';
+import { TokenRepo } from './auth/repo';
+import { bannerSobreResource } from './bannersobre/routes';
 import { configAppLojaRoutes } from './configapploja/routes';
 import type { AppContext } from './context';
 import { openDb } from './db';
-import { empresaRoutes } from './empresa/routes';
-import { fileRoutes } from './files/routes';
+import { empresaResource } from './empresa/routes';
+import { fileResource } from './files/routes';
 import { PictureStore } from './files/store';
-import { produtoRoutes } from './produto/routes';
+import { produtoResource } from './produto/routes';
 import { notFoundPage } from './public/page';
-import { publicRoutes } from './public/routes';
+import { publicResource } from './public/routes';
 import type { Settings } from './settings';
 import { errorHandler } from './shared/errors';
 import { loadSecretKey, SecretBox } from './shared/secret-box';
@@ -51,7 +51,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
   app.addHook('onClose', async () => db.close());
 
-  const tokens = new TokenStore(db);
+  const tokens = new TokenRepo(db);
   const ctx: AppContext = {
     settings,
     db,
@@ -77,13 +77,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   // Before the routes: it hooks into each route as the route is added.
   await setupCompression(app);
-  await app.register(authRoutes, ctx);
-  await app.register(empresaRoutes, ctx);
-  await app.register(produtoRoutes, ctx);
+  const api = '/balcora/api';
+  await app.register(authResource, { prefix: `${api}/auth`, ctx });
+  await app.register(empresaResource, { prefix: `${api}/empresa`, ctx });
+  await app.register(produtoResource, { prefix: `${api}/produto`, ctx });
   await app.register(configAppLojaRoutes, ctx);
-  await app.register(bannerSobreRoutes, ctx);
-  await app.register(fileRoutes, ctx);
-  await app.register(publicRoutes, ctx);
+  await app.register(bannerSobreResource, { prefix: `${api}/bannersobre`, ctx });
+  await app.register(fileResource, { prefix: '/arquivos', ctx });
+  await app.register(publicResource, { prefix: '/loja/produto', ctx });
   await setupWeb(app, settings.appDir);
   return app;
 }

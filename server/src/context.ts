@@ -1,6 +1,6 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
 import type { PasswordHasher } from './auth/passwords';
-import type { TokenStore } from './auth/tokens';
+import type { TokenRepo } from './auth/repo';
 import type { Db } from './db';
 import type { PictureStore } from './files/store';
 import type { SecretBox } from './shared/secret-box';
@@ -13,7 +13,7 @@ export interface AppContext {
   pictures: PictureStore;
   secrets: SecretBox;
   passwords: PasswordHasher;
-  tokens: TokenStore;
+  tokens: TokenRepo;
   /** onRequest hook: Basic authorization with the application client credentials. */
   requireClient: onRequestAsyncHookHandler;
   /** onRequest hook: a live bearer token; sets request.empresaId. */

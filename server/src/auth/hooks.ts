@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Settings } from '../settings';
 import { unauthorized } from '../shared/errors';
-import type { TokenStore } from './tokens';
+import type { TokenRepo } from './repo';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -35,7 +35,7 @@ export function basicAuth(settings: Settings): onRequestAsyncHookHandler {
   };
 }
 
-export function bearerAuth(tokens: TokenStore): onRequestAsyncHookHandler {
+export function bearerAuth(tokens: TokenRepo): onRequestAsyncHookHandler {
   return async (request) => {
     const token = credentials(request, 'bearer');
     const empresaId = token ? tokens.resolve(token) : null;

@@ -1,17 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
-import { BannerRepo } from './repo';
+import { resource } from '../shared/resource';
+import { obterTodosSchema } from './schemas';
+import { BannerSobreService } from './service';
 
-export async function bannerSobreRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const repo = new BannerRepo(ctx.db);
+export const bannerSobreResource = resource('session', (app, ctx) => {
+  const service = new BannerSobreService(ctx);
 
-  app.get('/balcora/api/bannersobre/obtertodos', { onRequest: ctx.requireSession }, async () => ({
-    Return: repo.list().map((b) => ({
-      UriLogo: ctx.pictures.urlOf(b.arquivo),
-      Titulo: b.titulo,
-      Texto: b.texto,
-      TextoBotao: b.textoBotao,
-      LinkBotao: b.linkBotao,
-    })),
-  }));
-}
+  app.get('/obtertodos', { schema: obterTodosSchema }, async () => ({ Return: service.all() }));
+});

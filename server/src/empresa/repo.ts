@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { emailKey } from '../shared/values';
+import type { EmpresaRecord } from './schemas';
 
 export interface EmpresaRow {
   empresa_id: number;
@@ -40,6 +41,7 @@ export class EmpresaRepo {
   private readonly deactivateRow;
   private readonly updateReset;
   private readonly countRows;
+  private readonly insertMail;
 
   constructor(db: Db) {
     this.byId = db.prepare(`SELECT ${COLUMNS} FROM empresa WHERE empresa_id = ?`);
@@ -58,6 +60,7 @@ export class EmpresaRepo {
       'UPDATE empresa SET redefinir_hash = ?, data_ultima_redefinicao = ? WHERE empresa_id = ?',
     );
     this.countRows = db.prepare('SELECT COUNT(*) FROM empresa').pluck();
+    this.insertMail = db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)');
   }
 
   findById(id: number): EmpresaRow | undefined {
@@ -91,10 +94,15 @@ export class EmpresaRepo {
   count(): number {
     return this.countRows.get() as number;
   }
+
+  /** A mail for the outbox: there is no mail server to hand it to. */
+  queueMail(recipient: string, subject: string, body: string, createdAt: string): void {
+    this.insertMail.run(recipient, subject, body, createdAt);
+  }
 }
 
 /** The wire record; the password hash and the reset id never leave the server. */
-export function toEmpresa(row: EmpresaRow) {
+export function toEmpresa(row: EmpresaRow): EmpresaRecord {
   return {
     EmpresaId: row.empresa_id,
     CpfCnpj: row.cpf_cnpj,

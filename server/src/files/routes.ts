@@ -1,20 +1,21 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
-import { notFound } from '../shared/errors';
-import { contentTypeOf } from './store';
+import { Type } from 'typebox';
+import { resource } from '../shared/resource';
+import { FileService } from './service';
 
-export async function fileRoutes(app: FastifyInstance, { pictures }: AppContext): Promise<void> {
-  app.get<{ Params: { name: string } }>('/arquivos/:name', async (request, reply) => {
-    const path = pictures.pathOf(request.params.name);
-    const info = path ? await stat(path).catch(() => null) : null;
-    if (!path || !info?.isFile()) throw notFound('Arquivo não encontrado');
+// The answer is the file itself, so no response schema: only JSON answers are serialized.
+const fileSchema = { params: Type.Object({ name: Type.String() }) };
+
+export const fileResource = resource('public', (app, ctx) => {
+  const service = new FileService(ctx);
+
+  app.get('/:name', { schema: fileSchema }, async (request, reply) => {
+    const file = await service.find(request.params.name);
     // Names are random and never reused, so a stored file never changes.
     return reply
-      .header('Content-Type', contentTypeOf(request.params.name))
-      .header('Content-Length', info.size)
+      .header('Content-Type', file.contentType)
+      .header('Content-Length', file.size)
       .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(path));
+      .send(createReadStream(file.path));
   });
-}
+});

@@ -1,9 +1,10 @@
 import { fromHundredths } from '../shared/values';
 import type { FotoRow, ProdutoRow } from './repo';
+import type { ProdutoRecord } from './schemas';
 
 type UrlOf = (fileName: string) => string;
 
-export function toProduto(row: ProdutoRow, fotos: FotoRow[], urlOf: UrlOf) {
+export function toProduto(row: ProdutoRow, fotos: FotoRow[], urlOf: UrlOf): ProdutoRecord {
   return {
     ProdutoId: row.produto_id,
     EmpresaId: row.empresa_id,
@@ -36,7 +37,7 @@ export function toProduto(row: ProdutoRow, fotos: FotoRow[], urlOf: UrlOf) {
 }
 
 /** Products with their photos, keeping the order of `rows`. */
-export function toProdutos(rows: ProdutoRow[], fotos: FotoRow[], urlOf: UrlOf) {
+export function toProdutos(rows: ProdutoRow[], fotos: FotoRow[], urlOf: UrlOf): ProdutoRecord[] {
   const byProduto = new Map<number, FotoRow[]>();
   for (const foto of fotos) {
     const list = byProduto.get(foto.produto_id) ?? [];

@@ -50,7 +50,7 @@ const SELECT = `SELECT p.produto_id, p.empresa_id, p.nome, p.descricao, p.valor_
   FROM produto p LEFT JOIN produto_config_frete f ON f.produto_id = p.produto_id`;
 
 export class ProdutoRepo {
-  private readonly activeOfCompany;
+  private readonly active;
   private readonly byIdAny;
   private readonly pageRows;
   private readonly countRows;
@@ -64,7 +64,7 @@ export class ProdutoRepo {
   private readonly deleteFotoRow;
 
   constructor(db: Db) {
-    this.activeOfCompany = db.prepare(`${SELECT} WHERE p.produto_id = ? AND p.empresa_id = ? AND p.apagado = 0`);
+    this.active = db.prepare(`${SELECT} WHERE p.produto_id = ? AND p.apagado = 0`);
     this.byIdAny = db.prepare(`${SELECT} WHERE p.produto_id = ?`);
     this.pageRows = db.prepare(
       `${SELECT} WHERE p.empresa_id = ? AND p.apagado = 0 ORDER BY p.produto_id DESC LIMIT ? OFFSET ?`,
@@ -95,9 +95,9 @@ export class ProdutoRepo {
     this.deleteFotoRow = db.prepare('DELETE FROM produto_foto WHERE produto_foto_id = ? AND produto_id = ?');
   }
 
-  /** A product of the company that has not been removed. */
-  findActive(produtoId: number, empresaId: number): ProdutoRow | undefined {
-    return this.activeOfCompany.get(produtoId, empresaId) as ProdutoRow | undefined;
+  /** A product that has not been removed, of whichever company. */
+  findActive(produtoId: number): ProdutoRow | undefined {
+    return this.active.get(produtoId) as ProdutoRow | undefined;
   }
 
   findAny(produtoId: number): ProdutoRow | undefined {

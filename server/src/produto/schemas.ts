@@ -1,4 +1,6 @@
+import { Type, type Static } from 'typebox';
 import { MIB } from '../files/store';
+import { nullable, returns } from '../shared/schema';
 
 export const MAX_FOTOS = 6;
 export const FOTO_MAX_BYTES = 4 * MIB;
@@ -11,92 +13,104 @@ const FOTO_URL_MAX = Math.ceil((FOTO_MAX_BYTES * 4) / 3) + 64;
 /** Six photos at their largest plus the rest of the record. */
 export const PRODUTO_BODY_LIMIT = MAX_FOTOS * FOTO_URL_MAX + 256 * 1024;
 
-const nullable = (type: string) => [type, 'null'];
-const measure = { type: nullable('number'), minimum: 0, maximum: 1_000_000 };
-const digitsParam = { type: 'string', pattern: '^[0-9]{1,12}$' };
+const optional = Type.Optional;
+const measure = () => optional(nullable(Type.Number({ minimum: 0, maximum: 1_000_000 })));
+const digitsParam = Type.String({ pattern: '^[0-9]{1,12}$' });
 
-const fotoSchema = {
-  type: 'object',
-  properties: {
-    ProdutoFotoId: { type: nullable('integer'), minimum: 0 },
-    ProdutoId: { type: nullable('integer') },
-    UriFoto: { type: nullable('string') },
-    Apagado: { type: nullable('boolean') },
-  },
+const FotoBody = Type.Object({
+  ProdutoFotoId: optional(nullable(Type.Integer({ minimum: 0 }))),
+  ProdutoId: optional(nullable(Type.Integer())),
+  UriFoto: optional(nullable(Type.String())),
+  Apagado: optional(nullable(Type.Boolean())),
+});
+
+const FreteBody = nullable(
+  Type.Object({
+    ProdutoId: optional(nullable(Type.Integer())),
+    Peso: measure(),
+    Formato: optional(nullable(Type.Integer({ minimum: 0, maximum: 3 }))),
+    Comprimento: measure(),
+    Altura: measure(),
+    Largura: measure(),
+    Diametro: measure(),
+  }),
+);
+
+const produtoId = nullable(Type.Integer({ minimum: 0 }));
+
+const produtoFields = {
+  EmpresaId: Type.Integer(),
+  Nome: Type.String({ maxLength: 100 }),
+  Descricao: optional(nullable(Type.String({ maxLength: 800 }))),
+  ValorComum: nullable(Type.Number({ maximum: MAX_AMOUNT })),
+  ValorPromocional: optional(nullable(Type.Number({ minimum: 0, maximum: MAX_AMOUNT }))),
+  Apagado: optional(nullable(Type.Boolean())),
+  // An update lists each photo at most twice (replaced) plus the new ones.
+  ProdutoFotos: optional(nullable(Type.Array(FotoBody, { maxItems: 3 * MAX_FOTOS }))),
+  ProdutoConfigFrete: optional(FreteBody),
+  TemEstoque: optional(nullable(Type.Boolean())),
 };
 
-const freteSchema = {
-  type: nullable('object'),
-  properties: {
-    ProdutoId: { type: nullable('integer') },
-    Peso: measure,
-    Formato: { type: nullable('integer'), minimum: 0, maximum: 3 },
-    Comprimento: measure,
-    Altura: measure,
-    Largura: measure,
-    Diametro: measure,
-  },
-};
+export const ProdutoAdicionarBody = Type.Object({ ProdutoId: optional(produtoId), ...produtoFields });
 
-const produtoBody = {
-  type: 'object',
-  required: ['EmpresaId', 'Nome', 'ValorComum'],
-  properties: {
-    ProdutoId: { type: nullable('integer'), minimum: 0 },
-    EmpresaId: { type: 'integer' },
-    Nome: { type: 'string', maxLength: 100 },
-    Descricao: { type: nullable('string'), maxLength: 800 },
-    ValorComum: { type: nullable('number'), maximum: MAX_AMOUNT },
-    ValorPromocional: { type: nullable('number'), minimum: 0, maximum: MAX_AMOUNT },
-    Apagado: { type: nullable('boolean') },
-    // An update lists each photo at most twice (replaced) plus the new ones.
-    ProdutoFotos: { type: nullable('array'), maxItems: 3 * MAX_FOTOS, items: fotoSchema },
-    ProdutoConfigFrete: freteSchema,
-    TemEstoque: { type: nullable('boolean') },
-  },
-};
+export const ProdutoAtualizarBody = Type.Object({ ProdutoId: produtoId, ...produtoFields });
 
-export const adicionarSchema = { body: produtoBody } as const;
+export type FotoBody = Static<typeof FotoBody>;
+export type FreteBody = Static<typeof FreteBody>;
+/** What adding and updating share; an update also names its ProdutoId. */
+export type ProdutoBody = Static<typeof ProdutoAdicionarBody>;
 
-export const atualizarSchema = {
-  body: { ...produtoBody, required: ['ProdutoId', ...produtoBody.required] },
-} as const;
+const ProdutoFotoRecord = Type.Object({
+  ProdutoFotoId: Type.Integer(),
+  ProdutoId: Type.Integer(),
+  UriFoto: Type.String(),
+  Apagado: Type.Boolean(),
+});
+
+const ProdutoConfigFreteRecord = Type.Object({
+  ProdutoId: Type.Integer(),
+  Peso: Type.Number(),
+  Formato: Type.Integer(),
+  Comprimento: Type.Number(),
+  Altura: Type.Number(),
+  Largura: Type.Number(),
+  Diametro: Type.Number(),
+});
+
+export const ProdutoRecord = Type.Object({
+  ProdutoId: Type.Integer(),
+  EmpresaId: Type.Integer(),
+  Nome: Type.String(),
+  Descricao: Type.String(),
+  ValorComum: Type.Number(),
+  ValorPromocional: nullable(Type.Number()),
+  Apagado: Type.Boolean(),
+  ProdutoFotos: Type.Array(ProdutoFotoRecord),
+  ProdutoConfigFrete: nullable(ProdutoConfigFreteRecord),
+  TemEstoque: Type.Boolean(),
+  DataCadastro: Type.String(),
+});
+
+export type ProdutoRecord = Static<typeof ProdutoRecord>;
+
+const ProdutoPagina = Type.Object({
+  Produtos: Type.Array(ProdutoRecord),
+  Total: Type.Integer(),
+  LimiteMaximo: Type.Integer(),
+});
+
+export type ProdutoPagina = Static<typeof ProdutoPagina>;
+
+export const adicionarSchema = { body: ProdutoAdicionarBody, response: returns(ProdutoRecord) };
+
+export const atualizarSchema = { body: ProdutoAtualizarBody, response: returns(ProdutoRecord) };
 
 export const obterPorIdSchema = {
-  params: { type: 'object', properties: { id: digitsParam } },
-} as const;
+  params: Type.Object({ id: digitsParam }),
+  response: returns(ProdutoRecord),
+};
 
 export const obterPaginadoSchema = {
-  params: {
-    type: 'object',
-    properties: { empresaId: digitsParam, pagina: digitsParam, tamanho: digitsParam },
-  },
-} as const;
-
-export interface FotoBody {
-  ProdutoFotoId?: number | null;
-  UriFoto?: string | null;
-  Apagado?: boolean | null;
-}
-
-export interface FreteBody {
-  Peso?: number | null;
-  Formato?: number | null;
-  Comprimento?: number | null;
-  Altura?: number | null;
-  Largura?: number | null;
-  Diametro?: number | null;
-}
-
-export interface ProdutoBody {
-  ProdutoId?: number | null;
-  EmpresaId: number;
-  Nome: string;
-  Descricao?: string | null;
-  ValorComum: number | null;
-  ValorPromocional?: number | null;
-  Apagado?: boolean | null;
-  ProdutoFotos?: FotoBody[] | null;
-  ProdutoConfigFrete?: FreteBody | null;
-  TemEstoque?: boolean | null;
-}
+  params: Type.Object({ empresaId: digitsParam, pagina: digitsParam, tamanho: digitsParam }),
+  response: returns(ProdutoPagina),
+};

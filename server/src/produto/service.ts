@@ -3,23 +3,29 @@ import { EmpresaRepo } from '../empresa/repo';
 import { decodePicture, type Picture } from '../files/store';
 import { productLimit } from '../settings';
 import { ApiError, badRequest, notFound } from '../shared/errors';
+import { ensureOwnEmpresa, ownedOrNotFound } from '../shared/ownership';
 import { localDateTime } from '../shared/values';
 import { planPhotoChanges } from './photos';
-import { toProduto } from './record';
+import { toProduto, toProdutos } from './record';
 import { ProdutoRepo } from './repo';
-import { FOTO_MAX_BYTES, FOTO_MAX_PIXELS, MAX_FOTOS, type ProdutoBody } from './schemas';
+import { FOTO_MAX_BYTES, FOTO_MAX_PIXELS, MAX_FOTOS, type ProdutoBody, type ProdutoPagina, type ProdutoRecord } from './schemas';
 import { freteOf, produtoFields } from './validation';
 
 const PRODUTO_NOT_FOUND = 'Produto não encontrado';
+const MAX_PAGE_SIZE = 100;
 const TOO_MANY_FOTOS = `Um produto pode ter no máximo ${MAX_FOTOS} fotos`;
 
 const decodeFoto = (dataUrl: string, index: number): Picture =>
   decodePicture(dataUrl, FOTO_MAX_BYTES, `Foto ${index + 1}`, FOTO_MAX_PIXELS);
 
-/** Product writes. Pictures are checked before anything is written, and files are removed again if the database refuses. */
+/**
+ * Products of the caller's company. Writes check the pictures before anything is written, and remove
+ * the files again if the database refuses.
+ */
 export class ProdutoService {
-  readonly repo: ProdutoRepo;
+  private readonly repo: ProdutoRepo;
   private readonly empresas: EmpresaRepo;
+  private readonly urlOf = (name: string) => this.ctx.pictures.urlOf(name);
 
   constructor(private readonly ctx: AppContext) {
     this.repo = new ProdutoRepo(ctx.db);
@@ -27,18 +33,38 @@ export class ProdutoService {
   }
 
   /** The wire record of a product (removed ones included), with its photos in display order. */
-  record(produtoId: number) {
+  record(produtoId: number): ProdutoRecord {
     const row = this.repo.findAny(produtoId);
     if (!row) throw notFound(PRODUTO_NOT_FOUND);
-    return toProduto(row, this.repo.fotos([produtoId]), (name) => this.ctx.pictures.urlOf(name));
+    return toProduto(row, this.repo.fotos([produtoId]), this.urlOf);
   }
 
-  limitOf(empresaId: number): number {
+  byId(empresaId: number, produtoId: number): ProdutoRecord {
+    const row = ownedOrNotFound(this.repo.findActive(produtoId), empresaId, PRODUTO_NOT_FOUND);
+    return toProduto(row, this.repo.fotos([produtoId]), this.urlOf);
+  }
+
+  /** A page of the company's products, newest first, with the count and the plan's limit. */
+  page(callerEmpresaId: number, empresaId: number, pagina: number, tamanho: number): ProdutoPagina {
+    ensureOwnEmpresa(callerEmpresaId, empresaId);
+    if (pagina < 1) throw badRequest('A página deve ser 1 ou maior');
+    if (tamanho < 1 || tamanho > MAX_PAGE_SIZE) {
+      throw badRequest(`O tamanho da página deve ser de 1 a ${MAX_PAGE_SIZE}`);
+    }
+    const rows = this.repo.page(empresaId, pagina, tamanho);
+    return {
+      Produtos: toProdutos(rows, this.repo.fotos(rows.map((r) => r.produto_id)), this.urlOf),
+      Total: this.repo.countActive(empresaId),
+      LimiteMaximo: this.limitOf(empresaId),
+    };
+  }
+
+  private limitOf(empresaId: number): number {
     return productLimit(this.ctx.settings, this.empresas.findById(empresaId)?.plano_id ?? 0);
   }
 
   async add(empresaId: number, body: ProdutoBody): Promise<number> {
-    if (body.EmpresaId !== empresaId) throw notFound('Empresa não encontrada');
+    ensureOwnEmpresa(empresaId, body.EmpresaId);
     const fields = produtoFields(body);
     const frete = freteOf(body.ProdutoConfigFrete);
     const entries = (body.ProdutoFotos ?? []).filter((f) => f.Apagado !== true);
@@ -63,8 +89,8 @@ export class ProdutoService {
 
   async update(empresaId: number, body: ProdutoBody): Promise<number> {
     const id = body.ProdutoId ?? 0;
-    const row = this.repo.findActive(id, empresaId);
-    if (!row || body.EmpresaId !== empresaId) throw notFound(PRODUTO_NOT_FOUND);
+    ownedOrNotFound(this.repo.findActive(id), empresaId, PRODUTO_NOT_FOUND);
+    ensureOwnEmpresa(empresaId, body.EmpresaId, PRODUTO_NOT_FOUND);
     if (body.Apagado === true) {
       this.repo.remove(id);
       return id;
@@ -92,7 +118,7 @@ export class ProdutoService {
       this.ctx.db.transaction(() => {
         // The files were written outside the transaction; make sure nobody changed the product meanwhile.
         const now = this.repo.fotos([id]).map((f) => `${f.produto_foto_id}:${f.arquivo}`).join();
-        if (!this.repo.findActive(id, empresaId) || now !== storedKey) {
+        if (!this.repo.findActive(id) || now !== storedKey) {
           throw new ApiError(409, 'O produto foi alterado ao mesmo tempo por outra operação; tente novamente');
         }
         this.repo.update(id, fields);

@@ -1,24 +1,14 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AppContext } from '../context';
-import { EmpresaRepo } from '../empresa/repo';
-import { ProdutoRepo } from '../produto/repo';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
+import { resource } from '../shared/resource';
 import { notFoundPage, produtoPage } from './page';
+import { PublicService } from './service';
 
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-const DECIMAL_ID = /^[1-9][0-9]{0,11}$/;
+// The answers are HTML pages, so no response schema: only JSON answers are serialized.
+const pageSchema = { params: Type.Object({ b64: Type.String() }) };
 
-/** The product id behind the Base64 text of its decimal digits, or null. */
-export function decodeProdutoId(text: string): number | null {
-  if (!BASE64.test(text)) return null;
-  const decoded = Buffer.from(text, 'base64').toString('latin1');
-  if (!DECIMAL_ID.test(decoded)) return null;
-  const canonical = Buffer.from(decoded, 'latin1').toString('base64');
-  return canonical.replace(/=+$/, '') === text.replace(/=+$/, '') ? Number(decoded) : null;
-}
-
-export async function publicRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const repo = new ProdutoRepo(ctx.db);
-  const empresas = new EmpresaRepo(ctx.db);
+export const publicResource = resource('public', (app, ctx) => {
+  const service = new PublicService(ctx);
   const origin = new URL(ctx.settings.publicUrl).origin;
   const csp = `default-src 'none'; img-src 'self' ${origin}; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'`;
 
@@ -30,23 +20,10 @@ export async function publicRoutes(app: FastifyInstance, ctx: AppContext): Promi
       .header('Cache-Control', 'no-cache')
       .send(body);
 
-  const notFound = (_request: unknown, reply: FastifyReply) => html(reply, 404, notFoundPage());
+  app.get('/', async (_request, reply) => html(reply, 404, notFoundPage()));
 
-  app.get('/loja/produto', notFound);
-
-  app.get<{ Params: { b64: string } }>('/loja/produto/:b64', async (request, reply) => {
-    const id = decodeProdutoId(request.params.b64);
-    const row = id === null ? undefined : repo.findAny(id);
-    const listed = row && row.apagado === 0 && empresas.findById(row.empresa_id)?.apagado === 0;
-    if (!row || !listed) return html(reply, 404, notFoundPage());
-    const page = produtoPage({
-      nome: row.nome,
-      descricao: row.descricao,
-      valorComum: row.valor_comum,
-      valorPromocional: row.valor_promocional,
-      temEstoque: row.tem_estoque === 1,
-      fotos: repo.fotos([row.produto_id]).map((f) => ctx.pictures.urlOf(f.arquivo)),
-    });
-    return html(reply, 200, page);
+  app.get('/:b64', { schema: pageSchema }, async (request, reply) => {
+    const produto = service.produto(request.params.b64);
+    return produto ? html(reply, 200, produtoPage(produto)) : html(reply, 404, notFoundPage());
   });
-}
+});

@@ -4,7 +4,7 @@ import type { Db } from '../db';
 const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
 
 /** Opaque bearer tokens; only their SHA-256 is stored. */
-export class TokenStore {
+export class TokenRepo {
   private readonly insert;
   private readonly lookup;
   private readonly removeForCompany;

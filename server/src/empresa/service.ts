@@ -1,0 +1,106 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import { sha256Hex } from '../auth/passwords';
+import type { AppContext } from '../context';
+import { badRequest, conflict } from '../shared/errors';
+import { ensureOwnEmpresa } from '../shared/ownership';
+import { localDateTime } from '../shared/values';
+import { EmpresaRepo, isUniqueViolation, toEmpresa } from './repo';
+import type { EmpresaAdicionarBody, EmpresaAtualizarBody, EmpresaRecord } from './schemas';
+import { companyData, cpfCnpjOf, newPassword } from './validation';
+
+const EMAIL_TAKEN = 'Este e-mail já está cadastrado';
+
+/** Company accounts: sign-up, update (with password change and deactivation) and the reset request. */
+export class EmpresaService {
+  private readonly repo: EmpresaRepo;
+
+  constructor(private readonly ctx: AppContext) {
+    this.repo = new EmpresaRepo(ctx.db);
+  }
+
+  async add(body: EmpresaAdicionarBody): Promise<EmpresaRecord> {
+    const data = companyData(body);
+    const cpfCnpj = cpfCnpjOf(body);
+    const senha = newPassword(body);
+    if (senha === null) throw badRequest('Favor informe a senha');
+    if (this.repo.findByEmail(data.email)) throw conflict(EMAIL_TAKEN);
+    const senhaHash = await this.ctx.passwords.hash(sha256Hex(senha));
+    const id = this.uniqueEmail(() =>
+      this.repo.insert({
+        ...data,
+        cpfCnpj,
+        senhaHash,
+        planoId: this.ctx.settings.defaultPlanoId,
+        criadoEm: localDateTime(),
+      }),
+    );
+    return toEmpresa(this.repo.findById(id)!);
+  }
+
+  /** `bearerToken` is the session making the change: a new password keeps it and ends the others. */
+  async update(
+    empresaId: number,
+    bearerToken: string,
+    body: EmpresaAtualizarBody,
+    log: FastifyBaseLogger,
+  ): Promise<EmpresaRecord> {
+    const { db, passwords, tokens } = this.ctx;
+    ensureOwnEmpresa(empresaId, body.EmpresaId);
+    const data = companyData(body);
+    const senha = newPassword(body);
+    const other = this.repo.findByEmail(data.email);
+    if (other && other.empresa_id !== empresaId) throw conflict(EMAIL_TAKEN);
+    const senhaHash = senha === null ? null : await passwords.hash(sha256Hex(senha));
+    this.uniqueEmail(() =>
+      db.transaction(() => {
+        this.repo.update(empresaId, data);
+        if (senhaHash !== null) {
+          this.repo.setPassword(empresaId, senhaHash);
+          tokens.revokeAllBut(empresaId, bearerToken);
+        }
+        if (body.Apagado === true) {
+          this.repo.deactivate(empresaId);
+          tokens.revokeAll(empresaId);
+        }
+      })(),
+    );
+    if (body.Apagado === true) log.info(`company ${empresaId} deactivated`);
+    return toEmpresa(this.repo.findById(empresaId)!);
+  }
+
+  /** Queues a reset mail for an active account; says nothing about whether the e-mail exists. */
+  requestPasswordReset(email: string, log: FastifyBaseLogger): void {
+    const empresa = this.repo.findByEmail(email);
+    if (!empresa || empresa.apagado !== 0) return;
+    const code = randomBytes(24).toString('base64url');
+    const codeHash = createHash('sha256').update(code).digest('hex');
+    const now = localDateTime();
+    this.ctx.db.transaction(() => {
+      this.repo.setReset(empresa.empresa_id, codeHash, now);
+      this.repo.queueMail(empresa.email, 'Redefinição de senha da sua conta Balcora', resetMailBody(empresa.nome, code), now);
+    })();
+    log.info(`password reset mail queued for company ${empresa.empresa_id}`);
+  }
+
+  /** A write that may still meet the same e-mail written meanwhile by another request. */
+  private uniqueEmail<T>(write: () => T): T {
+    try {
+      return write();
+    } catch (err) {
+      if (isUniqueViolation(err)) throw conflict(EMAIL_TAKEN);
+      throw err;
+    }
+  }
+}
+
+function resetMailBody(nome: string, code: string): string {
+  return [
+    `Olá, ${nome}.`,
+    '',
+    'Recebemos um pedido para redefinir a senha da sua conta Balcora.',
+    `Seu código de redefinição é: ${code}`,
+    '',
+    'Se você não fez este pedido, ignore esta mensagem; sua senha continua a mesma.',
+  ].join('\n');
+}
