@@ -1,6 +1,6 @@
 // Photo resize of the directory picker path against a single high-quality drawImage, in headless Chromium.
 import { createServer } from 'node:http';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
@@ -26,8 +26,13 @@ async function bundle() {
       loader: 'ts',
     },
   });
-  const worker = await esbuild.build({ ...common, entryPoints: [`${root}src/app/services/foto.worker.ts`] });
-  return { '/foto.js': page.outputFiles[0].text, '/foto.worker': worker.outputFiles[0].text };
+  const scripts = { '/foto.js': page.outputFiles[0].text };
+  // Absent from trees older than the worker, which the bench can still measure.
+  const workerFile = `${root}src/app/services/foto.worker.ts`;
+  if (existsSync(workerFile)) {
+    scripts['/foto.worker'] = (await esbuild.build({ ...common, entryPoints: [workerFile] })).outputFiles[0].text;
+  }
+  return scripts;
 }
 
 function serve(scripts) {

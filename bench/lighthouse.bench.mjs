@@ -4,7 +4,7 @@ import { builds } from './lib/build.mjs';
 import { startBackend } from './lib/backend.mjs';
 import { median } from './lib/stats.mjs';
 
-const RUNS = Math.min(5, Math.max(1, Number(process.env.BENCH_LH_RUNS) || 1));
+const RUNS = Math.min(5, Math.max(1, Number(process.env.BENCH_LH_RUNS) || 3));
 const SCREENS = [['landing', '/home'], ['login', '/login']];
 const AUDITS = [
   ['FCP', 'first-contentful-paint'],
