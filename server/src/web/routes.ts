@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, join, relative } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { notFoundPage } from '../public/page';
 
@@ -11,14 +11,15 @@ const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 const PRECOMPRESSED = /\.(br|gz)$/;
 
 /**
- * A hashed file never changes under its name; index.html names the current ones, so it is checked
- * again on every load. Other files (assets, icons) may change under the same name.
+ * Of a file by its path inside the build: a hashed file never changes under its name; index.html names
+ * the current ones, so it is checked again on every load. Copied files (assets, icons) may change under
+ * the same name.
  */
-export function cacheControlOf(path: string): string {
-  const name = basename(path).replace(PRECOMPRESSED, '');
+export function cacheControlOf(pathInBuild: string): string {
+  const name = basename(pathInBuild).replace(PRECOMPRESSED, '');
   if (name === 'index.html') return 'no-cache';
-  const isBuilt = !/[\\/](assets|svg)[\\/]/.test(path);
-  if (isBuilt && HASHED.test(name)) return 'public, max-age=31536000, immutable';
+  const isCopied = /^(assets|svg)[\\/]/.test(pathInBuild);
+  if (!isCopied && HASHED.test(name)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=0';
 }
 
@@ -36,7 +37,7 @@ export async function setupWeb(app: FastifyInstance, appDir: string): Promise<vo
       preCompressed: true,
       // Our own headers below; the plugin's default (max-age=0) would otherwise be added to them.
       cacheControl: false,
-      setHeaders: (reply, path) => reply.header('Cache-Control', cacheControlOf(path)),
+      setHeaders: (reply, path) => reply.header('Cache-Control', cacheControlOf(relative(appDir, path))),
     });
   }
 

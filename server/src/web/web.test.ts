@@ -123,17 +123,18 @@ describe('pre-compressed delivery of the built app', () => {
 
 describe('cache policy of a built file', () => {
   it.each([
-    ['/app/index.html', 'no-cache'],
-    ['/app/index.html.br', 'no-cache'],
-    ['/app/main-2R5YCNHB.js', 'public, max-age=31536000, immutable'],
-    ['/app/chunk-QNTWR3RL.js.gz', 'public, max-age=31536000, immutable'],
-    ['/app/styles-6TCKOO4A.css.br', 'public, max-age=31536000, immutable'],
-    ['/app/media/ionicons-Q3K4ZD1L.woff2', 'public, max-age=31536000, immutable'],
+    ['index.html', 'no-cache'],
+    ['index.html.br', 'no-cache'],
+    ['main-2R5YCNHB.js', 'public, max-age=31536000, immutable'],
+    ['chunk-QNTWR3RL.js.gz', 'public, max-age=31536000, immutable'],
+    ['styles-6TCKOO4A.css.br', 'public, max-age=31536000, immutable'],
+    ['media/ionicons-Q3K4ZD1L.woff2', 'public, max-age=31536000, immutable'],
     // Names that only look hashed: assets and icons are copied as they are.
-    ['/app/assets/banner-ABCDEFGH.png', 'public, max-age=0'],
-    ['/app/svg/arrow-back-outline.svg', 'public, max-age=0'],
-    ['/app/chunk-abcdefgh.js', 'public, max-age=0'],
-    ['/app/favicon.ico', 'public, max-age=0'],
+    ['assets/banner-ABCDEFGH.png', 'public, max-age=0'],
+    ['svg/arrow-back-outline.svg', 'public, max-age=0'],
+    ['assets/svg-ABCDEFGH.js', 'public, max-age=0'],
+    ['chunk-abcdefgh.js', 'public, max-age=0'],
+    ['favicon.ico', 'public, max-age=0'],
   ])('%s → %s', (path, expected) => {
     expect(cacheControlOf(path)).toBe(expected);
   });
