@@ -24,6 +24,23 @@ const guard = setTimeout(() => {
 }, 12 * 60 * 1000);
 guard.unref();
 
+// Long tasks are reported from 50 ms on: 0 means none was reported, not a task of 0 ms.
+const LONG_TASK_MS = 50;
+
+function ratioOf({ app, baseline, longTask }) {
+  if (longTask && (app < LONG_TASK_MS || baseline < LONG_TASK_MS)) return null;
+  return typeof baseline === 'number' && baseline !== 0 && Number.isFinite(app) ? app / baseline : null;
+}
+
+function format(value, unit, longTask) {
+  if (value === null || value === undefined || Number.isNaN(value)) return '—';
+  if (longTask && value < LONG_TASK_MS) return `< ${LONG_TASK_MS} ms`;
+  if (unit === 'B') return `${value.toLocaleString('en-US')} B`;
+  if (unit === 'score') return String(Math.round(value));
+  if (unit === 'req/s') return `${Math.round(value).toLocaleString('en-US')} req/s`;
+  return `${value.toFixed(value >= 100 ? 0 : 1)} ${unit}`;
+}
+
 const here = new URL('.', import.meta.url);
 const only = process.argv.slice(2);
 const benches = readdirSync(here)
@@ -45,23 +62,6 @@ for (const name of benches) {
     console.error(`${name}: ${error?.stack ?? error}`);
   }
   seconds[name] = Math.round((Date.now() - started) / 100) / 10;
-}
-
-// Long tasks are reported from 50 ms on: 0 means none was reported, not a task of 0 ms.
-const LONG_TASK_MS = 50;
-
-function ratioOf({ app, baseline, longTask }) {
-  if (longTask && (app < LONG_TASK_MS || baseline < LONG_TASK_MS)) return null;
-  return typeof baseline === 'number' && baseline !== 0 && Number.isFinite(app) ? app / baseline : null;
-}
-
-function format(value, unit, longTask) {
-  if (value === null || value === undefined || Number.isNaN(value)) return '—';
-  if (longTask && value < LONG_TASK_MS) return `< ${LONG_TASK_MS} ms`;
-  if (unit === 'B') return `${value.toLocaleString('en-US')} B`;
-  if (unit === 'score') return String(Math.round(value));
-  if (unit === 'req/s') return `${Math.round(value).toLocaleString('en-US')} req/s`;
-  return `${value.toFixed(value >= 100 ? 0 : 1)} ${unit}`;
 }
 
 const table = [['figure', 'this app', 'baseline', 'ratio']];
