@@ -13,7 +13,8 @@ export function load(url, { headers = {}, connections = 10, amount = 3000, secon
       resolve({
         p50: result.latency.p50,
         p99: result.latency.p99,
-        reqPerSec: result.requests.average,
+        // autocannon's own average is over whole seconds, which a short run rounds badly.
+        reqPerSec: result.requests.total / ((new Date(result.finish) - new Date(result.start)) / 1000),
         requests: result.requests.total,
       });
     });
