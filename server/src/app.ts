@@ -5,7 +5,7 @@ import { PasswordHasher } from './auth/passwords';
 import { authResource } from './auth/routes';
 import { TokenRepo } from './auth/repo';
 import { bannerSobreResource } from './bannersobre/routes';
-import { configAppLojaRoutes } from './configapploja/routes';
+import { configAppLojaResource } from './configapploja/routes';
 import type { AppContext } from './context';
 import { openDb } from './db';
 import { empresaResource } from './empresa/routes';
@@ -29,12 +29,17 @@ declare module 'fastify' {
 /** Bodies of routes that carry no pictures. */
 const DEFAULT_BODY_LIMIT = 256 * 1024;
 
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+export interface BuildOptions {
+  /** Where the log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
+}
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   mkdirSync(settings.dataDir, { recursive: true });
   const secrets = new SecretBox(loadSecretKey(settings.secretKey, settings.dataDir));
   const db = openDb(settings.dataDir);
   const app = Fastify({
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, stream: options.logStream },
     bodyLimit: DEFAULT_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, caseSensitive: false },
     // Wrong types must be refused, not coerced ("12" is no number, 5 is no name).
@@ -81,7 +86,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(authResource, { prefix: `${api}/auth`, ctx });
   await app.register(empresaResource, { prefix: `${api}/empresa`, ctx });
   await app.register(produtoResource, { prefix: `${api}/produto`, ctx });
-  await app.register(configAppLojaRoutes, ctx);
+  await app.register(configAppLojaResource, { prefix: `${api}/configapploja`, ctx });
   await app.register(bannerSobreResource, { prefix: `${api}/bannersobre`, ctx });
   await app.register(fileResource, { prefix: '/arquivos', ctx });
   await app.register(publicResource, { prefix: '/loja/produto', ctx });
