@@ -37,7 +37,9 @@ export async function setupWeb(app: FastifyInstance, appDir: string): Promise<vo
       preCompressed: true,
       // Our own headers below; the plugin's default (max-age=0) would otherwise be added to them.
       cacheControl: false,
-      setHeaders: (reply, path) => reply.header('Cache-Control', cacheControlOf(relative(appDir, path))),
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', cacheControlOf(relative(appDir, path)));
+      },
     });
   }
 

@@ -78,7 +78,8 @@ describe('pre-compressed delivery of the built app', () => {
       expect(existsSync(join(appDir, `${name}.br`)), name).toBe(true);
       expect(existsSync(join(appDir, `${name}.gz`)), name).toBe(true);
     }
-    for (const name of ['chunk-AB12CD.js', 'assets/logo.png']) expect(existsSync(join(appDir, `${name}.br`)), name).toBe(false);
+    for (const name of ['chunk-AB12CD.js', 'assets/logo.png'])
+      expect(existsSync(join(appDir, `${name}.br`)), name).toBe(false);
   });
 
   const CASES = [

@@ -56,7 +56,12 @@ let ultimoPedido = 0;
 const aguardando = new Map<number, { resolve: (resposta: RespostaFoto) => void; reject: (erro: unknown) => void }>();
 
 function temWorkerDeFotos(): boolean {
-  return !workerFalhou && typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap !== 'undefined';
+  return (
+    !workerFalhou &&
+    typeof Worker !== 'undefined' &&
+    typeof OffscreenCanvas !== 'undefined' &&
+    typeof createImageBitmap !== 'undefined'
+  );
 }
 
 /** One worker for every photo, started on the first one; a worker that fails hands its photos back to the page. */
