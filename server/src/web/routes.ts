@@ -6,6 +6,10 @@ import { notFoundPage } from '../public/page';
 
 const NOT_THE_APP = ['/balcora/api/', '/rastrearfrete/api/', '/arquivos/', '/loja/'];
 
+// Files whose name stays the same from one version to the next: the browser asks again every time,
+// so the service worker sees a new version at the next start.
+const UNVERSIONED = /(^|\/)(index\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|manifest\.webmanifest)$/;
+
 /**
  * The built app at `/`, with every other GET that names no file answered by its index.html so that
  * the app's own routes survive a reload. Registered on the root instance: it owns the not-found handler.
@@ -18,7 +22,7 @@ export async function setupWeb(app: FastifyInstance, appDir: string): Promise<vo
       wildcard: true,
       dotfiles: 'ignore',
       setHeaders: (reply, path) => {
-        if (path.endsWith('index.html')) reply.header('Cache-Control', 'no-cache');
+        if (UNVERSIONED.test(path)) reply.header('Cache-Control', 'no-cache');
       },
     });
   }
