@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { MensagemDeFalha } from './mensagem-falha';
+import { mensagemDeFalha } from './mensagem-falha';
 
 const SEM_CONEXAO = 'Não foi possível conectar ao servidor. Verifique sua conexão e tente novamente.';
 const FALHA_SERVIDOR = 'O servidor não conseguiu atender o pedido. Tente novamente mais tarde.';
@@ -16,11 +16,11 @@ describe('words for a failed backend call', () => {
     ["the backend's own words", falha(400, '{"Mensagem":"Favor informe o nome"}'), 'Favor informe o nome'],
     ['a refusal without words', falha(409, ''), 'Não foi possível salvar'],
   ])('%s', (_caso, erro, mensagem) => {
-    expect(MensagemDeFalha(erro, {}, 'Não foi possível salvar')).toBe(mensagem);
+    expect(mensagemDeFalha(erro, {}, 'Não foi possível salvar')).toBe(mensagem);
   });
 
   it('a text the screen chose for a status wins over the backend\'s', () => {
-    expect(MensagemDeFalha(falha(401, '{"Mensagem":"x"}'), { 401: 'E-mail ou senha inválidos' })).toBe(
+    expect(mensagemDeFalha(falha(401, '{"Mensagem":"x"}'), { 401: 'E-mail ou senha inválidos' })).toBe(
       'E-mail ou senha inválidos',
     );
   });
