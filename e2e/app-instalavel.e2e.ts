@@ -27,10 +27,13 @@ async function esperarShellEmCache(page: Page): Promise<void> {
   );
   expect(arquivos.length).toBeGreaterThan(1);
   await expect
-    .poll(async () => {
-      const emCache = new Set(await urlsEmCache(page));
-      return ['/index.html', '/manifest.webmanifest', ...arquivos].filter((url) => !emCache.has(url));
-    }, { timeout: 20_000 })
+    .poll(
+      async () => {
+        const emCache = new Set(await urlsEmCache(page));
+        return ['/index.html', '/manifest.webmanifest', ...arquivos].filter((url) => !emCache.has(url));
+      },
+      { timeout: 20_000 },
+    )
     .toEqual([]);
 }
 
@@ -60,7 +63,10 @@ test.describe('installable web app', () => {
     });
     const icones: Array<{ src: string; sizes: string; purpose: string }> = manifesto.icons;
     expect(icones.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
-      '192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable',
+      '192x192 any',
+      '192x192 maskable',
+      '512x512 any',
+      '512x512 maskable',
     ]);
     for (const { src, sizes } of icones) expect((await icone(request, src)).join('x'), src).toBe(sizes);
   });
@@ -103,7 +109,11 @@ test.describe('installable web app', () => {
     expect(emCache.filter((url) => /^\/(balcora|rastrearfrete)\/api\/|^\/arquivos\/|^\/loja\//.test(url))).toEqual([]);
   });
 
-  test('offline, the app still opens, and its calls tell that there is no connection', async ({ page, context, loja }) => {
+  test('offline, the app still opens, and its calls tell that there is no connection', async ({
+    page,
+    context,
+    loja,
+  }) => {
     await expect(page.locator('app-lista-produtos')).toBeVisible();
     await esperarShellEmCache(page);
 

@@ -8,7 +8,8 @@ const NOT_THE_APP = ['/balcora/api/', '/rastrearfrete/api/', '/arquivos/', '/loj
 
 // Files whose name stays the same from one version to the next: the browser asks again every time,
 // so the service worker sees a new version at the next start.
-const UNVERSIONED = /(^|\/)(index\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|manifest\.webmanifest)$/;
+const UNVERSIONED =
+  /(^|\/)(index\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|manifest\.webmanifest)$/;
 
 /**
  * The built app at `/`, with every other GET that names no file answered by its index.html so that

@@ -11,7 +11,9 @@ export function SomenteNumeros(valor: string | null | undefined): string | undef
 /** A CPF or CNPJ without its punctuation: digits and letters, the letters in capitals. */
 export function normalizarCpfCnpj(valor: string | null | undefined): string | undefined {
   if (valor == null) return undefined;
-  return String(valor).toUpperCase().replace(/[^0-9A-Z]/g, '');
+  return String(valor)
+    .toUpperCase()
+    .replace(/[^0-9A-Z]/g, '');
 }
 
 function digitoCpf(d: number[], ate: number): number {

@@ -19,7 +19,7 @@ describe('words for a failed backend call', () => {
     expect(mensagemDeFalha(erro, {}, 'Não foi possível salvar')).toBe(mensagem);
   });
 
-  it('a text the screen chose for a status wins over the backend\'s', () => {
+  it("a text the screen chose for a status wins over the backend's", () => {
     expect(mensagemDeFalha(falha(401, '{"Mensagem":"x"}'), { 401: 'E-mail ou senha inválidos' })).toBe(
       'E-mail ou senha inválidos',
     );
