@@ -27,12 +27,19 @@ describe('data folder', () => {
     const first = await open();
     const { auth, empresa } = await newCompany(first);
     const config = {
-      ConfigAppLoja: { EmpresaId: empresa.EmpresaId, UriLogo: null, CorPrimariaTema: '#00A6FF', CorSecundariaTema: '#33B7FF' },
+      ConfigAppLoja: {
+        EmpresaId: empresa.EmpresaId,
+        UriLogo: null,
+        CorPrimariaTema: '#00A6FF',
+        CorSecundariaTema: '#33B7FF',
+      },
       ConfigCorreio: { EmpresaId: 0, CodigoEct: '1', SenhaEct: 'senha-ect' },
       ListaEmpresaServicoEntregaFrete: [],
       ConfigMercadoPago: null,
     };
-    expect((await call(first.app, 'POST', '/balcora/api/configapploja/adicionar/', { auth, body: config })).status).toBe(200);
+    expect(
+      (await call(first.app, 'POST', '/balcora/api/configapploja/adicionar/', { auth, body: config })).status,
+    ).toBe(200);
     await first.close();
 
     const second = await open();
@@ -44,8 +51,8 @@ describe('data folder', () => {
       });
       // The mask answers only for a secret that the key still opens.
       expect(read.json.Return.ConfigCorreio.SenhaEct).toBe(SECRET_MASK);
-      const { db, secrets } = second.app.balcora;
-      const sealed = db.prepare('SELECT senha_ect_cifrada AS s FROM config_correio').get() as { s: string };
+      const { store, secrets } = second.app.balcora;
+      const sealed = (await store.one<{ s: string }>('SELECT senha_ect_cifrada AS s FROM config_correio'))!;
       expect(secrets.open(sealed.s)).toBe('senha-ect');
       // Tokens issued before the restart stay valid until they expire.
       expect((await call(second.app, 'GET', '/balcora/api/bannersobre/obtertodos', { auth })).status).toBe(200);

@@ -7,7 +7,7 @@ import { TokenRepo } from './auth/repo';
 import { bannerSobreResource } from './bannersobre/routes';
 import { configAppLojaResource } from './configapploja/routes';
 import type { AppContext } from './context';
-import { openDb } from './db';
+import { openStore } from './db';
 import { empresaResource } from './empresa/routes';
 import { fileResource } from './files/routes';
 import { PictureStore } from './files/store';
@@ -41,7 +41,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   mkdirSync(settings.dataDir, { recursive: true });
   setShopTimeZone(settings.timeZone);
   const secrets = new SecretBox(loadSecretKey(settings.secretKey, settings.dataDir));
-  const db = openDb(settings.dataDir);
+  const store = await openStore(settings);
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, stream: options.logStream },
     bodyLimit: DEFAULT_BODY_LIMIT,
@@ -58,12 +58,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       errorHandler(error, request as unknown as FastifyRequest, reply);
     },
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => store.close());
 
-  const tokens = new TokenRepo(db);
+  const tokens = new TokenRepo(store);
   const ctx: AppContext = {
     settings,
-    db,
+    store,
     pictures: new PictureStore(settings.dataDir, settings.publicUrl),
     secrets,
     passwords: new PasswordHasher(settings.scryptN),

@@ -1,7 +1,7 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
 import type { PasswordHasher } from './auth/passwords';
 import type { TokenRepo } from './auth/repo';
-import type { Db } from './db';
+import type { Store } from './db';
 import type { PictureStore } from './files/store';
 import type { SecretBox } from './shared/secret-box';
 import type { Settings } from './settings';
@@ -9,7 +9,7 @@ import type { Settings } from './settings';
 /** What the route modules share; built once per app. */
 export interface AppContext {
   settings: Settings;
-  db: Db;
+  store: Store;
   pictures: PictureStore;
   secrets: SecretBox;
   passwords: PasswordHasher;

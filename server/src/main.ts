@@ -6,14 +6,14 @@ import { loadSettings } from './settings';
 async function main(): Promise<void> {
   const settings = loadSettings();
   const app = await buildApp(settings);
-  const { db } = app.balcora;
-  if (settings.seed && (await seedDemo(db, settings))) {
+  const { store } = app.balcora;
+  if (settings.seed && (await seedDemo(store, settings))) {
     app.log.info('empty database: demo shop created');
   }
   await app.listen({ host: settings.host, port: settings.port });
 
   console.log(`Balcora local backend: ${settings.publicUrl}/`);
-  const demo = new EmpresaRepo(db).findByEmail(settings.demoEmail);
+  const demo = await new EmpresaRepo(store).findByEmail(settings.demoEmail);
   if (demo && demo.apagado === 0) {
     console.log(`Demo login: ${settings.demoEmail} / ${settings.demoPassword}`);
   }

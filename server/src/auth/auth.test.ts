@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, type CallOptions, empresaBody, login, newCompany, signUp, startTestServer, type TestServer } from '../test-support/harness';
+import {
+  call,
+  type CallOptions,
+  empresaBody,
+  login,
+  newCompany,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from '../test-support/harness';
 import { sha256Hex } from './passwords';
 
 let server: TestServer;
@@ -49,10 +58,10 @@ describe('login', () => {
   it('keeps only hashes of the password and of the token', async () => {
     await signUp(server);
     const { json } = await login(server, 'loja@teste.com', 'segredo123');
-    const { db } = server.app.balcora;
+    const { store } = server.app.balcora;
     const dump = JSON.stringify([
-      db.prepare('SELECT * FROM empresa').all(),
-      db.prepare('SELECT * FROM auth_token').all(),
+      await store.query('SELECT * FROM empresa'),
+      await store.query('SELECT * FROM auth_token'),
     ]);
     expect(dump).not.toContain('segredo123');
     expect(dump).not.toContain(sha256Hex('segredo123'));
@@ -80,7 +89,7 @@ describe('client credentials', () => {
       const response = await call(server.app, 'POST', url, { auth, body });
       expect(response.status).toBe(401);
       expect(response.json.Mensagem).toEqual(expect.any(String));
-      expect(server.app.balcora.db.prepare('SELECT COUNT(*) AS n FROM empresa').get()).toEqual({ n: 1 });
+      expect(Number(await server.app.balcora.store.value('SELECT COUNT(*) FROM empresa'))).toBe(1);
     });
   });
 });
@@ -101,7 +110,7 @@ describe('bearer tokens', () => {
 
   it('refuses a token after it expires', async () => {
     const { auth } = await newCompany(server);
-    server.app.balcora.db.prepare('UPDATE auth_token SET expira_em = ?').run(Date.now() - 1);
+    await server.app.balcora.store.run('UPDATE auth_token SET expira_em = ?', [Date.now() - 1]);
     expect((await call(server.app, 'GET', route, { auth })).status).toBe(401);
   });
 });

@@ -38,7 +38,7 @@ export function basicAuth(settings: Settings): onRequestAsyncHookHandler {
 export function bearerAuth(tokens: TokenRepo): onRequestAsyncHookHandler {
   return async (request) => {
     const token = credentials(request, 'bearer');
-    const empresaId = token ? tokens.resolve(token) : null;
+    const empresaId = token ? await tokens.resolve(token) : null;
     if (!token || empresaId === null) throw unauthorized('Sessão inválida ou expirada; faça login novamente');
     request.empresaId = empresaId;
     request.bearerToken = token;

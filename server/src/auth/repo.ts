@@ -1,47 +1,39 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db';
+import type { Store } from '../db';
 
 const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
 
+const INSERT = 'INSERT INTO auth_token (token_hash, empresa_id, criado_em, expira_em) VALUES (?, ?, ?, ?)';
+const LOOKUP = `SELECT t.empresa_id AS "empresaId" FROM auth_token t
+  JOIN empresa e ON e.empresa_id = t.empresa_id
+  WHERE t.token_hash = ? AND t.expira_em > ? AND e.apagado = 0`;
+
 /** Opaque bearer tokens; only their SHA-256 is stored. */
 export class TokenRepo {
-  private readonly insert;
-  private readonly lookup;
-  private readonly removeForCompany;
-  private readonly removeOthers;
-  private readonly removeExpired;
+  constructor(private readonly store: Store) {}
 
-  constructor(db: Db) {
-    this.insert = db.prepare('INSERT INTO auth_token (token_hash, empresa_id, criado_em, expira_em) VALUES (?, ?, ?, ?)');
-    this.lookup = db.prepare(
-      `SELECT t.empresa_id AS empresaId FROM auth_token t
-       JOIN empresa e ON e.empresa_id = t.empresa_id
-       WHERE t.token_hash = ? AND t.expira_em > ? AND e.apagado = 0`,
-    );
-    this.removeForCompany = db.prepare('DELETE FROM auth_token WHERE empresa_id = ?');
-    this.removeOthers = db.prepare('DELETE FROM auth_token WHERE empresa_id = ? AND token_hash <> ?');
-    this.removeExpired = db.prepare('DELETE FROM auth_token WHERE empresa_id = ? AND expira_em <= ?');
-  }
-
-  issue(empresaId: number, ttlSeconds: number): string {
+  async issue(empresaId: number, ttlSeconds: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const now = Date.now();
-    this.removeExpired.run(empresaId, now);
-    this.insert.run(hashToken(token), empresaId, now, now + ttlSeconds * 1000);
+    await this.store.run('DELETE FROM auth_token WHERE empresa_id = ? AND expira_em <= ?', [empresaId, now]);
+    await this.store.run(INSERT, [hashToken(token), empresaId, now, now + ttlSeconds * 1000]);
     return token;
   }
 
   /** The company of a live token of an active company, or null. */
-  resolve(token: string): number | null {
-    const row = this.lookup.get(hashToken(token), Date.now()) as { empresaId: number } | undefined;
+  async resolve(token: string): Promise<number | null> {
+    const row = await this.store.one<{ empresaId: number }>(LOOKUP, [hashToken(token), Date.now()]);
     return row?.empresaId ?? null;
   }
 
-  revokeAll(empresaId: number): void {
-    this.removeForCompany.run(empresaId);
+  async revokeAll(empresaId: number): Promise<void> {
+    await this.store.run('DELETE FROM auth_token WHERE empresa_id = ?', [empresaId]);
   }
 
-  revokeAllBut(empresaId: number, keptToken: string): void {
-    this.removeOthers.run(empresaId, hashToken(keptToken));
+  async revokeAllBut(empresaId: number, keptToken: string): Promise<void> {
+    await this.store.run('DELETE FROM auth_token WHERE empresa_id = ? AND token_hash <> ?', [
+      empresaId,
+      hashToken(keptToken),
+    ]);
   }
 }

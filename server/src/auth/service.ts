@@ -12,14 +12,14 @@ export class AuthService {
   private readonly ttlSeconds: number;
 
   constructor(private readonly ctx: AppContext) {
-    this.empresas = new EmpresaRepo(ctx.db);
+    this.empresas = new EmpresaRepo(ctx.store);
     this.ttlSeconds = ctx.settings.tokenTtlHours * 3600;
   }
 
   async token({ Email, Senha }: TokenBody): Promise<AuthRecord> {
     const { passwords, tokens } = this.ctx;
     const digest = Senha.toLowerCase();
-    const empresa = this.empresas.findByEmail(Email);
+    const empresa = await this.empresas.findByEmail(Email);
     // Unknown and deactivated accounts spend the same work as a real check.
     const valid =
       empresa && empresa.apagado === 0 && SHA256_HEX.test(digest)
@@ -27,7 +27,7 @@ export class AuthService {
         : await passwords.verifyDecoy(digest);
     if (!valid || !empresa) throw unauthorized(INVALID_LOGIN);
     return {
-      AccessToken: tokens.issue(empresa.empresa_id, this.ttlSeconds),
+      AccessToken: await tokens.issue(empresa.empresa_id, this.ttlSeconds),
       TokenType: 'bearer',
       ExpiresIn: this.ttlSeconds,
       Empresa: toEmpresa(empresa),

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Store } from '../db';
 
 export interface Banner {
   arquivo: string;
@@ -9,25 +9,20 @@ export interface Banner {
 }
 
 export class BannerRepo {
-  private readonly listRows;
-  private readonly insertRow;
+  constructor(private readonly store: Store) {}
 
-  constructor(db: Db) {
-    this.listRows = db.prepare(
-      `SELECT arquivo, titulo, texto, texto_botao AS textoBotao, link_botao AS linkBotao
+  list(): Promise<Banner[]> {
+    return this.store.query<Banner>(
+      `SELECT arquivo, titulo, texto, texto_botao AS "textoBotao", link_botao AS "linkBotao"
        FROM banner_sobre ORDER BY posicao, banner_id`,
     );
-    this.insertRow = db.prepare(
+  }
+
+  async add(posicao: number, banner: Banner): Promise<void> {
+    await this.store.run(
       `INSERT INTO banner_sobre (posicao, arquivo, titulo, texto, texto_botao, link_botao)
        VALUES (@posicao, @arquivo, @titulo, @texto, @textoBotao, @linkBotao)`,
+      { posicao, ...banner },
     );
-  }
-
-  list(): Banner[] {
-    return this.listRows.all() as Banner[];
-  }
-
-  add(posicao: number, banner: Banner): void {
-    this.insertRow.run({ posicao, ...banner });
   }
 }

@@ -5,5 +5,5 @@ import { BannerSobreService } from './service';
 export const bannerSobreResource = resource('session', (app, ctx) => {
   const service = new BannerSobreService(ctx);
 
-  app.get('/obtertodos', { schema: obterTodosSchema }, async () => ({ Return: service.all() }));
+  app.get('/obtertodos', { schema: obterTodosSchema }, async () => ({ Return: await service.all() }));
 });

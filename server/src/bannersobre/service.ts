@@ -7,11 +7,11 @@ export class BannerSobreService {
   private readonly repo: BannerRepo;
 
   constructor(private readonly ctx: AppContext) {
-    this.repo = new BannerRepo(ctx.db);
+    this.repo = new BannerRepo(ctx.store);
   }
 
-  all(): BannerSobreRecord[] {
-    return this.repo.list().map((b) => ({
+  async all(): Promise<BannerSobreRecord[]> {
+    return (await this.repo.list()).map((b) => ({
       UriLogo: this.ctx.pictures.urlOf(b.arquivo),
       Titulo: b.titulo,
       Texto: b.texto,

@@ -53,10 +53,10 @@ describe('store configuration', () => {
 
   it('keeps the two secrets encrypted at rest', async () => {
     await adicionar(configGeral(empresaId));
-    const { db } = server.app.balcora;
+    const { store } = server.app.balcora;
     const raw = JSON.stringify([
-      db.prepare('SELECT * FROM config_correio').all(),
-      db.prepare('SELECT * FROM config_mercado_pago').all(),
+      await store.query('SELECT * FROM config_correio'),
+      await store.query('SELECT * FROM config_mercado_pago'),
     ]);
     expect(raw).toContain('APP_USR-publica');
     expect(raw).not.toContain('senha-dos-correios');
@@ -105,7 +105,7 @@ describe('store configuration', () => {
     const response = await adicionar({ ...body, ConfigAppLoja: { ...body.ConfigAppLoja, ...appLoja } });
     expect(response.status).toBe(400);
     expect(response.json.Mensagem).toEqual(expect.any(String));
-    expect(rowCount(server, 'config_app_loja')).toBe(0);
+    expect(await rowCount(server, 'config_app_loja')).toBe(0);
     expect(server.storedFiles()).toEqual([]);
   });
 });
@@ -119,7 +119,7 @@ describe('malformed bodies', () => {
     const response = await adicionar(configGeral(empresaId, overrides));
     expect(response.status).toBe(400);
     expect(response.json.Mensagem).toBe(mensagem);
-    expect(rowCount(server, 'config_app_loja')).toBe(0);
+    expect(await rowCount(server, 'config_app_loja')).toBe(0);
   });
 });
 
@@ -153,10 +153,10 @@ describe('write-only secrets', () => {
   const SECRETS = ['senha-dos-correios', 'APP_USR-token-secreto'];
 
   /** The two secrets as stored, opened with the server's key. */
-  const storedSecrets = () => {
-    const { db, secrets } = server.app.balcora;
-    const correio = db.prepare('SELECT senha_ect_cifrada AS s FROM config_correio').get() as { s: string } | undefined;
-    const mp = db.prepare('SELECT access_token_cifrado AS s FROM config_mercado_pago').get() as { s: string } | undefined;
+  const storedSecrets = async () => {
+    const { store, secrets } = server.app.balcora;
+    const correio = await store.one<{ s: string }>('SELECT senha_ect_cifrada AS s FROM config_correio');
+    const mp = await store.one<{ s: string }>('SELECT access_token_cifrado AS s FROM config_mercado_pago');
     const open = (row: { s: string } | undefined) => (row === undefined ? undefined : row.s && secrets.open(row.s));
     return { SenhaEct: open(correio), AccessToken: open(mp) };
   };
@@ -177,17 +177,17 @@ describe('write-only secrets', () => {
     await adicionar(configGeral(empresaId));
     const read = (await obter()).json.Return;
     await atualizar({ ...read, ConfigAppLoja: { ...read.ConfigAppLoja, CorPrimariaTema: '#112233' } });
-    expect(storedSecrets()).toEqual({ SenhaEct: 'senha-dos-correios', AccessToken: 'APP_USR-token-secreto' });
+    expect(await storedSecrets()).toEqual({ SenhaEct: 'senha-dos-correios', AccessToken: 'APP_USR-token-secreto' });
 
     await atualizar({
       ...read,
       ConfigCorreio: { ...read.ConfigCorreio, SenhaEct: 'nova-senha' },
       ConfigMercadoPago: { ...read.ConfigMercadoPago, AccessToken: ` ${SECRET_MASK}` },
     });
-    expect(storedSecrets()).toEqual({ SenhaEct: 'nova-senha', AccessToken: ` ${SECRET_MASK}` });
+    expect(await storedSecrets()).toEqual({ SenhaEct: 'nova-senha', AccessToken: ` ${SECRET_MASK}` });
 
     await atualizar({ ...read, ConfigMercadoPago: { ...read.ConfigMercadoPago, AccessToken: '' } });
-    expect(storedSecrets().AccessToken).toBe('');
+    expect((await storedSecrets()).AccessToken).toBe('');
     expect((await obter()).json.Return.ConfigMercadoPago.AccessToken).toBe('');
   });
 
@@ -204,12 +204,12 @@ describe('write-only secrets', () => {
     const response = await attempt();
     expect(response.status).toBe(400);
     expect(response.json.Mensagem).toMatch(/informe o valor novamente/);
-    expect(JSON.stringify(storedSecrets())).not.toContain(SECRET_MASK);
+    expect(JSON.stringify(await storedSecrets())).not.toContain(SECRET_MASK);
   });
 
   it('that the current key cannot open answer empty, so the owner types them again', async () => {
     await adicionar(configGeral(empresaId));
-    server.app.balcora.db.prepare("UPDATE config_mercado_pago SET access_token_cifrado = 'v1:AAAA:AAAA:AAAA'").run();
+    await server.app.balcora.store.run("UPDATE config_mercado_pago SET access_token_cifrado = 'v1:AAAA:AAAA:AAAA'");
     const read = (await obter()).json.Return;
     expect(read.ConfigMercadoPago.AccessToken).toBe('');
     expect(read.ConfigCorreio.SenhaEct).toBe(SECRET_MASK);

@@ -8,9 +8,13 @@ const write = { body: ConfigGeralBody, response: ConfigGeralReturn };
 export const configAppLojaResource = resource('session', (app, ctx) => {
   const service = new ConfigAppLojaService(ctx);
 
-  app.get('/obter/:empresaId', { schema: { params: EmpresaIdParams, response: ConfigGeralReturn } }, async (request) => ({
-    Return: service.obter(request.empresaId, Number(request.params.empresaId), request.log),
-  }));
+  app.get(
+    '/obter/:empresaId',
+    { schema: { params: EmpresaIdParams, response: ConfigGeralReturn } },
+    async (request) => ({
+      Return: await service.obter(request.empresaId, Number(request.params.empresaId), request.log),
+    }),
+  );
 
   app.post('/adicionar', { schema: write, bodyLimit: CONFIG_BODY_LIMIT }, async (request) => ({
     Return: await service.adicionar(request.empresaId, request.body, request.log),

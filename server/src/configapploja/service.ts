@@ -4,6 +4,7 @@ import { decodePicture, isDataUrl } from '../files/store';
 import { badRequest, conflict, notFound } from '../shared/errors';
 import { ensureOwnEmpresa } from '../shared/ownership';
 import { localDateTime } from '../shared/values';
+import { isUniqueViolation } from '../store/store';
 import { ConfigRepo, type ConfigData, type ConfigRows } from './repo';
 import { LOGO_MAX_BYTES, LOGO_MAX_PIXELS, type ConfigGeralAnswer, type ConfigGeralBody } from './schemas';
 
@@ -20,31 +21,34 @@ const ALREADY_EXISTS = 'A configuração desta empresa já existe; use atualizar
 export class ConfigAppLojaService {
   private readonly repo: ConfigRepo;
 
-  constructor(private readonly ctx: Pick<AppContext, 'db' | 'pictures' | 'secrets'>) {
-    this.repo = new ConfigRepo(ctx.db);
+  constructor(private readonly ctx: Pick<AppContext, 'store' | 'pictures' | 'secrets'>) {
+    this.repo = new ConfigRepo(ctx.store);
   }
 
-  obter(callerEmpresaId: number, empresaId: number, log: FastifyBaseLogger): ConfigGeralAnswer | null {
+  async obter(callerEmpresaId: number, empresaId: number, log: FastifyBaseLogger): Promise<ConfigGeralAnswer | null> {
     ensureOwnEmpresa(callerEmpresaId, empresaId);
-    const rows = this.repo.find(empresaId);
+    const rows = await this.repo.find(empresaId);
     return rows ? this.toConfigGeral(empresaId, rows, log) : null;
   }
 
   /** What the shop's public pages show of its configuration, or null before one is stored. */
-  aparencia(empresaId: number): { logo: string | null; corPrimaria: string } | null {
-    const rows = this.repo.find(empresaId);
+  async aparencia(empresaId: number): Promise<{ logo: string | null; corPrimaria: string } | null> {
+    const rows = await this.repo.find(empresaId);
     if (!rows) return null;
-    return { logo: rows.app.logo_arquivo ? this.ctx.pictures.urlOf(rows.app.logo_arquivo) : null, corPrimaria: rows.app.cor_primaria };
+    return {
+      logo: rows.app.logo_arquivo ? this.ctx.pictures.urlOf(rows.app.logo_arquivo) : null,
+      corPrimaria: rows.app.cor_primaria,
+    };
   }
 
   async adicionar(callerEmpresaId: number, body: ConfigGeralBody, log: FastifyBaseLogger): Promise<ConfigGeralAnswer> {
     await this.save(callerEmpresaId, body, true);
-    return this.obter(callerEmpresaId, callerEmpresaId, log)!;
+    return (await this.obter(callerEmpresaId, callerEmpresaId, log))!;
   }
 
   async atualizar(callerEmpresaId: number, body: ConfigGeralBody, log: FastifyBaseLogger): Promise<ConfigGeralAnswer> {
     await this.save(callerEmpresaId, body, false);
-    return this.obter(callerEmpresaId, callerEmpresaId, log)!;
+    return (await this.obter(callerEmpresaId, callerEmpresaId, log))!;
   }
 
   /** The stored secret's mask, or "" when none is stored or it cannot be read. */
@@ -122,7 +126,11 @@ export class ConfigAppLojaService {
       mercadoPago: mp
         ? {
             publicKey: mp.PublicKey,
-            accessTokenCifrado: this.sealed(mp.AccessToken, existing?.mercadoPago?.access_token_cifrado, 'Access Token'),
+            accessTokenCifrado: this.sealed(
+              mp.AccessToken,
+              existing?.mercadoPago?.access_token_cifrado,
+              'Access Token',
+            ),
           }
         : null,
       servicos: lista.map((s) => ({
@@ -148,17 +156,17 @@ export class ConfigAppLojaService {
 
   private async save(empresaId: number, body: ConfigGeralBody, isNew: boolean): Promise<void> {
     ensureOwnEmpresa(empresaId, body.ConfigAppLoja.EmpresaId);
-    const existing = this.repo.find(empresaId);
+    const existing = await this.repo.find(empresaId);
     if (isNew && existing) throw conflict(ALREADY_EXISTS);
     if (!isNew && !existing) throw notFound(NOT_FOUND);
     const previous = existing?.app.logo_arquivo ?? null;
     const data = this.configData(body, existing);
     const logo = await this.resolveLogo(body.ConfigAppLoja.UriLogo, previous);
     try {
-      this.repo.save(empresaId, { ...data, logoArquivo: logo.arquivo }, localDateTime(), isNew);
+      await this.repo.save(empresaId, { ...data, logoArquivo: logo.arquivo }, localDateTime(), isNew);
     } catch (err) {
       if (logo.written) await this.ctx.pictures.removeAll([logo.written]);
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw conflict(ALREADY_EXISTS);
+      if (isUniqueViolation(err)) throw conflict(ALREADY_EXISTS);
       throw err;
     }
     if (previous && previous !== logo.arquivo) await this.ctx.pictures.removeAll([previous]);

@@ -11,8 +11,7 @@ const ADICIONAR = '/balcora/api/empresa/adicionar';
 const ATUALIZAR = '/balcora/api/empresa/atualizar';
 const REDEFINIR = '/balcora/api/empresa/pedidoredefinirsenha';
 
-const count = (table: string) =>
-  (server.app.balcora.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: string) => Number(await server.app.balcora.store.value(`SELECT COUNT(*) FROM ${table}`));
 
 const adicionar = (body: unknown) => call(server.app, 'POST', ADICIONAR, { auth: { basic: server.settings }, body });
 
@@ -58,7 +57,7 @@ describe('sign-up', () => {
       const response = await adicionar(empresaBody({ Email: email, Nome: 'Outra' }));
       expect(response.status).toBe(409);
       expect(response.json).toEqual({ Mensagem: 'Este e-mail já está cadastrado' });
-      expect(count('empresa')).toBe(1);
+      expect(await count('empresa')).toBe(1);
     },
   );
 
@@ -75,7 +74,7 @@ describe('sign-up', () => {
     const response = await adicionar(empresaBody({ [field]: value }));
     expect(response.status).toBe(400);
     expect(response.json.Mensagem).toMatch(/^Favor informe/);
-    expect(count('empresa')).toBe(0);
+    expect(await count('empresa')).toBe(0);
   });
 
   it.each([
@@ -89,7 +88,7 @@ describe('sign-up', () => {
     const response = await adicionar(empresaBody({ [field]: '1'.repeat(length) }));
     expect(response.status).toBe(400);
     expect(response.json.Mensagem).toContain(field);
-    expect(count('empresa')).toBe(0);
+    expect(await count('empresa')).toBe(0);
   });
 });
 
@@ -203,24 +202,22 @@ describe('password reset request', () => {
   it('answers alike for a known and an unknown e-mail and queues a mail only for the known one', async () => {
     await signUp(server);
     const unknown = await pedir('ninguem@teste.com');
-    expect(count('outbox')).toBe(0);
+    expect(await count('outbox')).toBe(0);
     const known = await pedir(' LOJA@teste.com');
 
     expect([unknown.status, unknown.body]).toEqual([known.status, known.body]);
     expect(known.status).toBe(200);
-    const mails = server.app.balcora.db.prepare('SELECT recipient, subject, body FROM outbox').all() as {
-      recipient: string;
-      body: string;
-    }[];
+    const mails = await server.app.balcora.store.query<{ recipient: string; body: string }>(
+      'SELECT recipient, subject, body FROM outbox',
+    );
     expect(mails).toHaveLength(1);
     expect(mails[0].recipient).toBe('loja@teste.com');
 
     const code = /código de redefinição é: (\S+)/.exec(mails[0].body)?.[1];
     expect(code).toBeTruthy();
-    const row = server.app.balcora.db.prepare('SELECT redefinir_hash, data_ultima_redefinicao FROM empresa').get() as {
-      redefinir_hash: string;
-      data_ultima_redefinicao: string;
-    };
+    const row = (await server.app.balcora.store.one<{ redefinir_hash: string; data_ultima_redefinicao: string }>(
+      'SELECT redefinir_hash, data_ultima_redefinicao FROM empresa',
+    ))!;
     expect(row.redefinir_hash).not.toContain(code);
     expect(row.data_ultima_redefinicao).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
     const session = await login(server, 'loja@teste.com', 'segredo123');
@@ -232,7 +229,7 @@ describe('password reset request', () => {
     const { token, empresa } = await newCompany(server);
     await call(server.app, 'PUT', ATUALIZAR, { auth: { bearer: token }, body: { ...empresa, Apagado: true } });
     expect((await pedir('loja@teste.com')).status).toBe(200);
-    expect(count('outbox')).toBe(0);
+    expect(await count('outbox')).toBe(0);
   });
 
   it('wants the e-mail as a JSON string', async () => {

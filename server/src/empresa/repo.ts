@@ -1,4 +1,5 @@
-import type { Db } from '../db';
+import type { Store } from '../db';
+import { isUniqueViolation } from '../store/store';
 import { emailKey } from '../shared/values';
 import type { EmpresaRecord } from './schemas';
 
@@ -33,71 +34,68 @@ const COLUMNS = `empresa_id, cpf_cnpj, nome, email, senha_hash, whatsapp, apagad
   data_ultima_redefinicao, cep, plano_id`;
 
 export class EmpresaRepo {
-  private readonly byId;
-  private readonly byEmail;
-  private readonly insertRow;
-  private readonly updateRow;
-  private readonly updatePassword;
-  private readonly deactivateRow;
-  private readonly updateReset;
-  private readonly countRows;
-  private readonly insertMail;
+  constructor(private readonly store: Store) {}
 
-  constructor(db: Db) {
-    this.byId = db.prepare(`SELECT ${COLUMNS} FROM empresa WHERE empresa_id = ?`);
-    this.byEmail = db.prepare(`SELECT ${COLUMNS} FROM empresa WHERE email_key = ?`);
-    this.insertRow = db.prepare(
+  findById(id: number): Promise<EmpresaRow | undefined> {
+    return this.store.one<EmpresaRow>(`SELECT ${COLUMNS} FROM empresa WHERE empresa_id = ?`, [id]);
+  }
+
+  findByEmail(email: string): Promise<EmpresaRow | undefined> {
+    return this.store.one<EmpresaRow>(`SELECT ${COLUMNS} FROM empresa WHERE email_key = ?`, [emailKey(email)]);
+  }
+
+  /** Inside a write transaction: the company, its row locked until the transaction ends. */
+  lock(id: number): Promise<EmpresaRow | undefined> {
+    return this.store.one<EmpresaRow>(`SELECT ${COLUMNS} FROM empresa WHERE empresa_id = ?${this.store.forUpdate}`, [
+      id,
+    ]);
+  }
+
+  insert(data: NewEmpresa): Promise<number> {
+    return this.store.insert(
       `INSERT INTO empresa (cpf_cnpj, nome, email, email_key, senha_hash, whatsapp, cep, plano_id, criado_em)
        VALUES (@cpfCnpj, @nome, @email, @emailKey, @senhaHash, @whatsapp, @cep, @planoId, @criadoEm)`,
+      { ...data, emailKey: emailKey(data.email) },
+      'empresa_id',
     );
-    this.updateRow = db.prepare(
+  }
+
+  async update(id: number, data: EmpresaData): Promise<void> {
+    await this.store.run(
       `UPDATE empresa SET nome = @nome, email = @email, email_key = @emailKey, whatsapp = @whatsapp, cep = @cep
        WHERE empresa_id = @id`,
+      { ...data, emailKey: emailKey(data.email), id },
     );
-    this.updatePassword = db.prepare('UPDATE empresa SET senha_hash = ? WHERE empresa_id = ?');
-    this.deactivateRow = db.prepare('UPDATE empresa SET apagado = 1 WHERE empresa_id = ?');
-    this.updateReset = db.prepare(
-      'UPDATE empresa SET redefinir_hash = ?, data_ultima_redefinicao = ? WHERE empresa_id = ?',
-    );
-    this.countRows = db.prepare('SELECT COUNT(*) FROM empresa').pluck();
-    this.insertMail = db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)');
   }
 
-  findById(id: number): EmpresaRow | undefined {
-    return this.byId.get(id) as EmpresaRow | undefined;
+  async setPassword(id: number, senhaHash: string): Promise<void> {
+    await this.store.run('UPDATE empresa SET senha_hash = ? WHERE empresa_id = ?', [senhaHash, id]);
   }
 
-  findByEmail(email: string): EmpresaRow | undefined {
-    return this.byEmail.get(emailKey(email)) as EmpresaRow | undefined;
+  async deactivate(id: number): Promise<void> {
+    await this.store.run('UPDATE empresa SET apagado = 1 WHERE empresa_id = ?', [id]);
   }
 
-  insert(data: NewEmpresa): number {
-    return Number(this.insertRow.run({ ...data, emailKey: emailKey(data.email) }).lastInsertRowid);
+  async setReset(id: number, resetHash: string, date: string): Promise<void> {
+    await this.store.run('UPDATE empresa SET redefinir_hash = ?, data_ultima_redefinicao = ? WHERE empresa_id = ?', [
+      resetHash,
+      date,
+      id,
+    ]);
   }
 
-  update(id: number, data: EmpresaData): void {
-    this.updateRow.run({ ...data, emailKey: emailKey(data.email), id });
-  }
-
-  setPassword(id: number, senhaHash: string): void {
-    this.updatePassword.run(senhaHash, id);
-  }
-
-  deactivate(id: number): void {
-    this.deactivateRow.run(id);
-  }
-
-  setReset(id: number, resetHash: string, date: string): void {
-    this.updateReset.run(resetHash, date, id);
-  }
-
-  count(): number {
-    return this.countRows.get() as number;
+  async count(): Promise<number> {
+    return Number(await this.store.value('SELECT COUNT(*) FROM empresa'));
   }
 
   /** A mail for the outbox: there is no mail server to hand it to. */
-  queueMail(recipient: string, subject: string, body: string, createdAt: string): void {
-    this.insertMail.run(recipient, subject, body, createdAt);
+  async queueMail(recipient: string, subject: string, body: string, createdAt: string): Promise<void> {
+    await this.store.run('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)', [
+      recipient,
+      subject,
+      body,
+      createdAt,
+    ]);
   }
 }
 
@@ -118,5 +116,4 @@ export function toEmpresa(row: EmpresaRow): EmpresaRecord {
   };
 }
 
-export const isUniqueViolation = (err: unknown) =>
-  (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+export { isUniqueViolation };

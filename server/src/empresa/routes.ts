@@ -12,7 +12,7 @@ export const empresaResource = samePrefix(
     }));
 
     app.post('/pedidoredefinirsenha', { schema: pedidoRedefinirSenhaSchema }, async (request) => {
-      service.requestPasswordReset(request.body, request.log);
+      await service.requestPasswordReset(request.body, request.log);
       return { Return: true };
     });
   }),

@@ -16,7 +16,7 @@ export class EmpresaService {
   private readonly repo: EmpresaRepo;
 
   constructor(private readonly ctx: AppContext) {
-    this.repo = new EmpresaRepo(ctx.db);
+    this.repo = new EmpresaRepo(ctx.store);
   }
 
   async add(body: EmpresaAdicionarBody): Promise<EmpresaRecord> {
@@ -24,9 +24,9 @@ export class EmpresaService {
     const cpfCnpj = cpfCnpjOf(body);
     const senha = newPassword(body);
     if (senha === null) throw badRequest('Favor informe a senha');
-    if (this.repo.findByEmail(data.email)) throw conflict(EMAIL_TAKEN);
+    if (await this.repo.findByEmail(data.email)) throw conflict(EMAIL_TAKEN);
     const senhaHash = await this.ctx.passwords.hash(sha256Hex(senha));
-    const id = this.uniqueEmail(() =>
+    const id = await this.uniqueEmail(() =>
       this.repo.insert({
         ...data,
         cpfCnpj,
@@ -35,7 +35,7 @@ export class EmpresaService {
         criadoEm: localDateTime(),
       }),
     );
-    return toEmpresa(this.repo.findById(id)!);
+    return toEmpresa((await this.repo.findById(id))!);
   }
 
   /** `bearerToken` is the session making the change: a new password keeps it and ends the others. */
@@ -45,48 +45,53 @@ export class EmpresaService {
     body: EmpresaAtualizarBody,
     log: FastifyBaseLogger,
   ): Promise<EmpresaRecord> {
-    const { db, passwords, tokens } = this.ctx;
+    const { store, passwords, tokens } = this.ctx;
     ensureOwnEmpresa(empresaId, body.EmpresaId);
     const data = companyData(body);
     const senha = newPassword(body);
-    const other = this.repo.findByEmail(data.email);
+    const other = await this.repo.findByEmail(data.email);
     if (other && other.empresa_id !== empresaId) throw conflict(EMAIL_TAKEN);
     const senhaHash = senha === null ? null : await passwords.hash(sha256Hex(senha));
-    this.uniqueEmail(() =>
-      db.transaction(() => {
-        this.repo.update(empresaId, data);
+    await this.uniqueEmail(() =>
+      store.transaction(async () => {
+        await this.repo.update(empresaId, data);
         if (senhaHash !== null) {
-          this.repo.setPassword(empresaId, senhaHash);
-          tokens.revokeAllBut(empresaId, bearerToken);
+          await this.repo.setPassword(empresaId, senhaHash);
+          await tokens.revokeAllBut(empresaId, bearerToken);
         }
         if (body.Apagado === true) {
-          this.repo.deactivate(empresaId);
-          tokens.revokeAll(empresaId);
+          await this.repo.deactivate(empresaId);
+          await tokens.revokeAll(empresaId);
         }
-      })(),
+      }),
     );
     if (body.Apagado === true) log.info(`company ${empresaId} deactivated`);
-    return toEmpresa(this.repo.findById(empresaId)!);
+    return toEmpresa((await this.repo.findById(empresaId))!);
   }
 
   /** Queues a reset mail for an active account; says nothing about whether the e-mail exists. */
-  requestPasswordReset(email: string, log: FastifyBaseLogger): void {
-    const empresa = this.repo.findByEmail(email);
+  async requestPasswordReset(email: string, log: FastifyBaseLogger): Promise<void> {
+    const empresa = await this.repo.findByEmail(email);
     if (!empresa || empresa.apagado !== 0) return;
     const code = randomBytes(24).toString('base64url');
     const codeHash = createHash('sha256').update(code).digest('hex');
     const now = localDateTime();
-    this.ctx.db.transaction(() => {
-      this.repo.setReset(empresa.empresa_id, codeHash, now);
-      this.repo.queueMail(empresa.email, 'Redefinição de senha da sua conta Balcora', resetMailBody(empresa.nome, code), now);
-    })();
+    await this.ctx.store.transaction(async () => {
+      await this.repo.setReset(empresa.empresa_id, codeHash, now);
+      await this.repo.queueMail(
+        empresa.email,
+        'Redefinição de senha da sua conta Balcora',
+        resetMailBody(empresa.nome, code),
+        now,
+      );
+    });
     log.info(`password reset mail queued for company ${empresa.empresa_id}`);
   }
 
   /** A write that may still meet the same e-mail written meanwhile by another request. */
-  private uniqueEmail<T>(write: () => T): T {
+  private async uniqueEmail<T>(write: () => Promise<T>): Promise<T> {
     try {
-      return write();
+      return await write();
     } catch (err) {
       if (isUniqueViolation(err)) throw conflict(EMAIL_TAKEN);
       throw err;

@@ -20,8 +20,8 @@ let own: Fixture;
 // 1010 a request cancelled before an order existed.
 beforeEach(async () => {
   ({ server, token, empresaId } = await serverWithCompany());
-  own = fixture(
-    server.app.balcora.db,
+  own = await fixture(
+    server.app.balcora.store,
     empresaId,
     [cliente('Bruno Lima')],
     [
@@ -170,7 +170,7 @@ describe('updating an order', () => {
     ['approved to placed', 1003, 1, 400],
     ['approved to cancelled (cancelling has its own operation)', 1003, 8, 400],
   ])('%s answers %i', async (_, protocolo, status, expected) => {
-    const before = snapshot(server.app.balcora.db);
+    const before = await snapshot(server.app.balcora.store);
     const response = await atualizar(
       server,
       token,
@@ -181,7 +181,7 @@ describe('updating an order', () => {
       expect(await read(protocolo)).toMatchObject({ StatusPedidoId: status, CodigoRastreio: 'QB9' });
     } else {
       expect(response.json).toEqual({ Mensagem: expect.any(String) });
-      expect(snapshot(server.app.balcora.db)).toBe(before);
+      expect(await snapshot(server.app.balcora.store)).toBe(before);
     }
   });
 
@@ -207,9 +207,10 @@ describe('cancelling', () => {
       SolicitacaoPedido: { StatusSolicitacaoPedidoId: 3 },
     });
     expect(await read(1003)).toMatchObject({ StatusPedidoId: 8, SolicitacaoPedido: { StatusSolicitacaoPedidoId: 3 } });
-    const stored = server.app.balcora.db
-      .prepare('SELECT motivo_cancelamento, data_cancelamento FROM solicitacao_pedido WHERE guid = ?')
-      .get(e.SolicitacaoPedido.SolicitacaoPedidoGuid) as { motivo_cancelamento: string; data_cancelamento: string };
+    const stored = (await server.app.balcora.store.one<{ motivo_cancelamento: string; data_cancelamento: string }>(
+      'SELECT motivo_cancelamento, data_cancelamento FROM solicitacao_pedido WHERE guid = ?',
+      [e.SolicitacaoPedido.SolicitacaoPedidoGuid],
+    ))!;
     expect(stored.motivo_cancelamento).toBe('Cliente pediu o cancelamento');
     expect(stored.data_cancelamento).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
     const cancelados = (await lista(server, token, `${empresaId}/0/1/10/8`)).json.Return.Pedidos;
@@ -238,12 +239,12 @@ describe('cancelling', () => {
     ['a request cancelled before an order existed', 1010, 409],
   ])('an entry %s answers %i', async (_, protocolo, expected) => {
     const e = await entrada(protocolo);
-    const before = snapshot(server.app.balcora.db);
+    const before = await snapshot(server.app.balcora.store);
     const response = await cancelar(server, token, e.SolicitacaoPedido.SolicitacaoPedidoGuid, 'motivo');
     expect(response.status).toBe(expected);
     if (expected !== 200) {
       expect(response.json).toEqual({ Mensagem: expect.any(String) });
-      expect(snapshot(server.app.balcora.db)).toBe(before);
+      expect(await snapshot(server.app.balcora.store)).toBe(before);
     }
   });
 

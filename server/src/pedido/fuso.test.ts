@@ -45,15 +45,13 @@ describe("the shops' time zone", () => {
   ])('dates a new order in the configured zone (%s) with a server machine in UTC', async (zone, expected) => {
     process.env.TZ = 'UTC';
     server = await startTestServer(zone ? { timeZone: zone } : {});
-    await seedDemo(server.app.balcora.db, server.settings);
+    await seedDemo(server.app.balcora.store, server.settings);
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(INSTANT);
-    adicionarPedidoDemo(server.app.balcora.db, server.settings.demoEmail);
-    const row = server.app.balcora.db
-      .prepare(
-        'SELECT s.data_hora_solicitacao, p.data_hora FROM solicitacao_pedido s JOIN pedido p USING (solicitacao_pedido_id) ORDER BY s.solicitacao_pedido_id DESC LIMIT 1',
-      )
-      .get() as { data_hora_solicitacao: string; data_hora: string };
+    await adicionarPedidoDemo(server.app.balcora.store, server.settings.demoEmail);
+    const row = (await server.app.balcora.store.one<{ data_hora_solicitacao: string; data_hora: string }>(
+      'SELECT s.data_hora_solicitacao, p.data_hora FROM solicitacao_pedido s JOIN pedido p USING (solicitacao_pedido_id) ORDER BY s.solicitacao_pedido_id DESC LIMIT 1',
+    ))!;
     expect(row.data_hora_solicitacao).toBe(expected);
   });
 });

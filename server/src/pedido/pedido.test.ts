@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDb } from '../db';
+import { openStore } from '../db';
 import { call, newCompany, serverWithCompany, type TestServer } from '../test-support/harness';
 import {
   atualizar,
@@ -21,8 +21,8 @@ let other: { token: string; empresaId: number; fixture: Fixture };
 // Newest first: protocol 1001 is the newest entry, 1008 the oldest.
 beforeEach(async () => {
   ({ server, token, empresaId } = await serverWithCompany());
-  const { db } = server.app.balcora;
-  own = fixture(
+  const db = server.app.balcora.store;
+  own = await fixture(
     db,
     empresaId,
     [cliente('Bruno Lima'), cliente('Álvaro Souza'), cliente('Carla Dias')],
@@ -52,7 +52,7 @@ beforeEach(async () => {
   other = {
     token: company.token,
     empresaId: otherId,
-    fixture: fixture(
+    fixture: await fixture(
       db,
       otherId,
       [cliente('Zélia Prado')],
@@ -150,14 +150,19 @@ describe('the list and its filters', () => {
     const nomes = async () =>
       (await lista(server, token, `${empresaId}/0/1/10/0`)).json.Return.Clientes.map((c: any) => c.NomeCompleto);
     expect(await nomes()).toEqual(['Álvaro Souza', 'Bruno Lima']);
-    fixture(server.app.balcora.db, empresaId, [cliente('Carlos Neto')], [{ status: 1, cliente: 'Carlos Neto' }]);
+    await fixture(
+      server.app.balcora.store,
+      empresaId,
+      [cliente('Carlos Neto')],
+      [{ status: 1, cliente: 'Carlos Neto' }],
+    );
     expect(await nomes()).toEqual(['Álvaro Souza', 'Bruno Lima', 'Carlos Neto']);
 
-    const elsewhere = openDb(server.settings.dataDir);
+    const elsewhere = await openStore(server.settings);
     try {
-      fixture(elsewhere, empresaId, [cliente('Ana Prado')], [{ status: 'processando', cliente: 'Ana Prado' }]);
+      await fixture(elsewhere, empresaId, [cliente('Ana Prado')], [{ status: 'processando', cliente: 'Ana Prado' }]);
     } finally {
-      elsewhere.close();
+      await elsewhere.close();
     }
     expect(await nomes()).toEqual(['Álvaro Souza', 'Ana Prado', 'Bruno Lima', 'Carlos Neto']);
     const processando = (await lista(server, token, `${empresaId}/0/1/10/1`)).json.Return.Pedidos;
@@ -166,8 +171,8 @@ describe('the list and its filters', () => {
   });
 
   it('answers an order added later at the top of page 1', async () => {
-    fixture(
-      server.app.balcora.db,
+    await fixture(
+      server.app.balcora.store,
       empresaId,
       [cliente('Nova Cliente')],
       [{ status: 1, cliente: 'Nova Cliente' }],
@@ -216,7 +221,7 @@ describe("another company's orders", () => {
   it('are refused by every operation, and nothing changes', async () => {
     const theirs = await entrada(1001, other);
     const theirRequest = await entrada(1002, other);
-    const before = snapshot(server.app.balcora.db);
+    const before = await snapshot(server.app.balcora.store);
     const body = { ...theirs, StatusPedidoId: 5, CodigoRastreio: 'AB123' };
     const attempts = [
       await lista(server, token, `${other.empresaId}/0/1/10/0`),
@@ -230,7 +235,7 @@ describe("another company's orders", () => {
       expect(response.status).toBe(404);
       expect(response.json).toEqual({ Mensagem: expect.any(String) });
     }
-    expect(snapshot(server.app.balcora.db)).toBe(before);
+    expect(await snapshot(server.app.balcora.store)).toBe(before);
   });
 
   it('never appear in the list, not even their customers', async () => {
@@ -301,10 +306,10 @@ describe('bad requests', () => {
       () => atualizar(server, token, { PedidoId: 1, StatusPedidoId: 6, CodigoRastreio: 'AB\n12' }),
     ],
   ])('answers 400 with a message for %s', async (_, send) => {
-    const before = snapshot(server.app.balcora.db);
+    const before = await snapshot(server.app.balcora.store);
     const response = await send();
     expect(response.status).toBe(400);
     expect(response.json).toEqual({ Mensagem: expect.any(String) });
-    expect(snapshot(server.app.balcora.db)).toBe(before);
+    expect(await snapshot(server.app.balcora.store)).toBe(before);
   });
 });

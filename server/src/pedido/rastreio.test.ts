@@ -9,8 +9,8 @@ let otherToken: string;
 beforeEach(async () => {
   let empresaId: number;
   ({ server, token, empresaId } = await serverWithCompany());
-  const { db } = server.app.balcora;
-  fixture(
+  const db = server.app.balcora.store;
+  await fixture(
     db,
     empresaId,
     [cliente('Bruno Lima')],
@@ -19,12 +19,12 @@ beforeEach(async () => {
       { status: 7, cliente: 'Bruno Lima', rastreio: 'QA/1 #2' },
     ],
   );
-  eventos(db, 'QA000000001BR', [
+  await eventos(db, 'QA000000001BR', [
     ['2026-12-01T09:05:00', 'Objeto postado - Agência dos Correios, São Paulo/SP'],
     ['2026-12-03T14:40:00', 'Objeto saiu para entrega ao destinatário - Curitiba/PR'],
     ['2026-12-02T07:30:00', 'Objeto em trânsito - de São Paulo/SP para Curitiba/PR'],
   ]);
-  eventos(db, 'QA/1 #2', [['2026-12-05T10:00:00', 'Objeto entregue ao destinatário']]);
+  await eventos(db, 'QA/1 #2', [['2026-12-05T10:00:00', 'Objeto entregue ao destinatário']]);
   const other = await newCompany(server, { Email: 'outra@teste.com' });
   otherToken = other.token;
 });

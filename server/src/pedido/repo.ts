@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Store } from '../db';
 
 /** A list entry: an order request with its delivery address, its customer and, once it exists, its order. */
 export interface EntradaRow {
@@ -166,162 +166,119 @@ const collator = new Intl.Collator('pt-BR', { sensitivity: 'base' });
 /**
  * The customers offered by the customer filter go with every page, and reading them is most of a
  * page read's cost; they are kept per company until customers or requests change. Writes from
- * another process show in SQLite's data_version, writes through this process's repos in a counter.
+ * another process show in the store's change mark, writes through this process's repos in a
+ * counter; a store without a change mark (several instances on one server) keeps nothing.
  */
-const writesOf = new WeakMap<Db, number>();
-const clientesCacheOf = new WeakMap<Db, Map<number, { key: string; rows: readonly ClienteRow[] }>>();
+const writesOf = new WeakMap<Store, number>();
+const clientesCacheOf = new WeakMap<Store, Map<number, { key: string; rows: readonly ClienteRow[] }>>();
 const CLIENTES_CACHE_COMPANIES = 64;
 
 const kindOf = (f: Filtro): FilterKind =>
   f.clienteId && f.situacao ? 'ambos' : f.clienteId ? 'cliente' : f.situacao ? 'situacao' : 'todos';
 
-export class PedidoRepo {
-  private readonly pageStatements = new Map<FilterKind, { ids: Statement; count: Statement }>();
-  private readonly entradasByIds;
-  private readonly entradaBySolicitacao;
-  private readonly entradaByPedido;
-  private readonly entradaByGuid;
-  private readonly itensRows;
-  private readonly clientesComEntradas;
-  private readonly clienteById;
-  private readonly updatePedidoRow;
-  private readonly setStatusPedido;
-  private readonly setSituacaoRow;
-  private readonly cancelSolicitacaoRow;
-  private readonly insertClienteRow;
-  private readonly insertSolicitacaoRow;
-  private readonly insertEnderecoRow;
-  private readonly insertPedidoRow;
-  private readonly insertItemRow;
-  private readonly insertPagamentoRow;
-  private readonly nextProtocoloValue;
-  private readonly clientesOfEmpresa;
-  private readonly dataVersion;
+const PAGE_IDS = Object.fromEntries(
+  Object.entries(FILTER_WHERE).map(([kind, where]) => [
+    kind,
+    `SELECT solicitacao_pedido_id FROM solicitacao_pedido WHERE ${where}
+     ORDER BY data_hora_solicitacao DESC, solicitacao_pedido_id DESC LIMIT @limit OFFSET @offset`,
+  ]),
+) as Record<FilterKind, string>;
 
-  constructor(readonly db: Db) {
-    for (const [kind, where] of Object.entries(FILTER_WHERE) as [FilterKind, string][]) {
-      this.pageStatements.set(kind, {
-        ids: db
-          .prepare(
-            `SELECT solicitacao_pedido_id FROM solicitacao_pedido WHERE ${where}
-             ORDER BY data_hora_solicitacao DESC, solicitacao_pedido_id DESC LIMIT @limit OFFSET @offset`,
-          )
-          .pluck(),
-        count: db.prepare(`SELECT COALESCE(SUM(total), 0) FROM ${COUNT_TABLE[kind]} WHERE ${where}`).pluck(),
-      });
-    }
-    this.entradasByIds = db.prepare(
-      `${ENTRADA_SELECT} WHERE s.solicitacao_pedido_id IN (SELECT value FROM json_each(?))`,
-    );
-    this.entradaBySolicitacao = db.prepare(`${ENTRADA_SELECT} WHERE s.solicitacao_pedido_id = ?`);
-    this.entradaByPedido = db.prepare(
-      `${ENTRADA_SELECT} WHERE s.solicitacao_pedido_id = (SELECT solicitacao_pedido_id FROM pedido WHERE pedido_id = ?)`,
-    );
-    this.entradaByGuid = db.prepare(`${ENTRADA_SELECT} WHERE s.guid = ?`);
-    this.itensRows = db.prepare(
-      `SELECT pedido_id, produto_id, nome, valor_aplicado, quantidade FROM pedido_item
-       WHERE pedido_id = ? ORDER BY posicao, pedido_item_id`,
-    );
-    this.clientesComEntradas = db.prepare(
-      `SELECT ${CLIENTE_COLUMNS} FROM cliente c WHERE c.empresa_id = @empresaId AND EXISTS
-       (SELECT 1 FROM solicitacao_pedido s WHERE s.empresa_id = @empresaId AND s.cliente_id = c.cliente_id)`,
-    );
-    this.clientesOfEmpresa = db.prepare(
-      `SELECT ${CLIENTE_COLUMNS} FROM cliente WHERE empresa_id = ? ORDER BY cliente_id`,
-    );
-    this.clienteById = db.prepare(`SELECT ${CLIENTE_COLUMNS} FROM cliente WHERE cliente_id = ?`);
-    this.updatePedidoRow = db.prepare(
-      `UPDATE pedido SET status_pedido_id = @status, codigo_rastreio = @codigoRastreio,
-       data_transporte = @dataTransporte, data_entrega = @dataEntrega WHERE pedido_id = @pedidoId`,
-    );
-    this.setStatusPedido = db.prepare('UPDATE pedido SET status_pedido_id = ? WHERE pedido_id = ?');
-    this.setSituacaoRow = db.prepare('UPDATE solicitacao_pedido SET situacao = ? WHERE solicitacao_pedido_id = ?');
-    this.cancelSolicitacaoRow = db.prepare(
-      `UPDATE solicitacao_pedido SET status_solicitacao_pedido_id = @status, situacao = @situacao,
-       motivo_cancelamento = @motivo, data_cancelamento = @data WHERE solicitacao_pedido_id = @id`,
-    );
-    this.insertClienteRow = db.prepare(
-      `INSERT INTO cliente (empresa_id, email, nome_completo, cpf_cnpj, cep, endereco, bairro, complemento,
-       municipio, uf, telefone, celular)
-       VALUES (@empresaId, @email, @nomeCompleto, @cpfCnpj, @cep, @endereco, @bairro, @complemento,
-       @municipio, @uf, @telefone, @celular)`,
-    );
-    this.insertSolicitacaoRow = db.prepare(
-      `INSERT INTO solicitacao_pedido (guid, empresa_id, cliente_id, protocolo, status_solicitacao_pedido_id,
-       data_hora_solicitacao, situacao, motivo_cancelamento, data_cancelamento)
-       VALUES (@guid, @empresaId, @clienteId, @protocolo, @status, @dataHora, @situacao, @motivoCancelamento,
-       @dataCancelamento)`,
-    );
-    this.insertEnderecoRow = db.prepare(
-      `INSERT INTO pedido_endereco (solicitacao_pedido_id, cep, endereco, bairro, complemento, municipio, uf,
-       telefone, celular)
-       VALUES (@id, @cep, @endereco, @bairro, @complemento, @municipio, @uf, @telefone, @celular)`,
-    );
-    this.insertPedidoRow = db.prepare(
-      `INSERT INTO pedido (solicitacao_pedido_id, empresa_id, cliente_id, status_pedido_id, valor_frete,
-       valor_produtos, valor_total, codigo_rastreio, data_hora, data_transporte, data_entrega, data_previsao_entrega)
-       VALUES (@solicitacaoId, @empresaId, @clienteId, @status, @valorFrete, @valorProdutos, @valorTotal,
-       @codigoRastreio, @dataHora, @dataTransporte, @dataEntrega, @dataPrevisaoEntrega)`,
-    );
-    this.insertItemRow = db.prepare(
-      `INSERT INTO pedido_item (pedido_id, produto_id, nome, valor_aplicado, quantidade, posicao)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    this.insertPagamentoRow = db.prepare(
-      `INSERT INTO pedido_pagamento (pedido_id, integracao_pagamento_id, api_integracao_pagamento_id,
-       numero_parcelas, valor_com_juros)
-       VALUES (@pedidoId, @integracaoPagamentoId, @apiIntegracaoPagamentoId, @numeroParcelas, @valorComJuros)`,
-    );
-    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
-    this.nextProtocoloValue = db
-      .prepare('SELECT COALESCE(MAX(protocolo), 1000) + 1 FROM solicitacao_pedido WHERE empresa_id = ?')
-      .pluck();
-  }
+const PAGE_COUNT = Object.fromEntries(
+  Object.entries(FILTER_WHERE).map(([kind, where]) => [
+    kind,
+    `SELECT COALESCE(SUM(total), 0) FROM ${COUNT_TABLE[kind as FilterKind]} WHERE ${where}`,
+  ]),
+) as Record<FilterKind, string>;
+
+/** Only the named values that a statement uses: PostgreSQL binds by position. */
+const filterParams = (kind: FilterKind, f: Filtro) =>
+  kind === 'todos'
+    ? { empresaId: f.empresaId }
+    : kind === 'cliente'
+      ? { empresaId: f.empresaId, clienteId: f.clienteId }
+      : kind === 'situacao'
+        ? { empresaId: f.empresaId, situacao: f.situacao }
+        : { empresaId: f.empresaId, clienteId: f.clienteId, situacao: f.situacao };
+
+export class PedidoRepo {
+  constructor(readonly store: Store) {}
 
   /** Ids of one page of entries, newest request first. */
-  pageIds(filtro: Filtro, limit: number, offset: number): number[] {
-    return this.pageStatements.get(kindOf(filtro))!.ids.all({ ...filtro, limit, offset }) as number[];
+  async pageIds(filtro: Filtro, limit: number, offset: number): Promise<number[]> {
+    const kind = kindOf(filtro);
+    const rows = await this.store.query<{ solicitacao_pedido_id: number }>(PAGE_IDS[kind], {
+      ...filterParams(kind, filtro),
+      limit,
+      offset,
+    });
+    return rows.map((r) => r.solicitacao_pedido_id);
   }
 
-  count(filtro: Filtro): number {
-    return this.pageStatements.get(kindOf(filtro))!.count.get(filtro) as number;
+  async count(filtro: Filtro): Promise<number> {
+    const kind = kindOf(filtro);
+    return Number(await this.store.value(PAGE_COUNT[kind], filterParams(kind, filtro)));
   }
 
   /** The entries of the given request ids, in the order of `ids`. */
-  entradas(ids: number[]): EntradaRow[] {
+  async entradas(ids: number[]): Promise<EntradaRow[]> {
     if (!ids.length) return [];
-    const rows = this.entradasByIds.all(JSON.stringify(ids)) as EntradaRow[];
+    const rows = await this.store.query<EntradaRow>(
+      `${ENTRADA_SELECT} WHERE s.solicitacao_pedido_id IN ${this.store.idList('ids')}`,
+      { ids },
+    );
     const byId = new Map(rows.map((r) => [r.solicitacao_pedido_id, r]));
     return ids.map((id) => byId.get(id)).filter((r): r is EntradaRow => r !== undefined);
   }
 
-  entradaDaSolicitacao(solicitacaoId: number): EntradaRow | undefined {
-    return this.entradaBySolicitacao.get(solicitacaoId) as EntradaRow | undefined;
+  entradaDaSolicitacao(solicitacaoId: number): Promise<EntradaRow | undefined> {
+    return this.store.one<EntradaRow>(`${ENTRADA_SELECT} WHERE s.solicitacao_pedido_id = ?`, [solicitacaoId]);
   }
 
-  entradaDoPedido(pedidoId: number): EntradaRow | undefined {
-    return this.entradaByPedido.get(pedidoId) as EntradaRow | undefined;
+  entradaDoPedido(pedidoId: number): Promise<EntradaRow | undefined> {
+    return this.store.one<EntradaRow>(
+      `${ENTRADA_SELECT} WHERE s.solicitacao_pedido_id = (SELECT solicitacao_pedido_id FROM pedido WHERE pedido_id = ?)`,
+      [pedidoId],
+    );
   }
 
-  entradaPorGuid(guid: string): EntradaRow | undefined {
-    return this.entradaByGuid.get(guid) as EntradaRow | undefined;
+  entradaPorGuid(guid: string): Promise<EntradaRow | undefined> {
+    return this.store.one<EntradaRow>(`${ENTRADA_SELECT} WHERE s.guid = ?`, [guid]);
   }
 
-  itens(pedidoId: number): ItemRow[] {
-    return this.itensRows.all(pedidoId) as ItemRow[];
+  /** Inside a write transaction: locks the request row until the transaction ends. */
+  async travarSolicitacao(solicitacaoId: number): Promise<void> {
+    await this.store.one(
+      `SELECT solicitacao_pedido_id FROM solicitacao_pedido WHERE solicitacao_pedido_id = ?${this.store.forUpdate}`,
+      [solicitacaoId],
+    );
+  }
+
+  itens(pedidoId: number): Promise<ItemRow[]> {
+    return this.store.query<ItemRow>(
+      `SELECT pedido_id, produto_id, nome, valor_aplicado, quantidade FROM pedido_item
+       WHERE pedido_id = ? ORDER BY posicao, pedido_item_id`,
+      [pedidoId],
+    );
   }
 
   /** Customers of the company that have at least one entry, by name. */
-  clientesComPedidos(empresaId: number): readonly ClienteRow[] {
-    let cache = clientesCacheOf.get(this.db);
-    if (!cache) clientesCacheOf.set(this.db, (cache = new Map()));
-    const key = `${this.dataVersion.get()}:${writesOf.get(this.db) ?? 0}`;
+  async clientesComPedidos(empresaId: number): Promise<readonly ClienteRow[]> {
+    let cache = clientesCacheOf.get(this.store);
+    if (!cache) clientesCacheOf.set(this.store, (cache = new Map()));
+    const mark = await this.store.changeMark();
+    const key = `${mark}:${writesOf.get(this.store) ?? 0}`;
     const hit = cache.get(empresaId);
-    if (hit?.key === key) return hit.rows;
-    const rows = (this.clientesComEntradas.all({ empresaId }) as ClienteRow[]).sort(
-      (a, b) => collator.compare(a.nome_completo, b.nome_completo) || a.cliente_id - b.cliente_id,
-    );
+    if (mark !== null && hit?.key === key) return hit.rows;
+    const rows = (
+      await this.store.query<ClienteRow>(
+        `SELECT ${CLIENTE_COLUMNS} FROM cliente c WHERE c.empresa_id = @empresaId AND EXISTS
+         (SELECT 1 FROM solicitacao_pedido s WHERE s.empresa_id = @empresaId AND s.cliente_id = c.cliente_id)`,
+        { empresaId },
+      )
+    ).sort((a, b) => collator.compare(a.nome_completo, b.nome_completo) || a.cliente_id - b.cliente_id);
     Object.freeze(rows);
+    if (mark === null) return rows;
     cache.delete(empresaId);
     if (cache.size >= CLIENTES_CACHE_COMPANIES) cache.delete(cache.keys().next().value!);
     cache.set(empresaId, { key, rows });
@@ -329,18 +286,21 @@ export class PedidoRepo {
   }
 
   private wrote(): void {
-    writesOf.set(this.db, (writesOf.get(this.db) ?? 0) + 1);
+    writesOf.set(this.store, (writesOf.get(this.store) ?? 0) + 1);
   }
 
-  clientesDaEmpresa(empresaId: number): ClienteRow[] {
-    return this.clientesOfEmpresa.all(empresaId) as ClienteRow[];
+  clientesDaEmpresa(empresaId: number): Promise<ClienteRow[]> {
+    return this.store.query<ClienteRow>(
+      `SELECT ${CLIENTE_COLUMNS} FROM cliente WHERE empresa_id = ? ORDER BY cliente_id`,
+      [empresaId],
+    );
   }
 
-  cliente(clienteId: number): ClienteRow | undefined {
-    return this.clienteById.get(clienteId) as ClienteRow | undefined;
+  cliente(clienteId: number): Promise<ClienteRow | undefined> {
+    return this.store.one<ClienteRow>(`SELECT ${CLIENTE_COLUMNS} FROM cliente WHERE cliente_id = ?`, [clienteId]);
   }
 
-  atualizarPedido(
+  async atualizarPedido(
     pedidoId: number,
     fields: {
       status: number;
@@ -348,65 +308,117 @@ export class PedidoRepo {
       dataTransporte: string | null;
       dataEntrega: string | null;
     },
-  ): void {
-    this.updatePedidoRow.run({ pedidoId, ...fields });
+  ): Promise<void> {
+    await this.store.run(
+      `UPDATE pedido SET status_pedido_id = @status, codigo_rastreio = @codigoRastreio,
+       data_transporte = @dataTransporte, data_entrega = @dataEntrega WHERE pedido_id = @pedidoId`,
+      { pedidoId, ...fields },
+    );
   }
 
-  definirStatusPedido(pedidoId: number, status: number): void {
-    this.setStatusPedido.run(status, pedidoId);
+  async definirStatusPedido(pedidoId: number, status: number): Promise<void> {
+    await this.store.run('UPDATE pedido SET status_pedido_id = ? WHERE pedido_id = ?', [status, pedidoId]);
   }
 
-  definirSituacao(solicitacaoId: number, situacao: number): void {
-    this.setSituacaoRow.run(situacao, solicitacaoId);
+  async definirSituacao(solicitacaoId: number, situacao: number): Promise<void> {
+    await this.store.run('UPDATE solicitacao_pedido SET situacao = ? WHERE solicitacao_pedido_id = ?', [
+      situacao,
+      solicitacaoId,
+    ]);
   }
 
-  cancelarSolicitacao(solicitacaoId: number, status: number, situacao: number, motivo: string, data: string): void {
-    this.cancelSolicitacaoRow.run({ id: solicitacaoId, status, situacao, motivo, data });
+  async cancelarSolicitacao(
+    solicitacaoId: number,
+    status: number,
+    situacao: number,
+    motivo: string,
+    data: string,
+  ): Promise<void> {
+    await this.store.run(
+      `UPDATE solicitacao_pedido SET status_solicitacao_pedido_id = @status, situacao = @situacao,
+       motivo_cancelamento = @motivo, data_cancelamento = @data WHERE solicitacao_pedido_id = @id`,
+      { id: solicitacaoId, status, situacao, motivo, data },
+    );
   }
 
-  proximoProtocolo(empresaId: number): number {
-    return this.nextProtocoloValue.get(empresaId) as number;
-  }
-
-  inserirCliente(empresaId: number, cliente: NovoCliente): number {
-    this.wrote();
-    return Number(this.insertClienteRow.run({ empresaId, ...cliente }).lastInsertRowid);
-  }
-
-  inserirSolicitacao(empresaId: number, s: NovaSolicitacao): number {
-    this.wrote();
+  async proximoProtocolo(empresaId: number): Promise<number> {
     return Number(
-      this.insertSolicitacaoRow.run({
+      await this.store.value('SELECT COALESCE(MAX(protocolo), 1000) + 1 FROM solicitacao_pedido WHERE empresa_id = ?', [
+        empresaId,
+      ]),
+    );
+  }
+
+  inserirCliente(empresaId: number, cliente: NovoCliente): Promise<number> {
+    this.wrote();
+    return this.store.insert(
+      `INSERT INTO cliente (empresa_id, email, nome_completo, cpf_cnpj, cep, endereco, bairro, complemento,
+       municipio, uf, telefone, celular)
+       VALUES (@empresaId, @email, @nomeCompleto, @cpfCnpj, @cep, @endereco, @bairro, @complemento,
+       @municipio, @uf, @telefone, @celular)`,
+      { empresaId, ...cliente },
+      'cliente_id',
+    );
+  }
+
+  inserirSolicitacao(empresaId: number, s: NovaSolicitacao): Promise<number> {
+    this.wrote();
+    return this.store.insert(
+      `INSERT INTO solicitacao_pedido (guid, empresa_id, cliente_id, protocolo, status_solicitacao_pedido_id,
+       data_hora_solicitacao, situacao, motivo_cancelamento, data_cancelamento)
+       VALUES (@guid, @empresaId, @clienteId, @protocolo, @status, @dataHora, @situacao, @motivoCancelamento,
+       @dataCancelamento)`,
+      {
         empresaId,
         ...s,
         motivoCancelamento: s.motivoCancelamento ?? null,
         dataCancelamento: s.dataCancelamento ?? null,
-      }).lastInsertRowid,
+      },
+      'solicitacao_pedido_id',
     );
   }
 
-  inserirEndereco(solicitacaoId: number, endereco: Endereco): void {
-    this.insertEnderecoRow.run({ id: solicitacaoId, ...endereco });
+  async inserirEndereco(solicitacaoId: number, endereco: Endereco): Promise<void> {
+    await this.store.run(
+      `INSERT INTO pedido_endereco (solicitacao_pedido_id, cep, endereco, bairro, complemento, municipio, uf,
+       telefone, celular)
+       VALUES (@id, @cep, @endereco, @bairro, @complemento, @municipio, @uf, @telefone, @celular)`,
+      { id: solicitacaoId, ...endereco },
+    );
   }
 
-  inserirPedido(empresaId: number, pedido: NovoPedido): number {
-    return Number(this.insertPedidoRow.run({ empresaId, ...pedido }).lastInsertRowid);
+  inserirPedido(empresaId: number, pedido: NovoPedido): Promise<number> {
+    return this.store.insert(
+      `INSERT INTO pedido (solicitacao_pedido_id, empresa_id, cliente_id, status_pedido_id, valor_frete,
+       valor_produtos, valor_total, codigo_rastreio, data_hora, data_transporte, data_entrega, data_previsao_entrega)
+       VALUES (@solicitacaoId, @empresaId, @clienteId, @status, @valorFrete, @valorProdutos, @valorTotal,
+       @codigoRastreio, @dataHora, @dataTransporte, @dataEntrega, @dataPrevisaoEntrega)`,
+      { empresaId, ...pedido },
+      'pedido_id',
+    );
   }
 
-  inserirItem(
+  async inserirItem(
     pedidoId: number,
     produtoId: number | null,
     nome: string,
     valorAplicado: number,
     quantidade: number,
     posicao: number,
-  ): void {
-    this.insertItemRow.run(pedidoId, produtoId, nome, valorAplicado, quantidade, posicao);
+  ): Promise<void> {
+    await this.store.run(
+      `INSERT INTO pedido_item (pedido_id, produto_id, nome, valor_aplicado, quantidade, posicao)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [pedidoId, produtoId, nome, valorAplicado, quantidade, posicao],
+    );
   }
 
-  inserirPagamento(pedidoId: number, pagamento: NovoPagamento): void {
-    this.insertPagamentoRow.run({ pedidoId, ...pagamento });
+  async inserirPagamento(pedidoId: number, pagamento: NovoPagamento): Promise<void> {
+    await this.store.run(
+      `INSERT INTO pedido_pagamento (pedido_id, integracao_pagamento_id, api_integracao_pagamento_id,
+       numero_parcelas, valor_com_juros)
+       VALUES (@pedidoId, @integracaoPagamentoId, @apiIntegracaoPagamentoId, @numeroParcelas, @valorComJuros)`,
+      { pedidoId, ...pagamento },
+    );
   }
 }
-
-type Statement = ReturnType<Db['prepare']>;

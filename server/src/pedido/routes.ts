@@ -3,7 +3,7 @@ import { atualizarSchema, cancelarSchema, detalhesSchema, listaSchema } from './
 import { PedidoService } from './service';
 
 export const pedidoResource = resource('session', (app, ctx) => {
-  const service = new PedidoService(ctx.db);
+  const service = new PedidoService(ctx.store);
 
   app.get(
     '/ObterListaDaEmpresa/:empresaId/:clienteId/:pagina/:tamanho/:status',
@@ -11,7 +11,7 @@ export const pedidoResource = resource('session', (app, ctx) => {
     async (request) => {
       const p = request.params;
       return {
-        Return: service.lista(request.empresaId, {
+        Return: await service.lista(request.empresaId, {
           empresaId: Number(p.empresaId),
           clienteId: Number(p.clienteId),
           pagina: Number(p.pagina),
@@ -23,14 +23,14 @@ export const pedidoResource = resource('session', (app, ctx) => {
   );
 
   app.get('/ObterDetalhesParaEmpresa/:id', { schema: detalhesSchema }, async (request) => ({
-    Return: service.detalhes(request.empresaId, Number(request.params.id)),
+    Return: await service.detalhes(request.empresaId, Number(request.params.id)),
   }));
 
   app.put('/Atualizar', { schema: atualizarSchema }, async (request) => ({
-    Return: service.atualizar(request.empresaId, request.body),
+    Return: await service.atualizar(request.empresaId, request.body),
   }));
 
   app.put('/Cancelar/:guid', { schema: cancelarSchema }, async (request) => ({
-    Return: service.cancelar(request.empresaId, request.params.guid, request.body),
+    Return: await service.cancelar(request.empresaId, request.params.guid, request.body),
   }));
 });

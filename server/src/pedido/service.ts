@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Store } from '../db';
 import { badRequest, conflict } from '../shared/errors';
 import { ensureOwnEmpresa, ownedOrNotFound } from '../shared/ownership';
 import { localDateTime } from '../shared/values';
@@ -65,37 +65,40 @@ export interface ListaQuery {
 export class PedidoService {
   readonly repo: PedidoRepo;
 
-  constructor(private readonly db: Db) {
-    this.repo = new PedidoRepo(db);
+  constructor(private readonly store: Store) {
+    this.repo = new PedidoRepo(store);
   }
 
-  lista(callerEmpresaId: number, q: ListaQuery) {
+  async lista(callerEmpresaId: number, q: ListaQuery) {
     ensureOwnEmpresa(callerEmpresaId, q.empresaId);
     if (q.pagina < 1) throw badRequest('A página deve ser 1 ou maior');
     if (q.tamanho < 1 || q.tamanho > MAX_PAGE_SIZE) {
       throw badRequest(`O tamanho da página deve ser de 1 a ${MAX_PAGE_SIZE}`);
     }
     if (q.status > StatusPedido.Cancelado) throw badRequest('Status de pedido desconhecido');
-    if (q.clienteId !== 0) ownedOrNotFound(this.repo.cliente(q.clienteId), callerEmpresaId, CLIENTE_NOT_FOUND);
+    if (q.clienteId !== 0) ownedOrNotFound(await this.repo.cliente(q.clienteId), callerEmpresaId, CLIENTE_NOT_FOUND);
 
     const filtro = { empresaId: q.empresaId, clienteId: q.clienteId, situacao: q.status };
     // Inside one read transaction the page and its total agree even while orders arrive.
-    return this.db.transaction(() => {
-      const ids = this.repo.pageIds(filtro, q.tamanho, (q.pagina - 1) * q.tamanho);
+    return this.store.transaction(async () => {
+      const ids = await this.repo.pageIds(filtro, q.tamanho, (q.pagina - 1) * q.tamanho);
       return {
-        Pedidos: { Pedidos: this.repo.entradas(ids).map((row) => toPedido(row)), Total: this.repo.count(filtro) },
-        Clientes: this.repo.clientesComPedidos(q.empresaId).map(toCliente),
+        Pedidos: {
+          Pedidos: (await this.repo.entradas(ids)).map((row) => toPedido(row)),
+          Total: await this.repo.count(filtro),
+        },
+        Clientes: (await this.repo.clientesComPedidos(q.empresaId)).map(toCliente),
       };
-    })();
+    }, 'read');
   }
 
-  detalhes(callerEmpresaId: number, pedidoId: number): Pedido {
-    const row = ownedOrNotFound(this.repo.entradaDoPedido(pedidoId), callerEmpresaId, PEDIDO_NOT_FOUND);
-    return toPedido(row, this.repo.itens(pedidoId));
+  async detalhes(callerEmpresaId: number, pedidoId: number): Promise<Pedido> {
+    const row = ownedOrNotFound(await this.repo.entradaDoPedido(pedidoId), callerEmpresaId, PEDIDO_NOT_FOUND);
+    return toPedido(row, await this.repo.itens(pedidoId));
   }
 
   /** Changes the status, the tracking code and the two dates of an order; nothing else. */
-  atualizar(callerEmpresaId: number, body: AtualizarBody): Pedido {
+  async atualizar(callerEmpresaId: number, body: AtualizarBody): Promise<Pedido> {
     const status = body.StatusPedidoId;
     if (!Number.isInteger(status) || status < StatusPedido.Efetuado || status > StatusPedido.Cancelado) {
       throw badRequest('Status de pedido desconhecido');
@@ -106,54 +109,59 @@ export class PedidoService {
       dataTransporte: dateTimeOrNull(body.DataTransporte, 'DataTransporte'),
       dataEntrega: dateTimeOrNull(body.DataEntrega, 'DataEntrega'),
     };
-    return this.db
-      .transaction(() => {
-        const row = ownedOrNotFound(this.repo.entradaDoPedido(body.PedidoId), callerEmpresaId, PEDIDO_NOT_FOUND);
-        const atual = row.status_pedido_id!;
-        // Sending the current status again changes only the code and dates (the dialog does so
-        // when the owner types a code without choosing a status).
-        if (status !== atual && !DESTINOS.has(status)) {
-          throw badRequest('O pedido só pode ser movido para Preparando entrega, Em transporte ou Entregue');
-        }
-        const motivo = NAO_ATUALIZAVEL[atual];
-        if (motivo) throw conflict(motivo);
-        if (atual === StatusPedido.Entregue && status !== StatusPedido.Entregue) {
-          throw conflict('Um pedido entregue não pode voltar a outro status');
-        }
-        this.repo.atualizarPedido(body.PedidoId, fields);
-        this.repo.definirSituacao(row.solicitacao_pedido_id, status);
-        return this.reread(row);
-      })
-      .immediate();
+    return this.store.transaction(async () => {
+      const found = ownedOrNotFound(await this.repo.entradaDoPedido(body.PedidoId), callerEmpresaId, PEDIDO_NOT_FOUND);
+      // Read again under the lock: a writer that got there first has had its say.
+      await this.repo.travarSolicitacao(found.solicitacao_pedido_id);
+      const row = (await this.repo.entradaDaSolicitacao(found.solicitacao_pedido_id))!;
+      const atual = row.status_pedido_id!;
+      // Sending the current status again changes only the code and dates (the dialog does so
+      // when the owner types a code without choosing a status).
+      if (status !== atual && !DESTINOS.has(status)) {
+        throw badRequest('O pedido só pode ser movido para Preparando entrega, Em transporte ou Entregue');
+      }
+      const motivo = NAO_ATUALIZAVEL[atual];
+      if (motivo) throw conflict(motivo);
+      if (atual === StatusPedido.Entregue && status !== StatusPedido.Entregue) {
+        throw conflict('Um pedido entregue não pode voltar a outro status');
+      }
+      await this.repo.atualizarPedido(body.PedidoId, fields);
+      await this.repo.definirSituacao(row.solicitacao_pedido_id, status);
+      return this.reread(row);
+    });
   }
 
   /** Cancels a request and its order, if it has one, keeping the reason. */
-  cancelar(callerEmpresaId: number, guid: string, motivo: string): Pedido {
-    return this.db
-      .transaction(() => {
-        const row = ownedOrNotFound(this.repo.entradaPorGuid(guid.toLowerCase()), callerEmpresaId, PEDIDO_NOT_FOUND);
-        if (row.status_pedido_id === StatusPedido.Entregue) throw conflict('Um pedido entregue não pode ser cancelado');
-        if (
-          row.status_pedido_id === StatusPedido.Cancelado ||
-          row.status_solicitacao_pedido_id === StatusSolicitacao.Cancelado
-        ) {
-          throw conflict('O pedido já está cancelado');
-        }
-        if (row.pedido_id !== null) this.repo.definirStatusPedido(row.pedido_id, StatusPedido.Cancelado);
-        this.repo.cancelarSolicitacao(
-          row.solicitacao_pedido_id,
-          StatusSolicitacao.Cancelado,
-          StatusPedido.Cancelado,
-          motivo.trim(),
-          localDateTime(),
-        );
-        return this.reread(row);
-      })
-      .immediate();
+  async cancelar(callerEmpresaId: number, guid: string, motivo: string): Promise<Pedido> {
+    return this.store.transaction(async () => {
+      const found = ownedOrNotFound(
+        await this.repo.entradaPorGuid(guid.toLowerCase()),
+        callerEmpresaId,
+        PEDIDO_NOT_FOUND,
+      );
+      await this.repo.travarSolicitacao(found.solicitacao_pedido_id);
+      const row = (await this.repo.entradaDaSolicitacao(found.solicitacao_pedido_id))!;
+      if (row.status_pedido_id === StatusPedido.Entregue) throw conflict('Um pedido entregue não pode ser cancelado');
+      if (
+        row.status_pedido_id === StatusPedido.Cancelado ||
+        row.status_solicitacao_pedido_id === StatusSolicitacao.Cancelado
+      ) {
+        throw conflict('O pedido já está cancelado');
+      }
+      if (row.pedido_id !== null) await this.repo.definirStatusPedido(row.pedido_id, StatusPedido.Cancelado);
+      await this.repo.cancelarSolicitacao(
+        row.solicitacao_pedido_id,
+        StatusSolicitacao.Cancelado,
+        StatusPedido.Cancelado,
+        motivo.trim(),
+        localDateTime(),
+      );
+      return this.reread(row);
+    });
   }
 
-  private reread(row: EntradaRow): Pedido {
-    const fresh = this.repo.entradaDaSolicitacao(row.solicitacao_pedido_id)!;
-    return toPedido(fresh, fresh.pedido_id === null ? [] : this.repo.itens(fresh.pedido_id));
+  private async reread(row: EntradaRow): Promise<Pedido> {
+    const fresh = (await this.repo.entradaDaSolicitacao(row.solicitacao_pedido_id))!;
+    return toPedido(fresh, fresh.pedido_id === null ? [] : await this.repo.itens(fresh.pedido_id));
   }
 }

@@ -130,8 +130,8 @@ describe('pictures that are refused', () => {
     });
     expect(response.status).toBe(400);
     expect(response.json.Mensagem).toMatch(/^Foto 2/);
-    expect(rowCount(server, 'produto')).toBe(0);
-    expect(rowCount(server, 'produto_foto')).toBe(0);
+    expect(await rowCount(server, 'produto')).toBe(0);
+    expect(await rowCount(server, 'produto_foto')).toBe(0);
     expect(server.storedFiles()).toEqual([]);
   });
 

@@ -74,7 +74,7 @@ describe('adding and reading', () => {
     });
     expect(response.status).toBe(400);
     expect(response.json.Mensagem).toEqual(expect.any(String));
-    expect(rowCount(server, 'produto')).toBe(0);
+    expect(await rowCount(server, 'produto')).toBe(0);
     expect(server.storedFiles()).toEqual([]);
   });
 });
@@ -191,7 +191,7 @@ describe('another company', () => {
       body: produtoBody(empresaId),
     });
     expect(response.status).toBe(404);
-    expect(rowCount(server, 'produto')).toBe(1);
+    expect(await rowCount(server, 'produto')).toBe(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Store } from '../db';
 
 export interface ProdutoRow {
   produto_id: number;
@@ -50,100 +50,99 @@ const SELECT = `SELECT p.produto_id, p.empresa_id, p.nome, p.descricao, p.valor_
   FROM produto p LEFT JOIN produto_config_frete f ON f.produto_id = p.produto_id`;
 
 export class ProdutoRepo {
-  private readonly active;
-  private readonly byIdAny;
-  private readonly pageRows;
-  private readonly countRows;
-  private readonly fotosRows;
-  private readonly insertRow;
-  private readonly updateRow;
-  private readonly removeRow;
-  private readonly upsertFrete;
-  private readonly insertFotoRow;
-  private readonly updateFotoRow;
-  private readonly deleteFotoRow;
+  constructor(private readonly store: Store) {}
 
-  constructor(db: Db) {
-    this.active = db.prepare(`${SELECT} WHERE p.produto_id = ? AND p.apagado = 0`);
-    this.byIdAny = db.prepare(`${SELECT} WHERE p.produto_id = ?`);
-    this.pageRows = db.prepare(
+  /** A product that has not been removed, of whichever company. */
+  findActive(produtoId: number): Promise<ProdutoRow | undefined> {
+    return this.store.one<ProdutoRow>(`${SELECT} WHERE p.produto_id = ? AND p.apagado = 0`, [produtoId]);
+  }
+
+  /** Inside a write transaction: the active product, its row locked until the transaction ends. */
+  async lockActive(produtoId: number): Promise<boolean> {
+    const row = await this.store.one(
+      `SELECT produto_id FROM produto WHERE produto_id = ? AND apagado = 0${this.store.forUpdate}`,
+      [produtoId],
+    );
+    return row !== undefined;
+  }
+
+  findAny(produtoId: number): Promise<ProdutoRow | undefined> {
+    return this.store.one<ProdutoRow>(`${SELECT} WHERE p.produto_id = ?`, [produtoId]);
+  }
+
+  page(empresaId: number, pagina: number, tamanho: number): Promise<ProdutoRow[]> {
+    return this.store.query<ProdutoRow>(
       `${SELECT} WHERE p.empresa_id = ? AND p.apagado = 0 ORDER BY p.produto_id DESC LIMIT ? OFFSET ?`,
+      [empresaId, tamanho, (pagina - 1) * tamanho],
     );
-    this.countRows = db.prepare('SELECT COUNT(*) FROM produto WHERE empresa_id = ? AND apagado = 0').pluck();
-    this.fotosRows = db.prepare(
+  }
+
+  async countActive(empresaId: number): Promise<number> {
+    return Number(
+      await this.store.value('SELECT COUNT(*) FROM produto WHERE empresa_id = ? AND apagado = 0', [empresaId]),
+    );
+  }
+
+  /** Photos of the given products, each product's in display order. */
+  async fotos(produtoIds: number[]): Promise<FotoRow[]> {
+    if (!produtoIds.length) return [];
+    return this.store.query<FotoRow>(
       `SELECT produto_foto_id, produto_id, arquivo, posicao FROM produto_foto
-       WHERE produto_id IN (SELECT value FROM json_each(?)) ORDER BY produto_id, posicao, produto_foto_id`,
+       WHERE produto_id IN ${this.store.idList('ids')} ORDER BY produto_id, posicao, produto_foto_id`,
+      { ids: produtoIds },
     );
-    this.insertRow = db.prepare(
+  }
+
+  insert(empresaId: number, fields: ProdutoFields, dataCadastro: string): Promise<number> {
+    return this.store.insert(
       `INSERT INTO produto (empresa_id, nome, descricao, valor_comum, valor_promocional, tem_estoque, data_cadastro)
        VALUES (@empresaId, @nome, @descricao, @valorComum, @valorPromocional, @temEstoque, @dataCadastro)`,
+      { empresaId, dataCadastro, ...columns(fields) },
+      'produto_id',
     );
-    this.updateRow = db.prepare(
+  }
+
+  async update(id: number, fields: ProdutoFields): Promise<void> {
+    await this.store.run(
       `UPDATE produto SET nome = @nome, descricao = @descricao, valor_comum = @valorComum,
        valor_promocional = @valorPromocional, tem_estoque = @temEstoque WHERE produto_id = @id`,
+      { id, ...columns(fields) },
     );
-    this.removeRow = db.prepare('UPDATE produto SET apagado = 1 WHERE produto_id = ?');
-    this.upsertFrete = db.prepare(
+  }
+
+  async remove(id: number): Promise<void> {
+    await this.store.run('UPDATE produto SET apagado = 1 WHERE produto_id = ?', [id]);
+  }
+
+  async saveFrete(id: number, frete: Frete): Promise<void> {
+    await this.store.run(
       `INSERT INTO produto_config_frete (produto_id, peso, formato, comprimento, altura, largura, diametro)
        VALUES (@id, @peso, @formato, @comprimento, @altura, @largura, @diametro)
        ON CONFLICT (produto_id) DO UPDATE SET peso = excluded.peso, formato = excluded.formato,
        comprimento = excluded.comprimento, altura = excluded.altura, largura = excluded.largura,
        diametro = excluded.diametro`,
+      { id, ...frete },
     );
-    this.insertFotoRow = db.prepare('INSERT INTO produto_foto (produto_id, arquivo, posicao) VALUES (?, ?, ?)');
-    this.updateFotoRow = db.prepare('UPDATE produto_foto SET arquivo = ? WHERE produto_foto_id = ? AND produto_id = ?');
-    this.deleteFotoRow = db.prepare('DELETE FROM produto_foto WHERE produto_foto_id = ? AND produto_id = ?');
   }
 
-  /** A product that has not been removed, of whichever company. */
-  findActive(produtoId: number): ProdutoRow | undefined {
-    return this.active.get(produtoId) as ProdutoRow | undefined;
+  async addFoto(produtoId: number, arquivo: string, posicao: number): Promise<void> {
+    await this.store.run('INSERT INTO produto_foto (produto_id, arquivo, posicao) VALUES (?, ?, ?)', [
+      produtoId,
+      arquivo,
+      posicao,
+    ]);
   }
 
-  findAny(produtoId: number): ProdutoRow | undefined {
-    return this.byIdAny.get(produtoId) as ProdutoRow | undefined;
+  async replaceFoto(produtoId: number, fotoId: number, arquivo: string): Promise<void> {
+    await this.store.run('UPDATE produto_foto SET arquivo = ? WHERE produto_foto_id = ? AND produto_id = ?', [
+      arquivo,
+      fotoId,
+      produtoId,
+    ]);
   }
 
-  page(empresaId: number, pagina: number, tamanho: number): ProdutoRow[] {
-    return this.pageRows.all(empresaId, tamanho, (pagina - 1) * tamanho) as ProdutoRow[];
-  }
-
-  countActive(empresaId: number): number {
-    return this.countRows.get(empresaId) as number;
-  }
-
-  /** Photos of the given products, each product's in display order. */
-  fotos(produtoIds: number[]): FotoRow[] {
-    return produtoIds.length ? (this.fotosRows.all(JSON.stringify(produtoIds)) as FotoRow[]) : [];
-  }
-
-  insert(empresaId: number, fields: ProdutoFields, dataCadastro: string): number {
-    const result = this.insertRow.run({ empresaId, dataCadastro, ...columns(fields) });
-    return Number(result.lastInsertRowid);
-  }
-
-  update(id: number, fields: ProdutoFields): void {
-    this.updateRow.run({ id, ...columns(fields) });
-  }
-
-  remove(id: number): void {
-    this.removeRow.run(id);
-  }
-
-  saveFrete(id: number, frete: Frete): void {
-    this.upsertFrete.run({ id, ...frete });
-  }
-
-  addFoto(produtoId: number, arquivo: string, posicao: number): void {
-    this.insertFotoRow.run(produtoId, arquivo, posicao);
-  }
-
-  replaceFoto(produtoId: number, fotoId: number, arquivo: string): void {
-    this.updateFotoRow.run(arquivo, fotoId, produtoId);
-  }
-
-  deleteFoto(produtoId: number, fotoId: number): void {
-    this.deleteFotoRow.run(fotoId, produtoId);
+  async deleteFoto(produtoId: number, fotoId: number): Promise<void> {
+    await this.store.run('DELETE FROM produto_foto WHERE produto_foto_id = ? AND produto_id = ?', [fotoId, produtoId]);
   }
 }
 

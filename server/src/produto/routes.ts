@@ -7,19 +7,19 @@ export const produtoResource = resource('session', (app, ctx) => {
   const write = { bodyLimit: PRODUTO_BODY_LIMIT };
 
   app.post('/adicionar', { ...write, schema: adicionarSchema }, async (request) => ({
-    Return: service.record(await service.add(request.empresaId, request.body)),
+    Return: await service.record(await service.add(request.empresaId, request.body)),
   }));
 
   app.put('/atualizar', { ...write, schema: atualizarSchema }, async (request) => ({
-    Return: service.record(await service.update(request.empresaId, request.body)),
+    Return: await service.record(await service.update(request.empresaId, request.body)),
   }));
 
   app.get('/obterporid/:id', { schema: obterPorIdSchema }, async (request) => ({
-    Return: service.byId(request.empresaId, Number(request.params.id)),
+    Return: await service.byId(request.empresaId, Number(request.params.id)),
   }));
 
   app.get('/obterpaginado/:empresaId/:pagina/:tamanho', { schema: obterPaginadoSchema }, async (request) => {
     const { empresaId, pagina, tamanho } = request.params;
-    return { Return: service.page(request.empresaId, Number(empresaId), Number(pagina), Number(tamanho)) };
+    return { Return: await service.page(request.empresaId, Number(empresaId), Number(pagina), Number(tamanho)) };
   });
 });

@@ -8,7 +8,14 @@ import { localDateTime } from '../shared/values';
 import { planPhotoChanges } from './photos';
 import { toProduto, toProdutos } from './record';
 import { ProdutoRepo } from './repo';
-import { FOTO_MAX_BYTES, FOTO_MAX_PIXELS, MAX_FOTOS, type ProdutoBody, type ProdutoPagina, type ProdutoRecord } from './schemas';
+import {
+  FOTO_MAX_BYTES,
+  FOTO_MAX_PIXELS,
+  MAX_FOTOS,
+  type ProdutoBody,
+  type ProdutoPagina,
+  type ProdutoRecord,
+} from './schemas';
 import { freteOf, produtoFields } from './validation';
 
 const PRODUTO_NOT_FOUND = 'Produto não encontrado';
@@ -28,39 +35,39 @@ export class ProdutoService {
   private readonly urlOf = (name: string) => this.ctx.pictures.urlOf(name);
 
   constructor(private readonly ctx: AppContext) {
-    this.repo = new ProdutoRepo(ctx.db);
-    this.empresas = new EmpresaRepo(ctx.db);
+    this.repo = new ProdutoRepo(ctx.store);
+    this.empresas = new EmpresaRepo(ctx.store);
   }
 
   /** The wire record of a product (removed ones included), with its photos in display order. */
-  record(produtoId: number): ProdutoRecord {
-    const row = this.repo.findAny(produtoId);
+  async record(produtoId: number): Promise<ProdutoRecord> {
+    const row = await this.repo.findAny(produtoId);
     if (!row) throw notFound(PRODUTO_NOT_FOUND);
-    return toProduto(row, this.repo.fotos([produtoId]), this.urlOf);
+    return toProduto(row, await this.repo.fotos([produtoId]), this.urlOf);
   }
 
-  byId(empresaId: number, produtoId: number): ProdutoRecord {
-    const row = ownedOrNotFound(this.repo.findActive(produtoId), empresaId, PRODUTO_NOT_FOUND);
-    return toProduto(row, this.repo.fotos([produtoId]), this.urlOf);
+  async byId(empresaId: number, produtoId: number): Promise<ProdutoRecord> {
+    const row = ownedOrNotFound(await this.repo.findActive(produtoId), empresaId, PRODUTO_NOT_FOUND);
+    return toProduto(row, await this.repo.fotos([produtoId]), this.urlOf);
   }
 
   /** A page of the company's products, newest first, with the count and the plan's limit. */
-  page(callerEmpresaId: number, empresaId: number, pagina: number, tamanho: number): ProdutoPagina {
+  async page(callerEmpresaId: number, empresaId: number, pagina: number, tamanho: number): Promise<ProdutoPagina> {
     ensureOwnEmpresa(callerEmpresaId, empresaId);
     if (pagina < 1) throw badRequest('A página deve ser 1 ou maior');
     if (tamanho < 1 || tamanho > MAX_PAGE_SIZE) {
       throw badRequest(`O tamanho da página deve ser de 1 a ${MAX_PAGE_SIZE}`);
     }
-    const rows = this.repo.page(empresaId, pagina, tamanho);
+    const rows = await this.repo.page(empresaId, pagina, tamanho);
     return {
-      Produtos: toProdutos(rows, this.repo.fotos(rows.map((r) => r.produto_id)), this.urlOf),
-      Total: this.repo.countActive(empresaId),
-      LimiteMaximo: this.limitOf(empresaId),
+      Produtos: toProdutos(rows, await this.repo.fotos(rows.map((r) => r.produto_id)), this.urlOf),
+      Total: await this.repo.countActive(empresaId),
+      LimiteMaximo: await this.limitOf(empresaId),
     };
   }
 
-  private limitOf(empresaId: number): number {
-    return productLimit(this.ctx.settings, this.empresas.findById(empresaId)?.plano_id ?? 0);
+  private async limitOf(empresaId: number): Promise<number> {
+    return productLimit(this.ctx.settings, (await this.empresas.findById(empresaId))?.plano_id ?? 0);
   }
 
   async add(empresaId: number, body: ProdutoBody): Promise<number> {
@@ -73,31 +80,33 @@ export class ProdutoService {
     }
     if (entries.length > MAX_FOTOS) throw badRequest(TOO_MANY_FOTOS);
     const pictures = entries.map((f, i) => decodeFoto(f.UriFoto ?? '', i));
-    const limit = this.limitOf(empresaId);
-    this.checkLimit(empresaId, limit);
+    const limit = await this.limitOf(empresaId);
+    await this.checkLimit(empresaId, limit);
 
     return this.withFiles(pictures, (names) =>
-      this.ctx.db.transaction(() => {
-        this.checkLimit(empresaId, limit);
-        const id = this.repo.insert(empresaId, fields, localDateTime());
-        if (frete) this.repo.saveFrete(id, frete);
-        names.forEach((name, position) => this.repo.addFoto(id, name, position));
+      this.ctx.store.transaction(async () => {
+        // Adds of one company wait for each other here, so that the count stays under the limit.
+        await this.empresas.lock(empresaId);
+        await this.checkLimit(empresaId, limit);
+        const id = await this.repo.insert(empresaId, fields, localDateTime());
+        if (frete) await this.repo.saveFrete(id, frete);
+        for (const [position, name] of names.entries()) await this.repo.addFoto(id, name, position);
         return id;
-      })(),
+      }),
     );
   }
 
   async update(empresaId: number, body: ProdutoBody): Promise<number> {
     const id = body.ProdutoId ?? 0;
-    ownedOrNotFound(this.repo.findActive(id), empresaId, PRODUTO_NOT_FOUND);
+    ownedOrNotFound(await this.repo.findActive(id), empresaId, PRODUTO_NOT_FOUND);
     ensureOwnEmpresa(empresaId, body.EmpresaId, PRODUTO_NOT_FOUND);
     if (body.Apagado === true) {
-      this.repo.remove(id);
+      await this.repo.remove(id);
       return id;
     }
     const fields = produtoFields(body);
     const frete = freteOf(body.ProdutoConfigFrete);
-    const stored = this.repo.fotos([id]);
+    const stored = await this.repo.fotos([id]);
     const changes = planPhotoChanges(
       stored.map((f) => ({ id: f.produto_foto_id, arquivo: f.arquivo })),
       body.ProdutoFotos ?? [],
@@ -115,34 +124,36 @@ export class ProdutoService {
     await this.withFiles(pictures, (names) => {
       const replacementNames = names.slice(0, changes.replacements.length);
       const additionNames = names.slice(changes.replacements.length);
-      this.ctx.db.transaction(() => {
+      return this.ctx.store.transaction(async () => {
         // The files were written outside the transaction; make sure nobody changed the product meanwhile.
-        const now = this.repo.fotos([id]).map((f) => `${f.produto_foto_id}:${f.arquivo}`).join();
-        if (!this.repo.findActive(id) || now !== storedKey) {
+        const active = await this.repo.lockActive(id);
+        const now = (await this.repo.fotos([id])).map((f) => `${f.produto_foto_id}:${f.arquivo}`).join();
+        if (!active || now !== storedKey) {
           throw new ApiError(409, 'O produto foi alterado ao mesmo tempo por outra operação; tente novamente');
         }
-        this.repo.update(id, fields);
-        if (frete) this.repo.saveFrete(id, frete);
-        changes.replacements.forEach((r, i) => this.repo.replaceFoto(id, r.fotoId, replacementNames[i]));
-        changes.removals.forEach((fotoId) => this.repo.deleteFoto(id, fotoId));
-        additionNames.forEach((name) => this.repo.addFoto(id, name, nextPosition++));
-      })();
+        await this.repo.update(id, fields);
+        if (frete) await this.repo.saveFrete(id, frete);
+        for (const [i, r] of changes.replacements.entries())
+          await this.repo.replaceFoto(id, r.fotoId, replacementNames[i]);
+        for (const fotoId of changes.removals) await this.repo.deleteFoto(id, fotoId);
+        for (const name of additionNames) await this.repo.addFoto(id, name, nextPosition++);
+      });
     });
     const superseded = [...changes.replacements.map((r) => r.fotoId), ...changes.removals];
     await this.ctx.pictures.removeAll(superseded.map((fotoId) => fileOf.get(fotoId)!));
     return id;
   }
 
-  private checkLimit(empresaId: number, limit: number): void {
-    if (this.repo.countActive(empresaId) >= limit) {
+  private async checkLimit(empresaId: number, limit: number): Promise<void> {
+    if ((await this.repo.countActive(empresaId)) >= limit) {
       throw new ApiError(409, `Limite de produtos do seu plano atingido (${limit})`);
     }
   }
 
-  private async withFiles<T>(pictures: Picture[], write: (names: string[]) => T): Promise<T> {
+  private async withFiles<T>(pictures: Picture[], write: (names: string[]) => Promise<T>): Promise<T> {
     const names = await this.ctx.pictures.saveAll(pictures);
     try {
-      return write(names);
+      return await write(names);
     } catch (err) {
       await this.ctx.pictures.removeAll(names);
       throw err;

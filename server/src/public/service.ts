@@ -1,7 +1,7 @@
 import { ConfigAppLojaService } from '../configapploja/service';
 import type { AppContext } from '../context';
 import { EmpresaRepo } from '../empresa/repo';
-import { ProdutoRepo } from '../produto/repo';
+import { ProdutoRepo, type ProdutoRow } from '../produto/repo';
 import type { PublicLoja, PublicProduto } from './page';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
@@ -23,18 +23,18 @@ export class PublicService {
   private readonly configs: ConfigAppLojaService;
 
   constructor(private readonly ctx: AppContext) {
-    this.produtos = new ProdutoRepo(ctx.db);
-    this.empresas = new EmpresaRepo(ctx.db);
+    this.produtos = new ProdutoRepo(ctx.store);
+    this.empresas = new EmpresaRepo(ctx.store);
     this.configs = new ConfigAppLojaService(ctx);
   }
 
   /** The product behind the link and its shop, or null when it is unknown, removed, or its company is. */
-  pagina(b64: string): { produto: PublicProduto; loja: PublicLoja } | null {
+  async pagina(b64: string): Promise<{ produto: PublicProduto; loja: PublicLoja } | null> {
     const id = decodeProdutoId(b64);
-    const row = id === null ? undefined : this.produtos.findAny(id);
-    const empresa = row && this.empresas.findById(row.empresa_id);
+    const row = id === null ? undefined : await this.produtos.findAny(id);
+    const empresa = row && (await this.empresas.findById(row.empresa_id));
     if (!row || row.apagado !== 0 || !empresa || empresa.apagado !== 0) return null;
-    const aparencia = this.configs.aparencia(empresa.empresa_id);
+    const aparencia = await this.configs.aparencia(empresa.empresa_id);
     const loja: PublicLoja = {
       nome: empresa.nome,
       whatsapp: empresa.whatsapp,
@@ -42,17 +42,17 @@ export class PublicService {
       logo: aparencia?.logo ?? null,
       corPrimaria: aparencia?.corPrimaria ?? null,
     };
-    return { produto: this.produtoDe(row), loja };
+    return { produto: await this.produtoDe(row), loja };
   }
 
-  private produtoDe(row: NonNullable<ReturnType<ProdutoRepo['findAny']>>): PublicProduto {
+  private async produtoDe(row: ProdutoRow): Promise<PublicProduto> {
     return {
       nome: row.nome,
       descricao: row.descricao,
       valorComum: row.valor_comum,
       valorPromocional: row.valor_promocional,
       temEstoque: row.tem_estoque === 1,
-      fotos: this.produtos.fotos([row.produto_id]).map((f) => this.ctx.pictures.urlOf(f.arquivo)),
+      fotos: (await this.produtos.fotos([row.produto_id])).map((f) => this.ctx.pictures.urlOf(f.arquivo)),
     };
   }
 }

@@ -4,8 +4,8 @@ import { RastreioService } from './service';
 
 /** The tracking service, under its own base beside the backend. */
 export const rastreioResource = resource('session', (app, ctx) => {
-  const service = new RastreioService(ctx.db);
+  const service = new RastreioService(ctx.store);
   app.get('/RastrearEncomenda/:codigo', { schema: rastrearSchema }, async (request) => ({
-    Return: service.eventos(request.empresaId, request.params.codigo),
+    Return: await service.eventos(request.empresaId, request.params.codigo),
   }));
 });

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Store } from '../db';
 import { RastreioRepo, type EventoRow } from './repo';
 
 /** "2026-12-20T14:05:00" → "20/12/2026 14:05", the way the postal service dates its events. */
@@ -17,11 +17,11 @@ const toEvento = (row: EventoRow) => ({ Data: dataDoEvento(row.data_hora), Descr
 export class RastreioService {
   private readonly repo: RastreioRepo;
 
-  constructor(db: Db) {
-    this.repo = new RastreioRepo(db);
+  constructor(store: Store) {
+    this.repo = new RastreioRepo(store);
   }
 
-  eventos(empresaId: number, codigo: string) {
-    return this.repo.eventos(empresaId, codigo.trim()).map(toEvento);
+  async eventos(empresaId: number, codigo: string) {
+    return (await this.repo.eventos(empresaId, codigo.trim())).map(toEvento);
   }
 }

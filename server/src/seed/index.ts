@@ -1,6 +1,6 @@
 import { PasswordHasher, sha256Hex } from '../auth/passwords';
 import { BannerRepo } from '../bannersobre/repo';
-import type { Db } from '../db';
+import type { Store } from '../db';
 import { EmpresaRepo } from '../empresa/repo';
 import { PictureStore } from '../files/store';
 import { ProdutoRepo } from '../produto/repo';
@@ -16,9 +16,9 @@ const DAY_MS = 24 * 3600 * 1000;
  * Fills an empty database with a demo shop: a company on plan 1 (no store configuration yet),
  * its products with pictures, its customers and orders, and the about-screen banners. Does nothing when any company exists.
  */
-export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
-  const empresas = new EmpresaRepo(db);
-  if (empresas.count() > 0) return false;
+export async function seedDemo(store: Store, settings: Settings): Promise<boolean> {
+  const empresas = new EmpresaRepo(store);
+  if ((await empresas.count()) > 0) return false;
   const pictures = new PictureStore(settings.dataDir, settings.publicUrl);
   const senhaHash = await new PasswordHasher(settings.scryptN).hash(sha256Hex(settings.demoPassword));
 
@@ -35,12 +35,12 @@ export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
   const fotoNames = await Promise.all(productPictures.map((list) => pictures.saveAll(list)));
   const bannerNames = await pictures.saveAll(bannerPictures);
 
-  const produtos = new ProdutoRepo(db);
-  const banners = new BannerRepo(db);
+  const produtos = new ProdutoRepo(store);
+  const banners = new BannerRepo(store);
   try {
-    db.transaction(() => {
-      if (empresas.count() > 0) throw new Error('another process seeded the database');
-      const empresaId = empresas.insert({
+    await store.transaction(async () => {
+      if ((await empresas.count()) > 0) throw new Error('another process seeded the database');
+      const empresaId = await empresas.insert({
         cpfCnpj: '11222333000181',
         nome: 'Loja Demo Balcora',
         email: settings.demoEmail,
@@ -52,8 +52,8 @@ export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
       });
       const start = Date.now() - DEMO_PRODUTOS.length * DAY_MS;
       const vendidos: ProdutoDemo[] = [];
-      DEMO_PRODUTOS.forEach((p, i) => {
-        const id = produtos.insert(
+      for (const [i, p] of DEMO_PRODUTOS.entries()) {
+        const id = await produtos.insert(
           empresaId,
           {
             nome: p.nome,
@@ -66,14 +66,14 @@ export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
         );
         if (p.frete) {
           const [formato, peso, comprimento, altura, largura, diametro] = p.frete;
-          produtos.saveFrete(id, { formato, peso, comprimento, altura, largura, diametro });
+          await produtos.saveFrete(id, { formato, peso, comprimento, altura, largura, diametro });
         }
-        fotoNames[i].forEach((name, posicao) => produtos.addFoto(id, name, posicao));
+        for (const [posicao, name] of fotoNames[i].entries()) await produtos.addFoto(id, name, posicao);
         vendidos.push({ produtoId: id, nome: p.nome, valor: p.valorPromocional ?? p.valorComum });
-      });
-      seedPedidos(db, empresaId, vendidos);
-      DEMO_BANNERS.forEach((b, i) => banners.add(i, { ...b, arquivo: bannerNames[i] }));
-    })();
+      }
+      await seedPedidos(store, empresaId, vendidos);
+      for (const [i, b] of DEMO_BANNERS.entries()) await banners.add(i, { ...b, arquivo: bannerNames[i] });
+    });
   } catch (err) {
     await pictures.removeAll([...fotoNames.flat(), ...bannerNames]);
     throw err;

@@ -3,31 +3,29 @@
 //
 //   npm run -s pedido:novo [-- --status 1..8] [-- --cliente <ClienteId>]
 import { parseArgs } from 'node:util';
-import { openDb } from '../db';
+import { openStore } from '../db';
 import { loadSettings } from '../settings';
 import { setShopTimeZone } from '../shared/values';
 import { adicionarPedidoDemo } from './pedidos';
 
-function main(): void {
+async function main(): Promise<void> {
   const { values } = parseArgs({ options: { status: { type: 'string' }, cliente: { type: 'string' } } });
   const settings = loadSettings();
   setShopTimeZone(settings.timeZone);
-  const db = openDb(settings.dataDir);
+  const store = await openStore(settings);
   try {
-    const novo = adicionarPedidoDemo(db, settings.demoEmail, {
+    const novo = await adicionarPedidoDemo(store, settings.demoEmail, {
       status: values.status === undefined ? undefined : Number(values.status),
       clienteId: values.cliente === undefined ? undefined : Number(values.cliente),
     });
     console.error(`new order ${novo.pedidoId} for ${novo.cliente}, protocol:`);
     console.log(novo.protocolo);
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
-try {
-  main();
-} catch (err) {
+main().catch((err: unknown) => {
   console.error(err instanceof Error ? err.message : err);
   process.exit(1);
-}
+});

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db';
+import type { Store } from '../db';
 import { EmpresaRepo } from '../empresa/repo';
 import { PedidoRepo } from '../pedido/repo';
 import { situacaoOf, StatusPedido, StatusSolicitacao } from '../pedido/status';
@@ -18,15 +18,15 @@ export const valorComJuros = (total: number, parcelas: number) =>
   parcelas > 1 ? Math.round(total * (1 + 0.0199 * parcelas)) : total;
 
 /** Writes one entry with its order, items and payment. Runs inside the caller's transaction. */
-export function inserirEntrada(
-  db: Db,
+export async function inserirEntrada(
+  store: Store,
   empresaId: number,
   clienteIds: number[],
   produtos: ProdutoDemo[],
   entrada: EntradaDemo,
   now: number,
-): { protocolo: number; pedidoId: number | null; transporte: number | null; entregue: number | null } {
-  const repo = new PedidoRepo(db);
+): Promise<{ protocolo: number; pedidoId: number | null; transporte: number | null; entregue: number | null }> {
+  const repo = new PedidoRepo(store);
   const clienteId = clienteIds[entrada.cliente % clienteIds.length];
   const temPedido = typeof entrada.status === 'number';
   const statusSolicitacao =
@@ -37,8 +37,8 @@ export function inserirEntrada(
         : StatusSolicitacao.Finalizado;
   const statusPedido = typeof entrada.status === 'number' ? entrada.status : null;
   const cancelada = statusSolicitacao === StatusSolicitacao.Cancelado;
-  const protocolo = repo.proximoProtocolo(empresaId);
-  const solicitacaoId = repo.inserirSolicitacao(empresaId, {
+  const protocolo = await repo.proximoProtocolo(empresaId);
+  const solicitacaoId = await repo.inserirSolicitacao(empresaId, {
     guid: randomUUID(),
     clienteId,
     protocolo,
@@ -48,7 +48,8 @@ export function inserirEntrada(
     motivoCancelamento: cancelada ? (entrada.motivo ?? '') : null,
     dataCancelamento: cancelada ? localDateTime(new Date(Math.min(now, entrada.em + 2 * HOUR_MS))) : null,
   });
-  if (entrada.entrega !== undefined) repo.inserirEndereco(solicitacaoId, ENTREGAS[entrada.entrega % ENTREGAS.length]);
+  if (entrada.entrega !== undefined)
+    await repo.inserirEndereco(solicitacaoId, ENTREGAS[entrada.entrega % ENTREGAS.length]);
   if (!temPedido || statusPedido === null) return { protocolo, pedidoId: null, transporte: null, entregue: null };
 
   const itens = entrada.itens.map(([indice, quantidade]) => ({
@@ -65,7 +66,7 @@ export function inserirEntrada(
   const entregue =
     statusPedido === StatusPedido.Entregue ? Math.min(now - 30 * 60 * 1000, transporte! + 3 * DAY_MS) : null;
   const dt = (ms: number | null) => (ms === null ? null : localDateTime(new Date(ms)));
-  const pedidoId = repo.inserirPedido(empresaId, {
+  const pedidoId = await repo.inserirPedido(empresaId, {
     solicitacaoId,
     clienteId,
     status: statusPedido,
@@ -78,10 +79,17 @@ export function inserirEntrada(
     dataEntrega: dt(entregue),
     dataPrevisaoEntrega: dt(placed + 8 * DAY_MS),
   });
-  itens.forEach((item, posicao) =>
-    repo.inserirItem(pedidoId, item.produto.produtoId, item.produto.nome, item.produto.valor, item.quantidade, posicao),
-  );
-  repo.inserirPagamento(pedidoId, {
+  for (const [posicao, item] of itens.entries()) {
+    await repo.inserirItem(
+      pedidoId,
+      item.produto.produtoId,
+      item.produto.nome,
+      item.produto.valor,
+      item.quantidade,
+      posicao,
+    );
+  }
+  await repo.inserirPagamento(pedidoId, {
     integracaoPagamentoId: 1,
     apiIntegracaoPagamentoId: 1_310_000_000 + pedidoId,
     numeroParcelas: parcelas,
@@ -92,12 +100,18 @@ export function inserirEntrada(
 }
 
 /** The demo shop's customers and orders; runs inside the seed's transaction. */
-export function seedPedidos(db: Db, empresaId: number, produtos: ProdutoDemo[], now = Date.now()): void {
-  const repo = new PedidoRepo(db);
-  const rastreio = new RastreioRepo(db);
-  const clienteIds = DEMO_CLIENTES.map((c) => repo.inserirCliente(empresaId, c));
+export async function seedPedidos(
+  store: Store,
+  empresaId: number,
+  produtos: ProdutoDemo[],
+  now = Date.now(),
+): Promise<void> {
+  const repo = new PedidoRepo(store);
+  const rastreio = new RastreioRepo(store);
+  const clienteIds: number[] = [];
+  for (const c of DEMO_CLIENTES) clienteIds.push(await repo.inserirCliente(empresaId, c));
   for (const entrada of entradasDemo(now)) {
-    const { transporte, entregue } = inserirEntrada(db, empresaId, clienteIds, produtos, entrada, now);
+    const { transporte, entregue } = await inserirEntrada(store, empresaId, clienteIds, produtos, entrada, now);
     if (!entrada.rastreio || transporte === null) continue;
     const cliente = DEMO_CLIENTES[entrada.cliente % DEMO_CLIENTES.length];
     const destino = `${cliente.municipio}/${cliente.uf}`;
@@ -111,7 +125,7 @@ export function seedPedidos(db: Db, empresaId: number, produtos: ProdutoDemo[], 
     ];
     if (entregue !== null) eventos.push([entregue, `Objeto entregue ao destinatário - ${destino}`]);
     for (const [ms, descricao] of eventos) {
-      if (ms <= now) rastreio.inserir(entrada.rastreio, localDateTime(new Date(ms)), descricao);
+      if (ms <= now) await rastreio.inserir(entrada.rastreio, localDateTime(new Date(ms)), descricao);
     }
   }
 }
@@ -126,48 +140,48 @@ export interface NovoPedidoDemo {
  * A new order, placed now by one of the demo shop's customers, as the customer app would add it.
  * `clienteId` 0 takes the customers in turn; the status defaults to "Pagamento aprovado".
  */
-export function adicionarPedidoDemo(
-  db: Db,
+export async function adicionarPedidoDemo(
+  store: Store,
   demoEmail: string,
   options: { status?: number; clienteId?: number } = {},
   now = Date.now(),
-): NovoPedidoDemo {
+): Promise<NovoPedidoDemo> {
   const status = options.status ?? StatusPedido.PagamentoAprovado;
   if (!Number.isInteger(status) || status < StatusPedido.Efetuado || status > StatusPedido.Cancelado) {
     throw new Error('the status must be an integer from 1 to 8');
   }
-  return db
-    .transaction(() => {
-      const empresa = new EmpresaRepo(db).findByEmail(demoEmail);
-      if (!empresa || empresa.apagado !== 0) throw new Error(`no demo shop ${demoEmail} in this database`);
-      const repo = new PedidoRepo(db);
-      const clientes = repo.clientesDaEmpresa(empresa.empresa_id);
-      if (!clientes.length) throw new Error('the demo shop has no customers');
-      const produtos: ProdutoDemo[] = new ProdutoRepo(db)
-        .page(empresa.empresa_id, 1, 100)
-        .map((p) => ({ produtoId: p.produto_id, nome: p.nome, valor: p.valor_promocional ?? p.valor_comum }));
-      if (!produtos.length) throw new Error('the demo shop has no products');
-      const serie = repo.proximoProtocolo(empresa.empresa_id);
-      const cliente = options.clienteId
-        ? clientes.find((c) => c.cliente_id === options.clienteId)
-        : clientes[serie % clientes.length];
-      if (!cliente) throw new Error(`customer ${options.clienteId} is not one of the demo shop's`);
-      const { protocolo, pedidoId } = inserirEntrada(
-        db,
-        empresa.empresa_id,
-        [cliente.cliente_id],
-        produtos,
-        {
-          status,
-          cliente: 0,
-          em: now,
-          itens: [[serie * 7, 1 + (serie % 2)], ...(serie % 3 === 0 ? [[serie * 11, 1] as [number, number]] : [])],
-          parcelas: serie % 2 ? 3 : 1,
-          frete: 1500 + (serie % 10) * 110,
-        },
-        now,
-      );
-      return { protocolo, pedidoId: pedidoId!, cliente: cliente.nome_completo };
-    })
-    .immediate();
+  return store.transaction(async () => {
+    const empresa = await new EmpresaRepo(store).findByEmail(demoEmail);
+    if (!empresa || empresa.apagado !== 0) throw new Error(`no demo shop ${demoEmail} in this database`);
+    const repo = new PedidoRepo(store);
+    const clientes = await repo.clientesDaEmpresa(empresa.empresa_id);
+    if (!clientes.length) throw new Error('the demo shop has no customers');
+    const produtos: ProdutoDemo[] = (await new ProdutoRepo(store).page(empresa.empresa_id, 1, 100)).map((p) => ({
+      produtoId: p.produto_id,
+      nome: p.nome,
+      valor: p.valor_promocional ?? p.valor_comum,
+    }));
+    if (!produtos.length) throw new Error('the demo shop has no products');
+    const serie = await repo.proximoProtocolo(empresa.empresa_id);
+    const cliente = options.clienteId
+      ? clientes.find((c) => c.cliente_id === options.clienteId)
+      : clientes[serie % clientes.length];
+    if (!cliente) throw new Error(`customer ${options.clienteId} is not one of the demo shop's`);
+    const { protocolo, pedidoId } = await inserirEntrada(
+      store,
+      empresa.empresa_id,
+      [cliente.cliente_id],
+      produtos,
+      {
+        status,
+        cliente: 0,
+        em: now,
+        itens: [[serie * 7, 1 + (serie % 2)], ...(serie % 3 === 0 ? [[serie * 11, 1] as [number, number]] : [])],
+        parcelas: serie % 2 ? 3 : 1,
+        frete: 1500 + (serie % 10) * 110,
+      },
+      now,
+    );
+    return { protocolo, pedidoId: pedidoId!, cliente: cliente.nome_completo };
+  });
 }

@@ -11,7 +11,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const seed = () => seedDemo(server.app.balcora.db, server.settings);
+const seed = () => seedDemo(server.app.balcora.store, server.settings);
 
 async function demoSession() {
   const response = await login(server, server.settings.demoEmail, server.settings.demoPassword);
@@ -111,14 +111,14 @@ describe('demo orders', () => {
 
   it('grow by one order for a demo customer, on top of the list, with the command', async () => {
     const { auth, empresa, page } = await demoOrders();
-    const novo = adicionarPedidoDemo(server.app.balcora.db, server.settings.demoEmail);
+    const novo = await adicionarPedidoDemo(server.app.balcora.store, server.settings.demoEmail);
     const after = (await call(server.app, 'GET', `/balcora/api/pedido/ObterListaDaEmpresa/${empresa.EmpresaId}/0/1/10/0`, { auth })).json.Return;
     expect(after.Pedidos.Total).toBe(page.Pedidos.Total + 1);
     expect(after.Pedidos.Pedidos[0]).toMatchObject({ PedidoId: novo.pedidoId, StatusPedidoId: 3, SolicitacaoPedido: { Protocolo: novo.protocolo } });
     expect(novo.protocolo).toBeGreaterThan(Math.max(...page.Pedidos.Pedidos.map((e: any) => e.SolicitacaoPedido.Protocolo)));
-    const chosen = adicionarPedidoDemo(server.app.balcora.db, server.settings.demoEmail, { status: 1, clienteId: page.Clientes[0].ClienteId });
+    const chosen = await adicionarPedidoDemo(server.app.balcora.store, server.settings.demoEmail, { status: 1, clienteId: page.Clientes[0].ClienteId });
     const detail = (await call(server.app, 'GET', `/balcora/api/pedido/ObterDetalhesParaEmpresa/${chosen.pedidoId}`, { auth })).json.Return;
     expect(detail).toMatchObject({ StatusPedidoId: 1, ClienteId: page.Clientes[0].ClienteId });
-    expect(() => adicionarPedidoDemo(server.app.balcora.db, server.settings.demoEmail, { status: 9 })).toThrow();
+    await expect(adicionarPedidoDemo(server.app.balcora.store, server.settings.demoEmail, { status: 9 })).rejects.toThrow();
   });
 });

@@ -8,8 +8,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const companies = () =>
-  (server.app.balcora.db.prepare('SELECT COUNT(*) AS n FROM empresa').get() as { n: number }).n;
+const companies = async () => Number(await server.app.balcora.store.value('SELECT COUNT(*) FROM empresa'));
 
 const DEPTH = 40_000;
 /** JSON bodies that are no record, each within the size limit. */
@@ -23,10 +22,13 @@ const NOT_A_RECORD: [string, string][] = [
 ];
 
 /** Everything a request could have stored. */
-const stored = () =>
-  JSON.stringify(
-    ['empresa', 'auth_token', 'outbox'].map((table) => server.app.balcora.db.prepare(`SELECT * FROM ${table}`).all()),
-  );
+const stored = async () => {
+  const rows = [];
+  for (const table of ['empresa', 'auth_token', 'outbox']) {
+    rows.push(await server.app.balcora.store.query(`SELECT * FROM ${table}`));
+  }
+  return JSON.stringify(rows);
+};
 
 describe('malformed requests are answered with a message and store nothing', () => {
   const cases: [string, number, CallOptions][] = [
@@ -51,7 +53,7 @@ describe('malformed requests are answered with a message and store nothing', () 
     expect(response.status).toBe(status);
     expect(response.json).toEqual({ Mensagem: expect.any(String) });
     expect(response.headers['content-type']).toMatch(/^application\/json/);
-    expect(companies()).toBe(0);
+    expect(await companies()).toBe(0);
   });
 
   it('refuses a boolean sent as text on an update', async () => {
@@ -138,15 +140,15 @@ describe('malformed bodies on the other account routes are answered with a messa
 
     it('accepts the well-formed body the cases start from', async () => {
       const { token, empresa } = await newCompany(server);
-      const before = stored();
+      const before = await stored();
       const response = await call(server.app, route.method, route.url, { auth: route.auth(token), body: route.valid(empresa) });
       expect(response.status).toBe(200);
-      expect(stored()).not.toBe(before);
+      expect(await stored()).not.toBe(before);
     });
 
     it.each(cases(name))('%s', async (_case, body) => {
       const { token, empresa } = await newCompany(server);
-      const before = stored();
+      const before = await stored();
       const response = await call(server.app, route.method, route.url, {
         auth: route.auth(token),
         rawBody: body(route.valid(empresa)),
@@ -155,7 +157,7 @@ describe('malformed bodies on the other account routes are answered with a messa
       expect(response.status).toBeLessThan(500);
       expect(response.json).toEqual({ Mensagem: expect.any(String) });
       expect(response.headers['content-type']).toMatch(/^application\/json/);
-      expect(stored()).toBe(before);
+      expect(await stored()).toBe(before);
     });
   });
 });

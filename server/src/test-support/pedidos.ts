@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Store } from '../db';
 import { PedidoRepo, type NovoCliente } from '../pedido/repo';
 import { RastreioRepo } from '../rastreio/repo';
 import { inserirEntrada, type EntradaDemo, type ProdutoDemo } from '../seed/pedidos';
@@ -37,20 +37,20 @@ export interface Fixture {
  * Writes customers and entries for a company, each entry an hour older than the one before,
  * so that newest-first lists them in the given order.
  */
-export function fixture(
-  db: Db,
+export async function fixture(
+  store: Store,
   empresaId: number,
   clientes: NovoCliente[],
   entradas: (Omit<EntradaDemo, 'em' | 'cliente' | 'itens'> & { cliente: string; itens?: EntradaDemo['itens'] })[],
   now = Date.now(),
-): Fixture {
-  const repo = new PedidoRepo(db);
+): Promise<Fixture> {
+  const repo = new PedidoRepo(store);
   const ids: Record<string, number> = {};
-  for (const c of clientes) ids[c.nomeCompleto] = repo.inserirCliente(empresaId, c);
+  for (const c of clientes) ids[c.nomeCompleto] = await repo.inserirCliente(empresaId, c);
   const out = new Map<number, { pedidoId: number | null }>();
-  entradas.forEach((e, i) => {
-    const { protocolo, pedidoId } = inserirEntrada(
-      db,
+  for (const [i, e] of entradas.entries()) {
+    const { protocolo, pedidoId } = await inserirEntrada(
+      store,
       empresaId,
       [ids[e.cliente]],
       PRODUTOS,
@@ -58,13 +58,17 @@ export function fixture(
       now,
     );
     out.set(protocolo, { pedidoId });
-  });
+  }
   return { empresaId, clientes: ids, entradas: out };
 }
 
-export function eventos(db: Db, codigo: string, lista: [dataHora: string, descricao: string][]): void {
-  const repo = new RastreioRepo(db);
-  for (const [dataHora, descricao] of lista) repo.inserir(codigo, dataHora, descricao);
+export async function eventos(
+  store: Store,
+  codigo: string,
+  lista: [dataHora: string, descricao: string][],
+): Promise<void> {
+  const repo = new RastreioRepo(store);
+  for (const [dataHora, descricao] of lista) await repo.inserir(codigo, dataHora, descricao);
 }
 
 export const lista = (server: TestServer, token: string, path: string) =>
@@ -83,7 +87,7 @@ export const rastrear = (server: TestServer, token: string, codigo: string) =>
   call(server.app, 'GET', `/rastrearfrete/api/correios/RastrearEncomenda/${codigo}`, { auth: { bearer: token } });
 
 /** Every stored row of the order tables, to show that a refused write changed nothing. */
-export function snapshot(db: Db): string {
+export async function snapshot(store: Store): Promise<string> {
   const tables = [
     'solicitacao_pedido',
     'pedido',
@@ -93,5 +97,7 @@ export function snapshot(db: Db): string {
     'cliente',
     'evento_rastreio',
   ];
-  return JSON.stringify(tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+  const rows = [];
+  for (const t of tables) rows.push(await store.query(`SELECT * FROM ${t} ORDER BY 1`));
+  return JSON.stringify(rows);
 }

@@ -22,7 +22,12 @@ export function produtoBody(empresaId: number, overrides: Record<string, unknown
 export const fotosOf = (...uris: string[]) =>
   uris.map((UriFoto) => ({ ProdutoFotoId: 0, ProdutoId: 0, UriFoto, Apagado: false }));
 
-export async function addProduto(server: TestServer, token: string, empresaId: number, overrides: Record<string, unknown> = {}) {
+export async function addProduto(
+  server: TestServer,
+  token: string,
+  empresaId: number,
+  overrides: Record<string, unknown> = {},
+) {
   const response = await call(server.app, 'POST', '/balcora/api/produto/adicionar', {
     auth: { bearer: token },
     body: produtoBody(empresaId, overrides),
@@ -45,5 +50,5 @@ export async function fetchPicture(server: TestServer, url: string) {
   return { status: response.statusCode, type: response.headers['content-type'], bytes: response.rawPayload };
 }
 
-export const rowCount = (server: TestServer, table: string) =>
-  (server.app.balcora.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+export const rowCount = async (server: TestServer, table: string) =>
+  Number(await server.app.balcora.store.value(`SELECT COUNT(*) FROM ${table}`));

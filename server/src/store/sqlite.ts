@@ -1,0 +1,141 @@
+import Database from 'better-sqlite3';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Migration } from '../migrations/migration';
+import type { Params, Store, TransactionMode } from './store';
+
+type Statement = Database.Statement<unknown[], unknown>;
+
+/** Arrays travel as JSON, for `json_each`; better-sqlite3 takes no booleans. */
+function bindable(params: Params | undefined): unknown[] {
+  if (params === undefined) return [];
+  const convert = (v: unknown) => (Array.isArray(v) ? JSON.stringify(v) : typeof v === 'boolean' ? Number(v) : v);
+  if (Array.isArray(params)) return params.map(convert);
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(params)) out[k] = convert(v);
+  return [out];
+}
+
+/**
+ * One better-sqlite3 connection. Its calls are synchronous, so a transaction whose function awaits
+ * would otherwise take in the statements of every request that runs meanwhile: a transaction holds
+ * the connection until it ends, and calls from outside it wait.
+ */
+export class SqliteStore implements Store {
+  readonly dialect = 'sqlite';
+  readonly forUpdate = '';
+  private readonly statements = new Map<string, Statement>();
+  private readonly plucked = new Map<string, Statement>();
+  private readonly inTransaction = new AsyncLocalStorage<true>();
+  private busy: Promise<void> | null = null;
+  private readonly dataVersion: Statement;
+
+  constructor(readonly db: Database.Database) {
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+  }
+
+  static open(file: string, migrations: Migration[]): SqliteStore {
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    runSqliteMigrations(db, migrations);
+    return new SqliteStore(db);
+  }
+
+  static openInFolder(dataDir: string, migrations: Migration[]): SqliteStore {
+    mkdirSync(dataDir, { recursive: true });
+    return SqliteStore.open(join(dataDir, 'balcora.db'), migrations);
+  }
+
+  private statement(sql: string): Statement {
+    let stmt = this.statements.get(sql);
+    if (!stmt) this.statements.set(sql, (stmt = this.db.prepare(sql)));
+    return stmt;
+  }
+
+  private async turn(): Promise<void> {
+    if (this.inTransaction.getStore()) return;
+    while (this.busy) await this.busy;
+  }
+
+  async query<T>(sql: string, params?: Params): Promise<T[]> {
+    await this.turn();
+    return this.statement(sql).all(...bindable(params)) as T[];
+  }
+
+  async one<T>(sql: string, params?: Params): Promise<T | undefined> {
+    await this.turn();
+    return this.statement(sql).get(...bindable(params)) as T | undefined;
+  }
+
+  async value<T>(sql: string, params?: Params): Promise<T | undefined> {
+    await this.turn();
+    let stmt = this.plucked.get(sql);
+    if (!stmt) this.plucked.set(sql, (stmt = this.db.prepare(sql).pluck()));
+    return stmt.get(...bindable(params)) as T | undefined;
+  }
+
+  async run(sql: string, params?: Params): Promise<number> {
+    await this.turn();
+    return this.statement(sql).run(...bindable(params)).changes;
+  }
+
+  async insert(sql: string, params: Params): Promise<number> {
+    await this.turn();
+    return Number(this.statement(sql).run(...bindable(params)).lastInsertRowid);
+  }
+
+  idList(name: string): string {
+    return `(SELECT value FROM json_each(@${name}))`;
+  }
+
+  async changeMark(): Promise<string> {
+    await this.turn();
+    return String(this.dataVersion.get());
+  }
+
+  async transaction<T>(fn: () => Promise<T>, mode: TransactionMode = 'write'): Promise<T> {
+    if (this.inTransaction.getStore()) return fn();
+    while (this.busy) await this.busy;
+    let release!: () => void;
+    this.busy = new Promise((resolve) => (release = resolve));
+    try {
+      this.db.exec(mode === 'write' ? 'BEGIN IMMEDIATE' : 'BEGIN');
+      try {
+        const result = await this.inTransaction.run(true, fn);
+        this.db.exec('COMMIT');
+        return result;
+      } catch (err) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw err;
+      }
+    } finally {
+      this.busy = null;
+      release();
+    }
+  }
+
+  async close(): Promise<void> {
+    while (this.busy) await this.busy;
+    this.db.close();
+  }
+}
+
+export function runSqliteMigrations(db: Database.Database, list: Migration[]): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  )`);
+  const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const pending = [...list].sort((a, b) => a.version - b.version).filter((m) => !applied.has(m.version));
+  for (const migration of pending) {
+    db.transaction(() => {
+      db.exec(migration.sql);
+      record.run(migration.version, migration.name, new Date().toISOString());
+    })();
+  }
+}
