@@ -1,11 +1,14 @@
 import { defineConfig } from 'vitest/config';
 
+// PostgreSQL in WebAssembly takes seconds to start in each test process.
+const slowStart = (process.env.BALCORA_TEST_STORE ?? 'sqlite') !== 'sqlite';
+
 export default defineConfig({
   test: {
     environment: 'node',
     include: ['server/**/*.test.ts'],
     pool: 'forks',
-    testTimeout: 30_000,
-    hookTimeout: 30_000,
+    testTimeout: slowStart ? 120_000 : 30_000,
+    hookTimeout: slowStart ? 180_000 : 30_000,
   },
 });

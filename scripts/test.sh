@@ -46,6 +46,7 @@ fi
 etapa unidade npx ng test --watch=false --reporters=default --reporters=json --output-file=.tmp/resultados/unidade.json
 etapa canvas npx vitest run --config vitest.browser.config.ts --reporter=default --reporter=json --outputFile.json=.tmp/resultados/canvas.json
 etapa servidor npx vitest run --config vitest.server.config.ts --reporter=default --reporter=json --outputFile.json=.tmp/resultados/servidor.json
+etapa servidor-pglite env BALCORA_TEST_STORE=pglite npx vitest run --config vitest.server.config.ts --reporter=default --reporter=json --outputFile.json=.tmp/resultados/servidor-pglite.json
 etapa build npm run build --silent
 etapa e2e npx playwright test
 

@@ -6,13 +6,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { SECRET_MASK } from './configapploja/service';
 import { loadSettings, type Settings } from './settings';
+import { testDatabaseUrl } from './test-support/databases';
 import { call, empresaBody, login, newCompany, type TestServer } from './test-support/harness';
 
 let dataDir: string;
 let settings: Settings;
-beforeEach(() => {
+beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'balcora-restart-'));
-  settings = loadSettings({ dataDir, appDir: join(dataDir, 'no-app'), scryptN: 1024, logLevel: 'silent' }, {});
+  const databaseUrl = await testDatabaseUrl(dataDir);
+  settings = loadSettings({ dataDir, databaseUrl, appDir: join(dataDir, 'no-app'), scryptN: 1024, logLevel: 'silent' }, {});
 });
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 

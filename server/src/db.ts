@@ -1,11 +1,29 @@
 import { migrations } from './migrations/index';
+import { postgresMigrations } from './migrations/postgres/index';
 import type { Settings } from './settings';
+import { pgPool } from './store/pg-pool';
+import { PostgresStore, type PgDriver } from './store/postgres';
 import { SqliteStore } from './store/sqlite';
 import type { Store } from './store/store';
 
 export type { Store };
 
-/** The store the settings name, its migrations run. */
-export async function openStore(settings: Pick<Settings, 'dataDir'>): Promise<Store> {
-  return SqliteStore.openInFolder(settings.dataDir, migrations);
+const POSTGRES_URL = /^postgres(ql)?:\/\//i;
+
+/** In-process PostgreSQL databases (tests), by the URL that names them. */
+const inProcess = new Map<string, () => PgDriver>();
+
+export function registerInProcessDatabase(url: string, driver: () => PgDriver): void {
+  inProcess.set(url, driver);
+}
+
+export const isPostgresUrl = (url: string) => url !== '' && (POSTGRES_URL.test(url) || inProcess.has(url));
+
+/** The store the settings name, its migrations run: the SQLite file in the data folder, or PostgreSQL. */
+export async function openStore(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>): Promise<Store> {
+  const url = settings.databaseUrl;
+  if (url === '') return SqliteStore.openInFolder(settings.dataDir, migrations);
+  const driver = inProcess.get(url)?.() ?? (POSTGRES_URL.test(url) ? pgPool(url) : null);
+  if (!driver) throw new Error('setting databaseUrl must be empty (SQLite in the data folder) or a postgres:// URL');
+  return PostgresStore.open(driver, postgresMigrations);
 }

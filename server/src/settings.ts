@@ -7,6 +7,8 @@ export interface Settings {
   port: number;
   /** Absolute folder holding the database, pictures and the generated secret key. */
   dataDir: string;
+  /** Empty: the SQLite file in dataDir; a postgres:// URL: that PostgreSQL database. */
+  databaseUrl: string;
   /** Absolute folder of the built app. */
   appDir: string;
   /** Origin (no trailing slash) used to build absolute picture and page URLs. */
@@ -33,6 +35,7 @@ const ENV_KEYS: Record<string, keyof Settings> = {
   BALCORA_HOST: 'host',
   BALCORA_PORT: 'port',
   BALCORA_DATA_DIR: 'dataDir',
+  BALCORA_DATABASE_URL: 'databaseUrl',
   BALCORA_APP_DIR: 'appDir',
   BALCORA_PUBLIC_URL: 'publicUrl',
   BALCORA_CLIENT_USER: 'clientUser',
@@ -137,6 +140,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     host,
     port,
     dataDir: toAbsolute(merged.dataDir ?? '.data'),
+    databaseUrl: merged.databaseUrl ?? '',
     appDir: toAbsolute(merged.appDir ?? 'dist/balcora-adm/browser'),
     publicUrl,
     clientUser: merged.clientUser ?? '',

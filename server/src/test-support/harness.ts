@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../app';
 import { sha256Hex } from '../auth/passwords';
 import { loadSettings, type Settings } from '../settings';
+import { testDatabaseUrl } from './databases';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -22,6 +23,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
   const settings = loadSettings(
     {
       dataDir,
+      databaseUrl: await testDatabaseUrl(dataDir),
       appDir: join(dataDir, 'no-app'),
       publicUrl: PUBLIC_URL,
       scryptN: 1024,

@@ -1,0 +1,6 @@
+import type { Migration } from '../migration';
+import { initial } from './001-initial';
+import { pedidos } from './002-pedidos';
+
+/** The PostgreSQL side of each migration, under the same version as its SQLite side. */
+export const postgresMigrations: Migration[] = [initial, pedidos];
