@@ -1,21 +1,25 @@
-import { mkdirSync } from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { bearerAuth, basicAuth } from './auth/hooks';
+import { HashPool } from './auth/hash-pool';
 import { PasswordHasher } from './auth/passwords';
 import { authResource } from './auth/routes';
 import { TokenRepo } from './auth/repo';
 import { bannerSobreResource } from './bannersobre/routes';
 import { configAppLojaRoutes } from './configapploja/routes';
 import type { AppContext } from './context';
-import { openDb } from './db';
+import { ensureDataDir, openDb } from './db';
 import { empresaResource } from './empresa/routes';
+import { referencedFiles } from './files/references';
 import { fileResource } from './files/routes';
 import { PictureStore } from './files/store';
 import { produtoResource } from './produto/routes';
 import { notFoundPage } from './public/page';
 import { publicResource } from './public/routes';
 import type { Settings } from './settings';
+import { guardBodies, SMALL_BODY_LIMIT } from './shared/body-guard';
 import { errorHandler } from './shared/errors';
+import { setupHeaders } from './shared/headers';
+import { setupLimits } from './shared/limits';
 import { loadSecretKey, SecretBox } from './shared/secret-box';
 import { setupWeb } from './web/routes';
 
@@ -25,19 +29,21 @@ declare module 'fastify' {
   }
 }
 
-/** Bodies of routes that carry no pictures. */
-const DEFAULT_BODY_LIMIT = 256 * 1024;
-
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  mkdirSync(settings.dataDir, { recursive: true });
+  ensureDataDir(settings.dataDir);
   const secrets = new SecretBox(loadSecretKey(settings.secretKey, settings.dataDir));
   const db = openDb(settings.dataDir);
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
-    bodyLimit: DEFAULT_BODY_LIMIT,
+    bodyLimit: SMALL_BODY_LIMIT,
+    // A client that sends slowly, or holds a connection idle, gives it up.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: settings.connectionTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
     routerOptions: { ignoreTrailingSlash: true, caseSensitive: false },
-    // Wrong types must be refused, not coerced ("12" is no number, 5 is no name).
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    // Wrong types must be refused, not coerced ("12" is no number, 5 is no name); unknown members
+    // are refused, not silently dropped.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, removeAdditional: false } },
     // A path that cannot be decoded (such as "%%") never names a public page.
     frameworkErrors: (error, request, rawReply) => {
       const reply = rawReply as unknown as FastifyReply;
@@ -48,18 +54,29 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       errorHandler(error, request as unknown as FastifyRequest, reply);
     },
   });
-  app.addHook('onClose', async () => db.close());
+  app.server.maxConnections = settings.maxConnections;
+  const hashPool = new HashPool(settings.hashWorkers);
+  app.addHook('onClose', async () => {
+    await hashPool.close();
+    db.close();
+  });
 
+  const pictures = new PictureStore(settings.dataDir, settings.publicUrl);
+  const orphans = await pictures.removeUnreferenced(referencedFiles(db));
+  if (orphans.length > 0) app.log.info(`removed ${orphans.length} stored files that no record refers to`);
+
+  await setupHeaders(app, settings);
   const tokens = new TokenRepo(db);
   const ctx: AppContext = {
     settings,
     db,
-    pictures: new PictureStore(settings.dataDir, settings.publicUrl),
+    pictures,
     secrets,
-    passwords: new PasswordHasher(settings.scryptN),
+    passwords: new PasswordHasher(settings.scryptN, hashPool),
     tokens,
     requireClient: basicAuth(settings),
     requireSession: bearerAuth(tokens),
+    limits: await setupLimits(app, settings),
   };
   app.decorate('balcora', ctx);
   app.decorateRequest('empresaId', 0);
@@ -67,9 +84,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   // JSON only: a text/plain body would otherwise reach the JSON-string route as a string.
   app.removeContentTypeParser('text/plain');
+  guardBodies(app);
   app.setErrorHandler(errorHandler);
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.toLowerCase().startsWith('/balcora/api/')) reply.header('Cache-Control', 'no-store');
     return payload;
   });

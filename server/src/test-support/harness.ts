@@ -28,6 +28,11 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
       seed: false,
       logLevel: 'silent',
       secretKey: '',
+      // Limits high enough for any test's own logins; the tests of the limits set theirs.
+      loginLimit: 10_000,
+      loginLimitPerEmail: 10_000,
+      signUpLimit: 10_000,
+      resetLimit: 10_000,
       ...overrides,
     },
     {},
