@@ -50,8 +50,10 @@ export class HashPool {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of this.queue.splice(0)) job.reject(new Error('the hash pool is closed'));
-    await Promise.all(this.slots.splice(0).map((slot) => slot.worker.terminate()));
+    const slots = this.slots.splice(0);
+    const waiting = [...slots.map((slot) => slot.job), ...this.queue.splice(0)];
+    for (const job of waiting) job?.reject(new Error('the hash pool is closed'));
+    await Promise.all(slots.map((slot) => slot.worker.terminate()));
   }
 
   private dispatch(): void {

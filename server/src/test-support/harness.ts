@@ -57,6 +57,8 @@ export interface CallOptions {
   /** Sent as is instead of the JSON of `body`. */
   rawBody?: string | Buffer;
   headers?: Record<string, string>;
+  /** The client's address, for the limits kept per address. */
+  remoteAddress?: string;
 }
 
 function authorization(auth: Auth | undefined): Record<string, string> {
@@ -73,6 +75,7 @@ export async function call(app: FastifyInstance, method: 'GET' | 'POST' | 'PUT',
     method,
     url,
     payload,
+    remoteAddress: options.remoteAddress,
     headers: {
       'content-type': 'application/json; charset=utf-8',
       version: '1',
