@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
+import { SECRET_MASK } from './configapploja/service';
 import { loadSettings, type Settings } from './settings';
 import { call, empresaBody, login, newCompany, type TestServer } from './test-support/harness';
 
@@ -41,7 +42,11 @@ describe('data folder', () => {
       const read = await call(second.app, 'GET', `/balcora/api/configapploja/obter/${empresa.EmpresaId}`, {
         auth: { bearer: again.json.AccessToken },
       });
-      expect(read.json.Return.ConfigCorreio.SenhaEct).toBe('senha-ect');
+      // The mask answers only for a secret that the key still opens.
+      expect(read.json.Return.ConfigCorreio.SenhaEct).toBe(SECRET_MASK);
+      const { db, secrets } = second.app.balcora;
+      const sealed = db.prepare('SELECT senha_ect_cifrada AS s FROM config_correio').get() as { s: string };
+      expect(secrets.open(sealed.s)).toBe('senha-ect');
       // Tokens issued before the restart stay valid until they expire.
       expect((await call(second.app, 'GET', '/balcora/api/bannersobre/obtertodos', { auth })).status).toBe(200);
     } finally {

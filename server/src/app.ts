@@ -5,7 +5,7 @@ import { PasswordHasher } from './auth/passwords';
 import { authResource } from './auth/routes';
 import { TokenRepo } from './auth/repo';
 import { bannerSobreResource } from './bannersobre/routes';
-import { configAppLojaRoutes } from './configapploja/routes';
+import { configAppLojaResource } from './configapploja/routes';
 import type { AppContext } from './context';
 import { ensureDataDir, openDb } from './db';
 import { empresaResource } from './empresa/routes';
@@ -29,12 +29,17 @@ declare module 'fastify' {
   }
 }
 
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+export interface BuildOptions {
+  /** Where the log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
+}
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   ensureDataDir(settings.dataDir);
   const secrets = new SecretBox(loadSecretKey(settings.secretKey, settings.dataDir));
   const db = openDb(settings.dataDir);
   const app = Fastify({
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, stream: options.logStream },
     bodyLimit: SMALL_BODY_LIMIT,
     // A client that sends slowly, or holds a connection idle, gives it up.
     requestTimeout: settings.requestTimeoutSeconds * 1000,
@@ -95,7 +100,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(authResource, { prefix: `${api}/auth`, ctx });
   await app.register(empresaResource, { prefix: `${api}/empresa`, ctx });
   await app.register(produtoResource, { prefix: `${api}/produto`, ctx });
-  await app.register(configAppLojaRoutes, ctx);
+  await app.register(configAppLojaResource, { prefix: `${api}/configapploja`, ctx });
   await app.register(bannerSobreResource, { prefix: `${api}/bannersobre`, ctx });
   await app.register(fileResource, { prefix: '/arquivos', ctx });
   await app.register(publicResource, { prefix: '/loja/produto', ctx });

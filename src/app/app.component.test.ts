@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { AppComponent } from './app.component';
@@ -9,6 +11,8 @@ import { AuthService } from './services/auth.service';
 import { ConfigAppLojaService } from './services/config-app-loja.service';
 import { UrlService } from './services/url.service';
 import { PlatformFalso, provedoresFalsos } from './testing/fakes';
+import { NavFalso } from './testing/ionic';
+import { reiniciarShell } from './testing/shell';
 
 const CEP = '/meus-dados';
 const CONFIG = '/config-app-loja';
@@ -22,22 +26,23 @@ function rotas(): string[] {
   return (AppComponent.ListaNotificacaoAlerta ?? []).map((n) => n.RotaBotao);
 }
 
+const LEITURA_CONFIG = (r: { url: string }) => r.url.includes('configapploja/obter/');
+
 describe('setup alerts', () => {
   let auth: AuthService;
-  let obter: ReturnType<typeof vi.fn>;
-  const configService = () => ({ Obter: obter }) as unknown as ConfigAppLojaService;
+  const http = () => TestBed.inject(HttpTestingController);
+  const configService = () => TestBed.inject(ConfigAppLojaService);
 
   function logar(dados: Partial<Empresa> | null): void {
     auth.currentAuthSubject.next(dados ? { AccessToken: 't', Empresa: Object.assign(new Empresa(), { EmpresaId: 5 }, dados) } : null);
   }
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: provedoresFalsos() });
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos()] });
     auth = TestBed.inject(AuthService);
-    obter = vi.fn();
-    AppComponent.ListaNotificacaoAlerta = undefined;
-    AppComponent.PlanoId = undefined;
+    reiniciarShell();
   });
+  afterEach(() => http().verify());
 
   it.each([
     ['no session', null, 0],
@@ -77,7 +82,7 @@ describe('setup alerts', () => {
     logar(empresa);
     AppComponent.ListaNotificacaoAlerta = [new NotificacaoAlerta('m', 'b', CONFIG)];
     AppComponent.VerificarConfigAppPreenchido(auth, configService());
-    expect(obter).not.toHaveBeenCalled();
+    http().expectNone(LEITURA_CONFIG);
     expect(rotas()).toEqual([CONFIG]);
   });
 
@@ -89,24 +94,22 @@ describe('setup alerts', () => {
   ])('a configuration answer of %s updates the banners when it arrives', async (_caso, resposta, antes, depois) => {
     logar({ PlanoId: -1, EmpresaId: 5 });
     AppComponent.ListaNotificacaoAlerta = antes.map((r) => new NotificacaoAlerta('m', 'b', r));
-    let responder!: (c: ConfigGeral | null) => void;
-    obter.mockReturnValue(new Promise((r) => (responder = r)));
     AppComponent.VerificarConfigAppPreenchido(auth, configService());
-    expect(obter).toHaveBeenCalledWith(5);
+    const pedido = http().expectOne((r) => r.url.endsWith('configapploja/obter/5'));
     expect(rotas()).toEqual(antes);
-    responder(resposta);
+    pedido.flush(JSON.stringify({ Return: resposta }));
     await vi.waitFor(() => expect(rotas()).toEqual(depois));
   });
 
   it.each([
-    ['a failed read', () => Promise.reject(new Error('rede'))],
-    ['a record without ConfigAppLoja', () => Promise.resolve({ ListaEmpresaServicoEntregaFrete: [] })],
+    ['a failed read', { corpo: '', status: 500 }],
+    ['a record without ConfigAppLoja', { corpo: JSON.stringify({ Return: { ListaEmpresaServicoEntregaFrete: [] } }), status: 200 }],
   ])('%s leaves the banners and writes the console message', async (_caso, resposta) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     logar({ PlanoId: 1 });
     AppComponent.ListaNotificacaoAlerta = [new NotificacaoAlerta('m', 'b', CEP)];
-    obter.mockImplementation(resposta);
     AppComponent.VerificarConfigAppPreenchido(auth, configService());
+    http().expectOne(LEITURA_CONFIG).flush(resposta.corpo, { status: resposta.status, statusText: 'x' });
     await new Promise((r) => setTimeout(r));
     expect(rotas()).toEqual([CEP]);
     expect(log).toHaveBeenCalledWith('Não foi possível obter os dados de configurações');
@@ -116,19 +119,21 @@ describe('setup alerts', () => {
 
 describe('shell back action and previous URL', () => {
   let platform: PlatformFalso;
-  let nav: { navigateBack: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+  let nav: NavFalso;
   let shell: AppComponent;
 
   beforeEach(() => {
     vi.useFakeTimers();
+    reiniciarShell();
     platform = new PlatformFalso();
-    nav = { navigateBack: vi.fn(), navigateRoot: vi.fn() };
+    nav = new NavFalso();
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
         ...provedoresFalsos(undefined, platform),
         { provide: NavController, useValue: nav },
-        { provide: ConfigAppLojaService, useValue: { Obter: vi.fn() } },
       ],
     });
     shell = TestBed.runInInjectionContext(() => new AppComponent());

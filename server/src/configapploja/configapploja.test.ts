@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, newCompany, PUBLIC_URL, serverWithCompany, type TestServer } from '../test-support/harness';
+import { call, newCompany, PUBLIC_URL, serverWithCompany, startTestServer, type TestServer } from '../test-support/harness';
 import { dataUrl, pngBytes, pngDataUrl, samePixels } from '../test-support/pictures';
 import { fetchPicture, rowCount } from '../test-support/produtos';
 import { pngHeader } from '../files/test-headers';
+import { SECRET_MASK } from './service';
 
 let server: TestServer;
 let token: string;
@@ -45,8 +46,8 @@ describe('store configuration', () => {
     expect(appLoja).toEqual({ EmpresaId: empresaId, CorPrimariaTema: '#00A6FF', CorSecundariaTema: '#33B7FF' });
     expect(UriLogo).toMatch(`${PUBLIC_URL}/arquivos/`);
     expect(await samePixels((await fetchPicture(server, UriLogo)).bytes, pngBytes(200))).toBe(true);
-    expect(read.ConfigCorreio).toEqual({ EmpresaId: empresaId, CodigoEct: '12345', SenhaEct: 'senha-dos-correios' });
-    expect(read.ConfigMercadoPago).toEqual({ EmpresaId: empresaId, PublicKey: 'APP_USR-publica', AccessToken: 'APP_USR-token-secreto' });
+    expect(read.ConfigCorreio).toEqual({ EmpresaId: empresaId, CodigoEct: '12345', SenhaEct: SECRET_MASK });
+    expect(read.ConfigMercadoPago).toEqual({ EmpresaId: empresaId, PublicKey: 'APP_USR-publica', AccessToken: SECRET_MASK });
     expect(read.ListaEmpresaServicoEntregaFrete.map((s: { ServicoEntregaFreteId: number }) => s.ServicoEntregaFreteId)).toEqual([6, 1, 9]);
   });
 
@@ -109,6 +110,19 @@ describe('store configuration', () => {
   });
 });
 
+describe('malformed bodies', () => {
+  it.each([
+    ['a list that is no list', { ListaEmpresaServicoEntregaFrete: 'todos' }, 'O campo ListaEmpresaServicoEntregaFrete deve ser uma lista ou nulo'],
+    ['a payment section that is no object', { ConfigMercadoPago: 5 }, 'O campo ConfigMercadoPago deve ser um objeto ou nulo'],
+    ['a postal section without its password', { ConfigCorreio: { EmpresaId: 1, CodigoEct: '1' } }, 'Favor informe o campo ConfigCorreio.SenhaEct'],
+  ])('answer 400 with the field named for %s', async (_case, overrides, mensagem) => {
+    const response = await adicionar(configGeral(empresaId, overrides));
+    expect(response.status).toBe(400);
+    expect(response.json.Mensagem).toBe(mensagem);
+    expect(rowCount(server, 'config_app_loja')).toBe(0);
+  });
+});
+
 describe('another company', () => {
   let intruder: string;
   let intruderId: number;
@@ -132,5 +146,96 @@ describe('another company', () => {
     expect((await attempt()).status).toBe(404);
     expect((await obter()).json.Return.ConfigCorreio).not.toBeNull();
     expect((await obter(intruderId, intruder)).json).toEqual({ Return: null });
+  });
+});
+
+describe('write-only secrets', () => {
+  const SECRETS = ['senha-dos-correios', 'APP_USR-token-secreto'];
+
+  /** The two secrets as stored, opened with the server's key. */
+  const storedSecrets = () => {
+    const { db, secrets } = server.app.balcora;
+    const correio = db.prepare('SELECT senha_ect_cifrada AS s FROM config_correio').get() as { s: string } | undefined;
+    const mp = db.prepare('SELECT access_token_cifrado AS s FROM config_mercado_pago').get() as { s: string } | undefined;
+    const open = (row: { s: string } | undefined) => (row === undefined ? undefined : row.s && secrets.open(row.s));
+    return { SenhaEct: open(correio), AccessToken: open(mp) };
+  };
+
+  it('never answer in clear: reads, adds and updates answer the mask', async () => {
+    const added = await adicionar(configGeral(empresaId));
+    const read = await obter();
+    const updated = await atualizar(read.json.Return);
+    for (const response of [added, read, updated]) {
+      expect(response.status).toBe(200);
+      for (const secret of SECRETS) expect(response.body).not.toContain(secret);
+      expect(response.json.Return.ConfigCorreio.SenhaEct).toBe(SECRET_MASK);
+      expect(response.json.Return.ConfigMercadoPago.AccessToken).toBe(SECRET_MASK);
+    }
+  });
+
+  it('keep their stored values when the mask comes back, and take any other text', async () => {
+    await adicionar(configGeral(empresaId));
+    const read = (await obter()).json.Return;
+    await atualizar({ ...read, ConfigAppLoja: { ...read.ConfigAppLoja, CorPrimariaTema: '#112233' } });
+    expect(storedSecrets()).toEqual({ SenhaEct: 'senha-dos-correios', AccessToken: 'APP_USR-token-secreto' });
+
+    await atualizar({
+      ...read,
+      ConfigCorreio: { ...read.ConfigCorreio, SenhaEct: 'nova-senha' },
+      ConfigMercadoPago: { ...read.ConfigMercadoPago, AccessToken: ` ${SECRET_MASK}` },
+    });
+    expect(storedSecrets()).toEqual({ SenhaEct: 'nova-senha', AccessToken: ` ${SECRET_MASK}` });
+
+    await atualizar({ ...read, ConfigMercadoPago: { ...read.ConfigMercadoPago, AccessToken: '' } });
+    expect(storedSecrets().AccessToken).toBe('');
+    expect((await obter()).json.Return.ConfigMercadoPago.AccessToken).toBe('');
+  });
+
+  it.each([
+    ['adding', () => adicionar(configGeral(empresaId, { ConfigCorreio: { EmpresaId: empresaId, CodigoEct: '1', SenhaEct: SECRET_MASK } }))],
+    [
+      'updating a section that had none stored',
+      async () => {
+        await adicionar(configGeral(empresaId, { ConfigMercadoPago: null }));
+        return atualizar(configGeral(empresaId, { ConfigMercadoPago: { EmpresaId: empresaId, PublicKey: 'p', AccessToken: SECRET_MASK } }));
+      },
+    ],
+  ])('refuse the mask when %s, since there is nothing to keep', async (_case, attempt) => {
+    const response = await attempt();
+    expect(response.status).toBe(400);
+    expect(response.json.Mensagem).toMatch(/informe o valor novamente/);
+    expect(JSON.stringify(storedSecrets())).not.toContain(SECRET_MASK);
+  });
+
+  it('that the current key cannot open answer empty, so the owner types them again', async () => {
+    await adicionar(configGeral(empresaId));
+    server.app.balcora.db.prepare("UPDATE config_mercado_pago SET access_token_cifrado = 'v1:AAAA:AAAA:AAAA'").run();
+    const read = (await obter()).json.Return;
+    expect(read.ConfigMercadoPago.AccessToken).toBe('');
+    expect(read.ConfigCorreio.SenhaEct).toBe(SECRET_MASK);
+  });
+});
+
+describe('the log', () => {
+  it('carries no secret through reads, writes and refused writes', async () => {
+    const lines: string[] = [];
+    const logged = await startTestServer({ logLevel: 'trace' }, { logStream: { write: (line) => void lines.push(line) } });
+    try {
+      const company = await newCompany(logged);
+      const id = company.empresa.EmpresaId;
+      const as = (method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown) =>
+        call(logged.app, method, BASE + path, { auth: company.auth, body });
+      expect((await as('POST', 'adicionar', configGeral(id))).status).toBe(200);
+      expect((await as('GET', `obter/${id}`)).status).toBe(200);
+      expect((await as('PUT', 'atualizar', configGeral(id))).status).toBe(200);
+      const refused = configGeral(id, { ConfigAppLoja: { EmpresaId: id, UriLogo: 'x', CorPrimariaTema: 'red', CorSecundariaTema: '#000' } });
+      expect((await as('PUT', 'atualizar', refused)).status).toBe(400);
+      expect((await as('POST', 'adicionar', configGeral(id))).status).toBe(409);
+
+      expect(lines.join('')).toContain('/balcora/api/configapploja/atualizar');
+      for (const secret of ['senha-dos-correios', 'APP_USR-token-secreto']) expect(lines.join('')).not.toContain(secret);
+    } finally {
+      await logged.close();
+    }
   });
 });

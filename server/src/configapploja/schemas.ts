@@ -1,4 +1,6 @@
+import { Type, type Static } from 'typebox';
 import { MIB } from '../files/store';
+import { nullable, returns, text } from '../shared/schema';
 
 export const LOGO_MAX_BYTES = 8 * MIB;
 // Logos are 1024 × 1024; anything far larger is refused before any app has to decode it.
@@ -6,61 +8,62 @@ export const LOGO_MAX_PIXELS = 4096;
 const LOGO_URL_MAX = Math.ceil((LOGO_MAX_BYTES * 4) / 3) + 64;
 export const CONFIG_BODY_LIMIT = LOGO_URL_MAX + 256 * 1024;
 
-const nullable = (type: string) => [type, 'null'];
-const text = (maxLength: number) => ({ type: 'string', maxLength });
+const ConfigAppLojaBody = Type.Object({
+  EmpresaId: Type.Integer(),
+  UriLogo: Type.Optional(nullable(Type.String())),
+  CorPrimariaTema: text(9),
+  CorSecundariaTema: text(9),
+});
 
-const configGeralBody = {
-  type: 'object',
-  required: ['ConfigAppLoja'],
-  properties: {
-    ConfigAppLoja: {
-      type: 'object',
-      required: ['EmpresaId', 'CorPrimariaTema', 'CorSecundariaTema'],
-      properties: {
-        EmpresaId: { type: 'integer' },
-        UriLogo: { type: nullable('string') },
-        CorPrimariaTema: text(9),
-        CorSecundariaTema: text(9),
-      },
-    },
-    ConfigCorreio: {
-      type: nullable('object'),
-      required: ['CodigoEct', 'SenhaEct'],
-      properties: { EmpresaId: { type: nullable('integer') }, CodigoEct: text(50), SenhaEct: text(100) },
-    },
-    ListaEmpresaServicoEntregaFrete: {
-      type: nullable('array'),
-      maxItems: 20,
-      items: {
-        type: 'object',
-        required: ['ServicoEntregaFreteId'],
-        properties: {
-          EmpresaId: { type: nullable('integer') },
-          ServicoEntregaFreteId: { type: 'integer', minimum: 1, maximum: 1000 },
-          Selecionado: { type: nullable('boolean') },
-          DescricaoServico: { type: nullable('string'), maxLength: 100 },
-        },
-      },
-    },
-    ConfigMercadoPago: {
-      type: nullable('object'),
-      required: ['PublicKey', 'AccessToken'],
-      properties: { EmpresaId: { type: nullable('integer') }, PublicKey: text(200), AccessToken: text(300) },
-    },
-  },
-};
+const ConfigCorreioBody = Type.Object({
+  EmpresaId: Type.Optional(nullable(Type.Integer())),
+  CodigoEct: text(50),
+  SenhaEct: text(100),
+});
 
-export const writeSchema = { body: configGeralBody } as const;
+const ServicoBody = Type.Object({
+  EmpresaId: Type.Optional(nullable(Type.Integer())),
+  ServicoEntregaFreteId: Type.Integer({ minimum: 1, maximum: 1000 }),
+  Selecionado: Type.Optional(nullable(Type.Boolean())),
+  DescricaoServico: Type.Optional(nullable(Type.String({ maxLength: 100 }))),
+});
 
-export const obterSchema = {
-  params: { type: 'object', properties: { empresaId: { type: 'string', pattern: '^[0-9]{1,12}$' } } },
-} as const;
+const ConfigMercadoPagoBody = Type.Object({
+  EmpresaId: Type.Optional(nullable(Type.Integer())),
+  PublicKey: text(200),
+  AccessToken: text(300),
+});
 
-export interface ConfigGeralBody {
-  ConfigAppLoja: { EmpresaId: number; UriLogo?: string | null; CorPrimariaTema: string; CorSecundariaTema: string };
-  ConfigCorreio?: { CodigoEct: string; SenhaEct: string } | null;
-  ListaEmpresaServicoEntregaFrete?:
-    | { ServicoEntregaFreteId: number; Selecionado?: boolean | null; DescricaoServico?: string | null }[]
-    | null;
-  ConfigMercadoPago?: { PublicKey: string; AccessToken: string } | null;
-}
+export const ConfigGeralBody = Type.Object({
+  ConfigAppLoja: ConfigAppLojaBody,
+  ConfigCorreio: Type.Optional(nullable(ConfigCorreioBody)),
+  ListaEmpresaServicoEntregaFrete: Type.Optional(nullable(Type.Array(ServicoBody, { maxItems: 20 }))),
+  ConfigMercadoPago: Type.Optional(nullable(ConfigMercadoPagoBody)),
+});
+export type ConfigGeralBody = Static<typeof ConfigGeralBody>;
+
+export const EmpresaIdParams = Type.Object({ empresaId: Type.String({ pattern: '^[0-9]{1,12}$' }) });
+
+const ConfigGeralAnswer = Type.Object({
+  ConfigAppLoja: Type.Object({
+    EmpresaId: Type.Integer(),
+    UriLogo: nullable(Type.String()),
+    CorPrimariaTema: Type.String(),
+    CorSecundariaTema: Type.String(),
+  }),
+  ConfigCorreio: nullable(Type.Object({ EmpresaId: Type.Integer(), CodigoEct: Type.String(), SenhaEct: Type.String() })),
+  ListaEmpresaServicoEntregaFrete: Type.Array(
+    Type.Object({
+      EmpresaId: Type.Integer(),
+      ServicoEntregaFreteId: Type.Integer(),
+      Selecionado: Type.Boolean(),
+      DescricaoServico: Type.String(),
+    }),
+  ),
+  ConfigMercadoPago: nullable(
+    Type.Object({ EmpresaId: Type.Integer(), PublicKey: Type.String(), AccessToken: Type.String() }),
+  ),
+});
+export type ConfigGeralAnswer = Static<typeof ConfigGeralAnswer>;
+
+export const ConfigGeralReturn = returns(nullable(ConfigGeralAnswer));

@@ -7,6 +7,15 @@ export interface PublicProduto {
   fotos: string[];
 }
 
+/** The shop behind a product page; `corPrimaria` and `logo` only once its configuration is stored. */
+export interface PublicLoja {
+  nome: string;
+  whatsapp: string;
+  configurada: boolean;
+  logo: string | null;
+  corPrimaria: string | null;
+}
+
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
@@ -33,7 +42,46 @@ h1{font-size:1.4rem;margin:16px 0 8px}
 .preco{font-size:1.2rem;color:#0a7d33;font-weight:600}
 .preco s{color:#888;font-weight:400}
 .descricao{white-space:pre-line;line-height:1.5}
-.aviso{color:#b00020}`;
+.aviso{color:#b00020}
+.loja{display:flex;align-items:center;gap:12px;margin:-16px -16px 16px;padding:12px 16px;background:#3a3a3a;color:#fff}
+.loja img{width:48px;height:48px;border-radius:8px;object-fit:cover;background:#fff}
+.loja span{font-size:1.1rem;font-weight:600}
+.whatsapp{display:block;margin:24px 0 8px;padding:12px 16px;border-radius:8px;background:#1f7a45;color:#fff;text-align:center;text-decoration:none;font-weight:600}`;
+
+const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
+
+/** Dark text on light colours, white on the others (relative luminance, WCAG). */
+function textOn(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b > 0.179 ? '#222' : '#fff';
+}
+
+/** The shop's number as WhatsApp wants it: digits with the country code (Brazil when none is given). */
+export function whatsappNumber(text: string): string | null {
+  const digits = text.replace(/\D/g, '');
+  if (digits.length === 10 || digits.length === 11) return `55${digits}`;
+  return digits.length >= 12 && digits.length <= 15 ? digits : null;
+}
+
+function lojaHeader(loja: PublicLoja): string {
+  if (!loja.configurada) return '';
+  // Only a plain #RRGGBB reaches the style attribute.
+  const cor = loja.corPrimaria && HEX_COLOR.test(loja.corPrimaria) ? loja.corPrimaria : null;
+  const style = cor ? ` style="background:${cor};color:${textOn(cor)}"` : '';
+  const nome = escapeHtml(loja.nome);
+  const logo = loja.logo ? `<img src="${escapeHtml(loja.logo)}" alt="Logo de ${nome}">` : '';
+  return `<header class="loja"${style}>${logo}<span>${nome}</span></header>`;
+}
+
+function whatsappLink(loja: PublicLoja, produto: string): string {
+  const numero = whatsappNumber(loja.whatsapp);
+  if (!numero) return '';
+  const texto = encodeURIComponent(`Olá! Tenho interesse no produto ${produto}`);
+  return `<a class="whatsapp" href="https://wa.me/${numero}?text=${texto}" rel="noopener">Falar com ${escapeHtml(loja.nome)} pelo WhatsApp</a>`;
+}
 
 function layout(title: string, head: string, body: string): string {
   return `<!doctype html>
@@ -51,7 +99,7 @@ ${body}
 `;
 }
 
-export function produtoPage(p: PublicProduto): string {
+export function produtoPage(p: PublicProduto, loja?: PublicLoja): string {
   const price = p.valorPromocional
     ? `De <s>R$ ${formatReais(p.valorComum)}</s> por <strong>R$ ${formatReais(p.valorPromocional)}</strong>`
     : `<strong>R$ ${formatReais(p.valorComum)}</strong>`;
@@ -66,11 +114,13 @@ export function produtoPage(p: PublicProduto): string {
     p.nome,
     `${head}\n`,
     [
+      loja ? lojaHeader(loja) : '',
       fotos ? `<div class="fotos">\n${fotos}\n</div>` : '',
       `<h1>${nome}</h1>`,
       `<p class="preco">${price}</p>`,
       p.temEstoque ? '' : '<p class="aviso">Produto indisponível no momento</p>',
       `<p class="descricao">${escapeHtml(p.descricao)}</p>`,
+      loja ? whatsappLink(loja, p.nome) : '',
     ]
       .filter(Boolean)
       .join('\n'),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { serverWithCompany, type TestServer } from '../test-support/harness';
+import { call, newCompany, serverWithCompany, type TestServer } from '../test-support/harness';
 import { pngDataUrl } from '../test-support/pictures';
 import { addProduto, atualizarProduto, fotosOf } from '../test-support/produtos';
 
@@ -81,5 +81,61 @@ describe('public product page', () => {
     const produto = await addProduto(server, token, empresaId);
     await atualizarProduto(server, token, { ...produto, Apagado: true, ProdutoFotos: [] });
     expect((await visit(pageOf(produto.ProdutoId))).statusCode).toBe(404);
+  });
+});
+
+describe("the shop's branding on the product page", () => {
+  const guardarConfig = (bearer: string, id: number, appLoja: Record<string, unknown>) =>
+    call(server.app, 'POST', '/balcora/api/configapploja/adicionar', {
+      auth: { bearer },
+      body: {
+        ConfigAppLoja: { EmpresaId: id, UriLogo: pngDataUrl(120), CorPrimariaTema: '#0A3D62', CorSecundariaTema: '#33B7FF', ...appLoja },
+        ConfigCorreio: null,
+        ListaEmpresaServicoEntregaFrete: [{ EmpresaId: id, ServicoEntregaFreteId: 1, Selecionado: true }],
+        ConfigMercadoPago: { EmpresaId: id, PublicKey: 'p', AccessToken: 't' },
+      },
+    });
+
+  it('before a configuration shows no shop header, only the WhatsApp link to the shop', async () => {
+    const produto = await addProduto(server, token, empresaId, { Nome: 'Vaso' });
+    const { body } = await visit(pageOf(produto.ProdutoId));
+    expect(body).not.toContain('class="loja"');
+    expect(body).toContain(
+      `href="https://wa.me/5511987654321?text=${encodeURIComponent('Olá! Tenho interesse no produto Vaso')}"`,
+    );
+    expect(text(body)).toContain('Falar com Loja Teste pelo WhatsApp');
+  });
+
+  it('once configured shows the logo from our origin, the name and the primary colour', async () => {
+    expect((await guardarConfig(token, empresaId, {})).status).toBe(200);
+    const produto = await addProduto(server, token, empresaId);
+    const response = await visit(pageOf(produto.ProdutoId));
+    const logo = (await call(server.app, 'GET', `/balcora/api/configapploja/obter/${empresaId}`, { auth: { bearer: token } }))
+      .json.Return.ConfigAppLoja.UriLogo;
+
+    expect(response.body).toContain('<header class="loja" style="background:#0A3D62;color:#fff">');
+    expect(response.body).toContain(`<img src="${logo}" alt="Logo de Loja Teste">`);
+    expect(response.headers['content-security-policy']).toContain(`img-src 'self' ${new URL(logo).origin}`);
+  });
+
+  it.each([
+    ['a light colour gets dark text', '#FFEE88', 'style="background:#FFEE88;color:#222"'],
+    ['a short colour stays out of the style', '#abc', '<header class="loja">'],
+  ])('%s', async (_case, cor, expected) => {
+    await guardarConfig(token, empresaId, { CorPrimariaTema: cor, UriLogo: null });
+    const produto = await addProduto(server, token, empresaId);
+    const { body } = await visit(pageOf(produto.ProdutoId));
+    expect(body).toContain(expected);
+    expect(body).not.toContain('<img src="null"');
+  });
+
+  it("escapes the shop's name and leaves out a number that is no phone", async () => {
+    const outra = await newCompany(server, { Email: 'marca@teste.com', Nome: '<script>x</script> "Cia"', Whatsapp: '123' });
+    await guardarConfig(outra.token, outra.empresa.EmpresaId, {});
+    const produto = await addProduto(server, outra.token, outra.empresa.EmpresaId);
+    const { body } = await visit(pageOf(produto.ProdutoId));
+    expect(body).not.toContain('<script>x');
+    expect(body).toContain('<span>&lt;script&gt;x&lt;/script&gt; &quot;Cia&quot;</span>');
+    expect(body).not.toContain('wa.me');
   });
 });

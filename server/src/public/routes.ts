@@ -23,7 +23,7 @@ export const publicResource = resource('public', (app, ctx) => {
   app.get('/', async (_request, reply) => html(reply, 404, notFoundPage()));
 
   app.get('/:b64', { schema: pageSchema }, async (request, reply) => {
-    const produto = service.produto(request.params.b64);
-    return produto ? html(reply, 200, produtoPage(produto)) : html(reply, 404, notFoundPage());
+    const pagina = service.pagina(request.params.b64);
+    return pagina ? html(reply, 200, produtoPage(pagina.produto, pagina.loja)) : html(reply, 404, notFoundPage());
   });
 });

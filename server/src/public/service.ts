@@ -1,7 +1,8 @@
+import { ConfigAppLojaService } from '../configapploja/service';
 import type { AppContext } from '../context';
 import { EmpresaRepo } from '../empresa/repo';
 import { ProdutoRepo } from '../produto/repo';
-import type { PublicProduto } from './page';
+import type { PublicLoja, PublicProduto } from './page';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const DECIMAL_ID = /^[1-9][0-9]{0,11}$/;
@@ -19,18 +20,32 @@ export function decodeProdutoId(text: string): number | null {
 export class PublicService {
   private readonly produtos: ProdutoRepo;
   private readonly empresas: EmpresaRepo;
+  private readonly configs: ConfigAppLojaService;
 
   constructor(private readonly ctx: AppContext) {
     this.produtos = new ProdutoRepo(ctx.db);
     this.empresas = new EmpresaRepo(ctx.db);
+    this.configs = new ConfigAppLojaService(ctx);
   }
 
-  /** The product behind the link, or null when it is unknown, removed, or its company is. */
-  produto(b64: string): PublicProduto | null {
+  /** The product behind the link and its shop, or null when it is unknown, removed, or its company is. */
+  pagina(b64: string): { produto: PublicProduto; loja: PublicLoja } | null {
     const id = decodeProdutoId(b64);
     const row = id === null ? undefined : this.produtos.findAny(id);
-    const listed = row && row.apagado === 0 && this.empresas.findById(row.empresa_id)?.apagado === 0;
-    if (!row || !listed) return null;
+    const empresa = row && this.empresas.findById(row.empresa_id);
+    if (!row || row.apagado !== 0 || !empresa || empresa.apagado !== 0) return null;
+    const aparencia = this.configs.aparencia(empresa.empresa_id);
+    const loja: PublicLoja = {
+      nome: empresa.nome,
+      whatsapp: empresa.whatsapp,
+      configurada: aparencia !== null,
+      logo: aparencia?.logo ?? null,
+      corPrimaria: aparencia?.corPrimaria ?? null,
+    };
+    return { produto: this.produtoDe(row), loja };
+  }
+
+  private produtoDe(row: NonNullable<ReturnType<ProdutoRepo['findAny']>>): PublicProduto {
     return {
       nome: row.nome,
       descricao: row.descricao,

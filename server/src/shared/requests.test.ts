@@ -67,18 +67,18 @@ describe('malformed requests are answered with a message and store nothing', () 
 });
 
 describe('malformed bodies on the other account routes are answered with a message and change nothing', () => {
-  type Record_ = Record<string, unknown>;
+  type Campos = Record<string, unknown>;
   interface Route {
     method: 'POST' | 'PUT';
     url: string;
     auth: (token: string) => Auth;
     /** The JSON value the route accepts, for the logged-in test company. */
-    valid: (empresa: Record_) => unknown;
+    valid: (empresa: Campos) => unknown;
     /** Bodies near the valid one with one part of the wrong type or value. */
     wrongFields: [string, (valid: any) => string][];
   }
   /** The valid record with one member's JSON replaced by a raw text. */
-  const field = (name: string, json: string) => (valid: Record_) =>
+  const field = (name: string, json: string) => (valid: Campos) =>
     JSON.stringify({ ...valid, [name]: '@' }).replace(`"${name}":"@"`, `"${name}":${json}`);
   const deepText = '['.repeat(DEPTH) + '"x"' + ']'.repeat(DEPTH);
 

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
+import { buildApp, type BuildOptions } from '../app';
 import { sha256Hex } from '../auth/passwords';
 import { loadSettings, type Settings } from '../settings';
 
@@ -17,7 +17,7 @@ export interface TestServer {
 export const PUBLIC_URL = 'http://balcora.test';
 
 /** A fresh app on its own temporary data folder, with a cheap scrypt cost and no seed. */
-export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export async function startTestServer(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'balcora-test-'));
   const settings = loadSettings(
     {
@@ -37,7 +37,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     },
     {},
   );
-  const app = await buildApp(settings);
+  const app = await buildApp(settings, options);
   return {
     app,
     settings,

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -8,6 +8,7 @@ import { Browser } from '@capacitor/browser';
 import { Share, ShareOptions } from '@capacitor/share';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { App } from '@capacitor/app';
+import { injetarNaZona } from './na-zona';
 
 /** Words the platforms use when the owner closes a sheet or the camera; any other text is a failure. */
 const CANCELAMENTO = /^(share cancell?ed|cancelled|user cancelled photos app)$/i;
@@ -27,7 +28,7 @@ export interface OpcoesFoto {
 @Injectable({ providedIn: 'root' })
 export class PlatformService {
   private readonly platform = inject(Platform);
-  private readonly zone = inject(NgZone);
+  private readonly naZona = injetarNaZona();
 
   get nativo(): boolean {
     return Capacitor.isNativePlatform();
@@ -55,8 +56,8 @@ export class PlatformService {
   /** Keyboard events exist only on phones; on the web the flag simply stays false. */
   aoTeclado(aoAbrir: () => void, aoFechar: () => void): void {
     if (!this.nativo) return;
-    void Keyboard.addListener('keyboardWillShow', () => this.zone.run(aoAbrir));
-    void Keyboard.addListener('keyboardDidHide', () => this.zone.run(aoFechar));
+    void Keyboard.addListener('keyboardWillShow', this.naZona(aoAbrir));
+    void Keyboard.addListener('keyboardDidHide', this.naZona(aoFechar));
   }
 
   /** Swallows the hardware back button for the rest of the run. */
@@ -91,12 +92,15 @@ export class PlatformService {
     return foto.base64String ?? '';
   }
 
-  /** The owner closing the share sheet or the camera is no failure: the browser's AbortError or the platform's cancel text. */
+  /**
+   * The owner closing the share sheet or the camera is no failure: the browser's AbortError or the
+   * platform's whole cancel text. A longer text that merely mentions a cancel is a real failure.
+   */
   foiCancelado(erro: unknown): boolean {
     if (erro == null) return false;
     if ((erro as { name?: unknown }).name === 'AbortError') return true;
     const mensagem = typeof erro === 'string' ? erro : (erro as { message?: unknown }).message;
-    return typeof mensagem === 'string' && (CANCELAMENTO.test(mensagem) || mensagem.includes('cancelled'));
+    return typeof mensagem === 'string' && CANCELAMENTO.test(mensagem);
   }
 
   alturaJanela(): number {

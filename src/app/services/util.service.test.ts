@@ -2,26 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController, ToastController } from '@ionic/angular';
 import { Util } from './util.service';
 import { PlatformFalso, provedoresFalsos } from '../testing/fakes';
-
-function overlayFalso() {
-  return { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-}
+import { ControladorFalso } from '../testing/ionic';
 
 describe('feedback utilities', () => {
   let platform: PlatformFalso;
   let util: Util;
-  let criados: { opcoes: Record<string, unknown>; overlay: ReturnType<typeof overlayFalso> }[];
+  let criados: ControladorFalso['criados'];
 
   beforeEach(() => {
     platform = new PlatformFalso();
-    criados = [];
-    const controlador = {
-      create: vi.fn(async (opcoes: Record<string, unknown>) => {
-        const overlay = overlayFalso();
-        criados.push({ opcoes, overlay });
-        return overlay;
-      }),
-    };
+    // Loadings and toasts land in one record, in the order they were made.
+    const controlador = new ControladorFalso();
+    criados = controlador.criados;
     TestBed.configureTestingModule({
       providers: [
         ...provedoresFalsos(undefined, platform),

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { NavController, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
-import { AppComponent } from '../../app.component';
+import { aplicarMoldura } from '../../molduras';
 import { AuthService } from '../../services/auth.service';
 import { Util } from '../../services/util.service';
 
@@ -16,11 +16,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter {
   private readonly nav = inject(NavController);
 
   ionViewWillEnter(): void {
-    AppComponent.Title = 'Home';
-    AppComponent.ExibirMenu = false;
-    AppComponent.ExibirHeaderBody = false;
-    AppComponent.ExibirVoltarHeaderBody = false;
-    AppComponent.ExibirNotificacao = false;
+    aplicarMoldura('home');
     void this.auth.Logout(false);
   }
 

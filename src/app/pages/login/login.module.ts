@@ -1,13 +1,14 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput } from '@ionic/angular';
+import { IonButton, IonContent, IonFooter } from '@ionic/angular';
+import { CabecalhoEntradaComponent } from '../../shared/cabecalho-entrada/cabecalho-entrada.component';
+import { FormEmpresaComponent } from '../../shared/form-empresa/form-empresa.component';
 import { LoginPage } from './login.page';
 
 @NgModule({
   declarations: [LoginPage],
   imports: [
-    FormsModule, IonButton, IonContent, IonFooter, IonIcon, IonInput,
+    CabecalhoEntradaComponent, FormEmpresaComponent, IonButton, IonContent, IonFooter,
     RouterModule.forChild([{ path: '', component: LoginPage }]),
   ],
 })

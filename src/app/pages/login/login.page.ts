@@ -1,12 +1,15 @@
 import { Component, OnInit, ViewChild, inject } from '@angular/core';
-import { IonInput, NavController, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import { NavController, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { AppComponent } from '../../app.component';
+import { aplicarMoldura } from '../../molduras';
 import { Empresa } from '../../models/empresa';
 import { AuthService } from '../../services/auth.service';
 import { ConfigAppLojaService } from '../../services/config-app-loja.service';
 import { EmpresaService } from '../../services/empresa.service';
 import { Util } from '../../services/util.service';
-import { MensagemDeFalha } from '../../services/mensagem-falha';
+import { GuardaOcupado } from '../../services/guarda-ocupado';
+import { mensagemDeFalha } from '../../services/mensagem-falha';
+import { FormEmpresaComponent, conferirPreenchidos } from '../../shared/form-empresa/form-empresa.component';
 
 @Component({
   selector: 'app-login',
@@ -16,13 +19,9 @@ import { MensagemDeFalha } from '../../services/mensagem-falha';
 })
 export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
   empresa = new Empresa();
-  iconeVisualizarSenha = 'eye-outline';
-  tipoSenha: 'password' | 'text' = 'password';
-  // Set before the overlay exists, so a second tap in that moment starts nothing.
-  private enviando = false;
+  readonly guarda = new GuardaOcupado();
 
-  @ViewChild('inputEmail') inputEmail?: IonInput;
-  @ViewChild('inputSenha') inputSenha?: IonInput;
+  @ViewChild(FormEmpresaComponent) form?: FormEmpresaComponent;
 
   private readonly auth = inject(AuthService);
   private readonly util = inject(Util);
@@ -30,18 +29,15 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly empresaService = inject(EmpresaService);
   private readonly configAppLoja = inject(ConfigAppLojaService);
 
-  async ngOnInit(): Promise<void> {
-    const email = await this.auth.ObterEmailLogin();
-    // Something typed before the stored e-mail arrived wins.
-    if (this.empresa.Email === '') this.empresa.Email = email;
+  ngOnInit(): void {
+    void this.auth.ObterEmailLogin().then((email) => {
+      // Something typed before the stored e-mail arrived wins.
+      if (this.empresa.Email === '') this.empresa.Email = email;
+    });
   }
 
   ionViewWillEnter(): void {
-    AppComponent.Title = 'Login';
-    AppComponent.ExibirMenu = false;
-    AppComponent.ExibirHeaderBody = false;
-    AppComponent.ExibirVoltarHeaderBody = false;
-    AppComponent.ExibirNotificacao = false;
+    aplicarMoldura('login');
     void this.auth.Logout(false);
   }
 
@@ -53,70 +49,44 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
     void this.nav.navigateRoot('/home');
   }
 
-  moverFoco(alvo?: IonInput): void {
-    if (alvo) {
-      void alvo.setFocus();
-    } else {
-      void this.logar();
-    }
-  }
-
-  alternarVisualizarSenha(): void {
-    const oculta = this.tipoSenha === 'password';
-    this.tipoSenha = oculta ? 'text' : 'password';
-    this.iconeVisualizarSenha = oculta ? 'eye-off-outline' : 'eye-outline';
-  }
-
   ValidarForm(): boolean {
-    if ((this.empresa.Email ?? '').trim() === '') {
-      this.util.ToastErrorTop('Favor informe o e-mail');
-      void this.inputEmail?.setFocus();
-      return false;
-    }
-    if ((this.empresa.Senha ?? '').trim() === '') {
-      this.util.ToastErrorTop('Favor informe a senha');
-      void this.inputSenha?.setFocus();
-      return false;
-    }
-    return true;
+    return conferirPreenchidos(this.empresa, ['Email', 'Senha'], this.util, this.form);
   }
 
   async logar(): Promise<void> {
-    if (this.enviando || !this.ValidarForm()) return;
-    this.enviando = true;
-    const loading = await this.util.LoadingShow();
-    try {
-      await this.auth.Login(this.empresa);
-      AppComponent.AtualizarPlanoId(this.auth);
-      AppComponent.VerificarCepPreenchido(this.auth);
-      AppComponent.VerificarConfigAppPreenchido(this.auth, this.configAppLoja);
-      this.util.LoadingHide(loading);
-      void this.nav.navigateRoot('/produto/lista');
-    } catch (erro) {
-      this.util.LoadingHide(loading);
-      this.util.ToastErrorTop(MensagemDeFalha(erro, { 401: 'E-mail ou senha inválidos' }));
-    } finally {
-      this.enviando = false;
-    }
+    await this.guarda.executar(async () => {
+      if (!this.ValidarForm()) return;
+      const loading = await this.util.LoadingShow();
+      try {
+        await this.auth.Login(this.empresa);
+        AppComponent.AtualizarPlanoId(this.auth);
+        AppComponent.VerificarCepPreenchido(this.auth);
+        AppComponent.VerificarConfigAppPreenchido(this.auth, this.configAppLoja);
+        this.util.LoadingHide(loading);
+        void this.nav.navigateRoot('/produto/lista');
+      } catch (erro) {
+        this.util.LoadingHide(loading);
+        this.util.ToastErrorTop(mensagemDeFalha(erro, { 401: 'E-mail ou senha inválidos' }));
+      }
+    });
   }
 
   async redefinirSenha(): Promise<void> {
-    if (this.enviando) return;
-    const email = (this.empresa.Email ?? '').trim();
-    if (email === '') {
-      this.util.ToastErrorTop('Favor informe o e-mail');
-      return;
-    }
-    this.enviando = true;
-    const loading = await this.util.LoadingShow();
-    try {
-      await this.empresaService.PedidoRedefinirSenha(email);
-      this.util.ToastInfoTop('Enviamos as informações para mudança de senha ao e-mail informado');
-    } catch (erro) {
-      this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível solicitar a redefinição de senha'));
-    } finally {
-      this.util.LoadingHide(loading);
-      this.enviando = false;
-    }
+    await this.guarda.executar(async () => {
+      const email = (this.empresa.Email ?? '').trim();
+      if (email === '') {
+        this.util.ToastErrorTop('Favor informe o e-mail');
+        return;
+      }
+      const loading = await this.util.LoadingShow();
+      try {
+        await this.empresaService.PedidoRedefinirSenha(email);
+        this.util.ToastInfoTop('Enviamos as informações para mudança de senha ao e-mail informado');
+      } catch (erro) {
+        this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível solicitar a redefinição de senha'));
+      } finally {
+        this.util.LoadingHide(loading);
+      }
+    });
   }
 }

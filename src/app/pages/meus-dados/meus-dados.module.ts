@@ -1,15 +1,14 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonCheckbox, IonContent, IonFooter, IonInput } from '@ionic/angular';
-import { MascaraDirective } from '../../services/mascara.directive';
-import { MaskPipe } from '../../services/mask.pipe';
+import { IonButton, IonCheckbox, IonContent, IonFooter } from '@ionic/angular';
+import { FormEmpresaComponent } from '../../shared/form-empresa/form-empresa.component';
 import { MeusDadosPage } from './meus-dados.page';
 
 @NgModule({
   declarations: [MeusDadosPage],
   imports: [
-    FormsModule, IonButton, IonCheckbox, IonContent, IonFooter, IonInput, MascaraDirective, MaskPipe,
+    FormEmpresaComponent, FormsModule, IonButton, IonCheckbox, IonContent, IonFooter,
     RouterModule.forChild([{ path: '', component: MeusDadosPage }]),
   ],
 })

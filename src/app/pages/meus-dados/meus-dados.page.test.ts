@@ -1,11 +1,12 @@
+import type { MockInstance } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { LoadingController, NavController, ToastController } from '@ionic/angular';
 import { Empresa } from '../../models/empresa';
 import { AuthService } from '../../services/auth.service';
-import { PlatformService } from '../../services/platform.service';
-import { StorageService } from '../../services/storage.service';
+import { StorageFalso, provedoresFalsos } from '../../testing/fakes';
+import { IonicFalso } from '../../testing/ionic';
+import { reiniciarShell } from '../../testing/shell';
 import { MeusDadosPage } from './meus-dados.page';
 
 const PLACEHOLDER = '      ';
@@ -27,32 +28,18 @@ const saida = (texto: string | null) => ({ target: { value: texto } }) as unknow
 
 describe('company data screen', () => {
   let page: MeusDadosPage;
-  let toasts: string[];
-  let fechados: number;
-  let gravarNoAparelho: ReturnType<typeof vi.fn>;
-  let navegar: ReturnType<typeof vi.fn>;
+  let ionic: IonicFalso;
+  let gravarNoAparelho: MockInstance<StorageFalso['set']>;
+  const toasts = () => ionic.toasts.mensagens;
+  const navegar = () => ionic.nav.navigateRoot;
 
   beforeEach(() => {
-    toasts = [];
-    fechados = 0;
-    gravarNoAparelho = vi.fn(async () => undefined);
-    navegar = vi.fn();
+    reiniciarShell();
+    ionic = new IonicFalso();
+    const storage = new StorageFalso();
+    gravarNoAparelho = vi.spyOn(storage, 'set');
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: ToastController,
-          useValue: { create: async (o: { message: string }) => (toasts.push(o.message), { present: async () => undefined }) },
-        },
-        {
-          provide: LoadingController,
-          useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => (fechados++, true) }) },
-        },
-        { provide: NavController, useValue: { navigateRoot: navegar } },
-        { provide: StorageService, useValue: { get: async () => null, set: gravarNoAparelho, remove: async () => undefined } },
-        { provide: PlatformService, useValue: { bloquearBotaoVoltar: () => undefined } },
-      ],
+      providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos(storage), ...ionic.provedores()],
     });
     TestBed.inject(AuthService).currentAuthSubject.next({ AccessToken: 'tok', Empresa: empresaDaSessao() });
     page = TestBed.runInInjectionContext(() => new MeusDadosPage());
@@ -117,7 +104,7 @@ describe('company data screen', () => {
     it('stops at the first blank field with its message and changes nothing', () => {
       Object.assign(page.empresa, { Nome: ' Loja ', Email: '  ', Whatsapp: '(11)98765-4321', Cep: '' });
       expect(page.ValidarForm()).toBe(false);
-      expect(toasts).toEqual(['Favor informe o e-mail']);
+      expect(toasts()).toEqual(['Favor informe o e-mail']);
       expect(page.empresa).toMatchObject({ Nome: ' Loja ', Whatsapp: '(11)98765-4321' });
     });
   });
@@ -129,7 +116,7 @@ describe('company data screen', () => {
     expect(JSON.parse(pedido.request.body)).toMatchObject({ EmpresaId: 7, Senha: PLACEHOLDER, Apagado: false });
     pedido.flush('');
     await salvo;
-    expect(toasts).toEqual(['Dados atualizados com sucesso']);
+    expect(toasts()).toEqual(['Dados atualizados com sucesso']);
     expect(TestBed.inject(AuthService).ObterCurrentAuth()!.Empresa).toMatchObject({ Senha: '', Cep: '01310100' });
   });
   describe('deactivation', () => {
@@ -139,28 +126,28 @@ describe('company data screen', () => {
       page.empresa.Apagado = true;
       const enviado = await salvarRespondendo((p) => p.flush(''));
       expect(enviado['Apagado']).toBe(true);
-      expect(toasts).toEqual(['Dados atualizados com sucesso']);
+      expect(toasts()).toEqual(['Dados atualizados com sucesso']);
       vi.advanceTimersByTime(2999);
-      expect(navegar).not.toHaveBeenCalled();
+      expect(navegar()).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
-      expect(navegar).toHaveBeenCalledExactlyOnceWith('/login');
+      expect(navegar()).toHaveBeenCalledExactlyOnceWith('/login');
     });
 
     it('a save with the account not ticked never leaves the screen', async () => {
       page.empresa.Apagado = false;
       await salvarRespondendo((p) => p.flush(''));
       vi.advanceTimersByTime(60_000);
-      expect(navegar).not.toHaveBeenCalled();
+      expect(navegar()).not.toHaveBeenCalled();
     });
 
     it('a device that cannot store the session still tells the save succeeded and still deactivates', async () => {
       gravarNoAparelho.mockRejectedValue(new Error('armazenamento cheio'));
       page.empresa.Apagado = true;
       await salvarRespondendo((p) => p.flush(''));
-      expect(toasts).toEqual(['Dados atualizados com sucesso']);
-      expect(fechados).toBe(1);
+      expect(toasts()).toEqual(['Dados atualizados com sucesso']);
+      expect(ionic.loadings.fechados).toBe(1);
       vi.advanceTimersByTime(3000);
-      expect(navegar).toHaveBeenCalledExactlyOnceWith('/login');
+      expect(navegar()).toHaveBeenCalledExactlyOnceWith('/login');
     });
   });
 
@@ -172,13 +159,13 @@ describe('company data screen', () => {
     await salvarRespondendo((p) =>
       p.flush(JSON.stringify({ Mensagem: 'Este e-mail já está cadastrado' }), { status: 409, statusText: 'Conflict' }),
     );
-    expect(fechados).toBe(1);
-    expect(toasts).toEqual(['Este e-mail já está cadastrado']);
+    expect(ionic.loadings.fechados).toBe(1);
+    expect(toasts()).toEqual(['Este e-mail já está cadastrado']);
     expect(auth.ObterCurrentAuth()).toBe(sessao);
     expect(auth.ObterCurrentAuth()!.Empresa).toEqual(empresaDaSessao());
     expect(gravarNoAparelho).not.toHaveBeenCalled();
     expect(page.empresa).toMatchObject({ Nome: 'Outra Loja', Email: 'outra@loja.com', Whatsapp: '21912345678', Cep: '12345678' });
     vi.advanceTimersByTime(60_000);
-    expect(navegar).not.toHaveBeenCalled();
+    expect(navegar()).not.toHaveBeenCalled();
   });
 });

@@ -1,15 +1,14 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput } from '@ionic/angular';
-import { MascaraDirective } from '../../services/mascara.directive';
-import { MaskPipe } from '../../services/mask.pipe';
+import { IonButton, IonContent, IonFooter } from '@ionic/angular';
+import { CabecalhoEntradaComponent } from '../../shared/cabecalho-entrada/cabecalho-entrada.component';
+import { FormEmpresaComponent } from '../../shared/form-empresa/form-empresa.component';
 import { RegistrarPage } from './registrar.page';
 
 @NgModule({
   declarations: [RegistrarPage],
   imports: [
-    FormsModule, IonButton, IonContent, IonFooter, IonIcon, IonInput, MascaraDirective, MaskPipe,
+    CabecalhoEntradaComponent, FormEmpresaComponent, IonButton, IonContent, IonFooter,
     RouterModule.forChild([{ path: '', component: RegistrarPage }]),
   ],
 })

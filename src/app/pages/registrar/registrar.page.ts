@@ -1,12 +1,14 @@
 import { Component, ViewChild, inject } from '@angular/core';
-import { IonInput, NavController, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import { NavController, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { AppComponent } from '../../app.component';
+import { aplicarMoldura } from '../../molduras';
 import { Empresa } from '../../models/empresa';
-import { TipoMascara } from '../../models/tipo-mascara';
 import { AuthService } from '../../services/auth.service';
 import { EmpresaService } from '../../services/empresa.service';
-import { MensagemDeFalha } from '../../services/mensagem-falha';
+import { GuardaOcupado } from '../../services/guarda-ocupado';
+import { mensagemDeFalha } from '../../services/mensagem-falha';
 import { LoadingHandle, Util } from '../../services/util.service';
+import { FormEmpresaComponent, conferirPreenchidos } from '../../shared/form-empresa/form-empresa.component';
 
 const CONTA_CRIADA_SEM_LOGIN = 'Sua conta foi criada, mas não foi possível entrar. Faça login para continuar';
 
@@ -18,18 +20,9 @@ const CONTA_CRIADA_SEM_LOGIN = 'Sua conta foi criada, mas não foi possível ent
 })
 export class RegistrarPage implements ViewWillEnter, ViewDidEnter {
   empresa = new Empresa();
-  iconeVisualizarSenha = 'eye-outline';
-  tipoSenha: 'password' | 'text' = 'password';
-  readonly tipoMascara = TipoMascara;
-  // Set before the overlay exists, so a second tap in that moment starts nothing.
-  private enviando = false;
+  readonly guarda = new GuardaOcupado();
 
-  @ViewChild('inputCpfCnpj') inputCpfCnpj?: IonInput;
-  @ViewChild('inputNome') inputNome?: IonInput;
-  @ViewChild('inputEmail') inputEmail?: IonInput;
-  @ViewChild('inputSenha') inputSenha?: IonInput;
-  @ViewChild('inputWhatsapp') inputWhatsapp?: IonInput;
-  @ViewChild('inputCep') inputCep?: IonInput;
+  @ViewChild(FormEmpresaComponent) form?: FormEmpresaComponent;
 
   private readonly auth = inject(AuthService);
   private readonly empresaService = inject(EmpresaService);
@@ -37,11 +30,7 @@ export class RegistrarPage implements ViewWillEnter, ViewDidEnter {
   private readonly nav = inject(NavController);
 
   ionViewWillEnter(): void {
-    AppComponent.Title = 'Registre-se';
-    AppComponent.ExibirMenu = false;
-    AppComponent.ExibirHeaderBody = false;
-    AppComponent.ExibirVoltarHeaderBody = false;
-    AppComponent.ExibirNotificacao = false;
+    aplicarMoldura('registrar');
   }
 
   ionViewDidEnter(): void {
@@ -52,51 +41,21 @@ export class RegistrarPage implements ViewWillEnter, ViewDidEnter {
     void this.nav.navigateRoot('/home');
   }
 
-  moverFoco(alvo?: IonInput): void {
-    if (alvo) {
-      void alvo.setFocus();
-    } else {
-      void this.cadastrar();
-    }
-  }
-
-  alternarVisualizarSenha(): void {
-    const oculta = this.tipoSenha === 'password';
-    this.tipoSenha = oculta ? 'text' : 'password';
-    this.iconeVisualizarSenha = oculta ? 'eye-off-outline' : 'eye-outline';
-  }
-
   ValidarForm(): boolean {
-    const checks: [string | null | undefined, string, IonInput | undefined][] = [
-      [this.empresa.CpfCnpj, 'Favor informe o CPF/CNPJ', this.inputCpfCnpj],
-      [this.empresa.Nome, 'Favor informe o nome', this.inputNome],
-      [this.empresa.Email, 'Favor informe o e-mail', this.inputEmail],
-      [this.empresa.Senha, 'Favor informe a senha', this.inputSenha],
-      [this.empresa.Whatsapp, 'Favor informe o whatsapp', this.inputWhatsapp],
-      [this.empresa.Cep, 'Favor informe o CEP', this.inputCep],
-    ];
-    for (const [valor, mensagem, input] of checks) {
-      if ((valor ?? '').trim() === '') {
-        this.util.ToastErrorTop(mensagem);
-        void input?.setFocus();
-        return false;
-      }
-    }
-    return true;
+    return conferirPreenchidos(this.empresa, ['CpfCnpj', 'Nome', 'Email', 'Senha', 'Whatsapp', 'Cep'], this.util, this.form);
   }
 
   async cadastrar(): Promise<void> {
-    if (this.enviando || !this.ValidarForm()) return;
-    this.enviando = true;
-    let loading: LoadingHandle | undefined;
-    let logado = false;
-    try {
-      loading = await this.util.LoadingShow();
-      logado = await this.criarELogar();
-    } finally {
-      this.util.LoadingHide(loading);
-      this.enviando = false;
-    }
+    const logado = await this.guarda.executar(async () => {
+      if (!this.ValidarForm()) return false;
+      let loading: LoadingHandle | undefined;
+      try {
+        loading = await this.util.LoadingShow();
+        return await this.criarELogar();
+      } finally {
+        this.util.LoadingHide(loading);
+      }
+    });
     if (logado) void this.nav.navigateRoot('/produto/lista');
   }
 
@@ -105,7 +64,7 @@ export class RegistrarPage implements ViewWillEnter, ViewDidEnter {
     try {
       await this.empresaService.Adicionar(this.empresa);
     } catch (erro) {
-      this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível concluir o cadastro'));
+      this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível concluir o cadastro'));
       return false;
     }
     try {

@@ -3,22 +3,15 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AppComponent } from '../../app.component';
 import { AuthService } from '../../services/auth.service';
-import { PlatformService } from '../../services/platform.service';
-import { StorageService } from '../../services/storage.service';
+import { provedoresFalsos } from '../../testing/fakes';
+import { reiniciarShell } from '../../testing/shell';
 import { SobrePage } from './sobre.page';
 
 describe('about screen', () => {
   let page: SobrePage;
-  const antes = { ...AppComponent };
-
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: StorageService, useValue: { get: async () => null, set: async () => undefined, remove: async () => undefined } },
-        { provide: PlatformService, useValue: { bloquearBotaoVoltar: () => undefined, abrirUrl: async () => undefined } },
-      ],
+      providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos()],
     });
     TestBed.inject(AuthService).currentAuthSubject.next(null);
     page = TestBed.runInInjectionContext(() => new SobrePage());
@@ -29,7 +22,7 @@ describe('about screen', () => {
 
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
-    Object.assign(AppComponent, antes);
+    reiniciarShell();
   });
 
   it.each([true, false])('leaves the side menu value %s as it was when the screen appears', (exibirMenu) => {

@@ -2,12 +2,12 @@ import { Component, ElementRef, ViewChild, inject } from '@angular/core';
 import { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import type { SwiperContainer } from 'swiper/element/bundle';
 import type { SwiperOptions } from 'swiper/types';
-import { AppComponent } from '../../app.component';
+import { aplicarMoldura } from '../../molduras';
 import { BannerSobre } from '../../models/banner-sobre';
 import { BannerService } from '../../services/banner.service';
 import { PlatformService } from '../../services/platform.service';
 import { Util } from '../../services/util.service';
-import { LinkWebSeguro } from './link-externo';
+import { linkWebSeguro } from './link-externo';
 
 @Component({
   selector: 'app-sobre',
@@ -37,10 +37,7 @@ export class SobrePage implements ViewWillEnter, ViewDidEnter {
   }
 
   ionViewWillEnter(): void {
-    AppComponent.Title = 'Sobre a Nodalis';
-    AppComponent.ExibirHeaderBody = true;
-    AppComponent.ExibirVoltarHeaderBody = true;
-    AppComponent.ExibirNotificacao = false;
+    aplicarMoldura('sobre');
   }
 
   ionViewDidEnter(): void {
@@ -48,7 +45,7 @@ export class SobrePage implements ViewWillEnter, ViewDidEnter {
   }
 
   linkBotao(link: string): void {
-    const url = LinkWebSeguro(link);
+    const url = linkWebSeguro(link);
     if (url) void this.platform.abrirUrl(url);
   }
 

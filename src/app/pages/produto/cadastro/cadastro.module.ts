@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
@@ -12,7 +13,7 @@ import { CadastroProdutoPage } from './cadastro.page';
   declarations: [CadastroProdutoPage],
   imports: [
     ConvertDecimalPipe, FormsModule, IonButton, IonCheckbox, IonContent, IonFooter, IonIcon, IonInput, IonSelect,
-    IonSelectOption, IonTextarea, MascaraDirective,
+    IonSelectOption, IonTextarea, MascaraDirective, NgTemplateOutlet,
     RouterModule.forChild([{ path: '', component: CadastroProdutoPage }]),
   ],
 })

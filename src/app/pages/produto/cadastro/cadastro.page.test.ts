@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { ActionSheetController, AlertController, NavController } from '@ionic/angular';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AppComponent } from '../../../app.component';
+import { Empresa } from '../../../models/empresa';
 import { Produto, ProdutoConfigFrete, ProdutoFoto } from '../../../models/produto';
 import { AuthService } from '../../../services/auth.service';
-import { CopiarObjeto } from '../../../services/copiar-objeto';
-import { PlatformService } from '../../../services/platform.service';
-import { ProdutoService } from '../../../services/produto.service';
-import { Util } from '../../../services/util.service';
+import { PlatformFalso, provedoresFalsos } from '../../../testing/fakes';
+import { IonicFalso } from '../../../testing/ionic';
+import { reiniciarShell } from '../../../testing/shell';
 import { CadastroProdutoPage } from './cadastro.page';
 
 const A = 'http://loja.test/arquivos/a.png';
@@ -36,43 +36,50 @@ function produtoGuardado(): Produto {
   });
 }
 
-const util = {
-  ToastErrorTop: vi.fn(),
-  ToastInfoTop: vi.fn(),
-  LoadingShow: vi.fn(async () => ({})),
-  LoadingHide: vi.fn(),
-  CopiarObjeto,
-  DesabilitarBotaoVoltar: vi.fn(),
-};
-const produtoService = {
-  ObterPorId: vi.fn(async () => produtoGuardado()),
-  Atualizar: vi.fn(async (_produto: Produto) => undefined),
-  Adicionar: vi.fn(async (_produto: Produto) => undefined),
-};
-const nav = { navigateBack: vi.fn(), navigateForward: vi.fn(), navigateRoot: vi.fn() };
-const platform = { tirarFoto: vi.fn(async () => '') };
+const LEITURA = (r: { url: string }) => r.url.endsWith('produto/obterporid/5');
+const ADICAO = (r: { url: string }) => r.url.endsWith('produto/adicionar');
+const ATUALIZACAO = (r: { url: string }) => r.url.endsWith('produto/atualizar');
+const RECUSA = { status: 400, statusText: 'Bad Request' };
+
+let ionic: IonicFalso;
+let platform: PlatformFalso;
+const http = () => TestBed.inject(HttpTestingController);
+const toasts = () => ionic.toasts.mensagens;
+const nav = () => ionic.nav;
 
 function criarEditor(parametros: Record<string, string>, planoId = 0): CadastroProdutoPage {
+  ionic = new IonicFalso(parametros);
+  platform = new PlatformFalso();
   TestBed.configureTestingModule({
-    providers: [
-      { provide: Util, useValue: util },
-      { provide: ProdutoService, useValue: produtoService },
-      { provide: AuthService, useValue: { ObterCurrentAuth: () => ({ AccessToken: 't', Empresa: { EmpresaId: 7, PlanoId: planoId } }) } },
-      { provide: PlatformService, useValue: platform },
-      { provide: NavController, useValue: nav },
-      { provide: ActionSheetController, useValue: {} },
-      { provide: AlertController, useValue: {} },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(parametros) } } },
-    ],
+    providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos(undefined, platform), ...ionic.provedores()],
   });
+  const empresa = Object.assign(new Empresa(), { EmpresaId: 7, PlanoId: planoId });
+  TestBed.inject(AuthService).currentAuthSubject.next({ AccessToken: 't', Empresa: empresa });
   return TestBed.runInInjectionContext(() => new CadastroProdutoPage());
+}
+
+/** The first request matching `filtro`, once the screen has sent it. */
+function pedidoDe(filtro: (r: { url: string }) => boolean): Promise<TestRequest> {
+  return vi.waitFor(() => http().expectOne(filtro), { interval: 1 });
 }
 
 async function editorDoProduto5(): Promise<CadastroProdutoPage> {
   const page = criarEditor({ produto_id: '5' });
   page.ionViewWillEnter();
+  (await pedidoDe(LEITURA)).flush(JSON.stringify({ Return: produtoGuardado() }));
   await vi.waitFor(() => expect(page.produto.ProdutoId).toBe(5));
   return page;
+}
+
+/** Taps save and answers the write it sends as `responder` says; resolves once the save ended, with the body sent. */
+async function salvarRespondendo(
+  page: CadastroProdutoPage, filtro: (r: { url: string }) => boolean, responder = (p: TestRequest) => p.flush(''),
+): Promise<Record<string, unknown>> {
+  const salvo = page.cadastrar();
+  const pedido = await pedidoDe(filtro);
+  responder(pedido);
+  await salvo;
+  return JSON.parse(pedido.request.body);
 }
 
 type Passo = (page: CadastroProdutoPage) => void;
@@ -84,7 +91,8 @@ const adicionar = (uri: string): Passo => (page) => page.GerenciarAdicionarFoto(
 const removerNova = (uri: string): Passo => (page) => page.RemoverFoto(foto(0, uri));
 
 describe('photo changes sent by an edit', () => {
-  beforeEach(() => vi.clearAllMocks());
+  beforeEach(() => reiniciarShell());
+  afterEach(() => http().verify());
 
   it.each<[string, Passo[], ProdutoFoto[], string[]]>([
     ['untouched photos', [], [], [A, B, C]],
@@ -123,7 +131,7 @@ describe('photo changes sent by an edit', () => {
   it('a refused picture is told and leaves the photos alone', async () => {
     const page = await editorDoProduto5();
     trocar(11, undefined)(page);
-    expect(util.ToastErrorTop).toHaveBeenCalledWith('Favor selecione uma imagem válida');
+    expect(toasts()).toContain('Favor selecione uma imagem válida');
   });
 
   it('the update record carries the form and no registration date', async () => {
@@ -142,23 +150,23 @@ describe('photo changes sent by an edit', () => {
 
   it('keeps the form after a failed save', async () => {
     const page = await editorDoProduto5();
-    produtoService.Atualizar.mockRejectedValueOnce(new Error('offline'));
     remover(11)(page);
     page.produto.Nome = 'Caneca azul';
-    await page.cadastrar();
+    await salvarRespondendo(page, ATUALIZACAO, (p) => p.flush('', RECUSA));
     expect(page.produto.Nome).toBe('Caneca azul');
     expect(page.ObterProdutoComAlteracoes().ProdutoFotos).toEqual([foto(11, B, true)]);
-    expect(util.LoadingHide).toHaveBeenCalled();
-    expect(util.ToastErrorTop).toHaveBeenCalledWith('Não foi possível salvar o produto');
+    expect(ionic.loadings.fechados).toBe(2);
+    expect(toasts()).toContain('Não foi possível salvar o produto');
   });
 });
 
 describe('the editor frames the window by its mode', () => {
   beforeEach(() => {
-    vi.clearAllMocks();
+    reiniciarShell();
     AppComponent.TimeoutVoltar = 400;
     AppComponent.ExibirNotificacao = false;
   });
+  afterEach(() => http().verify());
 
   it.each<[string, Record<string, string>, number, string, number, boolean]>([
     ['a new product', {}, 0, 'Cadastre seu produto', 400, false],
@@ -172,8 +180,9 @@ describe('the editor frames the window by its mode', () => {
       AppComponent.ExibirMenu, AppComponent.ExibirHeaderBody, AppComponent.ExibirVoltarHeaderBody, AppComponent.ExibirNotificacao,
     ]).toEqual([false, true, true, true]);
     expect(page.exibirDadosFrete).toBe(frete);
-    await vi.waitFor(() => expect(util.LoadingHide).toHaveBeenCalledTimes('produto_id' in parametros ? 1 : 0));
-    expect(produtoService.ObterPorId).toHaveBeenCalledTimes('produto_id' in parametros ? 1 : 0);
+    if ('produto_id' in parametros) (await pedidoDe(LEITURA)).flush(JSON.stringify({ Return: produtoGuardado() }));
+    await vi.waitFor(() => expect(ionic.loadings.fechados).toBe('produto_id' in parametros ? 1 : 0));
+    expect(http().match(LEITURA)).toHaveLength(0);
   });
 });
 
@@ -187,55 +196,60 @@ function editorNovoPreenchido(): CadastroProdutoPage {
 }
 
 describe('saving from the editor', () => {
-  beforeEach(() => vi.clearAllMocks());
+  beforeEach(() => reiniciarShell());
+  afterEach(() => http().verify());
 
   it('a new product is added whole, then the form is emptied and the owner told; the editor stays for the next one', async () => {
     const page = editorNovoPreenchido();
     const limpar = vi.spyOn(page, 'LimparCampos');
-    await page.cadastrar();
-
-    expect(produtoService.Adicionar).toHaveBeenCalledTimes(1);
-    expect(produtoService.Adicionar.mock.calls[0][0]).toMatchObject({
-      ProdutoId: 0, EmpresaId: 7, Nome: 'Caneca', ValorComum: 20, ValorPromocional: null, TemEstoque: true,
-      ProdutoFotos: [foto(0, N)],
+    let antesDaResposta: [number, string[]] = [-1, []];
+    const enviado = await salvarRespondendo(page, ADICAO, (p) => {
+      antesDaResposta = [limpar.mock.calls.length, [...toasts()]];
+      p.flush('');
     });
-    expect(util.ToastInfoTop).toHaveBeenCalledWith('Produto salvo com sucesso');
-    const ordem = [produtoService.Adicionar, limpar, util.ToastInfoTop].map((m) => m.mock.invocationCallOrder[0]);
-    expect(ordem).toEqual([...ordem].sort((a, b) => a - b));
+
+    expect(enviado).toMatchObject({
+      ProdutoId: 0, EmpresaId: 7, Nome: 'Caneca', ValorComum: 20, ValorPromocional: null, TemEstoque: true,
+      ProdutoFotos: [{ ...foto(0, N) }],
+    });
+    expect(toasts()).toEqual(['Produto salvo com sucesso']);
+    // Sent whole before anything was cleared or told; cleared before told.
+    expect(antesDaResposta).toEqual([0, []]);
+    expect(limpar.mock.invocationCallOrder[0]).toBeLessThan(ionic.toasts.create.mock.invocationCallOrder[0]);
     expect(page.produto).toEqual(Object.assign(new Produto(), { ProdutoConfigFrete: new ProdutoConfigFrete() }));
     expect(page.contadorDescricao).toBe('0/800');
     expect(page.editando).toBe(false);
-    expect([nav.navigateBack, nav.navigateForward, nav.navigateRoot].map((m) => m.mock.calls.length)).toEqual([0, 0, 0]);
-    expect(util.LoadingHide).toHaveBeenCalled();
+    expect([nav().navigateBack, nav().navigateForward, nav().navigateRoot].map((m) => m.mock.calls.length)).toEqual([0, 0, 0]);
+    expect(ionic.loadings.fechados).toBe(1);
   });
 
   it('a saved edit goes back to the list, so the editor leaves the stack', async () => {
     const page = await editorDoProduto5();
-    await page.cadastrar();
-    expect(produtoService.Atualizar).toHaveBeenCalledTimes(1);
-    expect(util.ToastInfoTop).toHaveBeenCalledWith('Produto alterado com sucesso');
-    expect(nav.navigateBack).toHaveBeenCalledWith('/produto/lista');
-    expect(nav.navigateForward).not.toHaveBeenCalled();
+    await salvarRespondendo(page, ATUALIZACAO);
+    expect(toasts()).toContain('Produto alterado com sucesso');
+    expect(nav().navigateBack).toHaveBeenCalledWith('/produto/lista');
+    expect(nav().navigateForward).not.toHaveBeenCalled();
   });
 
   it('a second tap while a save runs starts nothing; once it ended, saving works again', async () => {
     const page = editorNovoPreenchido();
     const primeira = page.cadastrar();
     const segunda = page.cadastrar();
+    (await pedidoDe(ADICAO)).flush('');
     await Promise.all([primeira, segunda]);
-    expect(produtoService.Adicionar).toHaveBeenCalledTimes(1);
-    expect(util.LoadingShow).toHaveBeenCalledTimes(1);
+    expect(http().match(ADICAO)).toHaveLength(0);
+    expect(ionic.loadings.criados).toHaveLength(1);
 
-    produtoService.Adicionar.mockRejectedValueOnce(new Error('offline'));
     Object.assign(page.produto, { Nome: 'Prato', Descricao: 'Louça', ValorComum: '9,00', ProdutoFotos: [foto(0, N)] });
-    await page.cadastrar();
-    await page.cadastrar();
-    expect(produtoService.Adicionar).toHaveBeenCalledTimes(3);
+    await salvarRespondendo(page, ADICAO, (p) => p.flush('', RECUSA));
+    await salvarRespondendo(page, ADICAO);
+    expect(ionic.loadings.criados).toHaveLength(3);
   });
 });
 
 describe('pictures put into the form', () => {
-  beforeEach(() => vi.clearAllMocks());
+  beforeEach(() => reiniciarShell());
+  afterEach(() => http().verify());
 
   it('a seventh added picture is ignored, while a replacement still goes in', async () => {
     const page = await editorDoProduto5();
@@ -261,7 +275,7 @@ describe('pictures put into the form', () => {
   it('a camera result without data is refused as no picture', async () => {
     const page = await editorDoProduto5();
     page.GerenciarAdicionarFoto(undefined, 0, await page.ObterFotoCamera());
-    expect(util.ToastErrorTop).toHaveBeenCalledWith('Favor selecione uma imagem válida');
+    expect(toasts()).toContain('Favor selecione uma imagem válida');
     expect(page.produto.ProdutoFotos).toHaveLength(3);
   });
 });

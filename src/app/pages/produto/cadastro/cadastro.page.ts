@@ -1,25 +1,33 @@
-import { Component, NgZone, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, QueryList, ViewChildren, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   ActionSheetController, ActionSheetOptions, AlertController, IonInput, IonTextarea, NavController, ViewDidEnter,
   ViewWillEnter,
 } from '@ionic/angular';
 import { AppComponent } from '../../../app.component';
+import { aplicarMoldura } from '../../../molduras';
 import { FormatoEmbalagem, Produto, ProdutoConfigFrete, ProdutoFoto } from '../../../models/produto';
 import { AuthService } from '../../../services/auth.service';
+import { GuardaOcupado } from '../../../services/guarda-ocupado';
 import { MascaraService } from '../../../services/mascara.service';
-import { MensagemDeFalha } from '../../../services/mensagem-falha';
+import { mensagemDeFalha } from '../../../services/mensagem-falha';
+import { injetarNaZona } from '../../../services/na-zona';
 import { PlatformService } from '../../../services/platform.service';
 import { ProdutoService } from '../../../services/produto.service';
 import { LoadingHandle, Util } from '../../../services/util.service';
-import { ColocarFoto, FotosAlteradas, FotosRemovidas, IndiceProdutoFoto, MAX_FOTOS } from './fotos';
-import { ValidarConfigFrete, ValidarProduto } from './validacao';
+import { colocarFoto, fotosAlteradas, fotosRemovidas, indiceProdutoFoto, MAX_FOTOS } from './fotos';
+import { CampoDecimal, Decimal, FRETE, VALORES } from './campos-decimais';
+import { validarConfigFrete, validarProduto } from './validacao';
 
 const FALHA_FOTO = 'Não foi possível obter a foto, favor tente novamente mais tarde';
 
-type Campo = IonInput | IonTextarea;
+type Campo = IonInput | IonTextarea | Focavel;
 
-function NovoProduto(): Produto {
+interface Focavel {
+  setFocus(): Promise<void>;
+}
+
+function novoProduto(): Produto {
   const produto = new Produto();
   produto.ProdutoConfigFrete = new ProdutoConfigFrete();
   return produto;
@@ -33,8 +41,8 @@ function NovoProduto(): Produto {
 })
 export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
   produtoId = 0;
-  produto = NovoProduto();
-  produtoSemAlteracao = NovoProduto();
+  produto = novoProduto();
+  produtoSemAlteracao = novoProduto();
   readonly maxDescricao = 800;
   contadorDescricao = `0/${this.maxDescricao}`;
   readonly imagemWidth = 400;
@@ -45,15 +53,11 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
   exibirMedidasRolo = false;
   exibirMedidasEnvelope = false;
 
-  // Measures live in blocks of their own, out of reach of the other fields' template references.
-  @ViewChild('campoComprimento') campoComprimento?: IonInput;
-  @ViewChild('campoAltura') campoAltura?: IonInput;
-  @ViewChild('campoLargura') campoLargura?: IonInput;
-  @ViewChild('campoDiametro') campoDiametro?: IonInput;
+  readonly valores = VALORES;
+  @ViewChildren('campoDecimal', { read: ElementRef }) private camposDecimais?: QueryList<ElementRef<HTMLElement & Focavel>>;
 
-  // Both set before the first await, so a second tap in that moment starts nothing.
-  private salvando = false;
-  private folhaAberta = false;
+  readonly guardaSalvar = new GuardaOcupado();
+  readonly guardaFolha = new GuardaOcupado();
 
   private readonly util = inject(Util);
   private readonly auth = inject(AuthService);
@@ -64,7 +68,7 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
   private readonly route = inject(ActivatedRoute);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly alerts = inject(AlertController);
-  private readonly zone = inject(NgZone);
+  private readonly naZona = injetarNaZona();
 
   get editando(): boolean {
     return this.produtoId > 0;
@@ -79,11 +83,7 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
     this.exibirDadosFrete = (this.auth.ObterCurrentAuth()?.Empresa?.PlanoId ?? 0) > 0;
     this.ObterProdutoId();
     this.contadorDescricao = `0/${this.maxDescricao}`;
-    AppComponent.Title = this.editando ? 'Atualize seu produto' : 'Cadastre seu produto';
-    AppComponent.ExibirMenu = false;
-    AppComponent.ExibirHeaderBody = true;
-    AppComponent.ExibirVoltarHeaderBody = true;
-    AppComponent.ExibirNotificacao = true;
+    aplicarMoldura(this.editando ? 'produto/editar' : 'produto/novo');
     if (this.editando) AppComponent.TimeoutVoltar = 600;
     void this.ObterProduto();
   }
@@ -107,15 +107,15 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
       this.produtoSemAlteracao = this.util.CopiarObjeto(produto);
       this.selecionarEmbalagem();
     } catch (erro) {
-      this.util.ToastErrorTop(MensagemDeFalha(erro, { 404: 'Produto não encontrado' }, 'Não foi possível carregar o produto'));
+      this.util.ToastErrorTop(mensagemDeFalha(erro, { 404: 'Produto não encontrado' }, 'Não foi possível carregar o produto'));
     } finally {
       this.util.LoadingHide(loading);
     }
   }
 
   LimparCampos(): void {
-    this.produto = NovoProduto();
-    this.produtoSemAlteracao = NovoProduto();
+    this.produto = novoProduto();
+    this.produtoSemAlteracao = novoProduto();
     this.contadorDescricao = `0/${this.maxDescricao}`;
     this.exibirMedidasCaixa = false;
     this.exibirMedidasRolo = false;
@@ -150,7 +150,7 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
             this.ObterFotoCamera().then(
               (foto) => this.GerenciarAdicionarFoto(posicao, produtoFotoId, foto),
               (erro) => {
-                if (!String(erro?.message ?? erro).includes('cancelled')) this.util.ToastErrorTop(FALHA_FOTO);
+                if (!this.platform.foiCancelado(erro)) this.util.ToastErrorTop(FALHA_FOTO);
               },
             );
           }),
@@ -164,21 +164,12 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
    * One sheet at a time: a tap while a sheet is open, or still being made, opens nothing.
    * Resolves once the sheet is gone, with the `data` of the button that closed it.
    */
-  private async ApresentarFolha(opcoes: ActionSheetOptions): Promise<unknown> {
-    if (this.folhaAberta) return undefined;
-    this.folhaAberta = true;
-    try {
+  private ApresentarFolha(opcoes: ActionSheetOptions): Promise<unknown> {
+    return this.guardaFolha.executar(async () => {
       const folha = await this.actionSheets.create(opcoes);
       await folha.present();
       return (await folha.onDidDismiss()).data;
-    } finally {
-      this.folhaAberta = false;
-    }
-  }
-
-  /** Overlay buttons call back outside Angular's zone; their work must show on screen. */
-  private naZona(acao: () => void): () => void {
-    return () => this.zone.run(acao);
+    });
   }
 
   /** The camera's picture as a data URL; none when the camera gave no data. */
@@ -203,7 +194,7 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
     foto.ProdutoId = this.produto.ProdutoId;
     foto.UriFoto = dataUrl;
     foto.Apagado = false;
-    ColocarFoto(this.produto.ProdutoFotos, this.produtoSemAlteracao.ProdutoFotos, posicao, foto);
+    colocarFoto(this.produto.ProdutoFotos, this.produtoSemAlteracao.ProdutoFotos, posicao, foto);
   }
 
   async atualizarFoto(foto: ProdutoFoto): Promise<void> {
@@ -217,8 +208,8 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
         { text: 'Cancelar', icon: 'close', role: 'cancel' },
       ],
     });
-    if (escolha === 'trocar') await this.zone.run(() => this.TrocarFoto(foto));
-    else if (escolha === 'remover') await this.zone.run(() => this.ExibirConfirmacaoRemoverFoto(foto));
+    if (escolha === 'trocar') await this.naZona(() => this.TrocarFoto(foto))();
+    else if (escolha === 'remover') await this.naZona(() => this.ExibirConfirmacaoRemoverFoto(foto))();
   }
 
   async TrocarFoto(foto: ProdutoFoto): Promise<void> {
@@ -245,7 +236,7 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
   }
 
   ObterIndiceProdutoFoto(foto: ProdutoFoto): number {
-    return IndiceProdutoFoto(this.produto.ProdutoFotos, foto);
+    return indiceProdutoFoto(this.produto.ProdutoFotos, foto);
   }
 
   selecionarEmbalagem(): void {
@@ -264,22 +255,29 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
     return a != null && b != null && String(a) === String(b);
   }
 
-  /** Enter: focus the target, or save when there is none; `ficar` makes Enter do nothing. */
-  moverFoco(alvo?: Campo, ficar = false): void {
-    if (ficar) return;
+  /** Enter: focus the target, or save when there is none. */
+  moverFoco(alvo?: Campo): void {
     if (alvo) void alvo.setFocus();
     else void this.cadastrar();
   }
 
-  proximoDeComprimento(): Campo | undefined {
-    if (this.exibirMedidasCaixa) return this.campoAltura;
-    if (this.exibirMedidasEnvelope) return this.campoLargura;
-    return this.campoDiametro;
+  freteDaEmbalagem(): readonly CampoDecimal[] {
+    return FRETE.filter((campo) => campo.pedido(this));
+  }
+
+  campoDecimal(chave: Decimal): Focavel | undefined {
+    return this.camposDecimais?.find((campo) => campo.nativeElement.dataset['campo'] === chave)?.nativeElement;
+  }
+
+  aposDecimal(campo: CampoDecimal): void {
+    const seguinte = campo.seguinte(this);
+    if (seguinte === 'ficar') return;
+    this.moverFoco(seguinte === 'salvar' ? undefined : this.campoDecimal(seguinte));
   }
 
   ValidarForm(): boolean {
     const empresaId = this.auth.ObterCurrentAuth()?.Empresa?.EmpresaId ?? 0;
-    const resultado = ValidarProduto(this.produto, empresaId, this.mascara);
+    const resultado = validarProduto(this.produto, empresaId, this.mascara);
     if (!resultado.valido) {
       this.util.ToastErrorTop(resultado.mensagem);
       return false;
@@ -288,7 +286,7 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
   }
 
   ValidarFormConfigFrete(): boolean {
-    const resultado = ValidarConfigFrete(this.produto.ProdutoConfigFrete, this.mascara);
+    const resultado = validarConfigFrete(this.produto.ProdutoConfigFrete, this.mascara);
     if (!resultado.valido) {
       this.util.ToastErrorTop(resultado.mensagem);
       return false;
@@ -313,40 +311,39 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
   }
 
   ObterProdutoFotosAlterados(): ProdutoFoto[] {
-    return FotosAlteradas(this.produto.ProdutoFotos, this.produtoSemAlteracao.ProdutoFotos);
+    return fotosAlteradas(this.produto.ProdutoFotos, this.produtoSemAlteracao.ProdutoFotos);
   }
 
   ObterProdutoFotosRemovidos(): ProdutoFoto[] {
-    return FotosRemovidas(this.produto.ProdutoFotos, this.produtoSemAlteracao.ProdutoFotos);
+    return fotosRemovidas(this.produto.ProdutoFotos, this.produtoSemAlteracao.ProdutoFotos);
   }
 
   async cadastrar(): Promise<void> {
-    if (this.salvando) return;
-    // A stored product that could not be read must not be overwritten by an empty form.
-    if (this.editando && this.produto.ProdutoId !== this.produtoId) {
-      this.util.ToastErrorTop('Não foi possível carregar o produto; volte à lista e tente novamente');
-      return;
-    }
-    if (!this.ValidarForm()) return;
-    this.salvando = true;
-    let loading: LoadingHandle | undefined;
-    try {
-      loading = await this.util.LoadingShow();
-      if (!this.editando) {
-        await this.produtoService.Adicionar(this.produto);
-        this.LimparCampos();
-        this.util.ToastInfoTop('Produto salvo com sucesso');
-      } else {
-        await this.produtoService.Atualizar(this.ObterProdutoComAlteracoes());
-        this.util.ToastInfoTop('Produto alterado com sucesso');
-        // Back, so the editor leaves the stack instead of staying under the list.
-        void this.nav.navigateBack('/produto/lista');
+    await this.guardaSalvar.executar(async () => {
+      // A stored product that could not be read must not be overwritten by an empty form.
+      if (this.editando && this.produto.ProdutoId !== this.produtoId) {
+        this.util.ToastErrorTop('Não foi possível carregar o produto; volte à lista e tente novamente');
+        return;
       }
-    } catch (erro) {
-      this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível salvar o produto'));
-    } finally {
-      this.util.LoadingHide(loading);
-      this.salvando = false;
-    }
+      if (!this.ValidarForm()) return;
+      let loading: LoadingHandle | undefined;
+      try {
+        loading = await this.util.LoadingShow();
+        if (!this.editando) {
+          await this.produtoService.Adicionar(this.produto);
+          this.LimparCampos();
+          this.util.ToastInfoTop('Produto salvo com sucesso');
+        } else {
+          await this.produtoService.Atualizar(this.ObterProdutoComAlteracoes());
+          this.util.ToastInfoTop('Produto alterado com sucesso');
+          // Back, so the editor leaves the stack instead of staying under the list.
+          void this.nav.navigateBack('/produto/lista');
+        }
+      } catch (erro) {
+        this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível salvar o produto'));
+      } finally {
+        this.util.LoadingHide(loading);
+      }
+    });
   }
 }

@@ -1,39 +1,74 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, InfiniteScrollCustomEvent, NavController } from '@ionic/angular';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { AppComponent } from '../../../app.component';
-import { Produto, ProdutoPaginado } from '../../../models/produto';
+import { Empresa } from '../../../models/empresa';
+import { Produto } from '../../../models/produto';
 import { AuthService } from '../../../services/auth.service';
-import { CopiarObjeto } from '../../../services/copiar-objeto';
-import { PlatformService } from '../../../services/platform.service';
-import { ProdutoService } from '../../../services/produto.service';
-import { Util } from '../../../services/util.service';
+import { PlatformFalso, provedoresFalsos } from '../../../testing/fakes';
+import { IonicFalso } from '../../../testing/ionic';
+import { reiniciarShell } from '../../../testing/shell';
 import { ListaProdutosPage } from './lista.page';
 
-/** A backend holding `total` products of company 7, read in pages. */
-function catalogo(total: number) {
-  return vi.fn(async (_empresa: number, pagina: number, tamanho: number): Promise<ProdutoPaginado> => {
+const PAGINAS = (r: { url: string }) => r.url.includes('produto/obterpaginado/');
+
+/**
+ * The backend holding `total` products of company 7, as the list reads it: `responder` answers every
+ * page read waiting, `lidas` keeps each read's (company, page, size).
+ */
+class Catalogo {
+  readonly lidas: number[][] = [];
+  private falhas = 0;
+
+  constructor(private readonly total: number) {}
+
+  /** The next page read fails with a refusal that carries no message of its own. */
+  falharProxima(): void {
+    this.falhas++;
+  }
+
+  pendentes(): TestRequest[] {
+    return TestBed.inject(HttpTestingController).match(PAGINAS);
+  }
+
+  responder(pedidos = this.pendentes()): void {
+    for (const pedido of pedidos) this.responderUm(pedido);
+  }
+
+  private responderUm(pedido: TestRequest): void {
+    const [empresa, pagina, tamanho] = pedido.request.url.split('/').slice(-3).map(Number);
+    this.lidas.push([empresa, pagina, tamanho]);
+    if (this.falhas > 0) {
+      this.falhas--;
+      pedido.flush('', { status: 400, statusText: 'Bad Request' });
+      return;
+    }
     const inicio = (pagina - 1) * tamanho;
-    const ids = Array.from({ length: Math.max(0, Math.min(tamanho, total - inicio)) }, (_, i) => inicio + i + 1);
+    const ids = Array.from({ length: Math.max(0, Math.min(tamanho, this.total - inicio)) }, (_, i) => inicio + i + 1);
     const produtos = ids.map((id) => Object.assign(new Produto(), { ProdutoId: id, Nome: `P${id}`, ValorComum: 1 }));
-    return Object.assign(new ProdutoPaginado(), { Produtos: produtos, Total: total, LimiteMaximo: 50 });
-  });
+    pedido.flush(JSON.stringify({ Return: { Produtos: produtos, Total: this.total, LimiteMaximo: 50 } }));
+  }
 }
 
-const util = { ToastErrorTop: vi.fn(), ToastInfoTop: vi.fn(), CopiarObjeto, DesabilitarBotaoVoltar: vi.fn() };
+let ionic: IonicFalso;
 
-function listaCom(obterPaginado: ReturnType<typeof catalogo>, altura = 760): ListaProdutosPage {
+function listaCom(altura = 760): ListaProdutosPage {
+  ionic = new IonicFalso();
+  const platform = new PlatformFalso();
+  platform.alturaJanela = () => altura;
   TestBed.configureTestingModule({
-    providers: [
-      { provide: Util, useValue: util },
-      { provide: ProdutoService, useValue: { ObterPaginado: obterPaginado } },
-      { provide: AuthService, useValue: { ObterCurrentAuth: () => ({ AccessToken: 't', Empresa: { EmpresaId: 7 } }) } },
-      { provide: PlatformService, useValue: { alturaJanela: () => altura } },
-      { provide: NavController, useValue: {} },
-      { provide: ActionSheetController, useValue: {} },
-      { provide: AlertController, useValue: {} },
-    ],
+    providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos(undefined, platform), ...ionic.provedores()],
   });
+  TestBed.inject(AuthService).currentAuthSubject.next({ AccessToken: 't', Empresa: Object.assign(new Empresa(), { EmpresaId: 7 }) });
   return TestBed.runInInjectionContext(() => new ListaProdutosPage());
+}
+
+/** Shows the list and answers its first read. */
+async function entrar(page: ListaProdutosPage, catalogo: Catalogo): Promise<void> {
+  page.ionViewWillEnter();
+  catalogo.responder();
+  await vi.advanceTimersByTimeAsync(0);
 }
 
 function gatilho() {
@@ -42,20 +77,25 @@ function gatilho() {
 }
 
 /** Fires the endless-scrolling trigger once and lets its wait and read finish. */
-async function rolarAteOFim(page: ListaProdutosPage) {
+async function rolarAteOFim(page: ListaProdutosPage, catalogo: Catalogo) {
   const { alvo, evento } = gatilho();
   const fim = page.carregarProdutos(evento);
   await vi.advanceTimersByTimeAsync(500);
+  catalogo.responder();
+  await vi.advanceTimersByTimeAsync(0);
   await fim;
   return alvo;
 }
 
 describe('endless scrolling of the product list', () => {
   beforeEach(() => {
+    reiniciarShell();
     vi.useFakeTimers();
-    vi.clearAllMocks();
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.inject(HttpTestingController).verify();
+  });
 
   it.each([
     [20, [1, 2, 3]],
@@ -63,70 +103,68 @@ describe('endless scrolling of the product list', () => {
     [9, [1]],
     [0, [1]],
   ])('with Total %i and pages of 9 it reads pages %j and then disables the trigger', async (total, paginas) => {
-    const obterPaginado = catalogo(total);
-    const page = listaCom(obterPaginado);
-    page.ionViewWillEnter();
-    await vi.advanceTimersByTimeAsync(0);
+    const catalogo = new Catalogo(total);
+    const page = listaCom();
+    await entrar(page, catalogo);
 
-    let alvo = await rolarAteOFim(page);
+    let alvo = await rolarAteOFim(page, catalogo);
     while (!alvo.disabled) {
       expect(alvo.complete).toHaveBeenCalled();
-      alvo = await rolarAteOFim(page);
+      alvo = await rolarAteOFim(page, catalogo);
     }
 
-    expect(obterPaginado.mock.calls).toEqual(paginas.map((p) => [7, p, 9]));
+    expect(catalogo.lidas).toEqual(paginas.map((p) => [7, p, 9]));
     expect(page.produtoPaginado?.Produtos.map((p) => p.ProdutoId)).toEqual(
       Array.from({ length: total }, (_, i) => i + 1),
     );
   });
 
   it('waits 500 ms before it reads the next page', async () => {
-    const obterPaginado = catalogo(20);
-    const page = listaCom(obterPaginado);
-    page.ionViewWillEnter();
-    await vi.advanceTimersByTimeAsync(0);
-    void page.carregarProdutos(gatilho().evento);
+    const catalogo = new Catalogo(20);
+    const page = listaCom();
+    await entrar(page, catalogo);
+    const fim = page.carregarProdutos(gatilho().evento);
     await vi.advanceTimersByTimeAsync(499);
-    expect(obterPaginado).toHaveBeenCalledTimes(1);
+    expect(catalogo.pendentes()).toHaveLength(0);
+    expect(catalogo.lidas).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(obterPaginado).toHaveBeenLastCalledWith(7, 2, 9);
+    catalogo.responder();
+    expect(catalogo.lidas.at(-1)).toEqual([7, 2, 9]);
+    await vi.advanceTimersByTimeAsync(0);
+    await fim;
   });
 
   it('a failed page leaves the trigger loading and tells why, so no page is skipped', async () => {
-    const obterPaginado = catalogo(30);
-    const page = listaCom(obterPaginado);
-    page.ionViewWillEnter();
-    await vi.advanceTimersByTimeAsync(0);
-    obterPaginado.mockRejectedValueOnce(new Error('offline'));
+    const catalogo = new Catalogo(30);
+    const page = listaCom();
+    await entrar(page, catalogo);
+    catalogo.falharProxima();
 
-    const alvo = await rolarAteOFim(page);
+    const alvo = await rolarAteOFim(page, catalogo);
 
     expect(alvo.complete).not.toHaveBeenCalled();
     expect(alvo.disabled).toBe(false);
     expect(page.produtoPaginado?.Produtos).toHaveLength(9);
-    expect(util.ToastErrorTop).toHaveBeenCalledWith('Não foi possível carregar os produtos');
+    expect(ionic.toasts.mensagens).toContain('Não foi possível carregar os produtos');
   });
 
   it('an answer that arrives after the list was cleared is dropped, so rows never show twice', async () => {
-    let responder!: () => void;
-    const real = catalogo(5);
-    const obterPaginado = catalogo(5).mockImplementationOnce(
-      (...args) => new Promise((ok) => (responder = () => ok(real(...args)))),
-    );
-    const page = listaCom(obterPaginado);
+    const catalogo = new Catalogo(5);
+    const page = listaCom();
     page.ionViewWillEnter();
     page.doRefresh({ target: { complete: vi.fn() } } as never);
+    const [antesDeLimpar, depois] = catalogo.pendentes();
+    catalogo.responder([depois]);
     await vi.advanceTimersByTimeAsync(0);
-    responder();
+    catalogo.responder([antesDeLimpar]);
     await vi.advanceTimersByTimeAsync(0);
 
     expect(page.produtoPaginado?.Produtos.map((p) => p.ProdutoId)).toEqual([1, 2, 3, 4, 5]);
   });
 
   it('puts the count and the limit into the title', async () => {
-    const page = listaCom(catalogo(12));
-    page.ionViewWillEnter();
-    await vi.advanceTimersByTimeAsync(0);
+    const page = listaCom();
+    await entrar(page, new Catalogo(12));
     expect(AppComponent.Title).toBe('Gerenciar produtos 12/50');
   });
 });

@@ -1,20 +1,23 @@
-import { Component, HostListener, NgZone, inject } from '@angular/core';
+import { Component, HostListener, inject } from '@angular/core';
 import {
   ActionSheetController, AlertController, InfiniteScrollCustomEvent, NavController, RefresherCustomEvent,
   ViewDidEnter, ViewDidLeave, ViewWillEnter,
 } from '@ionic/angular';
 import { environment } from '../../../../environments/environment';
 import { AppComponent } from '../../../app.component';
+import { aplicarMoldura } from '../../../molduras';
 import { AuthRecord } from '../../../models/auth-record';
 import { Produto, ProdutoPaginado } from '../../../models/produto';
 import { AuthService } from '../../../services/auth.service';
-import { MensagemDeFalha } from '../../../services/mensagem-falha';
+import { GuardaOcupado } from '../../../services/guarda-ocupado';
+import { mensagemDeFalha } from '../../../services/mensagem-falha';
+import { injetarNaZona } from '../../../services/na-zona';
 import { PlatformService } from '../../../services/platform.service';
 import { ProdutoService } from '../../../services/produto.service';
 import { Util } from '../../../services/util.service';
 import {
-  CompartilhamentoCancelado, HaPaginaSeguinte, QuantidadeDeProdutosPorPagina, TemPromocao, TextoCompartilhamento,
-  UrlPublicaProduto,
+  haPaginaSeguinte, quantidadeDeProdutosPorPagina, temPromocao, textoCompartilhamento,
+  urlPublicaProduto,
 } from './paginacao';
 
 const ESPERA_PROXIMA_PAGINA_MS = 500;
@@ -32,7 +35,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
   listaSkeleton: number[] = [];
   authResult: AuthRecord | null = null;
 
-  readonly temPromocao = TemPromocao;
+  readonly temPromocao = temPromocao;
 
   private readonly util = inject(Util);
   private readonly auth = inject(AuthService);
@@ -41,12 +44,11 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
   private readonly nav = inject(NavController);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly alerts = inject(AlertController);
-  private readonly zone = inject(NgZone);
+  private readonly naZona = injetarNaZona();
   // Answers of reads started before the list was cleared are dropped, so rows never show twice.
   private geracao = 0;
   private visivel = false;
-  // Set before the sheet is made, so a second tap on a row in that moment opens no second sheet.
-  private folhaAberta = false;
+  readonly guardaFolha = new GuardaOcupado();
 
   constructor() {
     this.CalcularQuantidadeDeProdutosPorPagina();
@@ -55,11 +57,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
   ionViewWillEnter(): void {
     this.visivel = true;
     this.LimparParametrosGlobais();
-    AppComponent.Title = 'Gerenciar produtos';
-    AppComponent.ExibirMenu = true;
-    AppComponent.ExibirHeaderBody = true;
-    AppComponent.ExibirVoltarHeaderBody = false;
-    AppComponent.ExibirNotificacao = true;
+    aplicarMoldura('produto/lista');
     this.authResult = this.auth.ObterCurrentAuth();
     void this.ObterProdutos();
   }
@@ -73,7 +71,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
   }
 
   CalcularQuantidadeDeProdutosPorPagina(): void {
-    this.quantidadePorPagina = QuantidadeDeProdutosPorPagina(this.platform.alturaJanela());
+    this.quantidadePorPagina = quantidadeDeProdutosPorPagina(this.platform.alturaJanela());
   }
 
   LimparParametrosGlobais(): void {
@@ -98,7 +96,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
       return true;
     } catch (erro) {
       if (geracao === this.geracao) {
-        this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível carregar os produtos'));
+        this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível carregar os produtos'));
       }
       return false;
     }
@@ -111,7 +109,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
     // The list was cleared meanwhile: this trigger is gone and the new list has its own.
     if (geracao !== this.geracao) return;
     const total = this.produtoPaginado?.Total ?? 0;
-    if (!HaPaginaSeguinte(this.paginaAtual, total, this.quantidadePorPagina)) {
+    if (!haPaginaSeguinte(this.paginaAtual, total, this.quantidadePorPagina)) {
       void gatilho.complete();
       gatilho.disabled = true;
       return;
@@ -135,18 +133,16 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
     void this.ObterProdutos();
   }
 
-  /** Overlay buttons call back outside Angular's zone; their work must show on screen. */
-  private naZona(acao: () => void): () => void {
-    return () => this.zone.run(acao);
-  }
-
   novoProduto(): void {
     void this.nav.navigateRoot('/produto/novo');
   }
 
   async abrirOpcoes(produto: Produto): Promise<void> {
-    if (this.folhaAberta) return;
-    this.folhaAberta = true;
+    await this.guardaFolha.executar(() => this.ApresentarOpcoes(produto));
+  }
+
+  /** Resolves once the sheet starts to close; the menu is hidden meanwhile. */
+  private async ApresentarOpcoes(produto: Produto): Promise<void> {
     try {
       const folha = await this.actionSheets.create({
         header: produto.Nome,
@@ -163,15 +159,13 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
           { text: 'Cancelar', icon: 'close', role: 'cancel' },
         ],
       });
-      void folha.onWillDismiss().then(() => {
-        this.folhaAberta = false;
-        AppComponent.ExibirMenu = true;
-      });
+      const fechando = folha.onWillDismiss();
       AppComponent.ExibirMenu = false;
       await folha.present();
+      await fechando;
     } catch {
       // A sheet that could not be shown must leave the rows and the menu usable.
-      this.folhaAberta = false;
+    } finally {
       AppComponent.ExibirMenu = true;
     }
   }
@@ -179,7 +173,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
   async VisualizarProduto(produto: Produto): Promise<void> {
     const loading = await this.util.LoadingShow();
     try {
-      await this.platform.abrirUrl(UrlPublicaProduto(environment.produtoUrl, produto.ProdutoId));
+      await this.platform.abrirUrl(urlPublicaProduto(environment.produtoUrl, produto.ProdutoId));
     } catch {
       this.util.ToastErrorTop('Não foi possível abrir a página do produto');
     } finally {
@@ -210,7 +204,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
       this.LimparParametrosGlobais();
       await this.ObterProdutos();
     } catch (erro) {
-      this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível remover o produto'));
+      this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível remover o produto'));
     } finally {
       this.util.LoadingHide(loading);
     }
@@ -221,12 +215,12 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
     try {
       await this.platform.compartilhar({
         title: produto.Nome,
-        text: TextoCompartilhamento(produto),
-        url: UrlPublicaProduto(environment.produtoUrl, produto.ProdutoId),
+        text: textoCompartilhamento(produto),
+        url: urlPublicaProduto(environment.produtoUrl, produto.ProdutoId),
         dialogTitle: 'Compartilhar',
       });
     } catch (erro) {
-      if (!CompartilhamentoCancelado(erro)) {
+      if (!this.platform.foiCancelado(erro)) {
         this.util.ToastErrorTop('Não foi possível fazer o compartilhamento, favor tente mais tarde');
       }
     } finally {

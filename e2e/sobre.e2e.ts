@@ -1,5 +1,6 @@
-import { BrowserContext, Page, expect, test } from '@playwright/test';
-import { API, NovaEmpresa, criarEmpresa, entrar, tokenDe } from './apoio';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { API, NovaEmpresa, tokenDe } from './apoio';
 import { abrirPeloMenu } from './apoio-conta';
 
 interface BannerSobre {
@@ -28,9 +29,8 @@ async function paginasExternas(context: BrowserContext): Promise<void> {
 test.describe('about screen', () => {
   let empresa: NovaEmpresa;
 
-  test.beforeEach(async ({ page, request }) => {
-    empresa = await criarEmpresa(request);
-    await entrar(page, empresa.Email, empresa.Senha);
+  test.beforeEach(async ({ loja }) => {
+    empresa = loja.empresa;
   });
 
   test('the banners become slides in the backend order, with pager, the first shown first', async ({

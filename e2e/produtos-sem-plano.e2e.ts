@@ -1,9 +1,9 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect } from './fixtures';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { API, toast } from './apoio';
 import {
-  VERDE, adicionarFotoDoArquivo, arquivoPng, criarLoja, digitarCampo, editor, entradaDoEditor, entrarNaLoja,
+  VERDE, adicionarFotoDoArquivo, arquivoPng, digitarCampo, editor, entradaDoEditor, entrarNaLoja,
   linhaDoProduto, produtoNoBackend, tocarNaFolha,
 } from './apoio-produto';
 
@@ -49,11 +49,7 @@ test.describe('a company without a plan', () => {
   // One worker, so one extra backend.
   test.describe.configure({ mode: 'default' });
 
-  test('sees no freight section; Enter in "Valor comum" saves with the empty freight record', async ({
-    page,
-    request,
-  }) => {
-    const loja = await criarLoja(request);
+  test('sees no freight section; Enter in "Valor comum" saves with the empty freight record', async ({ page, lojaCriada: loja }) => {
     expect(loja.planoId).toBe(0);
     await entrarNaLoja(page, loja);
     await expect(page.locator('.header-body ion-title')).toHaveText('Gerenciar produtos 0/20');
@@ -77,9 +73,7 @@ test.describe('a company without a plan', () => {
     await expect(entradaDoEditor(page, 'Produto')).toHaveValue('');
   });
 
-  test('sees only the menu entries without a plan, and no banners', async ({ page, request }) => {
-    const loja = await criarLoja(request);
-    await entrarNaLoja(page, loja);
+  test('sees only the menu entries without a plan, and no banners', async ({ page, loja }) => {
     await expect(page.locator('.faixa-notificacoes .notificacao')).toHaveCount(0);
     await page.locator('ion-menu-button').click();
     await expect(page.locator('ion-menu ion-item ion-label')).toHaveText([
@@ -87,8 +81,7 @@ test.describe('a company without a plan', () => {
     ]);
   });
 
-  test('an edit sends the freight record as it was read', async ({ page, request }) => {
-    const loja = await criarLoja(request);
+  test('an edit sends the freight record as it was read', async ({ page, request, lojaCriada: loja }) => {
     const frete = { ProdutoId: 0, Peso: 2, Formato: 2, Comprimento: 30, Altura: 0, Largura: 0, Diametro: 12.5 };
     const resposta = await request.post(API + 'produto/adicionar', {
       headers: { Authorization: `Bearer ${loja.token}`, version: '1' },

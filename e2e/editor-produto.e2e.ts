@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { toast } from './apoio';
 import {
   AZUL, VERDE, VERMELHO, adicionarFotoDoArquivo, arquivoPng, botaoDaFolha, botoesDaFolha, cadastrar, campoDoEditor, campoFocado,
@@ -43,9 +44,7 @@ test.describe('freight section of the product editor', () => {
   ];
 
   for (const forma of formas) {
-    test(`"${forma.rotulo}" shows its own measures and stores the others as 0`, async ({ page, request }) => {
-      const loja = await criarLoja(request);
-      await entrarNaLoja(page, loja);
+    test(`"${forma.rotulo}" shows its own measures and stores the others as 0`, async ({ page, request, loja }) => {
       await abrirNovoProduto(page);
       await preencherDadosDoProduto(page, `Pacote ${forma.rotulo}`);
       expect(await medidasVisiveis(page)).toEqual([]);
@@ -93,9 +92,7 @@ test.describe('checks of the product editor', () => {
   ];
 
   for (const caso of casos) {
-    test(`tells the first missing field, in order, up to a saved "${caso.rotulo}"`, async ({ page, request }) => {
-      const loja = await criarLoja(request);
-      await entrarNaLoja(page, loja);
+    test(`tells the first missing field, in order, up to a saved "${caso.rotulo}"`, async ({ page, request, loja }) => {
       await abrirNovoProduto(page);
 
       await esperarErro(page, 'Favor informe o nome');
@@ -124,9 +121,7 @@ test.describe('checks of the product editor', () => {
     });
   }
 
-  test('a file that is not a picture is refused and changes no photo', async ({ page, request }) => {
-    const loja = await criarLoja(request);
-    await entrarNaLoja(page, loja);
+  test('a file that is not a picture is refused and changes no photo', async ({ page, loja }) => {
     await abrirNovoProduto(page);
     await adicionarFotoDoArquivo(page, arquivoPng('foto.png', VERDE));
 
@@ -144,12 +139,7 @@ test.describe('checks of the product editor', () => {
     await expect(fotosDoEditor(page).nth(0).locator('img')).toHaveAttribute('src', antes!);
   });
 
-  test('a photo taken with the camera is added; closing the camera adds nothing and says nothing', async ({
-    page,
-    request,
-  }) => {
-    const loja = await criarLoja(request);
-    await entrarNaLoja(page, loja);
+  test('a photo taken with the camera is added; closing the camera adds nothing and says nothing', async ({ page, loja }) => {
     await abrirNovoProduto(page);
     const camera = page.locator('pwa-camera-modal-instance');
 
@@ -169,9 +159,7 @@ test.describe('checks of the product editor', () => {
     await expect(fotosDoEditor(page).locator('img')).toHaveAttribute('src', /^data:image\/png;base64,./);
   });
 
-  test('six photos hide the add button; a photo can still be replaced', async ({ page, request }) => {
-    const loja = await criarLoja(request);
-    await entrarNaLoja(page, loja);
+  test('six photos hide the add button; a photo can still be replaced', async ({ page, loja }) => {
     await abrirNovoProduto(page);
     for (let i = 0; i < 6; i++) await adicionarFotoDoArquivo(page, arquivoPng(`f${i}.png`, VERDE));
     await expect(editor(page).getByRole('button', { name: 'Adicionar foto' })).toHaveCount(0);
@@ -183,9 +171,7 @@ test.describe('checks of the product editor', () => {
     await expect(fotosDoEditor(page)).toHaveCount(6);
   });
 
-  test('Enter moves through the fields; in "Valor comum" it waits for the freight data', async ({ page, request }) => {
-    const loja = await criarLoja(request);
-    await entrarNaLoja(page, loja);
+  test('Enter moves through the fields; in "Valor comum" it waits for the freight data', async ({ page, loja }) => {
     await abrirNovoProduto(page);
     const focado = () => page.evaluate(() => document.activeElement?.closest('ion-input, ion-textarea')?.getAttribute('label'));
 
@@ -221,9 +207,7 @@ test.describe('checks of the product editor', () => {
   ];
 
   for (const { forma, campos } of caminhosDoFrete) {
-    test(`Enter walks ${campos.join(' → ')} and then saves (${forma ?? 'no package form'})`, async ({ page, request }) => {
-      const loja = await criarLoja(request);
-      await entrarNaLoja(page, loja);
+    test(`Enter walks ${campos.join(' → ')} and then saves (${forma ?? 'no package form'})`, async ({ page, loja }) => {
       await abrirNovoProduto(page);
       if (forma) await escolherEmbalagem(page, forma);
 
@@ -241,8 +225,7 @@ test.describe('checks of the product editor', () => {
 });
 
 test.describe('taps that come twice', () => {
-  test('a double tap on "Cadastrar" stores the new product once', async ({ page, request }) => {
-    const loja = await criarLoja(request);
+  test('a double tap on "Cadastrar" stores the new product once', async ({ page, request, lojaCriada: loja }) => {
     let envios = 0;
     page.on('request', (r) => r.url().endsWith('produto/adicionar') && envios++);
     await entrarNaLoja(page, loja);
@@ -260,12 +243,7 @@ test.describe('taps that come twice', () => {
     expect((await produtosNoBackend(request, loja)).Produtos.map((p) => p.Nome)).toEqual(['Caneca dupla']);
   });
 
-  test('a double tap on the add button with five photos opens one sheet, so the form stops at six', async ({
-    page,
-    request,
-  }) => {
-    const loja = await criarLoja(request);
-    await entrarNaLoja(page, loja);
+  test('a double tap on the add button with five photos opens one sheet, so the form stops at six', async ({ page, loja }) => {
     await abrirNovoProduto(page);
     for (let i = 0; i < 5; i++) await adicionarFotoDoArquivo(page, arquivoPng(`f${i}.png`, VERDE));
 
@@ -277,9 +255,7 @@ test.describe('taps that come twice', () => {
     await expect(editor(page).getByRole('button', { name: 'Adicionar foto' })).toHaveCount(0);
   });
 
-  test('a double tap on a photo opens one sheet', async ({ page, request }) => {
-    const loja = await criarLoja(request);
-    await entrarNaLoja(page, loja);
+  test('a double tap on a photo opens one sheet', async ({ page, loja }) => {
     await abrirNovoProduto(page);
     await adicionarFotoDoArquivo(page, arquivoPng('foto.png', VERDE));
 
@@ -291,9 +267,7 @@ test.describe('taps that come twice', () => {
 });
 
 test.describe('the photo sheets', () => {
-  test('offer their buttons in order, each with its icon', async ({ page, request }) => {
-    const loja = await criarLoja(request);
-    await entrarNaLoja(page, loja);
+  test('offer their buttons in order, each with its icon', async ({ page, loja }) => {
     await abrirNovoProduto(page);
     const adicionar: Array<[string, string]> = [
       ['Gerenciador de diretório', 'file-tray-full'],
@@ -319,11 +293,7 @@ test.describe('the photo sheets', () => {
 });
 
 test.describe('editing a stored product', () => {
-  test('sends no photo change when the photos are untouched and asks for freight data it never had', async ({
-    page,
-    request,
-  }) => {
-    const loja = await criarLoja(request);
+  test('sends no photo change when the photos are untouched and asks for freight data it never had', async ({ page, request, lojaCriada: loja }) => {
     const [id] = await criarProdutos(request, loja, 1);
     const antes = (await produtoNoBackend(request, loja, id)).produto;
     await entrarNaLoja(page, loja);
@@ -359,8 +329,7 @@ test.describe('editing a stored product', () => {
     });
   });
 
-  test('a product that cannot be read is told and not overwritten by the empty form', async ({ page, request }) => {
-    const loja = await criarLoja(request);
+  test('a product that cannot be read is told and not overwritten by the empty form', async ({ page, request, lojaCriada: loja }) => {
     const outra = await criarLoja(request);
     const [alheio] = await criarProdutos(request, outra, 1);
     await entrarNaLoja(page, loja);
@@ -378,8 +347,7 @@ test.describe('editing a stored product', () => {
     expect((await produtoNoBackend(request, outra, alheio)).produto.Nome).toBe('Produto 1');
   });
 
-  test('a failed save keeps what was typed and tells why', async ({ page, request }) => {
-    const loja = await criarLoja(request);
+  test('a failed save keeps what was typed and tells why', async ({ page, request, lojaCriada: loja }) => {
     await criarProdutos(request, loja, 1);
     await entrarNaLoja(page, loja);
     await linhaDoProduto(page, 'Produto 1').click();

@@ -1,7 +1,8 @@
-import { BrowserContext, Page, expect, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { API, toast } from './apoio';
 import {
-  Loja, botaoDaFolha, botoesDaFolha, confirmarAlerta, criarLoja, criarProdutos, entrarNaLoja, linhaDoProduto,
+  Loja, botaoDaFolha, botoesDaFolha, confirmarAlerta, criarProdutos, entrarNaLoja, linhaDoProduto,
   linhasDaLista, produtosNoBackend, registrarLeiturasDePagina, tocarNaFolha,
 } from './apoio-produto';
 
@@ -39,8 +40,7 @@ async function produtoComPrecos(page: Page, loja: Loja, nome: string, comum: num
 }
 
 test.describe('product list', () => {
-  test('endless scrolling reads every page once and then stops asking', async ({ page, request }) => {
-    const loja = await criarLoja(request);
+  test('endless scrolling reads every page once and then stops asking', async ({ page, request, lojaCriada: loja }) => {
     await criarProdutos(request, loja, 25);
     const leituras = registrarLeiturasDePagina(page);
     await entrarNaLoja(page, loja);
@@ -68,12 +68,7 @@ test.describe('product list', () => {
     expect(nomes).toEqual(Array.from({ length: 25 }, (_, i) => `Produto ${25 - i}`));
   });
 
-  test('a failed next page tells why and keeps the trigger loading; pulling down starts again', async ({
-    page,
-    request,
-    context,
-  }) => {
-    const loja = await criarLoja(request);
+  test('a failed next page tells why and keeps the trigger loading; pulling down starts again', async ({ page, request, context, lojaCriada: loja }) => {
     await criarProdutos(request, loja, 25);
     const leituras = registrarLeiturasDePagina(page);
     await entrarNaLoja(page, loja);
@@ -103,8 +98,7 @@ test.describe('product list', () => {
     expect(leituras[3]).toEqual({ pagina: 2, tamanho: 11 });
   });
 
-  test('placeholder rows show while the first page is read', async ({ page, request }) => {
-    const loja = await criarLoja(request);
+  test('placeholder rows show while the first page is read', async ({ page, request, lojaCriada: loja }) => {
     await criarProdutos(request, loja, 2);
     let liberar!: () => void;
     const segurada = new Promise<void>((ok) => (liberar = ok));
@@ -128,8 +122,7 @@ test.describe('product list', () => {
     test.describe(`a window ${altura} px high`, () => {
       test.use({ viewport: { width: 390, height: altura } });
 
-      test(`reads pages of ${tamanho}`, async ({ page, request }) => {
-        const loja = await criarLoja(request);
+      test(`reads pages of ${tamanho}`, async ({ page, lojaCriada: loja }) => {
         const leituras = registrarLeiturasDePagina(page);
         await entrarNaLoja(page, loja);
         await expect(page.locator('app-lista-produtos .lista-produtos')).toHaveCount(1);
@@ -138,8 +131,7 @@ test.describe('product list', () => {
     });
   }
 
-  test('turning the phone drops the rows and reads page 1 with the new size', async ({ page, request }) => {
-    const loja = await criarLoja(request);
+  test('turning the phone drops the rows and reads page 1 with the new size', async ({ page, request, lojaCriada: loja }) => {
     await criarProdutos(request, loja, 12);
     const leituras = registrarLeiturasDePagina(page);
     await entrarNaLoja(page, loja);
@@ -151,8 +143,7 @@ test.describe('product list', () => {
     await expect(titulo(page)).toHaveText('Gerenciar produtos 12/50');
   });
 
-  test('price lines with and without a promotion, and an empty picture without photos', async ({ page, request }) => {
-    const loja = await criarLoja(request);
+  test('price lines with and without a promotion, and an empty picture without photos', async ({ page, lojaCriada: loja }) => {
     await produtoComPrecos(page, loja, 'Sem promoção', 1234.5, null);
     await produtoComPrecos(page, loja, 'Promoção zero', 80, 0);
     await produtoComPrecos(page, loja, 'Em promoção', 50, 39.9);
@@ -165,8 +156,7 @@ test.describe('product list', () => {
     await expect(linhaDoProduto(page, 'Sem promoção').locator('.foto img')).toHaveCount(0);
   });
 
-  test('the side menu is off while the action sheet is open, however it closes', async ({ page, request }) => {
-    const loja = await criarLoja(request);
+  test('the side menu is off while the action sheet is open, however it closes', async ({ page, request, lojaCriada: loja }) => {
     await criarProdutos(request, loja, 1);
     await entrarNaLoja(page, loja);
     const menu = page.locator('ion-menu');
@@ -189,8 +179,7 @@ test.describe('product list', () => {
     await expect(menu).toHaveCount(1);
   });
 
-  test('the product sheet offers its buttons in order, each with its icon', async ({ page, request }) => {
-    const loja = await criarLoja(request);
+  test('the product sheet offers its buttons in order, each with its icon', async ({ page, request, lojaCriada: loja }) => {
     await criarProdutos(request, loja, 1);
     await entrarNaLoja(page, loja);
 
@@ -204,8 +193,7 @@ test.describe('product list', () => {
     ]);
   });
 
-  test('a double tap on a row opens one sheet, and the menu comes back once it is closed', async ({ page, request }) => {
-    const loja = await criarLoja(request);
+  test('a double tap on a row opens one sheet, and the menu comes back once it is closed', async ({ page, request, lojaCriada: loja }) => {
     await criarProdutos(request, loja, 1);
     await entrarNaLoja(page, loja);
     const menu = page.locator('ion-menu');
@@ -218,8 +206,7 @@ test.describe('product list', () => {
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   });
 
-  test('"Visualizar" opens the public page of the product outside the app', async ({ page, request }) => {
-    const loja = await criarLoja(request);
+  test('"Visualizar" opens the public page of the product outside the app', async ({ page, request, lojaCriada: loja }) => {
     const [id] = await criarProdutos(request, loja, 1);
     await entrarNaLoja(page, loja);
 
@@ -230,8 +217,7 @@ test.describe('product list', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  test('removing asks first; "Não" keeps the product', async ({ page, request }) => {
-    const loja = await criarLoja(request);
+  test('removing asks first; "Não" keeps the product', async ({ page, request, lojaCriada: loja }) => {
     await criarProdutos(request, loja, 2);
     await entrarNaLoja(page, loja);
 
@@ -244,8 +230,7 @@ test.describe('product list', () => {
     await expect(titulo(page)).toHaveText('Gerenciar produtos 2/50');
   });
 
-  test('removing sends the product as read, marked removed and without photos', async ({ page, request }) => {
-    const loja = await criarLoja(request);
+  test('removing sends the product as read, marked removed and without photos', async ({ page, request, lojaCriada: loja }) => {
     await criarProdutos(request, loja, 2);
     const lido = (await produtosNoBackend(request, loja)).Produtos.find((p) => p.Nome === 'Produto 2')!;
     await entrarNaLoja(page, loja);
@@ -261,8 +246,7 @@ test.describe('product list', () => {
     await expect(titulo(page)).toHaveText('Gerenciar produtos 1/50');
   });
 
-  test('a failed removal closes the overlay, leaves the list as it was and tells why', async ({ page, request }) => {
-    const loja = await criarLoja(request);
+  test('a failed removal closes the overlay, leaves the list as it was and tells why', async ({ page, request, lojaCriada: loja }) => {
     await criarProdutos(request, loja, 2);
     const leituras = registrarLeiturasDePagina(page);
     await entrarNaLoja(page, loja);
@@ -282,9 +266,7 @@ test.describe('product list', () => {
     expect((await produtosNoBackend(request, loja)).Total).toBe(2);
   });
 
-  test('the floating button opens the editor for a new product', async ({ page, request }) => {
-    const loja = await criarLoja(request);
-    await entrarNaLoja(page, loja);
+  test('the floating button opens the editor for a new product', async ({ page, loja }) => {
     await page.locator('app-lista-produtos ion-fab-button').click();
     await expect(page).toHaveURL(/\/produto\/novo$/);
     await expect(titulo(page)).toHaveText('Cadastre seu produto');
@@ -292,9 +274,8 @@ test.describe('product list', () => {
 });
 
 test.describe('sharing a product', () => {
-  test('a browser without the share sheet tells that sharing failed', async ({ page, request }) => {
+  test('a browser without the share sheet tells that sharing failed', async ({ page, request, lojaCriada: loja }) => {
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined }));
-    const loja = await criarLoja(request);
     await criarProdutos(request, loja, 1);
     await entrarNaLoja(page, loja);
 
@@ -308,6 +289,7 @@ test.describe('sharing a product', () => {
   test('the share sheet gets the name, the price text and the public page; closing it is no failure', async ({
     page,
     request,
+    lojaCriada: loja,
   }) => {
     await page.addInitScript(() => {
       const registro: unknown[] = [];
@@ -319,7 +301,6 @@ test.describe('sharing a product', () => {
         },
       });
     });
-    const loja = await criarLoja(request);
     const resposta = await request.post(API + 'produto/adicionar', {
       headers: { Authorization: `Bearer ${loja.token}`, version: '1' },
       data: {

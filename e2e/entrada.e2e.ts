@@ -1,5 +1,7 @@
-import { expect, test } from '@playwright/test';
-import { DEMO, campo, criarEmpresa, entrar, toast } from './apoio';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { API, DEMO, campo, criarEmpresa, entrar, toast } from './apoio';
+import { entrarNaLoja } from './apoio-produto';
 
 const MENSAGEM_CONFIG = 'Preencha as configurações do aplicativo loja, caso contrário, poderá não funcionar corretamente';
 
@@ -89,6 +91,18 @@ test.describe('login screen', () => {
     });
   }
 
+  test('a double tap on "Entrar" asks for one token and logs in once', async ({ page, lojaCriada }) => {
+    const pedidos: string[] = [];
+    page.on('request', (r) => r.url().endsWith(API + 'auth/token') && pedidos.push(r.method()));
+    await campo(page, 'E-mail').locator('input').fill(lojaCriada.empresa.Email);
+    await campo(page, 'Senha').locator('input').fill(lojaCriada.empresa.Senha);
+    await page.locator('ion-footer').getByRole('button', { name: 'Entrar' }).dblclick();
+    await expect(page).toHaveURL(/\/produto\/lista$/);
+    await expect(page.locator('.header-body ion-title')).toContainText('Gerenciar produtos');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(pedidos).toEqual(['POST']);
+  });
+
   test('the eye control shows and hides the password', async ({ page }) => {
     const senha = campo(page, 'Senha').locator('input');
     await senha.fill('segredo');
@@ -148,9 +162,73 @@ test.describe('session in the shell', () => {
     await expect(page).toHaveURL(/\/produto\/lista$/);
     await expect(page.locator('.header-body')).toBeVisible();
     expect(tokens).toHaveLength(0);
-    // The stored record is encrypted, never the token in clear.
-    const armazenado = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
-    expect(armazenado).not.toContain('AccessToken');
+  });
+
+  test('the stored session keeps neither the token nor the e-mail in clear', async ({ page, lojaCriada }) => {
+    const resposta = page.waitForResponse((r) => r.url().endsWith(API + 'auth/token') && r.ok());
+    await entrarNaLoja(page, lojaCriada);
+    const { AccessToken } = await (await resposta).json();
+    const email = lojaCriada.empresa.Email;
+    expect(AccessToken.length).toBeGreaterThan(20);
+
+    const { registros, controle, webStorage } = await page.evaluate(
+      async ({ token, email }) => {
+        // Every byte of a stored value, read as text, so that a secret stored in clear shows wherever it sits.
+        const textoBruto = (valor: unknown): string => {
+          if (valor instanceof ArrayBuffer || ArrayBuffer.isView(valor)) {
+            const bytes =
+              valor instanceof ArrayBuffer ? new Uint8Array(valor) : new Uint8Array(valor.buffer, valor.byteOffset, valor.byteLength);
+            return new TextDecoder('latin1').decode(bytes) + new TextDecoder().decode(bytes);
+          }
+          if (typeof valor === 'string') return valor;
+          if (valor && typeof valor === 'object') {
+            return Object.entries(valor).map(([chave, v]) => chave + ':' + textoBruto(v)).join('|');
+          }
+          return String(valor);
+        };
+        const db = await new Promise<IDBDatabase>((ok, falha) => {
+          const pedido = indexedDB.open('balcora-adm');
+          pedido.onsuccess = () => ok(pedido.result);
+          pedido.onerror = () => falha(pedido.error);
+        });
+        const loja = db.transaction('valores').objectStore('valores');
+        const [chaves, valores] = await Promise.all(
+          [loja.getAllKeys(), loja.getAll()].map(
+            (pedido) => new Promise<unknown[]>((ok, falha) => ((pedido.onsuccess = () => ok(pedido.result)), (pedido.onerror = () => falha(pedido.error)))),
+          ),
+        );
+        db.close();
+        const registros = chaves.map((chave, i) => {
+          const valor = valores[i] as { iv?: Uint8Array; dados?: ArrayBuffer };
+          return {
+            chave: String(chave),
+            bytes: valor.dados?.byteLength ?? 0,
+            iv: valor.iv?.byteLength ?? 0,
+            bruto: textoBruto(valor),
+          };
+        });
+        // The same reading finds the secrets in a record kept in clear.
+        const emClaro = new TextEncoder().encode(JSON.stringify({ AccessToken: token, Empresa: { Email: email } }));
+        const controle = textoBruto({ iv: new Uint8Array(12), dados: emClaro.buffer });
+        const webStorage = JSON.stringify([Object.entries(localStorage), Object.entries(sessionStorage)]);
+        return { registros, controle, webStorage };
+      },
+      { token: AccessToken, email },
+    );
+
+    expect(controle).toContain(AccessToken);
+    expect(controle).toContain(email);
+    expect(registros.map((r) => r.chave).sort()).toEqual(['auth', 'email-login']);
+    const sessao = registros.find((r) => r.chave === 'auth')!;
+    // Ciphertext at least as long as the session it holds (AES-GCM adds a 16-byte tag).
+    expect(sessao.bytes).toBeGreaterThan(AccessToken.length + email.length);
+    expect(sessao.iv).toBe(12);
+    for (const registro of registros) {
+      expect(registro.bruto, registro.chave).not.toContain(AccessToken);
+      expect(registro.bruto, registro.chave).not.toContain(email);
+    }
+    expect(webStorage).not.toContain(AccessToken);
+    expect(webStorage).not.toContain(email);
   });
 
   test('"Sair" returns to the start logged out, with the e-mail remembered on the login screen', async ({ page }) => {
@@ -174,11 +252,29 @@ test.describe('session in the shell', () => {
     await expect(campo(page, 'E-mail').locator('input')).toHaveValue(` ${DEMO.email} `);
   });
 
+  /** The keys of the app's protected storage in IndexedDB. */
+  const chavesGuardadas = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((ok, falha) => {
+          const pedido = indexedDB.open('balcora-adm');
+          pedido.onerror = () => falha(pedido.error);
+          pedido.onsuccess = () => {
+            const db = pedido.result;
+            const chaves = db.transaction('valores').objectStore('valores').getAllKeys();
+            chaves.onsuccess = () => (db.close(), ok(chaves.result.map(String)));
+            chaves.onerror = () => falha(chaves.error);
+          };
+        }),
+    );
+
   for (const destino of ['/home', '/login']) {
     test(`reaching ${destino} ends the session`, async ({ page }) => {
       await entrar(page, DEMO.email, DEMO.senha);
       await page.goto(destino);
       await expect(page).toHaveURL(new RegExp(destino + '$'));
+      // Forgetting the stored session is asynchronous; a reload a few milliseconds later may still find it.
+      await expect.poll(() => chavesGuardadas(page)).not.toContain('auth');
       await page.goto('/produto/lista');
       await expect(page).toHaveURL(/\/home$/);
     });

@@ -1,15 +1,13 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { toast } from './apoio';
 import {
   AMARELO, AZUL, VERDE, VERMELHO, adicionarFotoDoArquivo, botaoDaFolha, arquivoPng, cadastrar, confirmarAlerta, corNoCentro,
-  criarLoja, digitarCampo, editor, entradaDoEditor, entrarNaLoja, escolherArquivo, escolherEmbalagem, expectCor,
+  digitarCampo, editor, entradaDoEditor, escolherArquivo, escolherEmbalagem, expectCor,
   fotosDoEditor, linhaDoProduto, produtoNoBackend, produtosNoBackend, tocarNaFolha,
 } from './apoio-produto';
 
 test.describe('product catalogue', () => {
-  test('a product is created with two photos, edited photo by photo and removed', async ({ page, request }) => {
-    const loja = await criarLoja(request);
-    await entrarNaLoja(page, loja);
+  test('a product is created with two photos, edited photo by photo and removed', async ({ page, request, loja }) => {
     await expect(page.locator('.header-body ion-title')).toHaveText('Gerenciar produtos 0/50');
 
     await page.locator('app-lista-produtos ion-fab-button').click();

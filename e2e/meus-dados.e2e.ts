@@ -1,12 +1,13 @@
-import { Page, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { NovaEmpresa, criarEmpresa, digitar, entrar, toast } from './apoio';
 import { abrirPeloMenu, empresaNoBackend, entrada, registrarPedidos, senhaAceita } from './apoio-conta';
 
 const MENSAGEM_CEP = 'Preencha o CEP para completar o seu cadastro';
 const SUCESSO = 'Dados atualizados com sucesso';
 
+/** From the product list of a logged-in company. */
 async function abrirMeusDados(page: Page, empresa: NovaEmpresa): Promise<void> {
-  await entrar(page, empresa.Email, empresa.Senha);
   await abrirPeloMenu(page, 'Meus dados');
   await expect(page).toHaveURL(/\/meus-dados$/);
   await expect(entrada(page, 'E-mail')).toHaveValue(empresa.Email);
@@ -24,8 +25,9 @@ test.describe('company data screen', () => {
   test('shows the session company with its masks; saving without touching the password keeps it', async ({
     page,
     request,
+    loja,
   }) => {
-    const empresa = await criarEmpresa(request);
+    const { empresa } = loja;
     await abrirMeusDados(page, empresa);
     await expect(page.locator('.header-body ion-title')).toContainText('Meus dados');
     await expect(entrada(page, 'CPF/CNPJ')).toHaveValue('11.222.333/0001-81');
@@ -56,8 +58,8 @@ test.describe('company data screen', () => {
     await expect(entrada(page, 'Nome')).toHaveValue('Loja Renomeada');
   });
 
-  test('a new password works at the next login and the old one no longer', async ({ page, request }) => {
-    const empresa = await criarEmpresa(request);
+  test('a new password works at the next login and the old one no longer', async ({ page, request, loja }) => {
+    const { empresa } = loja;
     await abrirMeusDados(page, empresa);
     await digitar(page.locator('ion-input').filter({ has: page.getByText('Senha', { exact: true }) }), 'nova-senha-9');
     await expect(entrada(page, 'Senha')).toHaveValue('nova-senha-9');
@@ -69,8 +71,8 @@ test.describe('company data screen', () => {
     await entrar(page, empresa.Email, 'nova-senha-9');
   });
 
-  test('each blank field is refused with its message and nothing is sent', async ({ page, request }) => {
-    const empresa = await criarEmpresa(request);
+  test('each blank field is refused with its message and nothing is sent', async ({ page, loja }) => {
+    const { empresa } = loja;
     await abrirMeusDados(page, empresa);
     const enviados = registrarPedidos(page, 'empresa/atualizar');
     const casos: [string, string, string][] = [
@@ -90,9 +92,9 @@ test.describe('company data screen', () => {
     expect(enviados).toHaveLength(0);
   });
 
-  test('a refused save tells why and keeps the form', async ({ page, request }) => {
+  test('a refused save tells why and keeps the form', async ({ page, request, loja }) => {
     const outra = await criarEmpresa(request);
-    const empresa = await criarEmpresa(request);
+    const { empresa } = loja;
     await abrirMeusDados(page, empresa);
     await entrada(page, 'E-mail').fill(outra.Email);
     await salvar(page);
@@ -108,8 +110,9 @@ test.describe('company data screen', () => {
   test('a company on a plan without a CEP loses the CEP banner once it saves one, and gets no second', async ({
     page,
     request,
+    lojaCriada,
   }) => {
-    const empresa = await criarEmpresa(request);
+    const { empresa } = lojaCriada;
     // The backend never stores a company without a CEP; the login answer plays one.
     await page.route('**/balcora/api/auth/token', async (rota) => {
       const resposta = await rota.fetch();
@@ -135,8 +138,8 @@ test.describe('company data screen', () => {
     await expect(bannerCep).toHaveCount(0);
   });
 
-  test('a double tap on Salvar saves once', async ({ page, request }) => {
-    const empresa = await criarEmpresa(request);
+  test('a double tap on Salvar saves once', async ({ page, loja }) => {
+    const { empresa } = loja;
     await abrirMeusDados(page, empresa);
     const enviados = registrarPedidos(page, 'empresa/atualizar');
     await entrada(page, 'Nome').fill('Loja Salva Uma Vez');
@@ -147,8 +150,8 @@ test.describe('company data screen', () => {
     await expect(page.locator('ion-toast')).toHaveCount(1);
   });
 
-  test('unticking Desativar minha conta before saving deactivates nothing', async ({ page, request }) => {
-    const empresa = await criarEmpresa(request);
+  test('unticking Desativar minha conta before saving deactivates nothing', async ({ page, request, loja }) => {
+    const { empresa } = loja;
     await abrirMeusDados(page, empresa);
     const enviados = registrarPedidos(page, 'empresa/atualizar');
     const desativar = page.locator('ion-checkbox', { hasText: 'Desativar minha conta' });
@@ -166,8 +169,9 @@ test.describe('company data screen', () => {
   test('deactivating the account ends at the login screen and the password no longer logs in', async ({
     page,
     request,
+    loja,
   }) => {
-    const empresa = await criarEmpresa(request);
+    const { empresa } = loja;
     await abrirMeusDados(page, empresa);
     await page.locator('ion-checkbox', { hasText: 'Desativar minha conta' }).click();
     await salvarComSucesso(page);
