@@ -58,7 +58,7 @@ export function guardBodies(app: FastifyInstance): void {
       done(badRequest('O corpo da requisição tem níveis de aninhamento demais'), undefined);
       return;
     }
-    parse(request, body as string, done);
+    void parse(request, body as string, done);
   });
   app.addHook('onRoute', (route: RouteOptions) => {
     const body = route.schema?.body;
