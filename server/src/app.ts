@@ -18,7 +18,7 @@ import { publicResource } from './public/routes';
 import type { Settings } from './settings';
 import { guardBodies, SMALL_BODY_LIMIT } from './shared/body-guard';
 import { errorHandler } from './shared/errors';
-import { setupHeaders } from './shared/headers';
+import { setEarlyAnswerHeaders, setupHeaders } from './shared/headers';
 import { setupLimits } from './shared/limits';
 import { loadSecretKey, SecretBox } from './shared/secret-box';
 import { setupWeb } from './web/routes';
@@ -52,6 +52,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // A path that cannot be decoded (such as "%%") never names a public page.
     frameworkErrors: (error, request, rawReply) => {
       const reply = rawReply as unknown as FastifyReply;
+      setEarlyAnswerHeaders(reply);
       if (request.url.toLowerCase().startsWith('/loja/')) {
         reply.status(404).type('text/html; charset=utf-8').send(notFoundPage());
         return;

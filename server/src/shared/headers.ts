@@ -1,5 +1,5 @@
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings';
 
 // The built index.html loads its stylesheet with onload="this.media='all'" (critical CSS inlined);
@@ -38,4 +38,16 @@ export async function setupHeaders(app: FastifyInstance, settings: Settings): Pr
     referrerPolicy: { policy: 'no-referrer' },
     crossOriginResourcePolicy: { policy: 'same-origin' },
   });
+}
+
+/**
+ * The headers of an answer given before any hook ran (a path that cannot be decoded): such an
+ * answer is a short JSON message or the not-found page, and needs nothing but inline styles.
+ */
+export function setEarlyAnswerHeaders(reply: FastifyReply): void {
+  reply
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'")
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('X-Frame-Options', 'DENY')
+    .header('Referrer-Policy', 'no-referrer');
 }
