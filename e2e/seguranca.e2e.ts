@@ -1,7 +1,8 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { abrirPeloMenu } from './apoio-conta';
 import {
-  VERDE, adicionarFotoDoArquivo, arquivoPng, cadastrar, criarLoja, digitarCampo, editor, entrarNaLoja, escolherEmbalagem,
+  VERDE, adicionarFotoDoArquivo, arquivoPng, cadastrar, digitarCampo, editor, entrarNaLoja, escolherEmbalagem,
   linhaDoProduto,
 } from './apoio-produto';
 import { toast } from './apoio';
@@ -32,10 +33,9 @@ test.describe('the app under its security headers', () => {
     expect(cabecalhos['x-content-type-options']).toBe('nosniff');
   });
 
-  test('logging in, adding a product with a photo and opening the other screens break no rule of the policy', async ({ page, request }) => {
+  test('logging in, adding a product with a photo and opening the other screens break no rule of the policy', async ({ page, lojaCriada }) => {
     const violacoes = await registrarViolacoes(page);
-    const loja = await criarLoja(request);
-    await entrarNaLoja(page, loja);
+    await entrarNaLoja(page, lojaCriada);
     // The shell's stylesheet is loaded by an inline handler that the policy allows by its hash.
     await expect
       .poll(() => page.evaluate(() => [...document.styleSheets].some((s) => s.href?.includes('styles') && s.media.mediaText !== 'print')))
@@ -58,10 +58,22 @@ test.describe('the app under its security headers', () => {
     await expect(linhaDoProduto(page, 'Produto seguro')).toBeVisible();
     await expect(linhaDoProduto(page, 'Produto seguro').locator('img')).toHaveJSProperty('complete', true);
 
-    for (const [entrada, rota] of [['Meus dados', /\/meus-dados$/], ['Sobre', /\/sobre$/]] as const) {
+    for (const [entrada, tela] of [['Meus dados', 'app-meus-dados'], ['Sobre', 'app-sobre']] as const) {
       await abrirPeloMenu(page, entrada);
-      await expect(page).toHaveURL(rota);
+      await expect(page.locator(tela)).toBeVisible();
+      await page.goto('/produto/lista');
     }
+    await abrirPeloMenu(page, 'Configuração loja');
+    const configuracao = page.locator('app-config-app-loja');
+    const [seletor] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      configuracao.locator('ion-button', { hasText: 'Alterar logo' }).click(),
+    ]);
+    await seletor.setFiles(arquivoPng('logo.png', VERDE, 300, 300));
+    await expect(configuracao.locator('img.logo')).toHaveAttribute('src', /^data:image\/png;base64,/);
+    await configuracao.getByLabel('Selecionar cor primária').fill('#123456');
+    await configuracao.locator('ion-button', { hasText: 'Pré-visualizar' }).click();
+    await expect(page.locator('app-pre-visualizar')).toBeVisible();
     expect(violacoes).toEqual([]);
   });
 });
