@@ -68,7 +68,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   const pictures = new PictureStore(settings.dataDir, settings.publicUrl);
-  const orphans = await pictures.removeUnreferenced(referencedFiles(db));
+  const orphans = await pictures.tidy(referencedFiles(db));
   if (orphans.length > 0) app.log.info(`removed ${orphans.length} stored files that no record refers to`);
 
   await setupHeaders(app, settings);

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { chmodSync, mkdirSync } from 'node:fs';
-import { readdir, unlink, writeFile } from 'node:fs/promises';
+import { chmod, readdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { badRequest } from '../shared/errors';
 import { reencodePicture, type PictureKind } from './decode';
@@ -150,12 +150,15 @@ export class PictureStore {
   }
 
   /**
-   * Removes the stored files that no row names: those a write left behind when it stopped between
-   * writing its files and committing its rows. Run before the server takes requests.
+   * Run before the server takes requests: removes the stored files that no row names (a write that
+   * stopped between writing its files and committing its rows leaves them), and narrows the others
+   * to their owner (files stored by an earlier version may be readable by all). Returns the removed.
    */
-  async removeUnreferenced(referenced: ReadonlySet<string>): Promise<string[]> {
-    const orphans = (await readdir(this.dir)).filter((name) => isStoredFileName(name) && !referenced.has(name));
+  async tidy(referenced: ReadonlySet<string>): Promise<string[]> {
+    const stored = (await readdir(this.dir)).filter(isStoredFileName);
+    const orphans = stored.filter((name) => !referenced.has(name));
     await this.removeAll(orphans);
+    await Promise.all(stored.filter((name) => referenced.has(name)).map((name) => chmod(join(this.dir, name), 0o600)));
     return orphans;
   }
 

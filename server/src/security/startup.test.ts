@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -67,14 +67,13 @@ describe('at start', () => {
 
   it('narrows a data folder and files left open by an earlier version', async () => {
     app = await buildApp(settings);
+    const { token, empresa } = await newCompany(asServer(app));
+    await addProduto(asServer(app), token, empresa.EmpresaId);
     await app.close();
-    const { chmodSync } = await import('node:fs');
-    chmodSync(settings.dataDir, 0o755);
-    chmodSync(join(settings.dataDir, 'balcora.db'), 0o644);
-    chmodSync(join(settings.dataDir, 'secret.key'), 0o644);
+    const [photo] = readdirSync(filesDir()).map((name) => join(filesDir(), name));
+    const paths = [settings.dataDir, filesDir(), join(settings.dataDir, 'balcora.db'), join(settings.dataDir, 'secret.key'), photo];
+    for (const path of paths) chmodSync(path, 0o755);
     app = await buildApp(settings);
-    expect([mode(settings.dataDir), mode(join(settings.dataDir, 'balcora.db')), mode(join(settings.dataDir, 'secret.key'))]).toEqual([
-      0o700, 0o600, 0o600,
-    ]);
+    expect(paths.map(mode)).toEqual([0o700, 0o700, 0o600, 0o600, 0o600]);
   });
 });
