@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './shared/values';
 
 export interface Settings {
   host: string;
@@ -36,6 +37,8 @@ export interface Settings {
   connectionTimeoutSeconds: number;
   keepAliveTimeoutSeconds: number;
   maxConnections: number;
+  /** IANA zone of the shops; the date-times the backend writes are local times there. */
+  timeZone: string;
 }
 
 type SettingsFile = Partial<Omit<Settings, 'publicUrl'>> & { publicUrl?: string };
@@ -67,6 +70,7 @@ const ENV_KEYS: Record<string, keyof Settings> = {
   BALCORA_CONNECTION_TIMEOUT_SECONDS: 'connectionTimeoutSeconds',
   BALCORA_KEEP_ALIVE_TIMEOUT_SECONDS: 'keepAliveTimeoutSeconds',
   BALCORA_MAX_CONNECTIONS: 'maxConnections',
+  BALCORA_TIME_ZONE: 'timeZone',
 };
 
 const NUMBERS = new Set<keyof Settings>([
@@ -154,6 +158,7 @@ function validate(s: Settings): Settings {
   checkInteger('connectionTimeoutSeconds', s.connectionTimeoutSeconds, 1, 3600);
   checkInteger('keepAliveTimeoutSeconds', s.keepAliveTimeoutSeconds, 1, 3600);
   checkInteger('maxConnections', s.maxConnections, 1, 1_000_000);
+  if (!isTimeZone(s.timeZone)) throw new Error(`setting timeZone must be an IANA time zone such as ${DEFAULT_TIME_ZONE}`);
   if (!s.clientUser || !s.clientPassword) throw new Error('client credentials must not be empty');
   if (!/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(s.publicUrl)) throw new Error('setting publicUrl must be an http(s) URL');
   return s;
@@ -201,6 +206,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     connectionTimeoutSeconds: merged.connectionTimeoutSeconds ?? 60,
     keepAliveTimeoutSeconds: merged.keepAliveTimeoutSeconds ?? 10,
     maxConnections: merged.maxConnections ?? 512,
+    timeZone: merged.timeZone || DEFAULT_TIME_ZONE,
   });
 }
 

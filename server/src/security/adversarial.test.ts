@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_JSON_DEPTH } from '../shared/body-guard';
 import { call, type CallOptions } from '../test-support/harness';
-import { at, configBody, snapshot, twoShops, WRITE_ROUTES, type Shops } from './fixture';
+import { at, CODIGO_RASTREIO, configBody, snapshot, twoShops, WRITE_ROUTES, type Shops } from './fixture';
 
 let shops: Shops;
 beforeEach(async () => {
@@ -105,6 +105,9 @@ describe('SQL metacharacters', () => {
     ['an exponent', '/balcora/api/produto/obterporid/1e3'],
     ['a hexadecimal id', '/balcora/api/produto/obterporid/0x1'],
     ['an id past any row', '/balcora/api/produto/obterporid/99999999999999999999'],
+    ['a quote in the order id', "/balcora/api/pedido/ObterDetalhesParaEmpresa/1'%20OR%20'1'='1"],
+    ['a statement in the order list status', '/balcora/api/pedido/ObterListaDaEmpresa/1/0/1/10/0;DELETE%20FROM%20pedido'],
+    ['a wildcard for the customer', '/balcora/api/pedido/ObterListaDaEmpresa/1/%25/1/10/0'],
   ])('in ids are refused: %s', async (_case, url) => {
     await expectRefused('GET', url, { auth: { bearer: shops.a.token } });
   });
@@ -140,10 +143,40 @@ describe("another shop's token", () => {
     ['reads the configuration', 'GET', (s) => `/balcora/api/configapploja/obter/${s.a.empresa.EmpresaId}`, () => undefined],
     ['adds a configuration', 'POST', () => '/balcora/api/configapploja/adicionar/', (s) => configBody(s.a.empresa.EmpresaId)],
     ['updates the configuration', 'PUT', () => '/balcora/api/configapploja/atualizar/', (s) => configBody(s.a.empresa.EmpresaId)],
+    ['lists the orders', 'GET', (s) => `/balcora/api/pedido/ObterListaDaEmpresa/${s.a.empresa.EmpresaId}/0/1/10/0`, () => undefined],
+    ['reads an order', 'GET', (s) => `/balcora/api/pedido/ObterDetalhesParaEmpresa/${s.a.pedido.PedidoId}`, () => undefined],
+    ['updates an order', 'PUT', () => '/balcora/api/pedido/Atualizar', (s) => ({ ...s.a.pedido, StatusPedidoId: 7 })],
+    ['cancels an order', 'PUT', (s) => `/balcora/api/pedido/Cancelar/${s.a.pedido.SolicitacaoPedidoGuid}`, () => 'Roubo'],
   ];
 
   it.each(cases)('%s of shop A: 404, nothing changed', async (_case, method, url, body) => {
     const response = await expectRefused(method, url(shops), { auth: other(shops), body: body(shops) }, 404);
     expect(JSON.stringify(response.json)).not.toContain(shops.a.empresa.Email);
+  });
+
+  it("tracks shop A's code as an unknown one: no events", async () => {
+    const url = `/rastrearfrete/api/correios/RastrearEncomenda/${CODIGO_RASTREIO}`;
+    expect((await call(shops.server.app, 'GET', url, { auth: { bearer: shops.a.token } })).json.Return).toHaveLength(1);
+    expect((await call(shops.server.app, 'GET', url, { auth: other(shops) })).json).toEqual({ Return: [] });
+  });
+});
+
+describe('the cancellation reason, a JSON string', () => {
+  const url = () => `/balcora/api/pedido/Cancelar/${shops.a.pedido.SolicitacaoPedidoGuid}`;
+  it.each<[string, number, string]>([
+    ['a record instead of a text', 400, '{"Motivo":"x"}'],
+    ['a number', 400, '5'],
+    ['a text nested in lists', 400, `${nested(MAX_JSON_DEPTH)}`.replace('[]', '["x"]')],
+    ['broken JSON', 400, '"Desistiu'],
+    ['a text over 500 characters', 400, JSON.stringify('x'.repeat(501))],
+    ['a body over the small routes limit', 413, JSON.stringify('x'.repeat(40 * 1024))],
+  ])('refuses %s (%i)', async (_case, status, rawBody) => {
+    await expectRefused('PUT', url(), { auth: { bearer: shops.a.token }, rawBody }, status);
+  });
+
+  it('accepts a reason with SQL metacharacters as typed', async () => {
+    const response = await call(shops.server.app, 'PUT', url(), { auth: { bearer: shops.a.token }, body: "'); DELETE FROM pedido; --" });
+    expect(response.status).toBe(200);
+    expect(shops.server.app.balcora.db.prepare('SELECT COUNT(*) FROM pedido').pluck().get()).toBe(1);
   });
 });

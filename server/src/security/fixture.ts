@@ -1,17 +1,21 @@
 import { sha256Hex } from '../auth/passwords';
 import { CONFIG_BODY_LIMIT } from '../configapploja/schemas';
+import { PEDIDO_BODY_LIMIT } from '../pedido/schemas';
 import { PRODUTO_BODY_LIMIT } from '../produto/schemas';
 import { SMALL_BODY_LIMIT } from '../shared/body-guard';
 import { call, empresaBody, newCompany, startTestServer, type Auth, type TestServer } from '../test-support/harness';
 import { pngDataUrl } from '../test-support/pictures';
+import { cliente, detalhes, eventos, fixture } from '../test-support/pedidos';
 import { addProduto, produtoBody } from '../test-support/produtos';
 
-/** Two shops: A with a product and a store configuration, B logged in beside it. */
+/** Two shops: A with a product, a store configuration and an order in transport; B logged in beside it. */
 export interface Shops {
   server: TestServer;
-  a: { token: string; empresa: Record<string, any>; produto: Record<string, any> };
+  a: { token: string; empresa: Record<string, any>; produto: Record<string, any>; pedido: Record<string, any> };
   b: { token: string; empresa: Record<string, any> };
 }
+
+export const CODIGO_RASTREIO = 'QA123456789BR';
 
 export function configBody(empresaId: number) {
   return {
@@ -32,7 +36,12 @@ export async function twoShops(): Promise<Shops> {
     body: configBody(a.empresa.EmpresaId),
   });
   if (config.status !== 200) throw new Error(`config failed: ${config.status} ${config.body}`);
-  return { server, a: { token: a.token, empresa: a.empresa, produto }, b: { token: b.token, empresa: b.empresa } };
+  const { db } = server.app.balcora;
+  const orders = fixture(db, a.empresa.EmpresaId, [cliente('Bruno Lima')], [{ status: 6, cliente: 'Bruno Lima', rastreio: CODIGO_RASTREIO }]);
+  eventos(db, CODIGO_RASTREIO, [['2026-12-20T14:05:00', 'Objeto postado']]);
+  const [{ pedidoId }] = [...orders.entradas.values()];
+  const pedido = (await detalhes(server, a.token, pedidoId!)).json.Return;
+  return { server, a: { token: a.token, empresa: a.empresa, produto, pedido }, b: { token: b.token, empresa: b.empresa } };
 }
 
 /** Every row of every table and every stored file: what a refused request must leave as it was. */
@@ -122,6 +131,16 @@ export const WRITE_ROUTES: Record<string, WriteRoute> = {
     wrongType: ['ListaEmpresaServicoEntregaFrete.0.Selecionado', 'sim'],
     missing: 'ConfigAppLoja',
     nestedUnknown: 'ConfigMercadoPago',
+  },
+  'pedido/Atualizar': {
+    method: 'PUT',
+    url: '/balcora/api/pedido/Atualizar',
+    auth: sessionA,
+    valid: (s) => ({ ...s.a.pedido, StatusPedidoId: 7, DataEntrega: '2026-12-22T10:00:00' }),
+    bodyLimit: PEDIDO_BODY_LIMIT,
+    wrongType: ['StatusPedidoId', '7'],
+    missing: 'PedidoId',
+    nestedUnknown: 'Cliente',
   },
 };
 
