@@ -48,7 +48,10 @@ async function startBackend() {
   });
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 300; i++) {
-    const ok = await fetch(url + '/arquivos/x').then((r) => r.status === 404, () => false);
+    const ok = await fetch(url + '/arquivos/x').then(
+      (r) => r.status === 404,
+      () => false,
+    );
     if (ok) return { url, stop: () => (child.kill('SIGTERM'), rmSync(dataDir, { recursive: true, force: true })) };
     await new Promise((r) => setTimeout(r, 200));
   }
@@ -71,18 +74,54 @@ async function api(url, path, body, authorization, method = 'POST') {
 async function shopWithPhoto(url) {
   const email = 'flood@bench.local';
   const senha = 'bench1234';
-  await api(url, 'empresa/adicionar', {
-    EmpresaId: 0, CpfCnpj: '11222333000181', Nome: 'Loja bench', Email: email, Senha: senha,
-    Whatsapp: '11987654321', Cep: '01310100', Apagado: false, RedefinirId: '', DataUltimaRedefinicaoSenha: '', PlanoId: 0,
-  }, basic);
+  await api(
+    url,
+    'empresa/adicionar',
+    {
+      EmpresaId: 0,
+      CpfCnpj: '11222333000181',
+      Nome: 'Loja bench',
+      Email: email,
+      Senha: senha,
+      Whatsapp: '11987654321',
+      Cep: '01310100',
+      Apagado: false,
+      RedefinirId: '',
+      DataUltimaRedefinicaoSenha: '',
+      PlanoId: 0,
+    },
+    basic,
+  );
   const login = { Email: email, Senha: createHash('sha256').update(senha, 'utf8').digest('hex') };
   const auth = await api(url, 'auth/token', login, basic);
-  const jpeg = await sharp({ create: { width: 1024, height: 768, channels: 3, background: '#3a7' } }).jpeg().toBuffer();
-  const produto = await api(url, 'produto/adicionar', {
-    ProdutoId: 0, EmpresaId: auth.Empresa.EmpresaId, Nome: 'Produto', Descricao: '', ValorComum: 10,
-    ValorPromocional: null, Apagado: false, TemEstoque: true, DataCadastro: null, ProdutoConfigFrete: null,
-    ProdutoFotos: [{ ProdutoFotoId: 0, ProdutoId: 0, UriFoto: `data:image/jpeg;base64,${jpeg.toString('base64')}`, Apagado: false }],
-  }, `Bearer ${auth.AccessToken}`);
+  const jpeg = await sharp({ create: { width: 1024, height: 768, channels: 3, background: '#3a7' } })
+    .jpeg()
+    .toBuffer();
+  const produto = await api(
+    url,
+    'produto/adicionar',
+    {
+      ProdutoId: 0,
+      EmpresaId: auth.Empresa.EmpresaId,
+      Nome: 'Produto',
+      Descricao: '',
+      ValorComum: 10,
+      ValorPromocional: null,
+      Apagado: false,
+      TemEstoque: true,
+      DataCadastro: null,
+      ProdutoConfigFrete: null,
+      ProdutoFotos: [
+        {
+          ProdutoFotoId: 0,
+          ProdutoId: 0,
+          UriFoto: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
+          Apagado: false,
+        },
+      ],
+    },
+    `Bearer ${auth.AccessToken}`,
+  );
   return { login, photoUrl: produto.Return.ProdutoFotos[0].UriFoto.replace(/^https?:\/\/[^/]+/, url) };
 }
 
@@ -99,7 +138,8 @@ async function photoLatencies(photoUrl) {
 }
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-const summary = (t) => `p50 ${percentile(t, 50).toFixed(1)} ms, p99 ${percentile(t, 99).toFixed(1)} ms, max ${t.at(-1).toFixed(1)} ms`;
+const summary = (t) =>
+  `p50 ${percentile(t, 50).toFixed(1)} ms, p99 ${percentile(t, 99).toFixed(1)} ms, max ${t.at(-1).toFixed(1)} ms`;
 
 export default async function loginFlood() {
   const backend = await startBackend();
@@ -131,7 +171,9 @@ export default async function loginFlood() {
     const seconds = (performance.now() - floodStart) / 1000;
 
     console.log(`login-flood: photo idle:   ${summary(idle)} (${PHOTO_READS} reads)`);
-    console.log(`login-flood: photo during ${PARALLEL_LOGINS} parallel logins: ${summary(during)}; ${(logins / seconds).toFixed(1)} logins/s`);
+    console.log(
+      `login-flood: photo during ${PARALLEL_LOGINS} parallel logins: ${summary(during)}; ${(logins / seconds).toFixed(1)} logins/s`,
+    );
   } finally {
     backend.stop();
   }

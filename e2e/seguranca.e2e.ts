@@ -2,7 +2,14 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { abrirPeloMenu } from './apoio-conta';
 import {
-  VERDE, adicionarFotoDoArquivo, arquivoPng, cadastrar, digitarCampo, editor, entrarNaLoja, escolherEmbalagem,
+  VERDE,
+  adicionarFotoDoArquivo,
+  arquivoPng,
+  cadastrar,
+  digitarCampo,
+  editor,
+  entrarNaLoja,
+  escolherEmbalagem,
   linhaDoProduto,
 } from './apoio-produto';
 import { toast } from './apoio';
@@ -13,7 +20,9 @@ async function registrarViolacoes(page: Page): Promise<string[]> {
   await page.exposeFunction('__violacaoCsp', (texto: string) => violacoes.push(texto));
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) =>
-      (window as unknown as { __violacaoCsp: (t: string) => void }).__violacaoCsp(`${e.effectiveDirective}: ${e.blockedURI}`),
+      (window as unknown as { __violacaoCsp: (t: string) => void }).__violacaoCsp(
+        `${e.effectiveDirective}: ${e.blockedURI}`,
+      ),
     );
   });
   page.on('console', (m) => {
@@ -33,12 +42,19 @@ test.describe('the app under its security headers', () => {
     expect(cabecalhos['x-content-type-options']).toBe('nosniff');
   });
 
-  test('logging in, adding a product with a photo and opening the other screens break no rule of the policy', async ({ page, lojaCriada }) => {
+  test('logging in, adding a product with a photo and opening the other screens break no rule of the policy', async ({
+    page,
+    lojaCriada,
+  }) => {
     const violacoes = await registrarViolacoes(page);
     await entrarNaLoja(page, lojaCriada);
     // The shell's stylesheet is loaded by an inline handler that the policy allows by its hash.
     await expect
-      .poll(() => page.evaluate(() => [...document.styleSheets].some((s) => s.href?.includes('styles') && s.media.mediaText !== 'print')))
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.styleSheets].some((s) => s.href?.includes('styles') && s.media.mediaText !== 'print'),
+        ),
+      )
       .toBe(true);
 
     await page.locator('app-lista-produtos ion-fab-button').click();
@@ -58,7 +74,10 @@ test.describe('the app under its security headers', () => {
     await expect(linhaDoProduto(page, 'Produto seguro')).toBeVisible();
     await expect(linhaDoProduto(page, 'Produto seguro').locator('img')).toHaveJSProperty('complete', true);
 
-    for (const [entrada, tela] of [['Meus dados', 'app-meus-dados'], ['Sobre', 'app-sobre']] as const) {
+    for (const [entrada, tela] of [
+      ['Meus dados', 'app-meus-dados'],
+      ['Sobre', 'app-sobre'],
+    ] as const) {
       await abrirPeloMenu(page, entrada);
       await expect(page.locator(tela)).toBeVisible();
       await page.goto('/produto/lista');

@@ -25,7 +25,10 @@ describe('the password hashing pool', () => {
 
   it('refuses the waiting and later jobs once closed', async () => {
     pool = new HashPool(1);
-    const settled = Promise.allSettled([pool.derive('a', randomBytes(16), 32, OPTIONS), pool.derive('b', randomBytes(16), 32, OPTIONS)]);
+    const settled = Promise.allSettled([
+      pool.derive('a', randomBytes(16), 32, OPTIONS),
+      pool.derive('b', randomBytes(16), 32, OPTIONS),
+    ]);
     await pool.close();
     const results = await settled;
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);

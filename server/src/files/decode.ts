@@ -21,7 +21,13 @@ const ADAM7 = [
 ] as const;
 
 /** Bytes of filtered scanlines that a PNG of this header holds once inflated, or null when the header is invalid. */
-function scanlineBytes(width: number, height: number, bitDepth: number, colourType: number, interlaced: boolean): number | null {
+function scanlineBytes(
+  width: number,
+  height: number,
+  bitDepth: number,
+  colourType: number,
+  interlaced: boolean,
+): number | null {
   const channels = CHANNELS[colourType];
   if (!channels || ![1, 2, 4, 8, 16].includes(bitDepth) || width === 0 || height === 0) return null;
   const rows = (w: number, h: number) => (w > 0 && h > 0 ? h * (1 + Math.ceil((w * channels * bitDepth) / 8)) : 0);
@@ -77,7 +83,11 @@ export interface DecodedPicture {
  * same format, so that what is stored is a picture and nothing else (no trailing bytes, no metadata).
  * Returns null when the bytes do not decode as a picture of that kind.
  */
-export async function reencodePicture(data: Buffer, kind: PictureKind, maxPixels: number): Promise<DecodedPicture | null> {
+export async function reencodePicture(
+  data: Buffer,
+  kind: PictureKind,
+  maxPixels: number,
+): Promise<DecodedPicture | null> {
   if (kind === 'png' && !(await pngHoldsItsHeader(data))) return null;
   try {
     const image = sharp(data, { limitInputPixels: maxPixels * maxPixels, failOn: 'warning' });

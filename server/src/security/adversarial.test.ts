@@ -37,30 +37,57 @@ const MUTATIONS: Mutation[] = [
   ['JSON with a trailing second value', 400, (valid) => `${JSON.stringify(valid)} {}`],
   ['a list instead of the record', 400, (valid) => JSON.stringify([valid])],
   ['a member no record has', 400, (valid) => JSON.stringify({ ...valid, Administrador: true })],
-  ['a member no record has, inside a nested record', 400, (valid, name) => {
-    const path = WRITE_ROUTES[name].nestedUnknown;
-    return path && change(valid, path, (parent, key) => (parent[key] = { ...parent[key], Extra: 1 }));
-  }],
-  ['a member of the wrong type', 400, (valid, name) => {
-    const [path, value] = WRITE_ROUTES[name].wrongType;
-    return change(valid, path, (parent, key) => (parent[key] = value));
-  }],
-  ['a required member left out', 400, (valid, name) => change(valid, WRITE_ROUTES[name].missing, (parent, key) => delete parent[key])],
-  [`nesting one level past ${MAX_JSON_DEPTH}`, 400, (valid) => JSON.stringify(valid).replace(/^\{/, `{"X":${nested(MAX_JSON_DEPTH)},`)],
+  [
+    'a member no record has, inside a nested record',
+    400,
+    (valid, name) => {
+      const path = WRITE_ROUTES[name].nestedUnknown;
+      return path && change(valid, path, (parent, key) => (parent[key] = { ...parent[key], Extra: 1 }));
+    },
+  ],
+  [
+    'a member of the wrong type',
+    400,
+    (valid, name) => {
+      const [path, value] = WRITE_ROUTES[name].wrongType;
+      return change(valid, path, (parent, key) => (parent[key] = value));
+    },
+  ],
+  [
+    'a required member left out',
+    400,
+    (valid, name) => change(valid, WRITE_ROUTES[name].missing, (parent, key) => delete parent[key]),
+  ],
+  [
+    `nesting one level past ${MAX_JSON_DEPTH}`,
+    400,
+    (valid) => JSON.stringify(valid).replace(/^\{/, `{"X":${nested(MAX_JSON_DEPTH)},`),
+  ],
   ['nesting ten thousand levels deep', 400, (valid) => JSON.stringify(valid).replace(/^\{/, `{"X":${nested(5000)},`)],
   ['a prototype key', 400, (valid) => JSON.stringify(valid).replace(/^\{/, '{"__proto__":{"admin":true},')],
-  ['a constructor key', 400, (valid) => JSON.stringify(valid).replace(/^\{/, '{"constructor":{"prototype":{"admin":true}},')],
-  ['a body just over the route limit', 413, (valid, name) => {
-    const text = JSON.stringify(valid);
-    return text.replace(/^\{/, `{"X":"${'x'.repeat(WRITE_ROUTES[name].bodyLimit - text.length)}",`);
-  }],
+  [
+    'a constructor key',
+    400,
+    (valid) => JSON.stringify(valid).replace(/^\{/, '{"constructor":{"prototype":{"admin":true}},'),
+  ],
+  [
+    'a body just over the route limit',
+    413,
+    (valid, name) => {
+      const text = JSON.stringify(valid);
+      return text.replace(/^\{/, `{"X":"${'x'.repeat(WRITE_ROUTES[name].bodyLimit - text.length)}",`);
+    },
+  ],
 ];
 
 describe.each(Object.keys(WRITE_ROUTES))('%s', (name) => {
   const route = WRITE_ROUTES[name];
 
   it('accepts the body the cases start from', async () => {
-    const response = await call(shops.server.app, route.method, route.url, { auth: route.auth(shops), body: route.valid(shops) });
+    const response = await call(shops.server.app, route.method, route.url, {
+      auth: route.auth(shops),
+      body: route.valid(shops),
+    });
     expect(response.status).toBe(200);
   });
 
@@ -68,7 +95,8 @@ describe.each(Object.keys(WRITE_ROUTES))('%s', (name) => {
     const rawBody = mutate(route.valid(shops), name);
     if (rawBody === undefined) return;
     const response = await expectRefused(route.method, route.url, { auth: route.auth(shops), rawBody }, status);
-    if (_case.startsWith('nesting')) expect(response.json.Mensagem).toBe('O corpo da requisição tem níveis de aninhamento demais');
+    if (_case.startsWith('nesting'))
+      expect(response.json.Mensagem).toBe('O corpo da requisição tem níveis de aninhamento demais');
     if (_case.startsWith('a member no record has')) expect(response.json.Mensagem).toMatch(/não é reconhecido$/);
   });
 
@@ -80,12 +108,15 @@ describe.each(Object.keys(WRITE_ROUTES))('%s', (name) => {
 });
 
 describe('SQL metacharacters', () => {
-  const INJECTIONS = ["x' OR '1'='1", "'); DROP TABLE produto; --", '" OR 1=1 --', '\\\'; SELECT * FROM empresa; --'];
+  const INJECTIONS = ["x' OR '1'='1", "'); DROP TABLE produto; --", '" OR 1=1 --', "\\'; SELECT * FROM empresa; --"];
 
   it.each(INJECTIONS)('are stored as typed in a text: %s', async (nome) => {
     const { a, server } = shops;
     const body = { ...a.produto, Nome: nome, Descricao: nome };
-    const response = await call(server.app, 'PUT', '/balcora/api/produto/atualizar', { auth: { bearer: a.token }, body });
+    const response = await call(server.app, 'PUT', '/balcora/api/produto/atualizar', {
+      auth: { bearer: a.token },
+      body,
+    });
     expect(response.status).toBe(200);
     expect(response.json.Return).toMatchObject({ Nome: nome, Descricao: nome });
     const login = await call(server.app, 'POST', '/balcora/api/auth/token', {
@@ -106,7 +137,10 @@ describe('SQL metacharacters', () => {
     ['a hexadecimal id', '/balcora/api/produto/obterporid/0x1'],
     ['an id past any row', '/balcora/api/produto/obterporid/99999999999999999999'],
     ['a quote in the order id', "/balcora/api/pedido/ObterDetalhesParaEmpresa/1'%20OR%20'1'='1"],
-    ['a statement in the order list status', '/balcora/api/pedido/ObterListaDaEmpresa/1/0/1/10/0;DELETE%20FROM%20pedido'],
+    [
+      'a statement in the order list status',
+      '/balcora/api/pedido/ObterListaDaEmpresa/1/0/1/10/0;DELETE%20FROM%20pedido',
+    ],
     ['a wildcard for the customer', '/balcora/api/pedido/ObterListaDaEmpresa/1/%25/1/10/0'],
   ])('in ids are refused: %s', async (_case, url) => {
     await expectRefused('GET', url, { auth: { bearer: shops.a.token } });
@@ -135,18 +169,63 @@ describe("another shop's token", () => {
   const other = (s: Shops) => ({ bearer: s.b.token });
   const cases: [string, 'GET' | 'POST' | 'PUT', (s: Shops) => string, (s: Shops) => unknown][] = [
     ['reads a product', 'GET', (s) => `/balcora/api/produto/obterporid/${s.a.produto.ProdutoId}`, () => undefined],
-    ['reads the product pages', 'GET', (s) => `/balcora/api/produto/obterpaginado/${s.a.empresa.EmpresaId}/1/10`, () => undefined],
+    [
+      'reads the product pages',
+      'GET',
+      (s) => `/balcora/api/produto/obterpaginado/${s.a.empresa.EmpresaId}/1/10`,
+      () => undefined,
+    ],
     ['updates a product', 'PUT', () => '/balcora/api/produto/atualizar', (s) => ({ ...s.a.produto, Nome: 'Roubado' })],
     ['removes a product', 'PUT', () => '/balcora/api/produto/atualizar', (s) => ({ ...s.a.produto, Apagado: true })],
-    ['adds a product', 'POST', () => '/balcora/api/produto/adicionar', (s) => ({ ...s.a.produto, ProdutoId: 0, ProdutoFotos: [] })],
-    ['updates the company', 'PUT', () => '/balcora/api/empresa/atualizar', (s) => ({ ...s.a.empresa, Nome: 'Roubada' })],
-    ['reads the configuration', 'GET', (s) => `/balcora/api/configapploja/obter/${s.a.empresa.EmpresaId}`, () => undefined],
-    ['adds a configuration', 'POST', () => '/balcora/api/configapploja/adicionar/', (s) => configBody(s.a.empresa.EmpresaId)],
-    ['updates the configuration', 'PUT', () => '/balcora/api/configapploja/atualizar/', (s) => configBody(s.a.empresa.EmpresaId)],
-    ['lists the orders', 'GET', (s) => `/balcora/api/pedido/ObterListaDaEmpresa/${s.a.empresa.EmpresaId}/0/1/10/0`, () => undefined],
-    ['reads an order', 'GET', (s) => `/balcora/api/pedido/ObterDetalhesParaEmpresa/${s.a.pedido.PedidoId}`, () => undefined],
+    [
+      'adds a product',
+      'POST',
+      () => '/balcora/api/produto/adicionar',
+      (s) => ({ ...s.a.produto, ProdutoId: 0, ProdutoFotos: [] }),
+    ],
+    [
+      'updates the company',
+      'PUT',
+      () => '/balcora/api/empresa/atualizar',
+      (s) => ({ ...s.a.empresa, Nome: 'Roubada' }),
+    ],
+    [
+      'reads the configuration',
+      'GET',
+      (s) => `/balcora/api/configapploja/obter/${s.a.empresa.EmpresaId}`,
+      () => undefined,
+    ],
+    [
+      'adds a configuration',
+      'POST',
+      () => '/balcora/api/configapploja/adicionar/',
+      (s) => configBody(s.a.empresa.EmpresaId),
+    ],
+    [
+      'updates the configuration',
+      'PUT',
+      () => '/balcora/api/configapploja/atualizar/',
+      (s) => configBody(s.a.empresa.EmpresaId),
+    ],
+    [
+      'lists the orders',
+      'GET',
+      (s) => `/balcora/api/pedido/ObterListaDaEmpresa/${s.a.empresa.EmpresaId}/0/1/10/0`,
+      () => undefined,
+    ],
+    [
+      'reads an order',
+      'GET',
+      (s) => `/balcora/api/pedido/ObterDetalhesParaEmpresa/${s.a.pedido.PedidoId}`,
+      () => undefined,
+    ],
     ['updates an order', 'PUT', () => '/balcora/api/pedido/Atualizar', (s) => ({ ...s.a.pedido, StatusPedidoId: 7 })],
-    ['cancels an order', 'PUT', (s) => `/balcora/api/pedido/Cancelar/${s.a.pedido.SolicitacaoPedidoGuid}`, () => 'Roubo'],
+    [
+      'cancels an order',
+      'PUT',
+      (s) => `/balcora/api/pedido/Cancelar/${s.a.pedido.SolicitacaoPedidoGuid}`,
+      () => 'Roubo',
+    ],
   ];
 
   it.each(cases)('%s of shop A: 404, nothing changed', async (_case, method, url, body) => {
@@ -175,7 +254,10 @@ describe('the cancellation reason, a JSON string', () => {
   });
 
   it('accepts a reason with SQL metacharacters as typed', async () => {
-    const response = await call(shops.server.app, 'PUT', url(), { auth: { bearer: shops.a.token }, body: "'); DELETE FROM pedido; --" });
+    const response = await call(shops.server.app, 'PUT', url(), {
+      auth: { bearer: shops.a.token },
+      body: "'); DELETE FROM pedido; --",
+    });
     expect(response.status).toBe(200);
     expect(shops.server.app.balcora.db.prepare('SELECT COUNT(*) FROM pedido').pluck().get()).toBe(1);
   });

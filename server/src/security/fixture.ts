@@ -19,9 +19,16 @@ export const CODIGO_RASTREIO = 'QA123456789BR';
 
 export function configBody(empresaId: number) {
   return {
-    ConfigAppLoja: { EmpresaId: empresaId, UriLogo: pngDataUrl(200), CorPrimariaTema: '#00A6FF', CorSecundariaTema: '#33B7FF' },
+    ConfigAppLoja: {
+      EmpresaId: empresaId,
+      UriLogo: pngDataUrl(200),
+      CorPrimariaTema: '#00A6FF',
+      CorSecundariaTema: '#33B7FF',
+    },
     ConfigCorreio: { EmpresaId: empresaId, CodigoEct: '12345', SenhaEct: 'senha-dos-correios' },
-    ListaEmpresaServicoEntregaFrete: [{ EmpresaId: empresaId, ServicoEntregaFreteId: 1, Selecionado: true, DescricaoServico: 'Sedex' }],
+    ListaEmpresaServicoEntregaFrete: [
+      { EmpresaId: empresaId, ServicoEntregaFreteId: 1, Selecionado: true, DescricaoServico: 'Sedex' },
+    ],
     ConfigMercadoPago: { EmpresaId: empresaId, PublicKey: 'APP_USR-publica', AccessToken: 'APP_USR-token-secreto' },
   };
 }
@@ -37,11 +44,20 @@ export async function twoShops(): Promise<Shops> {
   });
   if (config.status !== 200) throw new Error(`config failed: ${config.status} ${config.body}`);
   const { db } = server.app.balcora;
-  const orders = fixture(db, a.empresa.EmpresaId, [cliente('Bruno Lima')], [{ status: 6, cliente: 'Bruno Lima', rastreio: CODIGO_RASTREIO }]);
+  const orders = fixture(
+    db,
+    a.empresa.EmpresaId,
+    [cliente('Bruno Lima')],
+    [{ status: 6, cliente: 'Bruno Lima', rastreio: CODIGO_RASTREIO }],
+  );
   eventos(db, CODIGO_RASTREIO, [['2026-12-20T14:05:00', 'Objeto postado']]);
   const [{ pedidoId }] = [...orders.entradas.values()];
   const pedido = (await detalhes(server, a.token, pedidoId!)).json.Return;
-  return { server, a: { token: a.token, empresa: a.empresa, produto, pedido }, b: { token: b.token, empresa: b.empresa } };
+  return {
+    server,
+    a: { token: a.token, empresa: a.empresa, produto, pedido },
+    b: { token: b.token, empresa: b.empresa },
+  };
 }
 
 /** Every row of every table and every stored file: what a refused request must leave as it was. */

@@ -36,22 +36,36 @@ describe('security headers', () => {
     const page = await get('/produto/lista');
     expect(page.statusCode).toBe(200);
     const csp = String(page.headers['content-security-policy']);
-    const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `));
+    const directive = (name: string) =>
+      csp
+        .split(';')
+        .map((d) => d.trim())
+        .find((d) => d.startsWith(`${name} `));
     const handlerHash = createHash('sha256').update("this.media='all'").digest('base64');
     expect(directive('script-src')).toBe(`script-src 'self' 'unsafe-hashes' 'sha256-${handlerHash}'`);
     expect(directive('img-src')).toBe(`img-src 'self' ${server.settings.publicUrl} data: blob:`);
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
     expect(directive('object-src')).toBe("object-src 'none'");
-    expect(page.headers).toMatchObject({ 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff' });
+    expect(page.headers).toMatchObject({
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+    });
   });
 
   it.each<[string, (ctx: { produto: any; token: string }) => Promise<{ headers: Record<string, unknown> }>]>([
-    ['an API answer', ({ token }) => call(server.app, 'GET', '/balcora/api/bannersobre/obtertodos', { auth: { bearer: token } })],
+    [
+      'an API answer',
+      ({ token }) => call(server.app, 'GET', '/balcora/api/bannersobre/obtertodos', { auth: { bearer: token } }),
+    ],
     ['an API failure', () => call(server.app, 'GET', '/balcora/api/bannersobre/obtertodos')],
     ['an unknown API path', () => get('/balcora/api/nada')],
     ['a stored photo', ({ produto }) => get(new URL(produto.ProdutoFotos[0].UriFoto).pathname)],
     ['a missing file', () => get('/arquivos/nada.png')],
-    ['a public product page', ({ produto }) => get(`/loja/produto/${Buffer.from(String(produto.ProdutoId)).toString('base64')}`)],
+    [
+      'a public product page',
+      ({ produto }) => get(`/loja/produto/${Buffer.from(String(produto.ProdutoId)).toString('base64')}`),
+    ],
     ['an app file', () => get('/index.html')],
     ['an API path that cannot be decoded', () => get('/balcora/api/%%')],
     ['a file name that cannot be decoded', () => get('/arquivos/%E0%A4%A')],
@@ -66,7 +80,9 @@ describe('security headers', () => {
 
   it('let only stored photos be embedded by other origins (the app on a phone), and keep the public page strict', async () => {
     const { produto } = await serverWithApp();
-    expect((await get(new URL(produto.ProdutoFotos[0].UriFoto).pathname)).headers['cross-origin-resource-policy']).toBe('cross-origin');
+    expect((await get(new URL(produto.ProdutoFotos[0].UriFoto).pathname)).headers['cross-origin-resource-policy']).toBe(
+      'cross-origin',
+    );
     expect((await get('/balcora/api/nada')).headers['cross-origin-resource-policy']).toBe('same-origin');
     const pagina = await get(`/loja/produto/${Buffer.from(String(produto.ProdutoId)).toString('base64')}`);
     expect(pagina.headers['content-security-policy']).toMatch(/^default-src 'none';/);
@@ -82,9 +98,16 @@ describe('connections', () => {
   const closed = (socket: Socket) => new Promise<void>((resolve) => socket.once('close', () => resolve()));
 
   it('take their time-outs and cap from settings', async () => {
-    server = await startTestServer({ requestTimeoutSeconds: 7, connectionTimeoutSeconds: 8, keepAliveTimeoutSeconds: 9, maxConnections: 10 });
+    server = await startTestServer({
+      requestTimeoutSeconds: 7,
+      connectionTimeoutSeconds: 8,
+      keepAliveTimeoutSeconds: 9,
+      maxConnections: 10,
+    });
     const http = server.app.server;
-    expect([http.requestTimeout, http.timeout, http.keepAliveTimeout, http.maxConnections]).toEqual([7000, 8000, 9000, 10]);
+    expect([http.requestTimeout, http.timeout, http.keepAliveTimeout, http.maxConnections]).toEqual([
+      7000, 8000, 9000, 10,
+    ]);
   });
 
   it('drop a client that sends nothing, and refuse connections past the cap', async () => {

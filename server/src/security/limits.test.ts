@@ -25,7 +25,8 @@ const count = (table: string) => server.app.balcora.db.prepare(`SELECT COUNT(*) 
 describe('login attempts', () => {
   it('per e-mail: past the limit even the right password waits, from any address, however the e-mail is written', async () => {
     await start({ loginLimitPerEmail: 3 });
-    for (let i = 0; i < 3; i++) expect((await login('loja@teste.com', `errada${i}`, `198.51.100.${i}`)).status).toBe(401);
+    for (let i = 0; i < 3; i++)
+      expect((await login('loja@teste.com', `errada${i}`, `198.51.100.${i}`)).status).toBe(401);
     for (const email of ['loja@teste.com', ' LOJA@Teste.com ']) {
       const refused = await login(email, 'segredo123', '192.0.2.99');
       expect(refused.status).toBe(429);

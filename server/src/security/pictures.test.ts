@@ -31,7 +31,13 @@ function png(width: number, height: number, raw: Buffer, ...extra: Buffer[]): Bu
   ihdr[8] = 8;
   ihdr[9] = 2;
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', ihdr), ...extra, chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', ihdr),
+    ...extra,
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 const ONE_PIXEL = Buffer.from([0, 200, 40, 40]);
@@ -49,19 +55,28 @@ const BAD: [string, () => Buffer | Promise<Buffer>][] = [
   ['a PNG whose data holds less than its size', () => png(4, 4, ONE_PIXEL)],
   ['a PNG with HTML after its end', () => Buffer.concat([png(1, 1, ONE_PIXEL), HTML])],
   ['a PNG cut inside its data', async () => (await solidPicture(64, 64, 'png')).subarray(0, 60)],
-  ['a PNG without image data', () => Buffer.concat([png(1, 1, ONE_PIXEL).subarray(0, 33), chunk('IEND', Buffer.alloc(0))])],
+  [
+    'a PNG without image data',
+    () => Buffer.concat([png(1, 1, ONE_PIXEL).subarray(0, 33), chunk('IEND', Buffer.alloc(0))]),
+  ],
   ['a JPEG declaring height 0', () => withHeight(JPEG_BYTES, 0)],
   ['HTML after a JPEG signature', () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), HTML])],
   ['a JPEG cut inside its scan', () => JPEG_BYTES.subarray(0, JPEG_BYTES.length - 6)],
   ['a GIF', () => Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64')],
   ['a TIFF', () => Buffer.from('49492a000800000000', 'hex')],
-  ['an SVG with a script', () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
+  [
+    'an SVG with a script',
+    () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+  ],
   ['a text file', () => Buffer.from('não sou uma imagem')],
 ];
 
 const writes = {
   'a product photo': (uri: string) =>
-    call(server.app, 'POST', '/balcora/api/produto/adicionar', { auth: { bearer: token }, body: produtoBody(empresaId, { ProdutoFotos: fotosOf(uri) }) }),
+    call(server.app, 'POST', '/balcora/api/produto/adicionar', {
+      auth: { bearer: token },
+      body: produtoBody(empresaId, { ProdutoFotos: fotosOf(uri) }),
+    }),
   'a shop logo': (uri: string) => {
     const body = configBody(empresaId);
     body.ConfigAppLoja.UriLogo = uri;
@@ -88,7 +103,11 @@ describe('what is stored is the decoded picture encoded again', () => {
 
   it.each<[string, () => Promise<Buffer>, string]>([
     ['a JPEG with HTML after its end', async () => Buffer.concat([JPEG_BYTES, HTML]), 'image/jpeg'],
-    ['a PNG carrying HTML in a text chunk', async () => png(1, 1, ONE_PIXEL, chunk('tEXt', Buffer.concat([Buffer.from('x\0'), HTML]))), 'image/png'],
+    [
+      'a PNG carrying HTML in a text chunk',
+      async () => png(1, 1, ONE_PIXEL, chunk('tEXt', Buffer.concat([Buffer.from('x\0'), HTML]))),
+      'image/png',
+    ],
   ])('%s keeps its pixels and loses the rest', async (_case, bytes, type) => {
     const sent = await bytes();
     const picture = await stored(dataUrl(sent));
@@ -99,10 +118,36 @@ describe('what is stored is the decoded picture encoded again', () => {
   });
 
   it.each<[string, () => Promise<Buffer>]>([
-    ['a palette PNG', () => sharp({ create: { width: 33, height: 7, channels: 3, background: '#a33' } }).png({ palette: true }).toBuffer()],
-    ['an interlaced PNG', () => sharp({ create: { width: 37, height: 11, channels: 4, background: '#3a38' } }).png({ progressive: true }).toBuffer()],
-    ['a 16-bit PNG', () => sharp({ create: { width: 5, height: 9, channels: 3, background: '#33a' } }).toColourspace('rgb16').png().toBuffer()],
-    ['a grey PNG with alpha', () => sharp({ create: { width: 3, height: 3, channels: 4, background: '#7777' } }).toColourspace('b-w').png().toBuffer()],
+    [
+      'a palette PNG',
+      () =>
+        sharp({ create: { width: 33, height: 7, channels: 3, background: '#a33' } })
+          .png({ palette: true })
+          .toBuffer(),
+    ],
+    [
+      'an interlaced PNG',
+      () =>
+        sharp({ create: { width: 37, height: 11, channels: 4, background: '#3a38' } })
+          .png({ progressive: true })
+          .toBuffer(),
+    ],
+    [
+      'a 16-bit PNG',
+      () =>
+        sharp({ create: { width: 5, height: 9, channels: 3, background: '#33a' } })
+          .toColourspace('rgb16')
+          .png()
+          .toBuffer(),
+    ],
+    [
+      'a grey PNG with alpha',
+      () =>
+        sharp({ create: { width: 3, height: 3, channels: 4, background: '#7777' } })
+          .toColourspace('b-w')
+          .png()
+          .toBuffer(),
+    ],
   ])('%s from a real encoder is accepted with its pixels', async (_case, bytes) => {
     const sent = await bytes();
     const picture = await stored(dataUrl(sent));

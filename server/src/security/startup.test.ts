@@ -15,7 +15,13 @@ let app: FastifyInstance | undefined;
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'balcora-start-'));
   settings = loadSettings(
-    { dataDir: join(root, 'dados'), appDir: join(root, 'no-app'), publicUrl: 'http://balcora.test', scryptN: 1024, logLevel: 'silent' },
+    {
+      dataDir: join(root, 'dados'),
+      appDir: join(root, 'no-app'),
+      publicUrl: 'http://balcora.test',
+      scryptN: 1024,
+      logLevel: 'silent',
+    },
     {},
   );
 });
@@ -40,7 +46,10 @@ describe('at start', () => {
     const server = asServer(app);
     const { token, empresa, auth } = await newCompany(server);
     await addProduto(server, token, empresa.EmpresaId);
-    expect((await call(app, 'POST', '/balcora/api/configapploja/adicionar/', { auth, body: configBody(empresa.EmpresaId) })).status).toBe(200);
+    expect(
+      (await call(app, 'POST', '/balcora/api/configapploja/adicionar/', { auth, body: configBody(empresa.EmpresaId) }))
+        .status,
+    ).toBe(200);
     const referenced = server.storedFiles();
     expect(referenced).toHaveLength(2);
     const orphans = ['0b7e8f1a-1111-4222-8333-944445555666.jpg', '0b7e8f1a-1111-4222-8333-944445555667.png'];
@@ -58,7 +67,9 @@ describe('at start', () => {
     await addProduto(server, token, empresa.EmpresaId);
     expect(mode(settings.dataDir)).toBe(0o700);
     expect(mode(filesDir())).toBe(0o700);
-    const files = ['balcora.db', 'balcora.db-wal', 'balcora.db-shm', 'secret.key'].map((name) => join(settings.dataDir, name));
+    const files = ['balcora.db', 'balcora.db-wal', 'balcora.db-shm', 'secret.key'].map((name) =>
+      join(settings.dataDir, name),
+    );
     for (const file of [...files, ...server.storedFiles().map((name) => join(filesDir(), name))]) {
       expect(existsSync(file), file).toBe(true);
       expect(mode(file), file).toBe(0o600);
@@ -71,7 +82,13 @@ describe('at start', () => {
     await addProduto(asServer(app), token, empresa.EmpresaId);
     await app.close();
     const [photo] = readdirSync(filesDir()).map((name) => join(filesDir(), name));
-    const paths = [settings.dataDir, filesDir(), join(settings.dataDir, 'balcora.db'), join(settings.dataDir, 'secret.key'), photo];
+    const paths = [
+      settings.dataDir,
+      filesDir(),
+      join(settings.dataDir, 'balcora.db'),
+      join(settings.dataDir, 'secret.key'),
+      photo,
+    ];
     for (const path of paths) chmodSync(path, 0o755);
     app = await buildApp(settings);
     expect(paths.map(mode)).toEqual([0o700, 0o700, 0o600, 0o600, 0o600]);

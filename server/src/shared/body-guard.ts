@@ -68,7 +68,8 @@ export function guardBodies(app: FastifyInstance): void {
 
 type Schema = Record<string, unknown>;
 
-const isSchema = (value: unknown): value is Schema => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isSchema = (value: unknown): value is Schema =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const mapValues = (map: unknown) =>
   isSchema(map) ? Object.fromEntries(Object.entries(map).map(([key, value]) => [key, closeObjects(value)])) : map;

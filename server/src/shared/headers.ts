@@ -46,7 +46,10 @@ export async function setupHeaders(app: FastifyInstance, settings: Settings): Pr
  */
 export function setEarlyAnswerHeaders(reply: FastifyReply): void {
   reply
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'",
+    )
     .header('X-Content-Type-Options', 'nosniff')
     .header('X-Frame-Options', 'DENY')
     .header('Referrer-Policy', 'no-referrer');

@@ -51,5 +51,9 @@ export async function setupLimits(app: FastifyInstance, settings: Settings): Pro
     }
   };
 
-  return { login, signUp: perAddress('sign-up', settings.signUpLimit), reset: perAddress('reset', settings.resetLimit) };
+  return {
+    login,
+    signUp: perAddress('sign-up', settings.signUpLimit),
+    reset: perAddress('reset', settings.resetLimit),
+  };
 }
