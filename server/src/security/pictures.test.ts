@@ -41,6 +41,7 @@ function png(width: number, height: number, raw: Buffer, ...extra: Buffer[]): Bu
 }
 
 const ONE_PIXEL = Buffer.from([0, 200, 40, 40]);
+let bomb: Buffer | undefined;
 const HTML = Buffer.from('<html><script>alert(document.cookie)</script></html>');
 
 function withHeight(jpeg: Buffer, height: number): Buffer {
@@ -51,7 +52,7 @@ function withHeight(jpeg: Buffer, height: number): Buffer {
 }
 
 const BAD: [string, () => Buffer | Promise<Buffer>][] = [
-  ['a 1 × 1 PNG whose data inflates to 64 MB', () => png(1, 1, Buffer.alloc(64 * 1024 * 1024))],
+  ['a 1 × 1 PNG whose data inflates to 64 MB', () => (bomb ??= png(1, 1, Buffer.alloc(64 * 1024 * 1024)))],
   ['a PNG whose data holds less than its size', () => png(4, 4, ONE_PIXEL)],
   ['a PNG with HTML after its end', () => Buffer.concat([png(1, 1, ONE_PIXEL), HTML])],
   ['a PNG cut inside its data', async () => (await solidPicture(64, 64, 'png')).subarray(0, 60)],

@@ -4,7 +4,7 @@ import { badRequest } from './errors';
 /** Bodies of routes that carry no pictures: a record of a few short texts. */
 export const SMALL_BODY_LIMIT = 32 * 1024;
 
-/** Deeper than any record the app sends (an order's items with their products and photos is 6). */
+/** Far deeper than any record the app sends (an order's item with its product is 4 levels). */
 export const MAX_JSON_DEPTH = 16;
 
 const QUOTE = 0x22;
