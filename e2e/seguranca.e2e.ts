@@ -77,6 +77,7 @@ test.describe('the app under its security headers', () => {
     for (const [entrada, tela] of [
       ['Meus dados', 'app-meus-dados'],
       ['Sobre', 'app-sobre'],
+      ['Gerenciar pedidos', 'app-lista-pedidos'],
     ] as const) {
       await abrirPeloMenu(page, entrada);
       await expect(page.locator(tela)).toBeVisible();
