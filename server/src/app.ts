@@ -24,6 +24,7 @@ import { setEarlyAnswerHeaders, setupHeaders } from './shared/headers';
 import { setupLimits } from './shared/limits';
 import { loadSecretKey, SecretBox } from './shared/secret-box';
 import { setShopTimeZone } from './shared/values';
+import { setupCompression } from './web/compression';
 import { setupWeb } from './web/routes';
 
 declare module 'fastify' {
@@ -101,6 +102,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     return payload;
   });
 
+  // Before the routes: it hooks into each route as the route is added.
+  await setupCompression(app);
   const api = '/balcora/api';
   await app.register(authResource, { prefix: `${api}/auth`, ctx });
   await app.register(empresaResource, { prefix: `${api}/empresa`, ctx });
