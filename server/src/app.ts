@@ -17,6 +17,7 @@ import { publicResource } from './public/routes';
 import type { Settings } from './settings';
 import { errorHandler } from './shared/errors';
 import { loadSecretKey, SecretBox } from './shared/secret-box';
+import { setupCompression } from './web/compression';
 import { setupWeb } from './web/routes';
 
 declare module 'fastify' {
@@ -79,6 +80,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     return payload;
   });
 
+  // Before the routes: it hooks into each route as the route is added.
+  await setupCompression(app);
   const api = '/balcora/api';
   await app.register(authResource, { prefix: `${api}/auth`, ctx });
   await app.register(empresaResource, { prefix: `${api}/empresa`, ctx });

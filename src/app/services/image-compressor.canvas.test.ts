@@ -246,3 +246,45 @@ describe('play', () => {
     expect(encode).not.toHaveBeenCalled();
   });
 });
+
+describe('decoded pictures and off-screen surfaces', () => {
+  function offscreenOf(canvas: HTMLCanvasElement): OffscreenCanvas {
+    const surface = new OffscreenCanvas(canvas.width, canvas.height);
+    surface.getContext('2d')!.drawImage(canvas, 0, 0);
+    return surface;
+  }
+
+  test('get takes a decoded picture as it takes its URL, transparency flattened on the background', async () => {
+    const picture = twoHalves(40, 20, true);
+    const compressor = new ImageCompressor({ bgColor: '#00ff00' });
+    const fromBitmap = await compressor.get(await createImageBitmap(picture));
+    const fromUrl = await compressor.get(picture.toDataURL('image/png'));
+    expect([fromBitmap.width, fromBitmap.height]).toEqual([40, 20]);
+    const context = fromBitmap.getContext('2d') as CanvasRenderingContext2D;
+    expect(context.getImageData(0, 0, 40, 20).data).toEqual((fromUrl as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, 40, 20).data);
+    expectColour(Array.from(context.getImageData(30, 10, 1, 1).data), [0, 255, 0, 255]);
+  });
+
+  test.each<[string, string, number]>([
+    ['jpg', 'image/jpeg', 1],
+    ['png', 'image/png', 0.75],
+  ])('an off-screen surface encodes as %s with the same bytes as a page canvas', async (format, mediaType, quality) => {
+    const canvas = twoHalves(32, 16);
+    const compressor = new ImageCompressor({ format, quality });
+    const blob = (await compressor.output(offscreenOf(canvas), { outputType: 'blob' })) as Blob;
+    const dataUrl = (await compressor.output(offscreenOf(canvas))) as string;
+    expect(blob.type).toBe(mediaType);
+    expect(dataUrl).toBe(canvas.toDataURL(mediaType, quality));
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(Uint8Array.from(atob(dataUrl.split(',')[1]), (c) => c.charCodeAt(0)));
+  });
+
+  test('resize scales an off-screen surface like a page canvas', async () => {
+    const canvas = twoHalves(200, 100);
+    const compressor = new ImageCompressor({ width: 50 });
+    const scaled = await compressor.resize(offscreenOf(canvas));
+    const onPage = (await compressor.resize(canvas)) as HTMLCanvasElement;
+    expect([scaled.width, scaled.height]).toEqual([50, 25]);
+    const pixels = (scaled.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, 50, 25).data;
+    expect(pixels).toEqual(onPage.getContext('2d')!.getImageData(0, 0, 50, 25).data);
+  });
+});
