@@ -2,16 +2,14 @@ import { inject, provideAppInitializer, provideZoneChangeDetection } from '@angu
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
-import { defineCustomElements } from '@ionic/pwa-elements/loader';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppComponent } from './app/app.component';
 import { routes } from './app/app.routes';
 import { registrarIcones } from './app/icones';
 import { AuthService } from './app/services/auth.service';
 
 registrarIcones();
-// The web camera prompt of the camera plugin.
-void defineCustomElements(window);
 
 bootstrapApplication(AppComponent, {
   providers: [

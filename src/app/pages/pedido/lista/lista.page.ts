@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { AppComponent } from '../../../app.component';
 import { Util } from '../../../services/util.service';
 
