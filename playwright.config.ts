@@ -21,6 +21,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'pt-BR',
     trace: 'retain-on-failure',
+    // The app's service worker would hide its calls from page.route; the installed-app tests allow it.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium.caminhoChromium(),
@@ -38,5 +40,7 @@ export default defineConfig({
     timeout: 60_000,
     stdout: 'ignore',
     stderr: 'pipe',
+    // SIGTERM lets the server script remove its temporary database.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
   },
 });

@@ -36,7 +36,8 @@ async function bundle() {
 }
 
 function serve(scripts) {
-  const page = '<!doctype html><meta charset="utf-8"><title>foto bench</title><script type="module" src="/foto.js"></script>';
+  const page =
+    '<!doctype html><meta charset="utf-8"><title>foto bench</title><script type="module" src="/foto.js"></script>';
   const server = createServer((request, response) => {
     const script = scripts[request.url];
     response.writeHead(200, { 'content-type': script ? 'text/javascript' : 'text/html' });
@@ -149,15 +150,38 @@ export default async function fotoBench({ browser }) {
         ]),
       );
       const ratio = summary.ours.ms / summary.baseline.ms;
-      const taskRatio = summary.baseline.longestTaskMs > 0 ? summary.ours.longestTaskMs / summary.baseline.longestTaskMs : NaN;
+      const taskRatio =
+        summary.baseline.longestTaskMs > 0 ? summary.ours.longestTaskMs / summary.baseline.longestTaskMs : NaN;
       console.log(`  ${benchCase.label}`);
-      console.log(`    ours      ${ms(summary.ours.ms)}   longest main-thread task ${task(summary.ours.longestTaskMs)}`);
-      console.log(`    baseline  ${ms(summary.baseline.ms)}   longest main-thread task ${task(summary.baseline.longestTaskMs)}`);
-      console.log(`    ratio ours/baseline: time ${ratio.toFixed(2)}` + (Number.isNaN(taskRatio) ? '' : `, longest task ${taskRatio.toFixed(2)}`));
+      console.log(
+        `    ours      ${ms(summary.ours.ms)}   longest main-thread task ${task(summary.ours.longestTaskMs)}`,
+      );
+      console.log(
+        `    baseline  ${ms(summary.baseline.ms)}   longest main-thread task ${task(summary.baseline.longestTaskMs)}`,
+      );
+      console.log(
+        `    ratio ours/baseline: time ${ratio.toFixed(2)}` +
+          (Number.isNaN(taskRatio) ? '' : `, longest task ${taskRatio.toFixed(2)}`),
+      );
       results.push({ case: benchCase.label, runs: RUNS, ratio, ...summary });
       rows.push(
-        { group: 'photo', figure: `${benchCase.label} time`, unit: 'ms', app: summary.ours.ms, baseline: summary.baseline.ms, baselineName: 'one drawImage' },
-        { group: 'photo', figure: `${benchCase.label} longest main-thread task`, unit: 'ms', longTask: true, app: summary.ours.longestTaskMs, baseline: summary.baseline.longestTaskMs, baselineName: 'one drawImage' },
+        {
+          group: 'photo',
+          figure: `${benchCase.label} time`,
+          unit: 'ms',
+          app: summary.ours.ms,
+          baseline: summary.baseline.ms,
+          baselineName: 'one drawImage',
+        },
+        {
+          group: 'photo',
+          figure: `${benchCase.label} longest main-thread task`,
+          unit: 'ms',
+          longTask: true,
+          app: summary.ours.longestTaskMs,
+          baseline: summary.baseline.longestTaskMs,
+          baselineName: 'one drawImage',
+        },
       );
     }
   } finally {

@@ -7,9 +7,25 @@ export default async function jsInicialBench() {
   const app = initialSize(appDir);
   const blank = initialSize(blankDir);
   const biggest = [...app.files].sort((a, b) => b.raw - a.raw).slice(0, 3);
-  console.log(`js-inicial: ${app.files.length} initial files (blank app: ${blank.files.length}); largest ${biggest.map((f) => `${f.name} ${f.raw} B`).join(', ')}`);
+  console.log(
+    `js-inicial: ${app.files.length} initial files (blank app: ${blank.files.length}); largest ${biggest.map((f) => `${f.name} ${f.raw} B`).join(', ')}`,
+  );
   return [
-    { group: 'initial JS', figure: 'initial JS+CSS raw', unit: 'B', app: app.raw, baseline: blank.raw, baselineName: 'blank app' },
-    { group: 'initial JS', figure: 'initial JS+CSS gzip', unit: 'B', app: app.gzip, baseline: blank.gzip, baselineName: 'blank app' },
+    {
+      group: 'initial JS',
+      figure: 'initial JS+CSS raw',
+      unit: 'B',
+      app: app.raw,
+      baseline: blank.raw,
+      baselineName: 'blank app',
+    },
+    {
+      group: 'initial JS',
+      figure: 'initial JS+CSS gzip',
+      unit: 'B',
+      app: app.gzip,
+      baseline: blank.gzip,
+      baselineName: 'blank app',
+    },
   ];
 }

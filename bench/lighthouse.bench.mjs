@@ -5,13 +5,20 @@ import { startBackend } from './lib/backend.mjs';
 import { median } from './lib/stats.mjs';
 
 const RUNS = Math.min(5, Math.max(1, Number(process.env.BENCH_LH_RUNS) || 3));
-const SCREENS = [['landing', '/home'], ['login', '/login']];
+const SCREENS = [
+  ['landing', '/home'],
+  ['login', '/login'],
+];
 const AUDITS = [
   ['FCP', 'first-contentful-paint'],
   ['LCP', 'largest-contentful-paint'],
   ['TBT', 'total-blocking-time'],
 ];
-const CATEGORIES = [['Performance', 'performance'], ['Accessibility', 'accessibility'], ['Best Practices', 'best-practices']];
+const CATEGORIES = [
+  ['Performance', 'performance'],
+  ['Accessibility', 'accessibility'],
+  ['Best Practices', 'best-practices'],
+];
 
 async function audit(chromePort, url) {
   const { default: lighthouse } = await import('lighthouse');
@@ -51,8 +58,13 @@ export default async function lighthouseBench({ browser }) {
       for (const name of [...CATEGORIES.map(([n]) => n), ...AUDITS.map(([n]) => n)]) {
         const unit = CATEGORIES.some(([n]) => n === name) ? 'score' : 'ms';
         rows.push({
-          group: 'Lighthouse', figure: `${screen} ${name}`, unit, higherIsBetter: unit === 'score',
-          app: measured.app[name], baseline: measured.blank[name], baselineName: 'blank app',
+          group: 'Lighthouse',
+          figure: `${screen} ${name}`,
+          unit,
+          higherIsBetter: unit === 'score',
+          app: measured.app[name],
+          baseline: measured.blank[name],
+          baselineName: 'blank app',
         });
       }
     }

@@ -30,8 +30,10 @@ function instrument() {
   const samples = [];
   const tasks = [];
   window.__listaBench = { samples, tasks };
-  new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => [e.startTime, e.duration])))
-    .observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => [e.startTime, e.duration]))).observe({
+    type: 'longtask',
+    buffered: true,
+  });
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
     if (/produto\/obterpaginado\/\d+\/\d+\/\d+$/.test(String(url))) {
@@ -41,10 +43,12 @@ function instrument() {
         const sample = { url: String(url), rowsBefore };
         samples.push(sample);
         setTimeout(() => (sample.taskMs = performance.now() - start), 0);
-        requestAnimationFrame(() => setTimeout(() => {
-          sample.frameMs = performance.now() - start;
-          sample.rowsAfter = document.querySelectorAll('app-lista-produtos .lista-produtos .produto').length;
-        }, 0));
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            sample.frameMs = performance.now() - start;
+            sample.rowsAfter = document.querySelectorAll('app-lista-produtos .lista-produtos .produto').length;
+          }, 0),
+        );
         sample.start = start;
       });
     }
@@ -59,7 +63,11 @@ async function measure(browser, url, shop, throttle) {
   const launched = await chromium.launch({ headless: true, ...browser });
   try {
     const context = await launched.newContext({
-      baseURL: url, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
+      baseURL: url,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
     });
     const page = await context.newPage();
     await page.addInitScript(instrument);
@@ -77,8 +85,11 @@ async function measure(browser, url, shop, throttle) {
       const before = await rows.count();
       if (before >= PRODUCTS) break;
       await content.evaluate((c) => c.scrollToBottom(0));
-      await page.waitForFunction((n) => document.querySelectorAll(
-        'app-lista-produtos .lista-produtos .produto').length > n, before, { timeout: 20_000 });
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('app-lista-produtos .lista-produtos .produto').length > n,
+        before,
+        { timeout: 20_000 },
+      );
     }
     await page.waitForFunction(() => window.__listaBench.samples.every((s) => s.frameMs !== undefined));
     await page.waitForTimeout(200);
@@ -118,19 +129,41 @@ export default async function listaProdutosBench({ browser }) {
       console.log(`  CPU ${throttle === 1 ? 'unthrottled' : `slowed ${throttle}×`} (${summary.pages} pages, medians)`);
       console.log(`    answer handled, rows in the DOM   ${fmt(summary.taskMs)}`);
       console.log(`    until the next frame             ${fmt(summary.frameMs)}`);
-      console.log(`    early pages / late pages          ${summary.taskMsFirstHalf.toFixed(1)} ms / ${summary.taskMsSecondHalf.toFixed(1)} ms`);
-      console.log(`    longest main-thread task         ${summary.longestTaskMs > 0 ? fmt(summary.longestTaskMs) : '< 50 ms (none reported)'}`);
+      console.log(
+        `    early pages / late pages          ${summary.taskMsFirstHalf.toFixed(1)} ms / ${summary.taskMsSecondHalf.toFixed(1)} ms`,
+      );
+      console.log(
+        `    longest main-thread task         ${summary.longestTaskMs > 0 ? fmt(summary.longestTaskMs) : '< 50 ms (none reported)'}`,
+      );
       results.push({ ...summary, samples });
       const cpu = throttle === 1 ? 'CPU unthrottled' : `CPU ${throttle}× slower`;
       rows.push(
-        { group: 'product list', figure: `page append, ${cpu}: answer handled`, unit: 'ms', app: summary.taskMs, baseline: FRAME_MS, baselineName: 'one frame' },
-        { group: 'product list', figure: `page append, ${cpu}: longest task`, unit: 'ms', longTask: true, app: summary.longestTaskMs, baseline: 50, baselineName: 'a long task' },
+        {
+          group: 'product list',
+          figure: `page append, ${cpu}: answer handled`,
+          unit: 'ms',
+          app: summary.taskMs,
+          baseline: FRAME_MS,
+          baselineName: 'one frame',
+        },
+        {
+          group: 'product list',
+          figure: `page append, ${cpu}: longest task`,
+          unit: 'ms',
+          longTask: true,
+          app: summary.longestTaskMs,
+          baseline: 50,
+          baselineName: 'a long task',
+        },
       );
     }
   } finally {
     await backend.stop();
   }
   mkdirSync(`${root}bench/results`, { recursive: true });
-  writeFileSync(`${root}bench/results/lista-produtos.json`, JSON.stringify({ date: new Date().toISOString(), results }, null, 2));
+  writeFileSync(
+    `${root}bench/results/lista-produtos.json`,
+    JSON.stringify({ date: new Date().toISOString(), results }, null, 2),
+  );
   return rows;
 }

@@ -13,7 +13,10 @@ export default async function loginsBench() {
     await api(backend.url, 'produto/adicionar', produto(shop.empresaId, 1, [photo(1)]), shop.bearer);
     const page = await api(backend.url, `produto/obterpaginado/${shop.empresaId}/1/1`, undefined, shop.bearer, 'GET');
     const photoUrl = new URL(page.Return.Produtos[0].ProdutoFotos[0].UriFoto, backend.url);
-    const targets = [['GET /', backend.url + '/'], ['GET photo', `${backend.url}${photoUrl.pathname}`]];
+    const targets = [
+      ['GET /', backend.url + '/'],
+      ['GET photo', `${backend.url}${photoUrl.pathname}`],
+    ];
 
     const idle = {};
     for (const [name, url] of targets) idle[name] = await latency(url, { seconds: 3 });
@@ -35,13 +38,19 @@ export default async function loginsBench() {
       running = false;
       await Promise.all(loops);
     }
-    console.log(`logins: ${(logins / ((Date.now() - started) / 1000)).toFixed(1)} logins/s while measuring; samples ${targets.map(([n]) => `${n} idle ${idle[n].samples}, busy ${busy[n].samples}`).join('; ')}`);
+    console.log(
+      `logins: ${(logins / ((Date.now() - started) / 1000)).toFixed(1)} logins/s while measuring; samples ${targets.map(([n]) => `${n} idle ${idle[n].samples}, busy ${busy[n].samples}`).join('; ')}`,
+    );
     const rows = [];
     for (const [name] of targets) {
       for (const p of ['p50', 'p99']) {
         rows.push({
-          group: `during ${LOGINS} parallel logins`, figure: `${name} ${p}`, unit: 'ms',
-          app: busy[name][p], baseline: idle[name][p], baselineName: 'idle',
+          group: `during ${LOGINS} parallel logins`,
+          figure: `${name} ${p}`,
+          unit: 'ms',
+          app: busy[name][p],
+          baseline: idle[name][p],
+          baselineName: 'idle',
         });
       }
     }

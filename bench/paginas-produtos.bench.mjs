@@ -12,12 +12,16 @@ export default async function paginasProdutosBench() {
     const started = Date.now();
     const picture = photo(1);
     let next = 1;
-    await Promise.all(Array.from({ length: PARALLEL }, async () => {
-      for (let i = next++; i <= ROWS; i = next++) {
-        await api(backend.url, 'produto/adicionar', produto(shop.empresaId, i, [picture]), shop.bearer);
-      }
-    }));
-    console.log(`paginas-produtos: ${ROWS} products added in ${((Date.now() - started) / 1000).toFixed(1)} s; pages of ${PAGE_SIZE}`);
+    await Promise.all(
+      Array.from({ length: PARALLEL }, async () => {
+        for (let i = next++; i <= ROWS; i = next++) {
+          await api(backend.url, 'produto/adicionar', produto(shop.empresaId, i, [picture]), shop.bearer);
+        }
+      }),
+    );
+    console.log(
+      `paginas-produtos: ${ROWS} products added in ${((Date.now() - started) / 1000).toFixed(1)} s; pages of ${PAGE_SIZE}`,
+    );
     return await readPages({
       name: 'produto',
       url: backend.url,

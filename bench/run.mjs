@@ -18,10 +18,13 @@ if (!browser.executablePath) {
 }
 
 // A stuck browser must not hang `npm run bench`.
-const guard = setTimeout(() => {
-  console.error('bench: gave up after 12 minutes');
-  process.exit(1);
-}, 12 * 60 * 1000);
+const guard = setTimeout(
+  () => {
+    console.error('bench: gave up after 12 minutes');
+    process.exit(1);
+  },
+  12 * 60 * 1000,
+);
 guard.unref();
 
 // Long tasks are reported from 50 ms on: 0 means none was reported, not a task of 0 ms.
@@ -71,8 +74,16 @@ for (const row of rows) {
     group = row.group;
     table.push([`[${group}]`, '', '', '']);
   }
-  const base = row.baseline === null || row.baseline === undefined ? '—' : `${format(row.baseline, row.unit, row.longTask)}${row.baselineName ? ` (${row.baselineName})` : ''}`;
-  table.push([`  ${row.figure}`, format(row.app, row.unit, row.longTask), base, row.ratio === null ? '—' : `${row.ratio.toFixed(2)}×`]);
+  const base =
+    row.baseline === null || row.baseline === undefined
+      ? '—'
+      : `${format(row.baseline, row.unit, row.longTask)}${row.baselineName ? ` (${row.baselineName})` : ''}`;
+  table.push([
+    `  ${row.figure}`,
+    format(row.app, row.unit, row.longTask),
+    base,
+    row.ratio === null ? '—' : `${row.ratio.toFixed(2)}×`,
+  ]);
 }
 const widths = table[0].map((_, i) => Math.max(...table.map((line) => line[i].length)));
 console.log();
@@ -95,5 +106,9 @@ mkdirSync(dir, { recursive: true });
 const stamped = `${dir}/${date.replace(/[:.]/g, '-')}.json`;
 writeFileSync(stamped, JSON.stringify(report, null, 2));
 writeFileSync(`${dir}/latest.json`, JSON.stringify(report, null, 2));
-console.log(`\nbench: ${rows.length} figures in ${Object.values(seconds).reduce((a, b) => a + b, 0).toFixed(0)} s, written to ${stamped.slice(root.length)} and bench/results/latest.json`);
+console.log(
+  `\nbench: ${rows.length} figures in ${Object.values(seconds)
+    .reduce((a, b) => a + b, 0)
+    .toFixed(0)} s, written to ${stamped.slice(root.length)} and bench/results/latest.json`,
+);
 process.exit(failures.length ? 1 : 0);

@@ -57,7 +57,10 @@ export async function startBackend({ env = {}, appDir } = {}) {
   };
   for (let i = 0; i < 300; i++) {
     if (child.exitCode !== null) break;
-    const ok = await fetch(url + '/').then((r) => r.ok, () => false);
+    const ok = await fetch(url + '/').then(
+      (r) => r.ok,
+      () => false,
+    );
     if (ok) return { url, port, dataDir, stop };
     await new Promise((r) => setTimeout(r, 200));
   }
@@ -81,19 +84,40 @@ export const digest = (senha) => createHash('sha256').update(senha, 'utf8').dige
 export async function newShop(url, name = 'bench') {
   const email = `${name}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@bench.local`;
   const senha = 'bench1234';
-  await api(url, 'empresa/adicionar', {
-    EmpresaId: 0, CpfCnpj: '11222333000181', Nome: 'Loja bench', Email: email, Senha: senha,
-    Whatsapp: '11987654321', Cep: '01310100', Apagado: false, RedefinirId: '', DataUltimaRedefinicaoSenha: '', PlanoId: 0,
-  }, basicAuth);
+  await api(
+    url,
+    'empresa/adicionar',
+    {
+      EmpresaId: 0,
+      CpfCnpj: '11222333000181',
+      Nome: 'Loja bench',
+      Email: email,
+      Senha: senha,
+      Whatsapp: '11987654321',
+      Cep: '01310100',
+      Apagado: false,
+      RedefinirId: '',
+      DataUltimaRedefinicaoSenha: '',
+      PlanoId: 0,
+    },
+    basicAuth,
+  );
   const auth = await api(url, 'auth/token', { Email: email, Senha: digest(senha) }, basicAuth);
   return { email, senha, empresaId: auth.Empresa.EmpresaId, bearer: `Bearer ${auth.AccessToken}` };
 }
 
 export function produto(empresaId, i, fotos = []) {
   return {
-    ProdutoId: 0, EmpresaId: empresaId, Nome: `Produto de vitrine número ${i}`, Descricao: 'Descrição',
-    ValorComum: 100 + i, ValorPromocional: i % 3 === 0 ? 50 + i : null, Apagado: false,
+    ProdutoId: 0,
+    EmpresaId: empresaId,
+    Nome: `Produto de vitrine número ${i}`,
+    Descricao: 'Descrição',
+    ValorComum: 100 + i,
+    ValorPromocional: i % 3 === 0 ? 50 + i : null,
+    Apagado: false,
     ProdutoFotos: fotos.map((UriFoto) => ({ ProdutoFotoId: 0, ProdutoId: 0, UriFoto, Apagado: false })),
-    ProdutoConfigFrete: null, TemEstoque: true, DataCadastro: null,
+    ProdutoConfigFrete: null,
+    TemEstoque: true,
+    DataCadastro: null,
   };
 }

@@ -27,7 +27,8 @@ export function builds() {
     });
     // The same pre-compression as the app's build, so that both are served alike.
     const compress = join(root, 'scripts/comprimir-build.mjs');
-    if (existsSync(compress)) execSync(`"${process.execPath}" "${compress}" "${blankDir}"`, { cwd: root, stdio: 'inherit' });
+    if (existsSync(compress))
+      execSync(`"${process.execPath}" "${compress}" "${blankDir}"`, { cwd: root, stdio: 'inherit' });
     return { appDir, blankDir };
   })();
   return built;

@@ -22,7 +22,15 @@ export async function readPages({ name, url, pathOf, headers }) {
     rows.push(
       { group, figure: `${name} page ${page} p50`, unit: 'ms', app: m.p50, baseline: first?.p50 ?? null, baselineName },
       { group, figure: `${name} page ${page} p99`, unit: 'ms', app: m.p99, baseline: first?.p99 ?? null, baselineName },
-      { group, figure: `${name} page ${page} req/s`, unit: 'req/s', higherIsBetter: true, app: m.reqPerSec, baseline: first?.reqPerSec ?? null, baselineName },
+      {
+        group,
+        figure: `${name} page ${page} req/s`,
+        unit: 'req/s',
+        higherIsBetter: true,
+        app: m.reqPerSec,
+        baseline: first?.reqPerSec ?? null,
+        baselineName,
+      },
     );
   }
   return rows;

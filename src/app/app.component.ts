@@ -19,7 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
 import { environment } from '../environments/environment';
-import { ConfigGeralCompleta } from './models/config-geral';
+import { configGeralCompleta } from './models/config-geral';
 import { NotificacaoAlerta } from './models/notificacao-alerta';
 import { DebounceClickDirective } from './debounce-click.directive';
 import { AuthService } from './services/auth.service';
@@ -186,7 +186,7 @@ export class AppComponent {
         try {
           if (config != null && config.ConfigAppLoja == null) throw new Error('sem ConfigAppLoja');
           AppComponent.ListaNotificacaoAlerta ??= [];
-          if (ConfigGeralCompleta(config)) {
+          if (configGeralCompleta(config)) {
             AppComponent.RemoverNotificacao(ROTA_CONFIG);
           } else {
             AppComponent.ListaNotificacaoAlerta.push(

@@ -11,9 +11,14 @@ let fotos: string[];
 beforeAll(async () => {
   ({ server, token, empresaId } = await serverWithCompany());
   for (let i = 0; i < 8; i++) {
-    await addProduto(server, token, empresaId, { Nome: `Produto ${i}`, ProdutoFotos: fotosOf(pngDataUrl(i * 40), dataUrl(JPEG_BYTES, 'image/jpeg')) });
+    await addProduto(server, token, empresaId, {
+      Nome: `Produto ${i}`,
+      ProdutoFotos: fotosOf(pngDataUrl(i * 40), dataUrl(JPEG_BYTES, 'image/jpeg')),
+    });
   }
-  const page = await call(server.app, 'GET', `/balcora/api/produto/obterpaginado/${empresaId}/1/1`, { auth: { bearer: token } });
+  const page = await call(server.app, 'GET', `/balcora/api/produto/obterpaginado/${empresaId}/1/1`, {
+    auth: { bearer: token },
+  });
   fotos = page.json.Return.Produtos[0].ProdutoFotos.map((f: { UriFoto: string }) => new URL(f.UriFoto).pathname);
 });
 afterAll(async () => server.close());

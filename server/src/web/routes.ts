@@ -9,6 +9,9 @@ const NOT_THE_APP = ['/balcora/api/', '/rastrearfrete/api/', '/arquivos/', '/loj
 // The builder names the files it makes with a content hash (main-2R5YCNHB.js, media/x-Q3K4ZD1L.woff2).
 const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 const PRECOMPRESSED = /\.(br|gz)$/;
+// Files whose name stays the same from one version to the next: the browser asks again every time,
+// so the service worker sees a new version at the next start.
+const UNVERSIONED = /^(index\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|manifest\.webmanifest)$/;
 
 /**
  * Of a file by its path inside the build: a hashed file never changes under its name; index.html names
@@ -17,7 +20,7 @@ const PRECOMPRESSED = /\.(br|gz)$/;
  */
 export function cacheControlOf(pathInBuild: string): string {
   const name = basename(pathInBuild).replace(PRECOMPRESSED, '');
-  if (name === 'index.html') return 'no-cache';
+  if (UNVERSIONED.test(name)) return 'no-cache';
   const isCopied = /^(assets|svg)[\\/]/.test(pathInBuild);
   if (!isCopied && HASHED.test(name)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=0';
@@ -37,7 +40,9 @@ export async function setupWeb(app: FastifyInstance, appDir: string): Promise<vo
       preCompressed: true,
       // Our own headers below; the plugin's default (max-age=0) would otherwise be added to them.
       cacheControl: false,
-      setHeaders: (reply, path) => reply.header('Cache-Control', cacheControlOf(relative(appDir, path))),
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', cacheControlOf(relative(appDir, path)));
+      },
     });
   }
 

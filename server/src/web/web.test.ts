@@ -22,6 +22,9 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'chunk-AB12CD.js'), 'console.log(1)');
   writeFileSync(join(appDir, 'assets', 'logo.png'), 'png');
   writeFileSync(join(appDir, 'assets', 'texto.txt'), 'x'.repeat(4000));
+  writeFileSync(join(appDir, 'ngsw.json'), '{}');
+  writeFileSync(join(appDir, 'ngsw-worker.js'), 'self');
+  writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
   writeFileSync(join(appDir, '.env'), 'SECRET=1');
   execFileSync(process.execPath, [join(repoRoot(), 'scripts/comprimir-build.mjs'), appDir], { stdio: 'ignore' });
   server = await startTestServer({ appDir });
@@ -58,6 +61,19 @@ describe('the built app', () => {
     },
   );
 
+  it.each([
+    ['/ngsw.json', 'application/json', 'no-cache'],
+    ['/ngsw-worker.js', 'javascript', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ['/', 'text/html', 'no-cache'],
+    ['/chunk-AB12CD.js', 'javascript', 'public, max-age=0'],
+  ])('serves %s as %s with Cache-Control %s', async (url, type, cache) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain(type);
+    expect(response.headers['cache-control']).toBe(cache);
+  });
+
   it('does not serve dotfiles', async () => {
     expect((await get('/.env')).body).not.toContain('SECRET');
   });
@@ -78,7 +94,8 @@ describe('pre-compressed delivery of the built app', () => {
       expect(existsSync(join(appDir, `${name}.br`)), name).toBe(true);
       expect(existsSync(join(appDir, `${name}.gz`)), name).toBe(true);
     }
-    for (const name of ['chunk-AB12CD.js', 'assets/logo.png']) expect(existsSync(join(appDir, `${name}.br`)), name).toBe(false);
+    for (const name of ['chunk-AB12CD.js', 'assets/logo.png'])
+      expect(existsSync(join(appDir, `${name}.br`)), name).toBe(false);
   });
 
   const CASES = [

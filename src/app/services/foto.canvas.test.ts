@@ -186,7 +186,9 @@ describe.each(PATHS)('processarArquivoEscolhido %s', (_, path) => {
     context.putImageData(pattern, 0, 0);
     const compress = vi.spyOn(ImageCompressor.prototype, 'play');
 
-    const image = await pixelsOf((await processarArquivoEscolhido(inputWith(await fileOf(source, 'image/png')), 400, 300))!);
+    const image = await pixelsOf(
+      (await processarArquivoEscolhido(inputWith(await fileOf(source, 'image/png')), 400, 300))!,
+    );
 
     expect(compress).not.toHaveBeenCalled();
     expect([image.width, image.height]).toEqual([400, 300]);
@@ -198,7 +200,9 @@ describe.each(PATHS)('processarArquivoEscolhido %s', (_, path) => {
     context.fillStyle = 'rgb(20,160,60)';
     context.fillRect(400, 0, 400, 450);
 
-    const image = await pixelsOf((await processarArquivoEscolhido(inputWith(await fileOf(source, 'image/png')), 400, 300))!);
+    const image = await pixelsOf(
+      (await processarArquivoEscolhido(inputWith(await fileOf(source, 'image/png')), 400, 300))!,
+    );
 
     expect(alphaMismatches(image, [0, 37.5, 400, 225])).toEqual([]);
     expect(near(rgbaAt(image, 100, 150), [255, 255, 255, 255], 2)).toBe(true);
@@ -231,13 +235,20 @@ describe('processarArquivoEscolhido on the page', () => {
     ['a landscape picture for a tall target', [1000, 500], [300, 400], { width: 300, height: 400 }],
     ['a portrait picture', [500, 1000], [400, 300], { width: 300, height: 300 }],
     ['a square picture', [500, 500], [400, 300], { width: 300, height: 300 }],
-  ])('%s is scaled through a quality 1 JPEG with the matching requested side', async (_, picture, [width, height], requested) => {
-    const compress = vi.spyOn(ImageCompressor.prototype, 'play');
-    const encode = vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL');
-    await processarArquivoEscolhido(inputWith(await fileOf(gridPicture(...picture), 'image/png')), width, height);
-    expect((compress.mock.contexts[0] as ImageCompressor).options).toMatchObject({ format: 'jpg', quality: 1, ...requested });
-    expect(encode.mock.calls.map((call) => call.slice(0, 2))).toEqual([['image/jpeg', 1], ['image/png']]);
-  });
+  ])(
+    '%s is scaled through a quality 1 JPEG with the matching requested side',
+    async (_, picture, [width, height], requested) => {
+      const compress = vi.spyOn(ImageCompressor.prototype, 'play');
+      const encode = vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL');
+      await processarArquivoEscolhido(inputWith(await fileOf(gridPicture(...picture), 'image/png')), width, height);
+      expect((compress.mock.contexts[0] as ImageCompressor).options).toMatchObject({
+        format: 'jpg',
+        quality: 1,
+        ...requested,
+      });
+      expect(encode.mock.calls.map((call) => call.slice(0, 2))).toEqual([['image/jpeg', 1], ['image/png']]);
+    },
+  );
 
   test('a failing compressor gives no photo', async () => {
     vi.spyOn(ImageCompressor.prototype, 'play').mockRejectedValue(new Error('cannot read'));
@@ -246,7 +257,10 @@ describe('processarArquivoEscolhido on the page', () => {
   });
 
   test.each<[string, () => Promise<HTMLInputElement>]>([
-    ['a text file declared as a PNG', async () => inputWith(new File(['not a picture'], 'foto.png', { type: 'image/png' }))],
+    [
+      'a text file declared as a PNG',
+      async () => inputWith(new File(['not a picture'], 'foto.png', { type: 'image/png' })),
+    ],
     [
       'a compressor result that cannot be decoded',
       async () => {
@@ -278,13 +292,21 @@ describe('surfaces', () => {
     expect(Context.getImageData(0, 0, 30, 20).data.every((value) => value === 0)).toBe(true);
   });
 
-  test.each<[string, (picture: HTMLCanvasElement) => Promise<[HTMLImageElement | undefined, string | undefined]>, Rect]>([
-    ['a decoded picture goes to the top left corner', async (p) => [await imageOf(p.toDataURL()), undefined], [0, 0, 20, 10]],
+  test.each<
+    [string, (picture: HTMLCanvasElement) => Promise<[HTMLImageElement | undefined, string | undefined]>, Rect]
+  >([
+    [
+      'a decoded picture goes to the top left corner',
+      async (p) => [await imageOf(p.toDataURL()), undefined],
+      [0, 0, 20, 10],
+    ],
     ['a data URL picture is centred at its own size', async (p) => [undefined, p.toDataURL()], [10, 5, 20, 10]],
     ['nothing to draw leaves the surface transparent', async () => [undefined, undefined], [0, 0, 0, 0]],
   ])('RedimensionarImagemBase64: %s', async (_, source, content) => {
     const [img, dataUrl] = await source(gridPicture(20, 10));
-    const result = await new Promise<string | undefined>((resolve) => RedimensionarImagemBase64(img, dataUrl, 40, 20, resolve));
+    const result = await new Promise<string | undefined>((resolve) =>
+      RedimensionarImagemBase64(img, dataUrl, 40, 20, resolve),
+    );
     const image = await pixelsOf(result!);
     expect([image.width, image.height]).toEqual([40, 20]);
     expect(alphaMismatches(image, content)).toEqual([]);
@@ -306,14 +328,18 @@ describe('pictures by URL', () => {
     ['a picture', 200, 'image/gif'],
     ['an error answer', 404, 'text/plain'],
   ])('%s becomes a data URL with the declared media type', async (_, status, type) => {
-    const get = vi.spyOn(window, 'fetch').mockResolvedValue(new Response(bytes, { status, headers: { 'content-type': type } }));
+    const get = vi
+      .spyOn(window, 'fetch')
+      .mockResolvedValue(new Response(bytes, { status, headers: { 'content-type': type } }));
     expect(await ObterBase64ImagemPorUrl('http://fotos.example/a')).toBe(`data:${type};base64,${base64}`);
     expect(get).toHaveBeenCalledWith('http://fotos.example/a');
   });
 
   test('the callback form passes the same data URL', async () => {
     vi.spyOn(window, 'fetch').mockResolvedValue(new Response(bytes, { headers: { 'content-type': 'image/png' } }));
-    const dataUrl = await new Promise<string>((resolve) => ConvertImagemUrlParaBase64('http://fotos.example/b', resolve));
+    const dataUrl = await new Promise<string>((resolve) =>
+      ConvertImagemUrlParaBase64('http://fotos.example/b', resolve),
+    );
     expect(dataUrl).toBe(`data:image/png;base64,${base64}`);
   });
 

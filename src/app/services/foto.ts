@@ -56,7 +56,12 @@ let ultimoPedido = 0;
 const aguardando = new Map<number, { resolve: (resposta: RespostaFoto) => void; reject: (erro: unknown) => void }>();
 
 function temWorkerDeFotos(): boolean {
-  return !workerFalhou && typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap !== 'undefined';
+  return (
+    !workerFalhou &&
+    typeof Worker !== 'undefined' &&
+    typeof OffscreenCanvas !== 'undefined' &&
+    typeof createImageBitmap !== 'undefined'
+  );
 }
 
 /** One worker for every photo, started on the first one; a worker that fails hands its photos back to the page. */
@@ -94,7 +99,7 @@ function iniciarWorker(): Worker {
 }
 
 export function ObterFotoDiretorioEmBase64(width: number, height: number, callback: FotoCallback): void {
-  ObterFotoDiretorio(width, height).then(callback);
+  void ObterFotoDiretorio(width, height).then(callback);
 }
 
 /** Decodes the chosen file from its temporary URL, which is released once decoding has ended. */
@@ -202,5 +207,5 @@ function readAsDataUrl(bytes: Blob): Promise<string> {
 }
 
 export function ConvertImagemUrlParaBase64(url: string, callback: (dataUrl: string) => void): void {
-  ObterBase64ImagemPorUrl(url).then(callback);
+  void ObterBase64ImagemPorUrl(url).then(callback);
 }

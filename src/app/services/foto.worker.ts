@@ -49,7 +49,7 @@ async function processar({ id, arquivo, width, height }: PedidoFoto): Promise<Re
     picture.close();
     return { id, situacao: 'pronta', dataUrl: await png(canvas) };
   }
-  const compressor = new ImageCompressor({
+  const compressor = new ImageCompressor<OffscreenCanvas>({
     format: 'jpg',
     quality: 1,
     height,

@@ -35,7 +35,10 @@ function pixel(canvas: HTMLCanvasElement, x: number, y: number): number[] {
 }
 
 function expectColour(actual: number[], expected: number[], tolerance = 12): void {
-  expect(actual.every((value, i) => Math.abs(value - expected[i]) <= tolerance), `${actual} ≈ ${expected}`).toBe(true);
+  expect(
+    actual.every((value, i) => Math.abs(value - expected[i]) <= tolerance),
+    `${actual} ≈ ${expected}`,
+  ).toBe(true);
 }
 
 async function decoded(dataUrl: string): Promise<HTMLCanvasElement> {
@@ -67,11 +70,13 @@ async function pngFile(canvas: HTMLCanvasElement, name: string): Promise<File> {
 async function surfacesMadeBy(action: () => Promise<unknown>): Promise<string[]> {
   const create = document.createElement.bind(document);
   const made: HTMLCanvasElement[] = [];
-  const spy = vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => {
-    const element = create(tag, options);
-    if (element instanceof HTMLCanvasElement) made.push(element);
-    return element;
-  });
+  const spy = vi
+    .spyOn(document, 'createElement')
+    .mockImplementation((tag: string, options?: ElementCreationOptions) => {
+      const element = create(tag, options);
+      if (element instanceof HTMLCanvasElement) made.push(element);
+      return element;
+    });
   await action();
   spy.mockRestore();
   return made.map((canvas) => `${canvas.width}×${canvas.height}`);
@@ -88,9 +93,17 @@ describe('option merge', () => {
     ['quality 0 falls back to 0.75', { quality: 0 }, {}],
     ['empty format and width 0 fall back', { format: '', width: 0 }, {}],
     ['null height becomes 0', { height: null }, {}],
-    ['numeric texts become numbers', { width: '800', height: '600', quality: '0.5' }, { width: 800, height: 600, quality: 0.5 }],
+    [
+      'numeric texts become numbers',
+      { width: '800', height: '600', quality: '0.5' },
+      { width: 800, height: 600, quality: 0.5 },
+    ],
     ['unknown names are dropped and reSample is kept unclamped', { colour: 'red', reSample: 9 }, { reSample: 9 }],
-    ['truthy values win', { format: 'png', outputType: 'blob', bgColor: '#000' }, { format: 'png', outputType: 'blob', bgColor: '#000' }],
+    [
+      'truthy values win',
+      { format: 'png', outputType: 'blob', bgColor: '#000' },
+      { format: 'png', outputType: 'blob', bgColor: '#000' },
+    ],
   ])('%s', (_, given, changed) => {
     expect(new ImageCompressor(given as ImageCompressorInput).options).toEqual({ ...DEFAULTS, ...changed });
   });
@@ -261,7 +274,9 @@ describe('decoded pictures and off-screen surfaces', () => {
     const fromUrl = await compressor.get(picture.toDataURL('image/png'));
     expect([fromBitmap.width, fromBitmap.height]).toEqual([40, 20]);
     const context = fromBitmap.getContext('2d') as CanvasRenderingContext2D;
-    expect(context.getImageData(0, 0, 40, 20).data).toEqual((fromUrl as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, 40, 20).data);
+    expect(context.getImageData(0, 0, 40, 20).data).toEqual(
+      (fromUrl as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, 40, 20).data,
+    );
     expectColour(Array.from(context.getImageData(30, 10, 1, 1).data), [0, 255, 0, 255]);
   });
 
@@ -275,7 +290,9 @@ describe('decoded pictures and off-screen surfaces', () => {
     const dataUrl = (await compressor.output(offscreenOf(canvas))) as string;
     expect(blob.type).toBe(mediaType);
     expect(dataUrl).toBe(canvas.toDataURL(mediaType, quality));
-    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(Uint8Array.from(atob(dataUrl.split(',')[1]), (c) => c.charCodeAt(0)));
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(
+      Uint8Array.from(atob(dataUrl.split(',')[1]), (c) => c.charCodeAt(0)),
+    );
   });
 
   test('resize scales an off-screen surface like a page canvas', async () => {

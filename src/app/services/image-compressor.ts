@@ -14,10 +14,13 @@ export interface ImageCompressorOptions {
   bgColor: string;
 }
 
-export type ImageCompressorInput = { [K in keyof ImageCompressorOptions]?: ImageCompressorOptions[K] | null } & Record<string, unknown>;
+export type ImageCompressorInput = { [K in keyof ImageCompressorOptions]?: ImageCompressorOptions[K] | null } & Record<
+  string,
+  unknown
+>;
 /** A page's canvas, or an off-screen one where there is no page (a worker). */
 export type Surface = HTMLCanvasElement | OffscreenCanvas;
-export type ImageCompressorOutput = string | Blob | Surface;
+export type ImageCompressorOutput<S extends Surface = HTMLCanvasElement> = string | Blob | S;
 /** A picture's URL, a file input, or a picture already decoded. */
 export type ImageSource = string | HTMLInputElement | ImageBitmap;
 type Context2d = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -135,7 +138,8 @@ function decodeDataUrl(dataUrl: string): Blob {
   return new Blob([bytes], { type });
 }
 
-export class ImageCompressor {
+/** `S` is the kind of surface it draws on: a page canvas, or an off-screen one in a worker. */
+export class ImageCompressor<S extends Surface = HTMLCanvasElement> {
   options: ImageCompressorOptions;
 
   constructor(options?: ImageCompressorInput | null) {
@@ -147,19 +151,19 @@ export class ImageCompressor {
     return this;
   }
 
-  async play(source: ImageSource): Promise<ImageCompressorOutput> {
+  async play(source: ImageSource): Promise<ImageCompressorOutput<S>> {
     const picture = await this.get(source);
     const scaled = await this.resize(picture);
     return this.output(scaled);
   }
 
   /** A surface holding the picture at its own size over the background colour. */
-  async get(source: ImageSource, options?: ImageCompressorInput | null): Promise<Surface> {
+  async get(source: ImageSource, options?: ImageCompressorInput | null): Promise<S> {
     const { bgColor } = this.callOptions(options);
     if (isBitmap(source)) {
       const surface = makeSurface(source.width, source.height, bgColor);
       context2d(surface).drawImage(source, 0, 0);
-      return surface;
+      return surface as S;
     }
     let src: string;
     if (typeof source === 'string') {
@@ -173,14 +177,14 @@ export class ImageCompressor {
     const picture = await loadPicture(src);
     const surface = makeSurface(picture.naturalWidth, picture.naturalHeight, bgColor);
     context2d(surface).drawImage(picture, 0, 0);
-    return surface;
+    return surface as S;
   }
 
   /**
    * Draws at 2^r times the target size, then halves r times: each halving averages
    * 2×2 pixels, which keeps fine detail that a single large downscale would alias away.
    */
-  async resize(surface: Surface, options?: ImageCompressorInput | null): Promise<Surface> {
+  async resize(surface: Surface, options?: ImageCompressorInput | null): Promise<S> {
     const callOptions = this.callOptions(options);
     const [width, height] = targetSize(surface.width, surface.height, callOptions);
     const steps = clampResample(callOptions.reSample);
@@ -191,10 +195,13 @@ export class ImageCompressor {
       context2d(next).drawImage(current, 0, 0, current.width / 2, current.height / 2);
       current = next;
     }
-    return current;
+    return current as S;
   }
 
-  async output(surface: Surface, options?: ImageCompressorInput | null): Promise<ImageCompressorOutput> {
+  async output<T extends Surface>(
+    surface: T,
+    options?: ImageCompressorInput | null,
+  ): Promise<ImageCompressorOutput<T>> {
     const { outputType, format, quality } = this.callOptions(options);
     if (outputType !== 'base64' && outputType !== 'blob') return surface;
     if (isOffscreen(surface)) {

@@ -33,6 +33,11 @@ export class PlatformService {
   private readonly naZona = injetarNaZona();
 
   get nativo(): boolean {
+    return PlatformService.ehNativo();
+  }
+
+  /** For the set-up that runs before any service exists. */
+  static ehNativo(): boolean {
     return Capacitor.isNativePlatform();
   }
 
@@ -75,6 +80,12 @@ export class PlatformService {
     } else {
       window.open(url, '_blank', 'noopener');
     }
+  }
+
+  /** A new message to this address in the phone's mail app. */
+  escreverEmail(endereco: string): void {
+    // Inside the phone's web view the shell hands a mailto: navigation to the mail app; a browser does the same.
+    window.location.href = 'mailto:' + encodeURI(endereco.trim());
   }
 
   async compartilhar(opcoes: ShareOptions): Promise<void> {

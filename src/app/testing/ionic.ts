@@ -3,6 +3,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
@@ -38,6 +39,11 @@ export class ControladorFalso {
   }
 }
 
+/** A modal controller: the modals it created, and what the top one was closed with. */
+export class ModaisFalso extends ControladorFalso {
+  readonly dismiss = vi.fn(async (_dados?: unknown) => true);
+}
+
 export class NavFalso implements Pick<NavController, 'navigateRoot' | 'navigateBack' | 'navigateForward'> {
   readonly navigateRoot = vi.fn(async (_url: unknown) => true);
   readonly navigateBack = vi.fn(async (_url: unknown) => true);
@@ -50,6 +56,7 @@ export class IonicFalso {
   readonly loadings = new ControladorFalso();
   readonly folhas = new ControladorFalso();
   readonly alertas = new ControladorFalso();
+  readonly modais = new ModaisFalso();
   readonly nav = new NavFalso();
 
   constructor(private readonly parametrosDaRota: Record<string, string> = {}) {}
@@ -60,6 +67,7 @@ export class IonicFalso {
       { provide: LoadingController, useValue: this.loadings },
       { provide: ActionSheetController, useValue: this.folhas },
       { provide: AlertController, useValue: this.alertas },
+      { provide: ModalController, useValue: this.modais },
       { provide: NavController, useValue: this.nav },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(this.parametrosDaRota) } } },
     ];

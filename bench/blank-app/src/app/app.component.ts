@@ -14,7 +14,14 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { addIcons } from 'ionicons';
-import { archiveOutline, heartOutline, mailOutline, paperPlaneOutline, trashOutline, warningOutline } from 'ionicons/icons';
+import {
+  archiveOutline,
+  heartOutline,
+  mailOutline,
+  paperPlaneOutline,
+  trashOutline,
+  warningOutline,
+} from 'ionicons/icons';
 
 @Component({
   selector: 'app-root',
@@ -28,7 +35,13 @@ import { archiveOutline, heartOutline, mailOutline, paperPlaneOutline, trashOutl
               <ion-note>hi&#64;example.com</ion-note>
               @for (p of appPages; track p.url) {
                 <ion-menu-toggle auto-hide="false">
-                  <ion-item routerDirection="root" [routerLink]="[p.url]" lines="none" detail="false" routerLinkActive="selected">
+                  <ion-item
+                    routerDirection="root"
+                    [routerLink]="[p.url]"
+                    lines="none"
+                    detail="false"
+                    routerLinkActive="selected"
+                  >
                     <ion-icon aria-hidden="true" slot="start" [name]="p.icon"></ion-icon>
                     <ion-label>{{ p.title }}</ion-label>
                   </ion-item>
@@ -42,8 +55,21 @@ import { archiveOutline, heartOutline, mailOutline, paperPlaneOutline, trashOutl
     </ion-app>
   `,
   imports: [
-    RouterLink, RouterLinkActive, IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonListHeader, IonNote,
-    IonMenuToggle, IonItem, IonIcon, IonLabel, IonRouterLink, IonRouterOutlet,
+    RouterLink,
+    RouterLinkActive,
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonNote,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterLink,
+    IonRouterOutlet,
   ],
 })
 export class AppComponent {
