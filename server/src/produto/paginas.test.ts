@@ -23,9 +23,16 @@ function addEmpresas(target: Db): void {
 function addProdutos(target: ProdutoRepo): void {
   for (let i = 1; i <= PER_EMPRESA; i++) {
     for (const empresaId of [1, 2]) {
-      const fields = { nome: `P${empresaId}-${i}`, descricao: '', valorComum: i, valorPromocional: null, temEstoque: true };
+      const fields = {
+        nome: `P${empresaId}-${i}`,
+        descricao: '',
+        valorComum: i,
+        valorPromocional: null,
+        temEstoque: true,
+      };
       const id = target.insert(empresaId, fields, '2026-01-01');
-      if (i % 3 === 0) target.saveFrete(id, { formato: 1, peso: i, comprimento: 1, altura: 1, largura: 1, diametro: 0 });
+      if (i % 3 === 0)
+        target.saveFrete(id, { formato: 1, peso: i, comprimento: 1, altura: 1, largura: 1, diametro: 0 });
       if (i % 7 === 0) target.remove(id);
     }
   }
@@ -64,12 +71,14 @@ describe('pages of a large catalogue', () => {
   ])('%s holds the same rows, in the same order, as a plain offset over the table', (_case, pagina, tamanho) => {
     for (const empresaId of [1, 2]) {
       const rows = repo.page(empresaId, pagina, tamanho);
-      expect(rows.map((r) => ({ produto_id: r.produto_id, peso: r.frete_peso }))).toEqual(naivePage(empresaId, pagina, tamanho));
+      expect(rows.map((r) => ({ produto_id: r.produto_id, peso: r.frete_peso }))).toEqual(
+        naivePage(empresaId, pagina, tamanho),
+      );
       expect(rows.every((r) => r.empresa_id === empresaId && r.apagado === 0)).toBe(true);
     }
   });
 
-  it('keeps each company\'s count through additions, removals, restorations, moves and deletions', () => {
+  it("keeps each company's count through additions, removals, restorations, moves and deletions", () => {
     expect([repo.countActive(1), repo.countActive(2)]).toEqual([active, active]);
     const [first, second, third] = repo.page(1, 1, 3).map((r) => r.produto_id);
     repo.remove(first);
@@ -92,7 +101,7 @@ describe('pages of a large catalogue', () => {
 });
 
 describe('a database made before the count was kept', () => {
-  it('starts with each company\'s count of the products it already had', () => {
+  it("starts with each company's count of the products it already had", () => {
     db.close();
     db = new Database(':memory:');
     runMigrations(db, [initial]);
