@@ -1,3 +1,4 @@
+import { chmodSync, mkdirSync } from 'node:fs';
 import { migrations } from './migrations/index';
 import { postgresMigrations } from './migrations/postgres/index';
 import type { Settings } from './settings';
@@ -6,7 +7,14 @@ import { PostgresStore, type PgDriver } from './store/postgres';
 import { SqliteStore } from './store/sqlite';
 import type { Store } from './store/store';
 
+export { ownerOnly } from './store/sqlite';
 export type { Store };
+
+/** The data folder, readable by the server's user only. */
+export function ensureDataDir(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+}
 
 const POSTGRES_URL = /^postgres(ql)?:\/\//i;
 
@@ -22,7 +30,10 @@ export const isPostgresUrl = (url: string) => url !== '' && (POSTGRES_URL.test(u
 /** The store the settings name, its migrations run: the SQLite file in the data folder, or PostgreSQL. */
 export async function openStore(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>): Promise<Store> {
   const url = settings.databaseUrl;
-  if (url === '') return SqliteStore.openInFolder(settings.dataDir, migrations);
+  if (url === '') {
+    ensureDataDir(settings.dataDir);
+    return SqliteStore.openInFolder(settings.dataDir, migrations);
+  }
   const driver = inProcess.get(url)?.() ?? (POSTGRES_URL.test(url) ? pgPool(url) : null);
   if (!driver) throw new Error('setting databaseUrl must be empty (SQLite in the data folder) or a postgres:// URL');
   return PostgresStore.open(driver, postgresMigrations);

@@ -43,14 +43,20 @@ export interface ProdutoFields {
   temEstoque: boolean;
 }
 
-const SELECT = `SELECT p.produto_id, p.empresa_id, p.nome, p.descricao, p.valor_comum, p.valor_promocional,
+const COLUMNS = `p.produto_id, p.empresa_id, p.nome, p.descricao, p.valor_comum, p.valor_promocional,
   p.tem_estoque, p.apagado, p.data_cadastro, f.formato AS frete_formato, f.peso AS frete_peso,
   f.comprimento AS frete_comprimento, f.altura AS frete_altura, f.largura AS frete_largura,
-  f.diametro AS frete_diametro
-  FROM produto p LEFT JOIN produto_config_frete f ON f.produto_id = p.produto_id`;
+  f.diametro AS frete_diametro`;
+const FRETE_JOIN = 'LEFT JOIN produto_config_frete f ON f.produto_id = p.produto_id';
+const SELECT = `SELECT ${COLUMNS} FROM produto p ${FRETE_JOIN}`;
 
 export class ProdutoRepo {
-  constructor(private readonly store: Store) {}
+  // CROSS JOIN keeps SQLite's planner on the page's ids first; PostgreSQL takes no ON with it and plans well alone.
+  private readonly pageJoin: string;
+
+  constructor(private readonly store: Store) {
+    this.pageJoin = store.dialect === 'sqlite' ? 'CROSS JOIN' : 'JOIN';
+  }
 
   /** A product that has not been removed, of whichever company. */
   findActive(produtoId: number): Promise<ProdutoRow | undefined> {
@@ -72,15 +78,21 @@ export class ProdutoRepo {
 
   page(empresaId: number, pagina: number, tamanho: number): Promise<ProdutoRow[]> {
     return this.store.query<ProdutoRow>(
-      `${SELECT} WHERE p.empresa_id = ? AND p.apagado = 0 ORDER BY p.produto_id DESC LIMIT ? OFFSET ?`,
+      // The skipped rows are walked on the covering index produto_empresa alone; only the page's own rows
+      // are read from the table and joined.
+      `WITH pagina AS (
+         SELECT produto_id FROM produto WHERE empresa_id = ? AND apagado = 0
+         ORDER BY produto_id DESC LIMIT ? OFFSET ?
+       )
+       SELECT ${COLUMNS} FROM pagina ${this.pageJoin} produto p ON p.produto_id = pagina.produto_id ${FRETE_JOIN}
+       ORDER BY p.produto_id DESC`,
       [empresaId, tamanho, (pagina - 1) * tamanho],
     );
   }
 
   async countActive(empresaId: number): Promise<number> {
-    return Number(
-      await this.store.value('SELECT COUNT(*) FROM produto WHERE empresa_id = ? AND apagado = 0', [empresaId]),
-    );
+    const ativos = await this.store.value('SELECT ativos FROM produto_contagem WHERE empresa_id = ?', [empresaId]);
+    return Number(ativos ?? 0);
   }
 
   /** Photos of the given products, each product's in display order. */

@@ -10,7 +10,8 @@ afterEach(() => server.close());
 
 const companies = async () => Number(await server.app.balcora.store.value('SELECT COUNT(*) FROM empresa'));
 
-const DEPTH = 40_000;
+// Far deeper than any record, yet within the small routes' size limit.
+const DEPTH = 4_000;
 /** JSON bodies that are no record, each within the size limit. */
 const NOT_A_RECORD: [string, string][] = [
   ['null', 'null'],

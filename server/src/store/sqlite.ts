@@ -1,9 +1,15 @@
 import Database from 'better-sqlite3';
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Migration } from '../migrations/migration';
 import type { Params, Store, TransactionMode } from './store';
+
+/** Creates or narrows a file to mode 0600; SQLite gives its -wal and -shm files the database's mode. */
+export function ownerOnly(path: string): void {
+  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+  chmodSync(path, 0o600);
+}
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -44,9 +50,12 @@ export class SqliteStore implements Store {
     return new SqliteStore(db);
   }
 
+  /** The database file of the data folder, it and its companions readable by the server's user only. */
   static openInFolder(dataDir: string, migrations: Migration[]): SqliteStore {
-    mkdirSync(dataDir, { recursive: true });
-    return SqliteStore.open(join(dataDir, 'balcora.db'), migrations);
+    const path = join(dataDir, 'balcora.db');
+    ownerOnly(path);
+    for (const companion of ['-wal', '-shm']) if (existsSync(path + companion)) chmodSync(path + companion, 0o600);
+    return SqliteStore.open(path, migrations);
   }
 
   private statement(sql: string): Statement {
