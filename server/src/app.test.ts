@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { SECRET_MASK } from './configapploja/service';
 import { loadSettings, type Settings } from './settings';
-import { testDatabaseUrl } from './test-support/databases';
+import { TEST_SECRET_KEY, testDatabaseUrl } from './test-support/databases';
 import { call, empresaBody, login, newCompany, type TestServer } from './test-support/harness';
 
 let dataDir: string;
@@ -14,14 +14,17 @@ let settings: Settings;
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'balcora-restart-'));
   const databaseUrl = await testDatabaseUrl(dataDir);
-  settings = loadSettings({ dataDir, databaseUrl, appDir: join(dataDir, 'no-app'), scryptN: 1024, logLevel: 'silent' }, {});
+  settings = loadSettings(
+    { dataDir, databaseUrl, secretKey: TEST_SECRET_KEY, appDir: join(dataDir, 'no-app'), scryptN: 1024, logLevel: 'silent' },
+    {},
+  );
 });
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
 async function open(overrides: Partial<Settings> = {}): Promise<TestServer> {
   const s = { ...settings, ...overrides };
   const app = await buildApp(s);
-  return { app, settings: s, storedFiles: () => [], close: () => app.close() };
+  return { app, settings: s, storedFiles: async () => [], close: () => app.close() };
 }
 
 describe('data folder', () => {
@@ -64,12 +67,19 @@ describe('data folder', () => {
   });
 
   it('generates the secret key once, readable by the owner only', async () => {
-    await (await open()).close();
+    // The generated key file belongs to the single SQLite process.
+    const inFolder = { databaseUrl: '', secretKey: '' };
+    await (await open(inFolder)).close();
     const file = join(dataDir, 'secret.key');
     expect(statSync(file).mode & 0o777).toBe(0o600);
     const before = statSync(file).mtimeMs;
-    await (await open()).close();
+    await (await open(inFolder)).close();
     expect(statSync(file).mtimeMs).toBe(before);
+  });
+
+  it('refuses to start on PostgreSQL without a configured key, saying which setting is missing', async () => {
+    const postgres = { databaseUrl: 'postgres://balcora@127.0.0.1:1/balcora', secretKey: '' };
+    await expect(buildApp({ ...settings, ...postgres })).rejects.toThrow(/BALCORA_SECRET_KEY/);
   });
 
   it('refuses to start with a configured key of the wrong size', async () => {

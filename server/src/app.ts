@@ -7,11 +7,11 @@ import { TokenRepo } from './auth/repo';
 import { bannerSobreResource } from './bannersobre/routes';
 import { configAppLojaResource } from './configapploja/routes';
 import type { AppContext } from './context';
-import { ensureDataDir, openStore } from './db';
+import { ensureDataDir, isPostgresUrl, openStore } from './db';
 import { empresaResource } from './empresa/routes';
 import { referencedFiles } from './files/references';
 import { fileResource } from './files/routes';
-import { PictureStore } from './files/store';
+import { picturesFor } from './files/store';
 import { pedidoResource } from './pedido/routes';
 import { produtoResource } from './produto/routes';
 import { notFoundPage } from './public/page';
@@ -33,6 +33,9 @@ declare module 'fastify' {
   }
 }
 
+export const SECRET_KEY_NEEDED =
+  'BALCORA_SECRET_KEY must be set when the database is PostgreSQL: every instance must seal and open the stored secrets with the same key (32 random bytes in Base64)';
+
 export interface BuildOptions {
   /** Where the log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
@@ -41,6 +44,7 @@ export interface BuildOptions {
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   ensureDataDir(settings.dataDir);
   setShopTimeZone(settings.timeZone);
+  if (isPostgresUrl(settings.databaseUrl) && settings.secretKey === '') throw new Error(SECRET_KEY_NEEDED);
   const secrets = new SecretBox(loadSecretKey(settings.secretKey, settings.dataDir));
   const store = await openStore(settings);
   const app = Fastify({
@@ -72,7 +76,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await store.close();
   });
 
-  const pictures = new PictureStore(settings.dataDir, settings.publicUrl);
+  const pictures = picturesFor(settings, store);
   const orphans = await pictures.tidy(await referencedFiles(store));
   if (orphans.length > 0) app.log.info(`removed ${orphans.length} stored files that no record refers to`);
 

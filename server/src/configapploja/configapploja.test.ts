@@ -76,12 +76,12 @@ describe('store configuration', () => {
     expect((await atualizar(newLogo)).status).toBe(200);
     const afterNew = (await obter()).json.Return;
     expect(afterNew.ConfigAppLoja.UriLogo).not.toBe(stored.ConfigAppLoja.UriLogo);
-    expect(server.storedFiles()).toHaveLength(1);
+    expect(await server.storedFiles()).toHaveLength(1);
 
     const noLogo = { ...afterNew, ConfigAppLoja: { ...afterNew.ConfigAppLoja, UriLogo: null }, ListaEmpresaServicoEntregaFrete: [] };
     await atualizar(noLogo);
     expect((await obter()).json.Return).toMatchObject({ ConfigAppLoja: { UriLogo: null }, ListaEmpresaServicoEntregaFrete: [] });
-    expect(server.storedFiles()).toEqual([]);
+    expect(await server.storedFiles()).toEqual([]);
   });
 
   it('adds only once and updates only what exists', async () => {
@@ -106,7 +106,7 @@ describe('store configuration', () => {
     expect(response.status).toBe(400);
     expect(response.json.Mensagem).toEqual(expect.any(String));
     expect(await rowCount(server, 'config_app_loja')).toBe(0);
-    expect(server.storedFiles()).toEqual([]);
+    expect(await server.storedFiles()).toEqual([]);
   });
 });
 

@@ -34,7 +34,7 @@ describe('stored files', () => {
     '/arquivos/00000000-0000-0000-0000-000000000000.png',
     '/arquivos/00000000-0000-0000-0000-000000000000.png%00.txt',
   ])('refuses %s', async (url) => {
-    const key = readFileSync(join(server.settings.dataDir, 'secret.key'), 'utf8');
+    const key = server.settings.secretKey || readFileSync(join(server.settings.dataDir, 'secret.key'), 'utf8');
     const response = await server.app.inject({ method: 'GET', url });
     expect(response.statusCode).not.toBe(200);
     expect(response.body).not.toContain(key);

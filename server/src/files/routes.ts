@@ -1,4 +1,3 @@
-import { createReadStream } from 'node:fs';
 import { Type } from 'typebox';
 import { resource } from '../shared/resource';
 import { FileService } from './service';
@@ -17,6 +16,6 @@ export const fileResource = resource('public', (app, ctx) => {
       .header('Content-Length', file.size)
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .header('Cross-Origin-Resource-Policy', 'cross-origin')
-      .send(createReadStream(file.path));
+      .send(file.body);
   });
 });

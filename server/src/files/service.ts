@@ -1,10 +1,10 @@
-import { stat } from 'node:fs/promises';
+import type { Readable } from 'node:stream';
 import type { AppContext } from '../context';
 import { notFound } from '../shared/errors';
 import { contentTypeOf } from './store';
 
 export interface StoredFile {
-  path: string;
+  body: Buffer | Readable;
   size: number;
   contentType: string;
 }
@@ -14,9 +14,8 @@ export class FileService {
   constructor(private readonly ctx: AppContext) {}
 
   async find(name: string): Promise<StoredFile> {
-    const path = this.ctx.pictures.pathOf(name);
-    const info = path ? await stat(path).catch(() => null) : null;
-    if (!path || !info?.isFile()) throw notFound('Arquivo não encontrado');
-    return { path, size: info.size, contentType: contentTypeOf(name) };
+    const stored = await this.ctx.pictures.read(name);
+    if (!stored) throw notFound('Arquivo não encontrado');
+    return { ...stored, contentType: contentTypeOf(name) };
   }
 }

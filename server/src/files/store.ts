@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { chmodSync, mkdirSync } from 'node:fs';
-import { chmod, readdir, unlink, writeFile } from 'node:fs/promises';
+import { chmodSync, createReadStream, mkdirSync } from 'node:fs';
+import { chmod, readdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import type { Store } from '../db';
 import { badRequest } from '../shared/errors';
 import { reencodePicture, type PictureKind } from './decode';
 
@@ -114,17 +116,97 @@ export async function decodePicture(
 }
 
 /** Pictures kept as files with random names under `<dataDir>/files`. */
-export class PictureStore {
+/** Where the bytes of stored pictures live. */
+export interface PictureStorage {
+  /** Refuses a name that is already stored. */
+  write(name: string, data: Buffer): Promise<void>;
+  remove(name: string): Promise<void>;
+  read(name: string): Promise<{ size: number; body: Buffer | Readable } | null>;
+  list(): Promise<string[]>;
+  /** Before the server takes requests; see PictureStore.tidy. */
+  tidy(referenced: ReadonlySet<string>): Promise<string[]>;
+}
+
+/** Files with the random names under `<dataDir>/files`, readable by the server's user only. */
+export class FolderStorage implements PictureStorage {
   readonly dir: string;
 
-  constructor(
-    dataDir: string,
-    private readonly publicUrl: string,
-  ) {
+  constructor(dataDir: string) {
     this.dir = join(dataDir, 'files');
     mkdirSync(this.dir, { recursive: true, mode: 0o700 });
     chmodSync(this.dir, 0o700);
   }
+
+  write(name: string, data: Buffer): Promise<void> {
+    return writeFile(join(this.dir, name), data, { flag: 'wx', mode: 0o600 });
+  }
+
+  async remove(name: string): Promise<void> {
+    await unlink(join(this.dir, name)).catch(() => undefined);
+  }
+
+  async read(name: string) {
+    const path = join(this.dir, name);
+    const info = await stat(path).catch(() => null);
+    return info?.isFile() ? { size: info.size, body: createReadStream(path) } : null;
+  }
+
+  async list(): Promise<string[]> {
+    return (await readdir(this.dir)).sort();
+  }
+
+  /**
+   * Removes the stored files that no row names (a write that stopped between writing its files and
+   * committing its rows leaves them), and narrows the others to their owner (files stored by an
+   * earlier version may be readable by all). Returns the removed.
+   */
+  async tidy(referenced: ReadonlySet<string>): Promise<string[]> {
+    const stored = (await readdir(this.dir)).filter(isStoredFileName);
+    const orphans = stored.filter((name) => !referenced.has(name));
+    for (const name of orphans) await this.remove(name);
+    await Promise.all(stored.filter((name) => referenced.has(name)).map((name) => chmod(join(this.dir, name), 0o600)));
+    return orphans;
+  }
+}
+
+/** Pictures as rows of the database itself, so that every instance on it serves every picture. */
+export class DatabaseStorage implements PictureStorage {
+  constructor(private readonly store: Store) {}
+
+  async write(name: string, data: Buffer): Promise<void> {
+    await this.store.run('INSERT INTO arquivo (nome, dados) VALUES (?, ?)', [name, data]);
+  }
+
+  async remove(name: string): Promise<void> {
+    await this.store.run('DELETE FROM arquivo WHERE nome = ?', [name]);
+  }
+
+  async read(name: string) {
+    const row = await this.store.one<{ dados: Uint8Array }>('SELECT dados FROM arquivo WHERE nome = ?', [name]);
+    if (!row) return null;
+    const body = Buffer.isBuffer(row.dados) ? row.dados : Buffer.from(row.dados);
+    return { size: body.length, body };
+  }
+
+  async list(): Promise<string[]> {
+    return (await this.store.query<{ nome: string }>('SELECT nome FROM arquivo ORDER BY nome')).map((r) => r.nome);
+  }
+
+  /**
+   * Nothing: another instance may have written pictures whose rows it has not committed yet, and
+   * pictures in the database are no files for others to read.
+   */
+  async tidy(): Promise<string[]> {
+    return [];
+  }
+}
+
+/** Pictures kept under random names, in the storage the settings choose. */
+export class PictureStore {
+  constructor(
+    readonly storage: PictureStorage,
+    private readonly publicUrl: string,
+  ) {}
 
   /** Writes every picture or none: a failed write removes the ones already written. */
   async saveAll(pictures: Picture[]): Promise<string[]> {
@@ -132,7 +214,7 @@ export class PictureStore {
     try {
       for (const picture of pictures) {
         const name = `${randomUUID()}.${picture.kind}`;
-        await writeFile(join(this.dir, name), picture.data, { flag: 'wx', mode: 0o600 });
+        await this.storage.write(name, picture.data);
         names.push(name);
       }
       return names;
@@ -144,27 +226,18 @@ export class PictureStore {
 
   async removeAll(names: Iterable<string>): Promise<void> {
     for (const name of names) {
-      if (!isStoredFileName(name)) continue;
-      await unlink(join(this.dir, name)).catch(() => undefined);
+      if (isStoredFileName(name)) await this.storage.remove(name);
     }
   }
 
-  /**
-   * Run before the server takes requests: removes the stored files that no row names (a write that
-   * stopped between writing its files and committing its rows leaves them), and narrows the others
-   * to their owner (files stored by an earlier version may be readable by all). Returns the removed.
-   */
-  async tidy(referenced: ReadonlySet<string>): Promise<string[]> {
-    const stored = (await readdir(this.dir)).filter(isStoredFileName);
-    const orphans = stored.filter((name) => !referenced.has(name));
-    await this.removeAll(orphans);
-    await Promise.all(stored.filter((name) => referenced.has(name)).map((name) => chmod(join(this.dir, name), 0o600)));
-    return orphans;
+  /** Run before the server takes requests: removes what no row names, where the storage can tell. */
+  tidy(referenced: ReadonlySet<string>): Promise<string[]> {
+    return this.storage.tidy(referenced);
   }
 
-  /** Absolute path of a stored file, or null when the name is not one we generate. */
-  pathOf(name: string): string | null {
-    return isStoredFileName(name) ? join(this.dir, name) : null;
+  /** The bytes of a stored picture, or null when the name is not one we generate or nothing is stored under it. */
+  read(name: string) {
+    return isStoredFileName(name) ? this.storage.read(name) : Promise.resolve(null);
   }
 
   urlOf(name: string): string {
@@ -182,4 +255,10 @@ export class PictureStore {
     const match = /^\/arquivos\/([^/]+)$/.exec(pathname);
     return match && isStoredFileName(match[1]) ? match[1] : null;
   }
+}
+
+/** The data folder on SQLite; the database itself on PostgreSQL, which every instance shares. */
+export function picturesFor(settings: { dataDir: string; publicUrl: string }, store: Store): PictureStore {
+  const storage = store.dialect === 'postgres' ? new DatabaseStorage(store) : new FolderStorage(settings.dataDir);
+  return new PictureStore(storage, settings.publicUrl);
 }

@@ -88,7 +88,7 @@ describe('photo change list of an update', () => {
     expect(fotos.map((f) => label.get(f.ProdutoFotoId) ?? null)).toEqual(ids);
     expect(response.json.Return.ProdutoFotos).toEqual(fotos);
     // Replaced and removed pictures leave the disk.
-    expect(server.storedFiles()).toHaveLength(fotos.length);
+    expect(await server.storedFiles()).toHaveLength(fotos.length);
   });
 
   it('refuses the photo id of another product', async () => {
@@ -108,7 +108,7 @@ describe('photo change list of an update', () => {
     expect(response.status).toBe(400);
     expect(response.json.Mensagem).toContain('6 fotos');
     expect((await obterProduto(server, token, added.ProdutoId)).json.Return).toEqual(added);
-    expect(server.storedFiles()).toHaveLength(6);
+    expect(await server.storedFiles()).toHaveLength(6);
   });
 });
 
@@ -134,7 +134,7 @@ describe('pictures that are refused', () => {
     expect(response.json.Mensagem).toMatch(/^Foto 2/);
     expect(await rowCount(server, 'produto')).toBe(0);
     expect(await rowCount(server, 'produto_foto')).toBe(0);
-    expect(server.storedFiles()).toEqual([]);
+    expect(await server.storedFiles()).toEqual([]);
   });
 
   it.each(refused)('replacing with %s changes nothing', async (_case, uri) => {
@@ -152,7 +152,7 @@ describe('pictures that are refused', () => {
     expect(response.status).toBe(400);
     expect(mensagem).toEqual(expect.any(String));
     expect((await obterProduto(server, token, added.ProdutoId)).json.Return).toEqual(added);
-    expect(server.storedFiles()).toHaveLength(2);
+    expect(await server.storedFiles()).toHaveLength(2);
   });
 
   it('refuses more than six photos on a new product', async () => {
@@ -161,7 +161,7 @@ describe('pictures that are refused', () => {
       body: produtoBody(empresaId, { ProdutoFotos: fotosOf(...HUES.slice(0, 7).map(picture)) }),
     });
     expect(response.status).toBe(400);
-    expect(server.storedFiles()).toEqual([]);
+    expect(await server.storedFiles()).toEqual([]);
   });
 });
 
@@ -178,7 +178,7 @@ describe('picture size', () => {
     expect(tooWide.status).toBe(400);
     expect(tooWide.json.Mensagem).toBe('Foto 1: a imagem tem 4097 × 10 pixels; o máximo é 4096 de largura e de altura');
     expect((await obterProduto(server, token, added.ProdutoId)).json.Return).toEqual(added);
-    expect(server.storedFiles()).toHaveLength(1);
+    expect(await server.storedFiles()).toHaveLength(1);
   });
 });
 

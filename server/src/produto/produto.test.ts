@@ -75,7 +75,7 @@ describe('adding and reading', () => {
     expect(response.status).toBe(400);
     expect(response.json.Mensagem).toEqual(expect.any(String));
     expect(await rowCount(server, 'produto')).toBe(0);
-    expect(server.storedFiles()).toEqual([]);
+    expect(await server.storedFiles()).toEqual([]);
   });
 });
 
@@ -148,7 +148,7 @@ describe('updating and removing', () => {
     expect(response.status).toBe(409);
     expect(response.json.Mensagem).toBe('O produto foi alterado ao mesmo tempo por outra operação; tente novamente');
     expect((await obterProduto(server, token, added.ProdutoId)).json.Return).toEqual({ ...added, ProdutoFotos: [primeira] });
-    expect(server.storedFiles()).toEqual([new URL(primeira.UriFoto).pathname.split('/').pop()]);
+    expect(await server.storedFiles()).toEqual([new URL(primeira.UriFoto).pathname.split('/').pop()]);
   });
 
   it('removes softly: the product leaves reads, pages and further updates', async () => {
@@ -205,7 +205,7 @@ describe('plan limit', () => {
     });
     expect(refused.status).toBe(409);
     expect(refused.json).toEqual({ Mensagem: 'Limite de produtos do seu plano atingido (4)' });
-    expect(server.storedFiles()).toHaveLength(4);
+    expect(await server.storedFiles()).toHaveLength(4);
 
     await atualizarProduto(server, token, { ...added[0], Apagado: true, ProdutoFotos: [] });
     expect((await addProduto(server, token, empresaId)).ProdutoId).toBeGreaterThan(0);

@@ -71,7 +71,7 @@ export async function snapshot(server: TestServer): Promise<string> {
   // Table names come from the database itself, not from a request.
   const rows = [];
   for (const { name } of names) rows.push([name, await store.query(`SELECT * FROM "${name}" ORDER BY 1`)]);
-  return JSON.stringify({ rows, files: server.storedFiles() });
+  return JSON.stringify({ rows, files: await server.storedFiles() });
 }
 
 export interface WriteRoute {

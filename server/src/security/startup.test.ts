@@ -35,7 +35,7 @@ const filesDir = () => join(settings.dataDir, 'files');
 const asServer = (instance: FastifyInstance): TestServer => ({
   app: instance,
   settings,
-  storedFiles: () => readdirSync(filesDir()).sort(),
+  storedFiles: async () => readdirSync(filesDir()).sort(),
   close: () => instance.close(),
 });
 const mode = (path: string) => statSync(path).mode & 0o777;
@@ -50,14 +50,14 @@ describe('at start', () => {
       (await call(app, 'POST', '/balcora/api/configapploja/adicionar/', { auth, body: configBody(empresa.EmpresaId) }))
         .status,
     ).toBe(200);
-    const referenced = server.storedFiles();
+    const referenced = await server.storedFiles();
     expect(referenced).toHaveLength(2);
     const orphans = ['0b7e8f1a-1111-4222-8333-944445555666.jpg', '0b7e8f1a-1111-4222-8333-944445555667.png'];
     for (const name of [...orphans, 'leia-me.txt']) writeFileSync(join(filesDir(), name), 'x');
     await app.close();
 
     app = await buildApp(settings);
-    expect(asServer(app).storedFiles()).toEqual([...referenced, 'leia-me.txt'].sort());
+    expect(await asServer(app).storedFiles()).toEqual([...referenced, 'leia-me.txt'].sort());
   });
 
   it('keeps the data folder to its owner: folders 0700, database, its journal, the key and pictures 0600', async () => {
@@ -70,7 +70,7 @@ describe('at start', () => {
     const files = ['balcora.db', 'balcora.db-wal', 'balcora.db-shm', 'secret.key'].map((name) =>
       join(settings.dataDir, name),
     );
-    for (const file of [...files, ...server.storedFiles().map((name) => join(filesDir(), name))]) {
+    for (const file of [...files, ...(await server.storedFiles()).map((name) => join(filesDir(), name))]) {
       expect(existsSync(file), file).toBe(true);
       expect(mode(file), file).toBe(0o600);
     }

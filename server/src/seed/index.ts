@@ -2,7 +2,7 @@ import { PasswordHasher, sha256Hex } from '../auth/passwords';
 import { BannerRepo } from '../bannersobre/repo';
 import type { Store } from '../db';
 import { EmpresaRepo } from '../empresa/repo';
-import { PictureStore } from '../files/store';
+import { picturesFor } from '../files/store';
 import { ProdutoRepo } from '../produto/repo';
 import type { Settings } from '../settings';
 import { localDateTime } from '../shared/values';
@@ -19,7 +19,7 @@ const DAY_MS = 24 * 3600 * 1000;
 export async function seedDemo(store: Store, settings: Settings): Promise<boolean> {
   const empresas = new EmpresaRepo(store);
   if ((await empresas.count()) > 0) return false;
-  const pictures = new PictureStore(settings.dataDir, settings.publicUrl);
+  const pictures = picturesFor(settings, store);
   const senhaHash = await new PasswordHasher(settings.scryptN).hash(sha256Hex(settings.demoPassword));
 
   const productPictures = DEMO_PRODUTOS.map((_, i) =>

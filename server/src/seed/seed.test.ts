@@ -60,9 +60,9 @@ describe('demo seed', () => {
 
   it('does nothing once a company exists', async () => {
     await seed();
-    const files = server.storedFiles().length;
+    const files = (await server.storedFiles()).length;
     expect(await seed()).toBe(false);
-    expect(server.storedFiles()).toHaveLength(files);
+    expect(await server.storedFiles()).toHaveLength(files);
   });
 });
 

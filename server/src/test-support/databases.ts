@@ -1,10 +1,14 @@
 import { PGlite } from '@electric-sql/pglite';
+import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { registerInProcessDatabase } from '../db';
 import type { PgDriver, PgSession } from '../store/postgres';
 
 /** Which store the server tests run on: BALCORA_TEST_STORE = sqlite (default), pglite or postgres. */
 export const TEST_STORE = (process.env.BALCORA_TEST_STORE || 'sqlite') as 'sqlite' | 'pglite' | 'postgres';
+
+/** On PostgreSQL the secret key comes from the settings: one per test process. */
+export const TEST_SECRET_KEY = TEST_STORE === 'sqlite' ? '' : randomBytes(32).toString('base64');
 
 /**
  * One PGlite per test process, taken in turns; each test server has a schema of its own in it,

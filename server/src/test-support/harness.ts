@@ -1,17 +1,17 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../app';
 import { sha256Hex } from '../auth/passwords';
 import { loadSettings, type Settings } from '../settings';
-import { testDatabaseUrl } from './databases';
+import { TEST_SECRET_KEY, testDatabaseUrl } from './databases';
 
 export interface TestServer {
   app: FastifyInstance;
   settings: Settings;
   /** Files currently stored under the pictures folder. */
-  storedFiles(): string[];
+  storedFiles(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -29,7 +29,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
       scryptN: 1024,
       seed: false,
       logLevel: 'silent',
-      secretKey: '',
+      secretKey: TEST_SECRET_KEY,
       // Limits high enough for any test's own logins; the tests of the limits set theirs.
       loginLimit: 10_000,
       loginLimitPerEmail: 10_000,
@@ -43,7 +43,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
   return {
     app,
     settings,
-    storedFiles: () => readdirSync(join(dataDir, 'files')).sort(),
+    storedFiles: () => app.balcora.pictures.storage.list(),
     close: async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -2,6 +2,7 @@ import type { Migration } from '../migration';
 import { initial } from './001-initial';
 import { pedidos } from './002-pedidos';
 import { produtoContagem } from './003-produto-contagem';
+import { arquivo } from './004-arquivo';
 
 /** The PostgreSQL side of each migration, under the same version as its SQLite side. */
-export const postgresMigrations: Migration[] = [initial, pedidos, produtoContagem];
+export const postgresMigrations: Migration[] = [initial, pedidos, produtoContagem, arquivo];
