@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { call, empresaBody, newCompany, startTestServer, type TestServer } from '../test-support/harness';
+import { addProduto, produtoBody } from '../test-support/produtos';
+
+// Two instances of the backend on one database (one SQLite file, or one PostgreSQL schema), as
+// behind a load balancer: nothing that one instance writes may stay invisible to the other.
+const LIMIT = 5;
+let a: TestServer;
+let b: TestServer;
+
+beforeEach(async () => {
+  a = await startTestServer({ planLimits: { '0': LIMIT, '1': LIMIT } });
+  const app: FastifyInstance = await buildApp(a.settings);
+  b = { app, settings: a.settings, storedFiles: () => app.balcora.pictures.storage.list(), close: () => app.close() };
+});
+afterEach(async () => {
+  await b.close();
+  await a.close();
+});
+
+const bannerRoute = '/balcora/api/bannersobre/obtertodos';
+
+describe('two instances on one database', () => {
+  it('accept on one the session that the other opened', async () => {
+    const { auth } = await newCompany(a);
+    expect((await call(b.app, 'GET', bannerRoute, { auth })).status).toBe(200);
+  });
+
+  it('serve through one the picture stored through the other', async () => {
+    const { token, empresa } = await newCompany(a);
+    const produto = await addProduto(a, token, empresa.EmpresaId);
+    const path = new URL(produto.ProdutoFotos[0].UriFoto).pathname;
+    const fromA = await a.app.inject({ method: 'GET', url: path });
+    const fromB = await b.app.inject({ method: 'GET', url: path });
+    expect(fromB.statusCode).toBe(200);
+    expect(fromB.headers['content-type']).toBe('image/png');
+    expect(fromB.rawPayload.equals(fromA.rawPayload)).toBe(true);
+  });
+
+  it('keep the plan limit when adds arrive at both at the same time', async () => {
+    const { auth, empresa } = await newCompany(a);
+    const adds = Array.from({ length: 3 * LIMIT }, (_, i) =>
+      call(i % 2 ? b.app : a.app, 'POST', '/balcora/api/produto/adicionar', {
+        auth,
+        body: produtoBody(empresa.EmpresaId, { Nome: `Produto ${i}`, ProdutoFotos: [] }),
+      }),
+    );
+    const statuses = (await Promise.all(adds)).map((r) => r.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(LIMIT);
+    expect(statuses.filter((s) => s === 409)).toHaveLength(2 * LIMIT);
+    const page = await call(b.app, 'GET', `/balcora/api/produto/obterpaginado/${empresa.EmpresaId}/1/100`, { auth });
+    expect(page.json.Return.Total).toBe(LIMIT);
+    expect(page.json.Return.Produtos).toHaveLength(LIMIT);
+  });
+
+  it('end on one the sessions of an account deactivated through the other', async () => {
+    const company = await newCompany(a);
+    const other = await newCompany(a, { Email: 'outra@teste.com' });
+    expect((await call(b.app, 'GET', bannerRoute, { auth: company.auth })).status).toBe(200);
+    const update = await call(a.app, 'PUT', '/balcora/api/empresa/atualizar', {
+      auth: company.auth,
+      body: { ...empresaBody(), EmpresaId: company.empresa.EmpresaId, Senha: ' ', Apagado: true },
+    });
+    expect(update.status).toBe(200);
+    expect((await call(b.app, 'GET', bannerRoute, { auth: company.auth })).status).toBe(401);
+    expect((await call(b.app, 'GET', bannerRoute, { auth: other.auth })).status).toBe(200);
+  });
+});
