@@ -91,7 +91,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     tokens,
     requireClient: basicAuth(settings),
     requireSession: bearerAuth(tokens),
-    limits: await setupLimits(app, settings),
+    limits: await setupLimits(app, settings, store),
   };
   app.decorate('balcora', ctx);
   app.decorateRequest('empresaId', 0);

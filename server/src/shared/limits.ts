@@ -1,6 +1,8 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyContextConfig, FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { Store } from '../db';
 import type { Settings } from '../settings';
+import { limitCountersIn } from './limit-counters';
 import { tooManyRequests } from './errors';
 
 /** The limits that routes attach: a preHandler for the login, route configs for the others. */
@@ -20,10 +22,12 @@ const emailOf = (request: FastifyRequest) => {
 };
 
 /** Registers the rate-limit plugin (nothing limited by default) and builds the limits from settings. */
-export async function setupLimits(app: FastifyInstance, settings: Settings): Promise<Limits> {
+export async function setupLimits(app: FastifyInstance, settings: Settings, store: Store): Promise<Limits> {
   await app.register(rateLimit, {
     global: false,
     cache: COUNTED_KEYS,
+    // Instances that share a PostgreSQL count together; the single SQLite process counts in memory.
+    store: store.dialect === 'postgres' ? limitCountersIn(store) : undefined,
     errorResponseBuilder: () => tooManyRequests(),
   });
   const timeWindow = settings.limitWindowMinutes * 60_000;

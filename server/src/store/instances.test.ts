@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
+import { sha256Hex } from '../auth/passwords';
+import { TEST_STORE } from '../test-support/databases';
 import { call, empresaBody, newCompany, startTestServer, type TestServer } from '../test-support/harness';
 import { addProduto, produtoBody } from '../test-support/produtos';
 
@@ -11,7 +13,7 @@ let a: TestServer;
 let b: TestServer;
 
 beforeEach(async () => {
-  a = await startTestServer({ planLimits: { '0': LIMIT, '1': LIMIT } });
+  a = await startTestServer({ planLimits: { '0': LIMIT, '1': LIMIT }, loginLimitPerEmail: LIMIT });
   const app: FastifyInstance = await buildApp(a.settings);
   b = { app, settings: a.settings, storedFiles: () => app.balcora.pictures.storage.list(), close: () => app.close() };
 });
@@ -66,5 +68,19 @@ describe('two instances on one database', () => {
     expect(update.status).toBe(200);
     expect((await call(b.app, 'GET', bannerRoute, { auth: company.auth })).status).toBe(401);
     expect((await call(b.app, 'GET', bannerRoute, { auth: other.auth })).status).toBe(200);
+  });
+
+  // The single SQLite process counts in memory; instances on PostgreSQL count in the database.
+  it.runIf(TEST_STORE !== 'sqlite')('count login attempts together, whichever instance answers', async () => {
+    await newCompany(a);
+    const attempt = (i: number) =>
+      call(i % 2 ? b.app : a.app, 'POST', '/balcora/api/auth/token', {
+        auth: { basic: a.settings },
+        body: { Email: 'loja@teste.com', Senha: sha256Hex(`errada${i}`) },
+      });
+    // The sign-up's own login counted once.
+    for (let i = 1; i < LIMIT; i++) expect((await attempt(i)).status).toBe(401);
+    expect((await attempt(LIMIT)).status).toBe(429);
+    expect((await attempt(LIMIT + 1)).status).toBe(429);
   });
 });

@@ -3,6 +3,7 @@ import { initial } from './001-initial';
 import { pedidos } from './002-pedidos';
 import { produtoContagem } from './003-produto-contagem';
 import { arquivo } from './004-arquivo';
+import { limiteContagem } from './005-limite-contagem';
 
 /** The PostgreSQL side of each migration, under the same version as its SQLite side. */
-export const postgresMigrations: Migration[] = [initial, pedidos, produtoContagem, arquivo];
+export const postgresMigrations: Migration[] = [initial, pedidos, produtoContagem, arquivo, limiteContagem];
