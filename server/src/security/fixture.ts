@@ -68,9 +68,12 @@ export async function snapshot(server: TestServer): Promise<string> {
       ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"
       : 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name',
   );
-  // Table names come from the database itself, not from a request.
+  // Table names come from the database itself, not from a request. The limits' counters count
+  // refused attempts too.
   const rows = [];
-  for (const { name } of names) rows.push([name, await store.query(`SELECT * FROM "${name}" ORDER BY 1`)]);
+  for (const { name } of names.filter((n) => n.name !== 'limite_contagem')) {
+    rows.push([name, await store.query(`SELECT * FROM "${name}" ORDER BY 1`)]);
+  }
   return JSON.stringify({ rows, files: await server.storedFiles() });
 }
 
