@@ -6,7 +6,7 @@ import {
 } from '@ionic/angular';
 import { filter } from 'rxjs';
 import { environment } from '../environments/environment';
-import { ConfigGeralCompleta } from './models/config-geral';
+import { configGeralCompleta } from './models/config-geral';
 import { NotificacaoAlerta } from './models/notificacao-alerta';
 import { DebounceClickDirective } from './debounce-click.directive';
 import { AuthService } from './services/auth.service';
@@ -173,7 +173,7 @@ export class AppComponent {
         try {
           if (config != null && config.ConfigAppLoja == null) throw new Error('sem ConfigAppLoja');
           AppComponent.ListaNotificacaoAlerta ??= [];
-          if (ConfigGeralCompleta(config)) {
+          if (configGeralCompleta(config)) {
             AppComponent.RemoverNotificacao(ROTA_CONFIG);
           } else {
             AppComponent.ListaNotificacaoAlerta.push(

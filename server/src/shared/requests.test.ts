@@ -66,18 +66,18 @@ describe('malformed requests are answered with a message and store nothing', () 
 });
 
 describe('malformed bodies on the other account routes are answered with a message and change nothing', () => {
-  type Record_ = Record<string, unknown>;
+  type Campos = Record<string, unknown>;
   interface Route {
     method: 'POST' | 'PUT';
     url: string;
     auth: (token: string) => Auth;
     /** The JSON value the route accepts, for the logged-in test company. */
-    valid: (empresa: Record_) => unknown;
+    valid: (empresa: Campos) => unknown;
     /** Bodies near the valid one with one part of the wrong type or value. */
     wrongFields: [string, (valid: any) => string][];
   }
   /** The valid record with one member's JSON replaced by a raw text. */
-  const field = (name: string, json: string) => (valid: Record_) =>
+  const field = (name: string, json: string) => (valid: Campos) =>
     JSON.stringify({ ...valid, [name]: '@' }).replace(`"${name}":"@"`, `"${name}":${json}`);
   const deepText = '['.repeat(DEPTH) + '"x"' + ']'.repeat(DEPTH);
 
@@ -171,7 +171,7 @@ describe('routing', () => {
   it.each([
     ['GET', '/balcora/api/nada'],
     ['POST', '/balcora/api/produto/apagar'],
-    ['GET', '/rastrearfrete/api/correios/RastrearEncomenda/AA123'],
+    ['GET', '/rastrearfrete/api/correios/Desconhecido/AA123'],
     ['PUT', '/qualquer'],
   ] as const)('answers %s %s with a JSON 404', async (method, url) => {
     const response = await call(server.app, method, url, { body: method === 'GET' ? undefined : {} });

@@ -1,5 +1,5 @@
 import {
-  ConfigAppLoja, ConfigCorreio, ConfigGeral, ConfigGeralArmazenada, ConfigGeralCompleta, ConfigMercadoPago,
+  ConfigAppLoja, ConfigCorreio, ConfigGeral, configGeralArmazenada, configGeralCompleta, ConfigMercadoPago,
   CorrigirConfigGeralParaEnviarApi, EmpresaServicoEntregaFrete as Servico,
 } from './config-geral';
 
@@ -53,8 +53,8 @@ describe('store configuration record', () => {
     ['payment account of company 0', config({ ConfigMercadoPago: new ConfigMercadoPago() }), true, false],
     ['no postal contract is still complete', config({ ConfigCorreio: null }), true, true],
   ])('stored and complete: %s', (_caso, valor, armazenada, completa) => {
-    expect(ConfigGeralArmazenada(valor)).toBe(armazenada);
-    expect(ConfigGeralCompleta(valor)).toBe(completa);
+    expect(configGeralArmazenada(valor)).toBe(armazenada);
+    expect(configGeralCompleta(valor)).toBe(completa);
   });
 
   describe('body sent to the backend', () => {

@@ -107,11 +107,11 @@ export class ConfigGeral {
   }
 }
 
-export function ConfigGeralArmazenada(config: ConfigGeral | null | undefined): boolean {
+export function configGeralArmazenada(config: ConfigGeral | null | undefined): boolean {
   return config != null && config.ConfigAppLoja.EmpresaId > 0;
 }
 
-export function ConfigGeralCompleta(config: ConfigGeral | null | undefined): boolean {
+export function configGeralCompleta(config: ConfigGeral | null | undefined): boolean {
   if (config == null) return false;
   if (config.ConfigAppLoja.EmpresaId === 0) return false;
   const lista = config.ListaEmpresaServicoEntregaFrete;

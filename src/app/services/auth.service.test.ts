@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { environment } from '../../environments/environment';
 import { Empresa } from '../models/empresa';
-import { AuthService, CHAVE_AUTH, CHAVE_EMAIL_LOGIN, DigestSenha } from './auth.service';
+import { AuthService, CHAVE_AUTH, CHAVE_EMAIL_LOGIN, digestSenha } from './auth.service';
 import { PlatformFalso, StorageFalso, provedoresFalsos } from '../testing/fakes';
 
 const URL_TOKEN = environment.apiUrl + 'auth/token';
@@ -33,8 +33,8 @@ describe('session', () => {
   afterEach(() => controle?.verify());
 
   it('digests the password as lowercase hex SHA-256 of its UTF-8 text', () => {
-    expect(DigestSenha('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
-    expect(DigestSenha('senha çã')).toBe('1480dd0efb0f5e687c9f6d5c1e983d53025e8c72513a6698309a47f37af19e02');
+    expect(digestSenha('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+    expect(digestSenha('senha çã')).toBe('1480dd0efb0f5e687c9f6d5c1e983d53025e8c72513a6698309a47f37af19e02');
   });
 
   it('sends the digest to auth/token anonymously, keeps the typed password on screen, and stores the session', async () => {
@@ -45,7 +45,7 @@ describe('session', () => {
     expect(req.request.method).toBe('POST');
     expect(req.request.headers.get('Authorization')).toMatch(/^Basic /);
     const corpo = JSON.parse(req.request.body);
-    expect(corpo.Senha).toBe(DigestSenha('minha senha'));
+    expect(corpo.Senha).toBe(digestSenha('minha senha'));
     expect(corpo.Email).toBe('dono@loja.com ');
     expect(Object.keys(corpo)).toEqual(Object.keys(new Empresa()));
     const registro = { AccessToken: 't1', Empresa: { EmpresaId: 3, PlanoId: 1 }, Extra: { a: [1] } };

@@ -13,7 +13,7 @@ export const CHAVE_AUTH = 'auth';
 export const CHAVE_EMAIL_LOGIN = 'email-login';
 
 /** The digest that the token call carries instead of the password. */
-export function DigestSenha(senha: string): string {
+export function digestSenha(senha: string): string {
   return bytesToHex(sha256(utf8ToBytes(senha)));
 }
 
@@ -51,7 +51,7 @@ export class AuthService {
 
   async Token(empresa: Empresa): Promise<AuthRecord> {
     const copia = CopiarObjeto(empresa);
-    copia.Senha = DigestSenha(empresa.Senha);
+    copia.Senha = digestSenha(empresa.Senha);
     return this.injector.get(HttpRequestService).Post<AuthRecord>('auth/token', copia, true);
   }
 

@@ -1,7 +1,7 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
 /** Brazilian number format with a fixed number of decimals, halves rounded away from zero. */
-export function FormatarDecimal(valor: number, casas: number): string {
+export function formatarDecimal(valor: number, casas: number): string {
   const fator = 10 ** casas;
   // The epsilon keeps values such as 1.005 from rounding down through binary error.
   const arredondado = Math.sign(valor) * Math.round(Math.abs(valor) * fator * (1 + Number.EPSILON)) / fator;
@@ -16,6 +16,6 @@ export class ConvertDecimalPipe implements PipeTransform {
   transform(valor: number | string | null | undefined, casas = 2): string {
     if (valor == null) return '';
     if (typeof valor === 'string') return valor;
-    return FormatarDecimal(valor, casas);
+    return formatarDecimal(valor, casas);
   }
 }

@@ -38,7 +38,7 @@ export function processarArquivoEscolhido(
 }
 
 export function ObterFotoDiretorioEmBase64(width: number, height: number, callback: FotoCallback): void {
-  ObterFotoDiretorio(width, height).then(callback);
+  void ObterFotoDiretorio(width, height).then(callback);
 }
 
 /** Decodes the chosen file from its temporary URL, which is released once decoding has ended. */
@@ -146,5 +146,5 @@ function readAsDataUrl(bytes: Blob): Promise<string> {
 }
 
 export function ConvertImagemUrlParaBase64(url: string, callback: (dataUrl: string) => void): void {
-  ObterBase64ImagemPorUrl(url).then(callback);
+  void ObterBase64ImagemPorUrl(url).then(callback);
 }

@@ -7,7 +7,7 @@ const FALHA_SERVIDOR = 'O servidor não conseguiu atender o pedido. Tente novame
  * Words for a failed backend call: a text chosen by the screen for a status,
  * else the backend's own message, else what kind of failure it was.
  */
-export function MensagemDeFalha(erro: unknown, porStatus: Record<number, string> = {}, padrao = FALHA_SERVIDOR): string {
+export function mensagemDeFalha(erro: unknown, porStatus: Record<number, string> = {}, padrao = FALHA_SERVIDOR): string {
   if (erro instanceof HttpErrorResponse) {
     if (erro.status === 0) return SEM_CONEXAO;
     const escolhida = porStatus[erro.status];

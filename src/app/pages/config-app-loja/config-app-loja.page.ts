@@ -3,18 +3,18 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { AppComponent } from '../../app.component';
 import {
-  ConfigCorreio, ConfigGeral, ConfigGeralArmazenada, ConfigMercadoPago, CorrigirConfigGeralParaEnviarApi,
+  ConfigCorreio, ConfigGeral, configGeralArmazenada, ConfigMercadoPago, CorrigirConfigGeralParaEnviarApi,
   EmpresaServicoEntregaFrete,
 } from '../../models/config-geral';
 import { aplicarMoldura } from '../../molduras';
 import { AuthService } from '../../services/auth.service';
 import { ConfigAppLojaService } from '../../services/config-app-loja.service';
 import { GuardaOcupado } from '../../services/guarda-ocupado';
-import { MensagemDeFalha } from '../../services/mensagem-falha';
+import { mensagemDeFalha } from '../../services/mensagem-falha';
 import { LoadingHandle, Util } from '../../services/util.service';
 import { SEGREDO_GUARDADO } from './cartao-credenciais/cartao-credenciais.component';
 import { PreVisualizarAppComponent } from './pre-visualizar/pre-visualizar.page';
-import { ValidarConfigGeral } from './validacao';
+import { validarConfigGeral } from './validacao';
 
 export const SEM_IMAGEM = 'assets/images/sem_imagem.png';
 
@@ -63,7 +63,7 @@ export class ConfigAppLojaPage implements OnInit, ViewWillEnter, ViewDidEnter {
       try {
         await this.ObterConfigGeralBanco();
       } catch (erro) {
-        this.util.ToastErrorTop(MensagemDeFalha(erro, {}, FALHA_LEITURA));
+        this.util.ToastErrorTop(mensagemDeFalha(erro, {}, FALHA_LEITURA));
       } finally {
         this.util.LoadingHide(loading);
       }
@@ -88,7 +88,7 @@ export class ConfigAppLojaPage implements OnInit, ViewWillEnter, ViewDidEnter {
   /** Replaces the form only once the read has succeeded: a failed read leaves it as it was. */
   async ObterConfigGeralBanco(): Promise<void> {
     const lida = await this.configAppLoja.Obter(this.configGeral.ConfigAppLoja.EmpresaId);
-    this.existeConfigNoBd = ConfigGeralArmazenada(lida);
+    this.existeConfigNoBd = configGeralArmazenada(lida);
     if (this.existeConfigNoBd && lida) {
       lida.ConfigMercadoPago ??= new ConfigMercadoPago();
       lida.ConfigCorreio ??= new ConfigCorreio(0, '', '');
@@ -168,7 +168,7 @@ export class ConfigAppLojaPage implements OnInit, ViewWillEnter, ViewDidEnter {
         }
         AppComponent.VerificarConfigAppPreenchido(this.auth, this.configAppLoja);
       } catch (erro) {
-        this.util.ToastErrorTop(MensagemDeFalha(erro, {}, FALHA_GRAVACAO));
+        this.util.ToastErrorTop(mensagemDeFalha(erro, {}, FALHA_GRAVACAO));
       } finally {
         this.util.LoadingHide(loading);
       }
@@ -186,7 +186,7 @@ export class ConfigAppLojaPage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   ValidarModelo(): string | null {
-    return ValidarConfigGeral(this.configGeral);
+    return validarConfigGeral(this.configGeral);
   }
 
   CorrigirConfigGeralParaEnviarApi(): ConfigGeral {

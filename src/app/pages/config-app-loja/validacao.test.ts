@@ -1,5 +1,5 @@
 import { ConfigAppLoja, ConfigCorreio, ConfigGeral, ConfigMercadoPago, EmpresaServicoEntregaFrete } from '../../models/config-geral';
-import { ValidarConfigGeral } from './validacao';
+import { validarConfigGeral } from './validacao';
 
 const LOGO = 'data:image/png;base64,AAAA';
 
@@ -36,6 +36,6 @@ describe('checks before the store configuration is saved', () => {
   ])('%s', (_caso, alterar, mensagem) => {
     const config = valida();
     alterar(config);
-    expect(ValidarConfigGeral(config)).toBe(mensagem);
+    expect(validarConfigGeral(config)).toBe(mensagem);
   });
 });

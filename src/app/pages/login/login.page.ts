@@ -8,7 +8,7 @@ import { ConfigAppLojaService } from '../../services/config-app-loja.service';
 import { EmpresaService } from '../../services/empresa.service';
 import { Util } from '../../services/util.service';
 import { GuardaOcupado } from '../../services/guarda-ocupado';
-import { MensagemDeFalha } from '../../services/mensagem-falha';
+import { mensagemDeFalha } from '../../services/mensagem-falha';
 import { FormEmpresaComponent, conferirPreenchidos } from '../../shared/form-empresa/form-empresa.component';
 
 @Component({
@@ -29,10 +29,11 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly empresaService = inject(EmpresaService);
   private readonly configAppLoja = inject(ConfigAppLojaService);
 
-  async ngOnInit(): Promise<void> {
-    const email = await this.auth.ObterEmailLogin();
-    // Something typed before the stored e-mail arrived wins.
-    if (this.empresa.Email === '') this.empresa.Email = email;
+  ngOnInit(): void {
+    void this.auth.ObterEmailLogin().then((email) => {
+      // Something typed before the stored e-mail arrived wins.
+      if (this.empresa.Email === '') this.empresa.Email = email;
+    });
   }
 
   ionViewWillEnter(): void {
@@ -65,7 +66,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
         void this.nav.navigateRoot('/produto/lista');
       } catch (erro) {
         this.util.LoadingHide(loading);
-        this.util.ToastErrorTop(MensagemDeFalha(erro, { 401: 'E-mail ou senha inválidos' }));
+        this.util.ToastErrorTop(mensagemDeFalha(erro, { 401: 'E-mail ou senha inválidos' }));
       }
     });
   }
@@ -82,7 +83,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
         await this.empresaService.PedidoRedefinirSenha(email);
         this.util.ToastInfoTop('Enviamos as informações para mudança de senha ao e-mail informado');
       } catch (erro) {
-        this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível solicitar a redefinição de senha'));
+        this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível solicitar a redefinição de senha'));
       } finally {
         this.util.LoadingHide(loading);
       }

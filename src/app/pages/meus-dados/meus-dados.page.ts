@@ -6,7 +6,7 @@ import { Empresa } from '../../models/empresa';
 import { AuthService } from '../../services/auth.service';
 import { EmpresaService } from '../../services/empresa.service';
 import { GuardaOcupado } from '../../services/guarda-ocupado';
-import { MensagemDeFalha } from '../../services/mensagem-falha';
+import { mensagemDeFalha } from '../../services/mensagem-falha';
 import { LoadingHandle, Util } from '../../services/util.service';
 import { FormEmpresaComponent, conferirPreenchidos } from '../../shared/form-empresa/form-empresa.component';
 
@@ -70,7 +70,7 @@ export class MeusDadosPage implements ViewWillEnter, ViewDidEnter {
         try {
           await this.empresaService.Atualizar(this.empresa);
         } catch (erro) {
-          this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível salvar os dados'));
+          this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível salvar os dados'));
           return;
         }
         // The backend already holds the new data; a device that fails to store the session is no failed save.

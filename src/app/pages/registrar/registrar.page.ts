@@ -6,7 +6,7 @@ import { Empresa } from '../../models/empresa';
 import { AuthService } from '../../services/auth.service';
 import { EmpresaService } from '../../services/empresa.service';
 import { GuardaOcupado } from '../../services/guarda-ocupado';
-import { MensagemDeFalha } from '../../services/mensagem-falha';
+import { mensagemDeFalha } from '../../services/mensagem-falha';
 import { LoadingHandle, Util } from '../../services/util.service';
 import { FormEmpresaComponent, conferirPreenchidos } from '../../shared/form-empresa/form-empresa.component';
 
@@ -64,7 +64,7 @@ export class RegistrarPage implements ViewWillEnter, ViewDidEnter {
     try {
       await this.empresaService.Adicionar(this.empresa);
     } catch (erro) {
-      this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível concluir o cadastro'));
+      this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível concluir o cadastro'));
       return false;
     }
     try {

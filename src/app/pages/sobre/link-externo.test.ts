@@ -1,4 +1,4 @@
-import { LinkWebSeguro } from './link-externo';
+import { linkWebSeguro } from './link-externo';
 
 describe('links of the about banners', () => {
   it.each([
@@ -6,7 +6,7 @@ describe('links of the about banners', () => {
     ['http://exemplo.com.br/pagina?x=1', 'http://exemplo.com.br/pagina?x=1'],
     ['  HTTPS://Exemplo.com.br/a  ', 'https://exemplo.com.br/a'],
   ])('the web address %s is opened as %s', (link, aberto) => {
-    expect(LinkWebSeguro(link)).toBe(aberto);
+    expect(linkWebSeguro(link)).toBe(aberto);
   });
 
   it.each([
@@ -23,6 +23,6 @@ describe('links of the about banners', () => {
     null,
     undefined,
   ])('%s is not opened', (link) => {
-    expect(LinkWebSeguro(link)).toBeUndefined();
+    expect(linkWebSeguro(link)).toBeUndefined();
   });
 });

@@ -7,7 +7,7 @@ import { BannerSobre } from '../../models/banner-sobre';
 import { BannerService } from '../../services/banner.service';
 import { PlatformService } from '../../services/platform.service';
 import { Util } from '../../services/util.service';
-import { LinkWebSeguro } from './link-externo';
+import { linkWebSeguro } from './link-externo';
 
 @Component({
   selector: 'app-sobre',
@@ -45,7 +45,7 @@ export class SobrePage implements ViewWillEnter, ViewDidEnter {
   }
 
   linkBotao(link: string): void {
-    const url = LinkWebSeguro(link);
+    const url = linkWebSeguro(link);
     if (url) void this.platform.abrirUrl(url);
   }
 

@@ -10,14 +10,14 @@ import { FormatoEmbalagem, Produto, ProdutoConfigFrete, ProdutoFoto } from '../.
 import { AuthService } from '../../../services/auth.service';
 import { GuardaOcupado } from '../../../services/guarda-ocupado';
 import { MascaraService } from '../../../services/mascara.service';
-import { MensagemDeFalha } from '../../../services/mensagem-falha';
+import { mensagemDeFalha } from '../../../services/mensagem-falha';
 import { injetarNaZona } from '../../../services/na-zona';
 import { PlatformService } from '../../../services/platform.service';
 import { ProdutoService } from '../../../services/produto.service';
 import { LoadingHandle, Util } from '../../../services/util.service';
-import { ColocarFoto, FotosAlteradas, FotosRemovidas, IndiceProdutoFoto, MAX_FOTOS } from './fotos';
+import { colocarFoto, fotosAlteradas, fotosRemovidas, indiceProdutoFoto, MAX_FOTOS } from './fotos';
 import { CampoDecimal, Decimal, FRETE, VALORES } from './campos-decimais';
-import { ValidarConfigFrete, ValidarProduto } from './validacao';
+import { validarConfigFrete, validarProduto } from './validacao';
 
 const FALHA_FOTO = 'Não foi possível obter a foto, favor tente novamente mais tarde';
 
@@ -27,7 +27,7 @@ interface Focavel {
   setFocus(): Promise<void>;
 }
 
-function NovoProduto(): Produto {
+function novoProduto(): Produto {
   const produto = new Produto();
   produto.ProdutoConfigFrete = new ProdutoConfigFrete();
   return produto;
@@ -41,8 +41,8 @@ function NovoProduto(): Produto {
 })
 export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
   produtoId = 0;
-  produto = NovoProduto();
-  produtoSemAlteracao = NovoProduto();
+  produto = novoProduto();
+  produtoSemAlteracao = novoProduto();
   readonly maxDescricao = 800;
   contadorDescricao = `0/${this.maxDescricao}`;
   readonly imagemWidth = 400;
@@ -107,15 +107,15 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
       this.produtoSemAlteracao = this.util.CopiarObjeto(produto);
       this.selecionarEmbalagem();
     } catch (erro) {
-      this.util.ToastErrorTop(MensagemDeFalha(erro, { 404: 'Produto não encontrado' }, 'Não foi possível carregar o produto'));
+      this.util.ToastErrorTop(mensagemDeFalha(erro, { 404: 'Produto não encontrado' }, 'Não foi possível carregar o produto'));
     } finally {
       this.util.LoadingHide(loading);
     }
   }
 
   LimparCampos(): void {
-    this.produto = NovoProduto();
-    this.produtoSemAlteracao = NovoProduto();
+    this.produto = novoProduto();
+    this.produtoSemAlteracao = novoProduto();
     this.contadorDescricao = `0/${this.maxDescricao}`;
     this.exibirMedidasCaixa = false;
     this.exibirMedidasRolo = false;
@@ -194,7 +194,7 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
     foto.ProdutoId = this.produto.ProdutoId;
     foto.UriFoto = dataUrl;
     foto.Apagado = false;
-    ColocarFoto(this.produto.ProdutoFotos, this.produtoSemAlteracao.ProdutoFotos, posicao, foto);
+    colocarFoto(this.produto.ProdutoFotos, this.produtoSemAlteracao.ProdutoFotos, posicao, foto);
   }
 
   async atualizarFoto(foto: ProdutoFoto): Promise<void> {
@@ -236,7 +236,7 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
   }
 
   ObterIndiceProdutoFoto(foto: ProdutoFoto): number {
-    return IndiceProdutoFoto(this.produto.ProdutoFotos, foto);
+    return indiceProdutoFoto(this.produto.ProdutoFotos, foto);
   }
 
   selecionarEmbalagem(): void {
@@ -277,7 +277,7 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
 
   ValidarForm(): boolean {
     const empresaId = this.auth.ObterCurrentAuth()?.Empresa?.EmpresaId ?? 0;
-    const resultado = ValidarProduto(this.produto, empresaId, this.mascara);
+    const resultado = validarProduto(this.produto, empresaId, this.mascara);
     if (!resultado.valido) {
       this.util.ToastErrorTop(resultado.mensagem);
       return false;
@@ -286,7 +286,7 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
   }
 
   ValidarFormConfigFrete(): boolean {
-    const resultado = ValidarConfigFrete(this.produto.ProdutoConfigFrete, this.mascara);
+    const resultado = validarConfigFrete(this.produto.ProdutoConfigFrete, this.mascara);
     if (!resultado.valido) {
       this.util.ToastErrorTop(resultado.mensagem);
       return false;
@@ -311,11 +311,11 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
   }
 
   ObterProdutoFotosAlterados(): ProdutoFoto[] {
-    return FotosAlteradas(this.produto.ProdutoFotos, this.produtoSemAlteracao.ProdutoFotos);
+    return fotosAlteradas(this.produto.ProdutoFotos, this.produtoSemAlteracao.ProdutoFotos);
   }
 
   ObterProdutoFotosRemovidos(): ProdutoFoto[] {
-    return FotosRemovidas(this.produto.ProdutoFotos, this.produtoSemAlteracao.ProdutoFotos);
+    return fotosRemovidas(this.produto.ProdutoFotos, this.produtoSemAlteracao.ProdutoFotos);
   }
 
   async cadastrar(): Promise<void> {
@@ -340,7 +340,7 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
           void this.nav.navigateBack('/produto/lista');
         }
       } catch (erro) {
-        this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível salvar o produto'));
+        this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível salvar o produto'));
       } finally {
         this.util.LoadingHide(loading);
       }

@@ -4,7 +4,7 @@ import { CopiarObjeto } from '../../../services/copiar-objeto';
 export const MAX_FOTOS = 6;
 
 /** A stored photo is found by its id; a new one (id 0) by its picture. */
-export function IndiceProdutoFoto(fotos: ProdutoFoto[], foto: ProdutoFoto): number {
+export function indiceProdutoFoto(fotos: ProdutoFoto[], foto: ProdutoFoto): number {
   if (foto.ProdutoFotoId > 0) return fotos.findIndex((f) => f.ProdutoFotoId === foto.ProdutoFotoId);
   return fotos.findIndex((f) => f.ProdutoFotoId === 0 && f.UriFoto === foto.UriFoto);
 }
@@ -13,7 +13,7 @@ export function IndiceProdutoFoto(fotos: ProdutoFoto[], foto: ProdutoFoto): numb
  * Puts a picture into the form: appended without a position, else in place of the photo there.
  * Replacing a stored photo marks its entry in `semAlteracao` as removed.
  */
-export function ColocarFoto(
+export function colocarFoto(
   fotos: ProdutoFoto[],
   semAlteracao: ProdutoFoto[],
   posicao: number | undefined,
@@ -28,7 +28,7 @@ export function ColocarFoto(
 }
 
 /** New photos and replaced pictures, in display order. */
-export function FotosAlteradas(fotos: ProdutoFoto[], semAlteracao: ProdutoFoto[]): ProdutoFoto[] {
+export function fotosAlteradas(fotos: ProdutoFoto[], semAlteracao: ProdutoFoto[]): ProdutoFoto[] {
   return fotos.filter((foto) => {
     if (foto.ProdutoFotoId === 0) return true;
     const original = semAlteracao.find((f) => f.ProdutoFotoId === foto.ProdutoFotoId);
@@ -41,7 +41,7 @@ export function FotosAlteradas(fotos: ProdutoFoto[], semAlteracao: ProdutoFoto[]
  * A photo replaced and then removed is in both groups and listed twice; the backend reads
  * deletions as a set.
  */
-export function FotosRemovidas(fotos: ProdutoFoto[], semAlteracao: ProdutoFoto[]): ProdutoFoto[] {
+export function fotosRemovidas(fotos: ProdutoFoto[], semAlteracao: ProdutoFoto[]): ProdutoFoto[] {
   const idsNoFormulario = new Set(fotos.map((f) => f.ProdutoFotoId));
   const fora = semAlteracao.filter((f) => !idsNoFormulario.has(f.ProdutoFotoId));
   const substituidas = semAlteracao.filter((f) => f.Apagado);

@@ -1,6 +1,6 @@
 import { Produto, ProdutoConfigFrete, ProdutoFoto } from '../../../models/produto';
 import { MascaraService } from '../../../services/mascara.service';
-import { ValidarConfigFrete, ValidarProduto } from './validacao';
+import { validarConfigFrete, validarProduto } from './validacao';
 
 const mascara = new MascaraService();
 
@@ -27,7 +27,7 @@ describe('product form checks, first failure only', () => {
     ['no photo', { ProdutoFotos: [] }, 'Favor informe ao menos uma foto'],
   ])('%s: "%s"', (_caso, mudancas, mensagem) => {
     const produto = Object.assign(produtoPreenchido(), mudancas);
-    expect(ValidarProduto(produto, 7, mascara)).toEqual({ valido: false, mensagem });
+    expect(validarProduto(produto, 7, mascara)).toEqual({ valido: false, mensagem });
   });
 
   it.each<[string | null, number | null]>([
@@ -37,7 +37,7 @@ describe('product form checks, first failure only', () => {
     ['0,00', null],
   ])('a valid form stores the prices as numbers (promotion %s becomes %s) and the company id', (promocional, esperado) => {
     const produto = Object.assign(produtoPreenchido(), { ValorPromocional: promocional, ValorComum: '1.234,56' });
-    expect(ValidarProduto(produto, 7, mascara)).toEqual({ valido: true });
+    expect(validarProduto(produto, 7, mascara)).toEqual({ valido: true });
     expect(produto.ValorComum).toBe(1234.56);
     expect(produto.ValorPromocional).toBe(esperado);
     expect(produto.EmpresaId).toBe(7);
@@ -45,7 +45,7 @@ describe('product form checks, first failure only', () => {
 
   it('accepts prices already stored as numbers when an edit is saved again', () => {
     const produto = Object.assign(produtoPreenchido(), { ValorComum: 12.5, ValorPromocional: 0 });
-    expect(ValidarProduto(produto, 7, mascara)).toEqual({ valido: true });
+    expect(validarProduto(produto, 7, mascara)).toEqual({ valido: true });
     expect([produto.ValorComum, produto.ValorPromocional]).toEqual([12.5, null]);
   });
 });
@@ -65,7 +65,7 @@ describe('freight checks per package form', () => {
     ['envelope chosen as the text "3"', '3', { Peso: 1.5, Comprimento: 20, Altura: 0, Largura: 15, Diametro: 0 }],
   ])('%s keeps its own measures and sends the others as 0', (_forma, formato, medidas) => {
     const registro = frete({ ...tudoDigitado, Formato: formato });
-    expect(ValidarConfigFrete(registro, mascara)).toEqual({ valido: true });
+    expect(validarConfigFrete(registro, mascara)).toEqual({ valido: true });
     expect(registro).toEqual(frete({ ...medidas, Formato: Number(formato) }));
   });
 
@@ -80,19 +80,19 @@ describe('freight checks per package form', () => {
     ['envelope without width', frete({ Formato: 3, Peso: '1,00', Comprimento: '2,00', Altura: '3,00' }), 'Favor informe a largura da embalagem de transporte'],
     ['roll without diameter', frete({ Formato: 2, Peso: '1,00', Comprimento: '2,00', Altura: '3,00', Largura: '4,00' }), 'Favor informe o diâmetro da embalagem de transporte'],
   ])('%s: "%s"', (_caso, registro, mensagem) => {
-    expect(ValidarConfigFrete(registro, mascara)).toEqual({ valido: false, mensagem });
+    expect(validarConfigFrete(registro, mascara)).toEqual({ valido: false, mensagem });
   });
 
   it.each([
     ['envelope needs no height or diameter', frete({ Formato: 3, Peso: '1,00', Comprimento: '2,00', Largura: '3,00' })],
     ['roll needs no height or width', frete({ Formato: 2, Peso: '1,00', Comprimento: '2,00', Diametro: '3,00' })],
   ])('%s', (_caso, registro) => {
-    expect(ValidarConfigFrete(registro, mascara)).toEqual({ valido: true });
+    expect(validarConfigFrete(registro, mascara)).toEqual({ valido: true });
   });
 
   it('leaves the typed measures untouched when a check fails', () => {
     const registro = frete({ Formato: 1, Peso: '1,00', Comprimento: '2,00', Diametro: '3,00' });
-    ValidarConfigFrete(registro, mascara);
+    validarConfigFrete(registro, mascara);
     expect(registro).toEqual(frete({ Formato: 1, Peso: '1,00', Comprimento: '2,00', Diametro: '3,00' }));
   });
 });

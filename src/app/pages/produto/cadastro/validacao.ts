@@ -8,7 +8,7 @@ const VALIDO: Resultado = { valido: true };
 const falha = (mensagem: string): Resultado => ({ valido: false, mensagem });
 
 /** Checks the product's own fields in order and, when they pass, writes the typed amounts back as numbers. */
-export function ValidarProduto(produto: Produto, empresaId: number, mascara: MascaraService): Resultado {
+export function validarProduto(produto: Produto, empresaId: number, mascara: MascaraService): Resultado {
   if ((produto.Nome ?? '').trim() === '') return falha('Favor informe o nome');
   if ((produto.Descricao ?? '').trim() === '') return falha('Favor informe a descrição');
   const comum = mascara.MascaraParaDecimal(produto.ValorComum, 2);
@@ -23,7 +23,7 @@ export function ValidarProduto(produto: Produto, empresaId: number, mascara: Mas
 }
 
 /** Checks the package's measures for its form and, when they pass, sends every unused measure as 0. */
-export function ValidarConfigFrete(frete: ProdutoConfigFrete | null | undefined, mascara: MascaraService): Resultado {
+export function validarConfigFrete(frete: ProdutoConfigFrete | null | undefined, mascara: MascaraService): Resultado {
   if (!frete) return falha('Favor informe os dados de configurações do frete');
   const formato = Number(frete.Formato);
   if (!(formato > 0)) return falha('Favor informe o tipo de embalagem de transporte');

@@ -10,14 +10,14 @@ import { AuthRecord } from '../../../models/auth-record';
 import { Produto, ProdutoPaginado } from '../../../models/produto';
 import { AuthService } from '../../../services/auth.service';
 import { GuardaOcupado } from '../../../services/guarda-ocupado';
-import { MensagemDeFalha } from '../../../services/mensagem-falha';
+import { mensagemDeFalha } from '../../../services/mensagem-falha';
 import { injetarNaZona } from '../../../services/na-zona';
 import { PlatformService } from '../../../services/platform.service';
 import { ProdutoService } from '../../../services/produto.service';
 import { Util } from '../../../services/util.service';
 import {
-  HaPaginaSeguinte, QuantidadeDeProdutosPorPagina, TemPromocao, TextoCompartilhamento,
-  UrlPublicaProduto,
+  haPaginaSeguinte, quantidadeDeProdutosPorPagina, temPromocao, textoCompartilhamento,
+  urlPublicaProduto,
 } from './paginacao';
 
 const ESPERA_PROXIMA_PAGINA_MS = 500;
@@ -35,7 +35,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
   listaSkeleton: number[] = [];
   authResult: AuthRecord | null = null;
 
-  readonly temPromocao = TemPromocao;
+  readonly temPromocao = temPromocao;
 
   private readonly util = inject(Util);
   private readonly auth = inject(AuthService);
@@ -71,7 +71,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
   }
 
   CalcularQuantidadeDeProdutosPorPagina(): void {
-    this.quantidadePorPagina = QuantidadeDeProdutosPorPagina(this.platform.alturaJanela());
+    this.quantidadePorPagina = quantidadeDeProdutosPorPagina(this.platform.alturaJanela());
   }
 
   LimparParametrosGlobais(): void {
@@ -96,7 +96,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
       return true;
     } catch (erro) {
       if (geracao === this.geracao) {
-        this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível carregar os produtos'));
+        this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível carregar os produtos'));
       }
       return false;
     }
@@ -109,7 +109,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
     // The list was cleared meanwhile: this trigger is gone and the new list has its own.
     if (geracao !== this.geracao) return;
     const total = this.produtoPaginado?.Total ?? 0;
-    if (!HaPaginaSeguinte(this.paginaAtual, total, this.quantidadePorPagina)) {
+    if (!haPaginaSeguinte(this.paginaAtual, total, this.quantidadePorPagina)) {
       void gatilho.complete();
       gatilho.disabled = true;
       return;
@@ -173,7 +173,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
   async VisualizarProduto(produto: Produto): Promise<void> {
     const loading = await this.util.LoadingShow();
     try {
-      await this.platform.abrirUrl(UrlPublicaProduto(environment.produtoUrl, produto.ProdutoId));
+      await this.platform.abrirUrl(urlPublicaProduto(environment.produtoUrl, produto.ProdutoId));
     } catch {
       this.util.ToastErrorTop('Não foi possível abrir a página do produto');
     } finally {
@@ -204,7 +204,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
       this.LimparParametrosGlobais();
       await this.ObterProdutos();
     } catch (erro) {
-      this.util.ToastErrorTop(MensagemDeFalha(erro, {}, 'Não foi possível remover o produto'));
+      this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível remover o produto'));
     } finally {
       this.util.LoadingHide(loading);
     }
@@ -215,8 +215,8 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
     try {
       await this.platform.compartilhar({
         title: produto.Nome,
-        text: TextoCompartilhamento(produto),
-        url: UrlPublicaProduto(environment.produtoUrl, produto.ProdutoId),
+        text: textoCompartilhamento(produto),
+        url: urlPublicaProduto(environment.produtoUrl, produto.ProdutoId),
         dialogTitle: 'Compartilhar',
       });
     } catch (erro) {

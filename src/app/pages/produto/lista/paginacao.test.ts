@@ -1,7 +1,7 @@
 import { Produto } from '../../../models/produto';
 import {
-  HaPaginaSeguinte, QuantidadeDePaginas, QuantidadeDeProdutosPorPagina, TextoCompartilhamento,
-  UrlPublicaProduto,
+  haPaginaSeguinte, quantidadeDePaginas, quantidadeDeProdutosPorPagina, textoCompartilhamento,
+  urlPublicaProduto,
 } from './paginacao';
 
 describe('page size from the window height', () => {
@@ -15,7 +15,7 @@ describe('page size from the window height', () => {
     [761, 10],
     [844, 11],
   ])('a window %i px high gives pages of %i', (altura, tamanho) => {
-    expect(QuantidadeDeProdutosPorPagina(altura)).toBe(tamanho);
+    expect(quantidadeDeProdutosPorPagina(altura)).toBe(tamanho);
   });
 
   it.each([
@@ -26,7 +26,7 @@ describe('page size from the window height', () => {
     [702, 9],
     [703, 10],
   ])('h = %i below the header gives pages of %i', (h, tamanho) => {
-    expect(QuantidadeDeProdutosPorPagina(h + 58)).toBe(tamanho);
+    expect(quantidadeDeProdutosPorPagina(h + 58)).toBe(tamanho);
   });
 });
 
@@ -38,7 +38,7 @@ describe('page count of the endless list', () => {
     [1, 9, 1],
     [0, 9, 0],
   ])('Total %i with pages of %i makes %i pages', (total, tamanho, paginas) => {
-    expect(QuantidadeDePaginas(total, tamanho)).toBe(paginas);
+    expect(quantidadeDePaginas(total, tamanho)).toBe(paginas);
   });
 
   it.each([
@@ -50,7 +50,7 @@ describe('page count of the endless list', () => {
     [1, 9, 9, false],
     [1, 0, 9, false],
   ])('after page %i of Total %i (pages of %i) another page is read: %s', (pagina, total, tamanho, haMais) => {
-    expect(HaPaginaSeguinte(pagina, total, tamanho)).toBe(haMais);
+    expect(haPaginaSeguinte(pagina, total, tamanho)).toBe(haMais);
   });
 });
 
@@ -61,7 +61,7 @@ describe('public page and share text of a product', () => {
     [1000000, 'MTAwMDAwMA=='],
     [123, 'MTIz'],
   ])('product %i opens the base followed by %s', (id, sufixo) => {
-    expect(UrlPublicaProduto('https://loja.test/produto/', id)).toBe('https://loja.test/produto/' + sufixo);
+    expect(urlPublicaProduto('https://loja.test/produto/', id)).toBe('https://loja.test/produto/' + sufixo);
   });
 
   function produto(valorComum: number, valorPromocional: number | null): Produto {
@@ -73,6 +73,6 @@ describe('public page and share text of a product', () => {
     [1234.5, 0, 'Caneca por apenas R$ 1.234,50 somente aqui: '],
     [50, 39.9, 'Caneca por apenas R$ 39,90 somente aqui: '],
   ])('regular %d with promotion %s is shared as "%s"', (comum, promocional, texto) => {
-    expect(TextoCompartilhamento(produto(comum, promocional))).toBe(texto);
+    expect(textoCompartilhamento(produto(comum, promocional))).toBe(texto);
   });
 });

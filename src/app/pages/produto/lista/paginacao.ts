@@ -1,4 +1,4 @@
-import { FormatarDecimal } from '../../../services/convert-decimal.pipe';
+import { formatarDecimal } from '../../../services/convert-decimal.pipe';
 import { Produto } from '../../../models/produto';
 
 /** Room taken by the header bar above the list. */
@@ -7,31 +7,31 @@ const ALTURA_LINHA = 78;
 const MENOR_PAGINA = 7;
 
 /** Enough rows to fill the window once, so the endless-scrolling trigger sits below the fold. */
-export function QuantidadeDeProdutosPorPagina(alturaJanela: number): number {
+export function quantidadeDeProdutosPorPagina(alturaJanela: number): number {
   const h = alturaJanela - ALTURA_CABECALHO;
   if (h <= 585) return MENOR_PAGINA;
   return Math.ceil(h / ALTURA_LINHA);
 }
 
-export function QuantidadeDePaginas(total: number, tamanhoPagina: number): number {
+export function quantidadeDePaginas(total: number, tamanhoPagina: number): number {
   return Math.ceil(total / tamanhoPagina);
 }
 
-export function HaPaginaSeguinte(paginaAtual: number, total: number, tamanhoPagina: number): boolean {
-  return paginaAtual < QuantidadeDePaginas(total, tamanhoPagina);
+export function haPaginaSeguinte(paginaAtual: number, total: number, tamanhoPagina: number): boolean {
+  return paginaAtual < quantidadeDePaginas(total, tamanhoPagina);
 }
 
-export function TemPromocao(produto: Produto): boolean {
+export function temPromocao(produto: Produto): boolean {
   return produto.ValorPromocional != null && Number(produto.ValorPromocional) !== 0;
 }
 
 /** The product's public page: the base followed by the Base64 of its id, whose own characters pass unescaped. */
-export function UrlPublicaProduto(base: string, produtoId: number): string {
+export function urlPublicaProduto(base: string, produtoId: number): string {
   return base + encodeURI(btoa(String(produtoId)));
 }
 
-export function TextoCompartilhamento(produto: Produto): string {
-  const preco = TemPromocao(produto) ? produto.ValorPromocional : produto.ValorComum;
-  return `${produto.Nome} por apenas R$ ${FormatarDecimal(Number(preco ?? 0), 2)} somente aqui: `;
+export function textoCompartilhamento(produto: Produto): string {
+  const preco = temPromocao(produto) ? produto.ValorPromocional : produto.ValorComum;
+  return `${produto.Nome} por apenas R$ ${formatarDecimal(Number(preco ?? 0), 2)} somente aqui: `;
 }
 
