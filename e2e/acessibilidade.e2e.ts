@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { abrirPeloMenu } from './apoio-conta';
 import { API } from './apoio';
+import { abrirPedidos, cartoes, filtrar, tocarAcao } from './apoio-pedido';
 import { Loja, criarProdutos, entrarNaLoja, produtoNoBackend } from './apoio-produto';
 
 /** How a screen or sheet is reached from a fresh company that is not logged in yet. */
@@ -47,6 +48,23 @@ async function editorDoPrimeiro(page: Page, loja: Loja): Promise<void> {
   await page.locator('ion-action-sheet button', { hasText: 'Editar' }).click();
   await expect(page).toHaveURL(/\/produto\/editar\/\d+$/);
   await expect(page.locator('app-cadastro-produto .foto img').first()).toBeVisible();
+  await semOverlayDeCarga(page);
+}
+
+/** The demo shop's order list, with the first card that offers this action, when one is asked for. */
+async function pedidosDaDemo(page: Page, acao?: string, status?: string): Promise<void> {
+  await abrirPedidos(page);
+  if (status) await filtrar(page, 'status', status);
+  await expect(cartoes(page).first()).toBeVisible();
+  await semOverlayDeCarga(page);
+  if (acao) await tocarAcao(cartoes(page).first(), acao);
+}
+
+async function configuracao(page: Page, loja: Loja): Promise<void> {
+  await entrarNaLoja(page, loja);
+  await abrirPeloMenu(page, 'Configuração loja');
+  await telaVisivel(page, 'app-config-app-loja');
+  await expect(page.locator('app-config-app-loja .servicos ion-checkbox')).toHaveCount(6);
   await semOverlayDeCarga(page);
 }
 
@@ -168,10 +186,51 @@ const TELAS: Array<[string, Abrir]> = [
       await semOverlayDeCarga(page);
     },
   ],
+  ['order list', (page) => pedidosDaDemo(page)],
+  [
+    'order detail',
+    async (page) => {
+      await pedidosDaDemo(page, 'Detalhes');
+      await expect(page.locator('app-detalhe-pedido ion-title')).toBeVisible();
+    },
+  ],
+  [
+    'order status dialog',
+    async (page) => {
+      await pedidosDaDemo(page, 'Atualizar', 'Pgto. aprovado');
+      await expect(page.locator('app-atualizar-pedido')).toContainText('Atualizar pedido');
+    },
+  ],
+  [
+    'order cancel confirmation',
+    async (page) => {
+      await pedidosDaDemo(page, 'Cancelar', 'Preparando entrega');
+      await expect(page.locator('ion-alert')).toContainText('Cancelar pedido');
+    },
+  ],
+  [
+    'shipment tracking',
+    async (page) => {
+      await pedidosDaDemo(page, 'Rastrear', 'Em transporte');
+      await expect(page.locator('app-rastrear-pedido .linha.evento').first()).toBeVisible();
+    },
+  ],
+  ['store configuration', configuracao],
+  [
+    'store app preview',
+    async (page, loja) => {
+      await configuracao(page, loja);
+      await page.locator('app-config-app-loja ion-button', { hasText: 'Pré-visualizar' }).click();
+      await expect(page.locator('app-pre-visualizar')).toBeVisible();
+    },
+  ],
 ];
 
 async function violacoes(page: Page): Promise<string[]> {
-  const resultado = await new AxeBuilder({ page }).analyze();
+  // The preview paints the shop's own chosen colours; their contrast is the owner's choice.
+  const resultado = await new AxeBuilder({ page })
+    .options({ rules: { 'color-contrast': { enabled: !(await page.locator('app-pre-visualizar').count()) } } })
+    .analyze();
   return resultado.violations.flatMap((v) =>
     v.nodes.map(
       (n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ')}`,
