@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { abrirPeloMenu } from './apoio-conta';
 import { API } from './apoio';
-import { abrirPedidos, cartoes, filtrar, tocarAcao } from './apoio-pedido';
+import { abrirPedidos, cartao, cartoes, demo, filtrar, listaNoBackend, tocarAcao } from './apoio-pedido';
 import { Loja, criarProdutos, entrarNaLoja, produtoNoBackend } from './apoio-produto';
 
 /** How a screen or sheet is reached from a fresh company that is not logged in yet. */
@@ -51,11 +51,21 @@ async function editorDoPrimeiro(page: Page, loja: Loja): Promise<void> {
   await semOverlayDeCarga(page);
 }
 
-/** The demo shop's order list, with the first card that offers this action, when one is asked for. */
-async function pedidosDaDemo(page: Page, acao?: string, status?: string): Promise<void> {
+/** Status filters of the demo shop's order list and the status text their cards show. */
+const STATUS = {
+  aprovado: ['Pgto. aprovado', 'Pagamento aprovado'],
+  preparando: ['Preparando entrega', 'Preparando entrega'],
+  transporte: ['Em transporte', 'Em transporte'],
+} as const;
+
+/** The demo shop's order list, filtered by a status, with an action tapped on its first card. */
+async function pedidosDaDemo(page: Page, acao?: string, status?: keyof typeof STATUS): Promise<void> {
   await abrirPedidos(page);
-  if (status) await filtrar(page, 'status', status);
   await expect(cartoes(page).first()).toBeVisible();
+  if (status) {
+    await filtrar(page, 'status', STATUS[status][0]);
+    await expect(cartoes(page).first()).toContainText(`Status: ${STATUS[status][1]}`);
+  }
   await semOverlayDeCarga(page);
   if (acao) await tocarAcao(cartoes(page).first(), acao);
 }
@@ -190,28 +200,33 @@ const TELAS: Array<[string, Abrir]> = [
   [
     'order detail',
     async (page) => {
-      await pedidosDaDemo(page, 'Detalhes');
+      await pedidosDaDemo(page, 'Detalhes', 'transporte');
       await expect(page.locator('app-detalhe-pedido ion-title')).toBeVisible();
     },
   ],
   [
     'order status dialog',
     async (page) => {
-      await pedidosDaDemo(page, 'Atualizar', 'Pgto. aprovado');
+      await pedidosDaDemo(page, 'Atualizar', 'aprovado');
       await expect(page.locator('app-atualizar-pedido')).toContainText('Atualizar pedido');
     },
   ],
   [
     'order cancel confirmation',
     async (page) => {
-      await pedidosDaDemo(page, 'Cancelar', 'Preparando entrega');
+      await pedidosDaDemo(page, 'Cancelar', 'preparando');
       await expect(page.locator('ion-alert')).toContainText('Cancelar pedido');
     },
   ],
   [
     'shipment tracking',
     async (page) => {
-      await pedidosDaDemo(page, 'Rastrear', 'Em transporte');
+      const demoLoja = await demo(page.request);
+      const comCodigo = (await listaNoBackend(page.request, demoLoja, 0, 1, 100, 6)).Pedidos.Pedidos.find(
+        (p) => p.CodigoRastreio,
+      );
+      await pedidosDaDemo(page, undefined, 'transporte');
+      await tocarAcao(cartao(page, comCodigo!.SolicitacaoPedido.Protocolo), 'Rastrear');
       await expect(page.locator('app-rastrear-pedido .linha.evento').first()).toBeVisible();
     },
   ],
@@ -248,6 +263,8 @@ const EM_OUTROS_TAMANHOS = new Set([
   'product list with the banner strip',
   'product editor editing',
   'side menu open',
+  'order list',
+  'store configuration',
 ]);
 
 for (const [nomeTamanho, viewport] of Object.entries(TAMANHOS)) {
