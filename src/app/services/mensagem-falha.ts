@@ -9,7 +9,7 @@ const FALHA_SERVIDOR = 'O servidor não conseguiu atender o pedido. Tente novame
  */
 export function mensagemDeFalha(erro: unknown, porStatus: Record<number, string> = {}, padrao = FALHA_SERVIDOR): string {
   if (erro instanceof HttpErrorResponse) {
-    if (erro.status === 0) return SEM_CONEXAO;
+    if (erro.status === 0 || semResposta(erro)) return SEM_CONEXAO;
     const escolhida = porStatus[erro.status];
     if (escolhida) return escolhida;
     if (erro.status >= 500) return FALHA_SERVIDOR;
@@ -26,4 +26,12 @@ function tentarJson(texto: string): unknown {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * A gateway that reached no server: the web app's service worker answers a call it cannot pass on
+ * (offline) with an empty 504, where the browser alone would fail with status 0.
+ */
+function semResposta(erro: HttpErrorResponse): boolean {
+  return erro.status === 504 && (erro.error == null || erro.error === '');
 }
