@@ -3,6 +3,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import {
   IonApp, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList,
   IonMenu, IonMenuButton, IonMenuToggle, IonNote, IonRouterOutlet, IonTitle, IonToolbar, NavController,
+  ActionSheetController, AlertController, ModalController, PopoverController,
 } from '@ionic/angular';
 import { filter } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -11,8 +12,10 @@ import { NotificacaoAlerta } from './models/notificacao-alerta';
 import { DebounceClickDirective } from './debounce-click.directive';
 import { AuthService } from './services/auth.service';
 import { ConfigAppLojaService } from './services/config-app-loja.service';
+import { SESSAO_ENCERRADA } from './services/mensagem-falha';
 import { PlatformService } from './services/platform.service';
 import { UrlService } from './services/url.service';
+import { Util } from './services/util.service';
 
 export interface PaginaMenu {
   title: string;
@@ -60,8 +63,13 @@ export class AppComponent {
   private readonly auth = inject(AuthService);
   private readonly configAppLoja = inject(ConfigAppLojaService);
   private readonly urlService = inject(UrlService);
+  private readonly util = inject(Util);
+  private readonly sobrepostos = [
+    inject(ModalController), inject(PopoverController), inject(AlertController), inject(ActionSheetController),
+  ];
 
   constructor() {
+    this.auth.sessaoRecusada.subscribe(() => void this.aoSessaoRecusada());
     this.router.events.pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd)).subscribe((e) => {
       this.urlService.AlterarUrlAnterior(this.urlAtual);
       this.urlAtual = e.url;
@@ -134,6 +142,20 @@ export class AppComponent {
   logout(): void {
     AppComponent.PlanoId = 0;
     void this.auth.Logout(true);
+  }
+
+  /** The backend ended the session: to the login (the e-mail stays filled in), told once. */
+  private async aoSessaoRecusada(): Promise<void> {
+    AppComponent.PlanoId = 0;
+    AppComponent.ListaNotificacaoAlerta = [];
+    for (const controlador of this.sobrepostos) {
+      // A modal, sheet or dialog of the ended session must not stay over the login.
+      while (await controlador.getTop().catch(() => undefined)) {
+        if (!(await controlador.dismiss().catch(() => false))) break;
+      }
+    }
+    await this.nav.navigateRoot('/login');
+    this.util.ToastErrorTop(SESSAO_ENCERRADA);
   }
 
   voltar(): void {

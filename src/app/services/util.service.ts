@@ -9,12 +9,26 @@ import { PlatformService } from './platform.service';
 /** A shown loading overlay; only its own handle closes it. */
 export type LoadingHandle = HTMLIonLoadingElement;
 
+/** The header of what is on top (a modal, else the shell), or the entry screens' back button. */
+function ancoraDoToast(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const modais = document.querySelectorAll<HTMLElement>('ion-modal');
+  const candidatos = modais.length
+    ? [modais[modais.length - 1].querySelector<HTMLElement>('ion-header')]
+    : [
+        document.querySelector<HTMLElement>('ion-header.header-body'),
+        document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) .botao-voltar-topo'),
+      ];
+  return candidatos.find((elemento): elemento is HTMLElement => !!elemento && elemento.getClientRects().length > 0);
+}
+
 @Injectable({ providedIn: 'root' })
 export class Util {
   private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
   private readonly platform = inject(PlatformService);
   private botaoVoltarDesabilitado = false;
+  private readonly toastsNaTela = new Set<string>();
 
   ToastErrorTop(mensagem: string): void {
     void this.Toast(mensagem, 'toast-error');
@@ -24,14 +38,29 @@ export class Util {
     void this.Toast(mensagem, 'toast-info');
   }
 
+  /**
+   * Shown below the header bar, so that its menu and back buttons stay reachable, and gone at a tap
+   * or an upward swipe. A text already on screen is not stacked again (parallel calls failing alike).
+   */
   private async Toast(mensagem: string, classe: string): Promise<void> {
-    const toast = await this.toasts.create({
-      message: mensagem,
-      duration: 3000,
-      position: 'top',
-      cssClass: ['toast-custom', classe],
-    });
-    await toast.present();
+    const chave = `${classe}\n${mensagem}`;
+    if (this.toastsNaTela.has(chave)) return;
+    this.toastsNaTela.add(chave);
+    try {
+      const toast = await this.toasts.create({
+        message: mensagem,
+        duration: 3000,
+        position: 'top',
+        positionAnchor: ancoraDoToast(),
+        swipeGesture: 'vertical',
+        cssClass: ['toast-custom', classe],
+      });
+      toast.addEventListener('click', () => void toast.dismiss());
+      void toast.onDidDismiss().finally(() => this.toastsNaTela.delete(chave));
+      await toast.present();
+    } catch {
+      this.toastsNaTela.delete(chave);
+    }
   }
 
   async LoadingShow(mensagem = 'Carregando...'): Promise<LoadingHandle> {

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import {
-  IonContent, IonFab, IonFabButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonItem,
+  IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonItem,
   IonList, IonRefresher, IonRefresherContent, IonSkeletonText,
 } from '@ionic/angular';
 import { ConvertDecimalPipe } from '../../../services/convert-decimal.pipe';
@@ -10,7 +10,7 @@ import { ListaProdutosPage } from './lista.page';
 @NgModule({
   declarations: [ListaProdutosPage],
   imports: [
-    ConvertDecimalPipe, IonContent, IonFab, IonFabButton, IonIcon, IonInfiniteScroll,
+    ConvertDecimalPipe, IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonInfiniteScroll,
     IonInfiniteScrollContent, IonItem, IonList, IonRefresher, IonRefresherContent, IonSkeletonText,
     RouterModule.forChild([{ path: '', component: ListaProdutosPage }]),
   ],
