@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, Injector, ViewChild, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import {
   IonApp, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList,
@@ -64,9 +64,7 @@ export class AppComponent {
   private readonly configAppLoja = inject(ConfigAppLojaService);
   private readonly urlService = inject(UrlService);
   private readonly util = inject(Util);
-  private readonly sobrepostos = [
-    inject(ModalController), inject(PopoverController), inject(AlertController), inject(ActionSheetController),
-  ];
+  private readonly injector = inject(Injector);
 
   constructor() {
     this.auth.sessaoRecusada.subscribe(() => void this.aoSessaoRecusada());
@@ -148,7 +146,11 @@ export class AppComponent {
   private async aoSessaoRecusada(): Promise<void> {
     AppComponent.PlanoId = 0;
     AppComponent.ListaNotificacaoAlerta = [];
-    for (const controlador of this.sobrepostos) {
+    const sobrepostos: { getTop(): Promise<unknown>; dismiss(): Promise<boolean> }[] = [
+      this.injector.get(ModalController), this.injector.get(PopoverController),
+      this.injector.get(AlertController), this.injector.get(ActionSheetController),
+    ];
+    for (const controlador of sobrepostos) {
       // A modal, sheet or dialog of the ended session must not stay over the login.
       while (await controlador.getTop().catch(() => undefined)) {
         if (!(await controlador.dismiss().catch(() => false))) break;

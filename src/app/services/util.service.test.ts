@@ -50,6 +50,32 @@ describe('feedback utilities', () => {
     });
   });
 
+  it('a toast sits below the header bar, goes at a tap or an upward swipe, and one text is not stacked while shown', async () => {
+    const cabecalho = document.createElement('ion-header');
+    cabecalho.className = 'header-body';
+    cabecalho.getClientRects = () => [{}] as unknown as DOMRectList;
+    document.body.append(cabecalho);
+    try {
+      let fechar!: () => void;
+      const fechado = new Promise<void>((fim) => (fechar = fim));
+      util.ToastErrorTop('Falhou');
+      await vi.waitFor(() => expect(criados).toHaveLength(1));
+      criados[0].overlay.onDidDismiss.mockReturnValue(fechado.then(() => ({ data: undefined, role: undefined })));
+      expect(criados[0].opcoes).toMatchObject({ positionAnchor: cabecalho, swipeGesture: 'vertical' });
+      const [evento, aoTocar] = criados[0].overlay.addEventListener.mock.calls[0] as unknown as [string, () => void];
+      expect(evento).toBe('click');
+      aoTocar();
+      expect(criados[0].overlay.dismiss).toHaveBeenCalled();
+
+      util.ToastErrorTop('Falhou');
+      util.ToastInfoTop('Outra coisa');
+      await vi.waitFor(() => expect(criados).toHaveLength(2));
+      expect(criados.map((c) => c.opcoes['message'])).toEqual(['Falhou', 'Outra coisa']);
+    } finally {
+      cabecalho.remove();
+    }
+  });
+
   it('locks the hardware back button once, however often it is asked', () => {
     util.DesabilitarBotaoVoltar();
     util.DesabilitarBotaoVoltar();
