@@ -3,8 +3,8 @@ import { expect, test } from './fixtures';
 import { API, toast } from './apoio';
 import { abrirPeloMenu, entrada } from './apoio-conta';
 import {
-  Loja, botaoDaFolha, cadastrar, confirmarAlerta, criarProdutos, digitarCampo, editor, entradaDoEditor, entrarNaLoja,
-  linhaDoProduto,
+  Loja, VERDE, adicionarFotoDoArquivo, arquivoPng, botaoDaFolha, cadastrar, confirmarAlerta, criarProdutos, digitarCampo,
+  editor, entradaDoEditor, entrarNaLoja, escolherEmbalagem, fotosDoEditor, linhaDoProduto,
 } from './apoio-produto';
 import { TEMPO_LIMITE_MS, encurtarTempoLimite } from './apoio-falhas';
 
@@ -59,6 +59,8 @@ function palavras(semJson: RegExp, em401: RegExp = /recusou o acesso deste aplic
 
 const botaoRodape = (page: Page, texto: string) => page.locator('ion-footer ion-button', { hasText: texto }).filter({ visible: true });
 const menu = (page: Page) => page.locator('ion-menu-button');
+/** The header's way out: the menu button, or the back button on screens that have one. */
+const saidaDoCabecalho = (page: Page) => page.locator('.header-body').locator('ion-menu-button, .botao-voltar').first();
 const campoLogin = (page: Page, indice: number) => page.locator('app-login ion-input').nth(indice).locator('input');
 
 const CHAMADAS: Chamada[] = [
@@ -132,7 +134,7 @@ const CHAMADAS: Chamada[] = [
     precisaLogin: true,
     async preparar() {},
     agir: (page) => abrirPeloMenu(page, 'Sobre a Nodalis'),
-    usavel: (page) => menu(page),
+    usavel: saidaDoCabecalho,
   },
   {
     nome: 'product list page',
@@ -156,7 +158,7 @@ const CHAMADAS: Chamada[] = [
       await linhaDoProduto(page, 'Produto 1').click();
     },
     agir: (page) => botaoDaFolha(page, 'Editar').click(),
-    usavel: (page) => menu(page).or(page.locator('.header-body .botao-voltar')).first(),
+    usavel: saidaDoCabecalho,
     palavras: palavras(/Não foi possível carregar o produto/),
   },
   {
@@ -165,16 +167,23 @@ const CHAMADAS: Chamada[] = [
     precisaLogin: true,
     async preparar(page) {
       await page.locator('ion-fab-button').click();
-      await expect(editor(page)).toBeVisible();
+      await expect(editor(page).locator('ion-select')).toBeVisible();
+      await adicionarFotoDoArquivo(page, arquivoPng('foto.png', VERDE));
       await digitarCampo(page, 'Produto', 'Produto em edição');
       await digitarCampo(page, 'Descrição', 'Descrição em edição');
       await digitarCampo(page, 'Valor comum', '4990');
+      await digitarCampo(page, 'Peso (kg)', '150');
+      await escolherEmbalagem(page, 'Envelope');
+      await digitarCampo(page, 'Comprimento (cm)', '2000');
+      await digitarCampo(page, 'Largura (cm)', '1500');
     },
     agir: (page) => cadastrar(page),
     async digitado(page) {
       await expect(entradaDoEditor(page, 'Produto')).toHaveValue('Produto em edição');
       await expect(entradaDoEditor(page, 'Descrição')).toHaveValue('Descrição em edição');
       await expect(entradaDoEditor(page, 'Valor comum')).toHaveValue('49,90');
+      await expect(entradaDoEditor(page, 'Largura (cm)')).toHaveValue('15,00');
+      await expect(fotosDoEditor(page)).toHaveCount(1);
     },
     usavel: (page) => botaoRodape(page, 'Cadastrar'),
     sucesso: 'Produto salvo com sucesso',
@@ -310,24 +319,36 @@ async function sessaoEncerradaNoLogin(page: Page, loja: Loja): Promise<void> {
 
 test.describe('a session that the backend refuses', () => {
   test('calls refused together lead once to the login, with the e-mail filled in, and a new login works', async ({ page, lojaCriada: loja }) => {
-    // The real backend refuses the token: every authorised call carries one it never issued.
+    // The real backend refuses the token: every authorised call carries one it never issued. The first two
+    // are held until both are out, so that their refusals come back together.
+    const retidos: Route[] = [];
     await page.route(`**${API}**`, async (route) => {
       const cabecalhos = route.request().headers();
       if (!cabecalhos['authorization']?.startsWith('Bearer ')) return route.continue();
-      await route.continue({ headers: { ...cabecalhos, authorization: 'Bearer revogado' } });
+      const seguir = (r: Route) => r.continue({ headers: { ...r.request().headers(), authorization: 'Bearer revogado' } });
+      if (retidos.length >= 2) return seguir(route);
+      retidos.push(route);
+      if (retidos.length === 2) await Promise.all(retidos.map(seguir));
     });
     const recusas: string[] = [];
     page.on('response', (r) => {
       if (r.status() === 401) recusas.push(r.url());
     });
+    const aoLogin: string[] = [];
+    page.on('framenavigated', (quadro) => {
+      if (quadro === page.mainFrame() && quadro.url().endsWith('/login')) aoLogin.push(quadro.url());
+    });
     await page.goto('/login');
     await campoLogin(page, 0).fill(loja.empresa.Email);
     await campoLogin(page, 1).fill(loja.empresa.Senha);
+    const antes = aoLogin.length;
     await botaoRodape(page, 'Entrar').click();
 
-    // The product list read and the configuration check both fail at once.
-    await expect.poll(() => recusas.length).toBeGreaterThanOrEqual(2);
+    // The product list read and the configuration check fail together.
+    await expect.poll(() => recusas.length).toBe(2);
     await sessaoEncerradaNoLogin(page, loja);
+    await page.waitForTimeout(500);
+    expect(aoLogin.length - antes).toBe(1);
     await page.goto('/produto/lista');
     await expect(page).toHaveURL(/\/home$/);
 
