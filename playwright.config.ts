@@ -38,5 +38,7 @@ export default defineConfig({
     timeout: 60_000,
     stdout: 'ignore',
     stderr: 'pipe',
+    // SIGTERM lets the server script remove its temporary database.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
   },
 });

@@ -23,9 +23,15 @@ export async function senhaAceita(request: APIRequestContext, email: string, sen
   return (await tokenDe(request, email, senha)).status === 200;
 }
 
+/** Opens the side menu and waits for its slide-in to end: a tap while it animates is ignored by the menu. */
+export async function abrirMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').click();
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+}
+
 /** Opens a screen from the side menu of the screen shown now. */
 export async function abrirPeloMenu(page: Page, entradaMenu: string): Promise<void> {
-  await page.locator('ion-menu-button').click();
+  await abrirMenu(page);
   await page.locator('ion-menu ion-item', { hasText: entradaMenu }).click();
 }
 

@@ -1,4 +1,4 @@
-import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
+import { APIRequestContext, BrowserContext, Locator, Page, expect } from '@playwright/test';
 import { createHash, randomUUID } from 'node:crypto';
 import configuracao from '../server/settings.json';
 
@@ -70,4 +70,17 @@ export async function entrar(page: Page, email: string, senha: string): Promise<
 /** The toast currently shown with this text (its text lives in shadow DOM). */
 export function toast(page: Page, texto: string): Locator {
   return page.locator('ion-toast').filter({ hasText: texto });
+}
+
+/** A finger dragging the list down from its top, as pull-to-refresh expects. */
+export async function puxarParaBaixo(page: Page, context: BrowserContext): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+  await toque('touchStart', 300);
+  for (let y = 300; y <= 650; y += 10) {
+    await toque('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await toque('touchEnd', 650);
 }

@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { API, toast } from './apoio';
+import { API, puxarParaBaixo, toast } from './apoio';
 import {
   Loja, botaoDaFolha, botoesDaFolha, confirmarAlerta, criarProdutos, entrarNaLoja, linhaDoProduto,
   linhasDaLista, produtosNoBackend, registrarLeiturasDePagina, tocarNaFolha,
@@ -11,19 +11,6 @@ const conteudo = (page: Page) => page.locator('app-lista-produtos ion-content');
 
 async function rolarAteOFim(page: Page): Promise<void> {
   await conteudo(page).evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
-}
-
-/** A finger dragging the list down from its top, as pull-to-refresh expects. */
-async function puxarParaBaixo(page: Page, context: BrowserContext): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-  await toque('touchStart', 300);
-  for (let y = 300; y <= 650; y += 10) {
-    await toque('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  await toque('touchEnd', 650);
 }
 
 async function produtoComPrecos(page: Page, loja: Loja, nome: string, comum: number, promocional: number | null) {

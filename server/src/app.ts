@@ -11,12 +11,15 @@ import { openDb } from './db';
 import { empresaResource } from './empresa/routes';
 import { fileResource } from './files/routes';
 import { PictureStore } from './files/store';
+import { pedidoResource } from './pedido/routes';
 import { produtoResource } from './produto/routes';
 import { notFoundPage } from './public/page';
 import { publicResource } from './public/routes';
+import { rastreioResource } from './rastreio/routes';
 import type { Settings } from './settings';
 import { errorHandler } from './shared/errors';
 import { loadSecretKey, SecretBox } from './shared/secret-box';
+import { setShopTimeZone } from './shared/values';
 import { setupWeb } from './web/routes';
 
 declare module 'fastify' {
@@ -35,6 +38,7 @@ export interface BuildOptions {
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   mkdirSync(settings.dataDir, { recursive: true });
+  setShopTimeZone(settings.timeZone);
   const secrets = new SecretBox(loadSecretKey(settings.secretKey, settings.dataDir));
   const db = openDb(settings.dataDir);
   const app = Fastify({
@@ -85,6 +89,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(produtoResource, { prefix: `${api}/produto`, ctx });
   await app.register(configAppLojaResource, { prefix: `${api}/configapploja`, ctx });
   await app.register(bannerSobreResource, { prefix: `${api}/bannersobre`, ctx });
+  await app.register(pedidoResource, { prefix: `${api}/pedido`, ctx });
+  await app.register(rastreioResource, { prefix: '/rastrearfrete/api/correios', ctx });
   await app.register(fileResource, { prefix: '/arquivos', ctx });
   await app.register(publicResource, { prefix: '/loja/produto', ctx });
   await setupWeb(app, settings.appDir);

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './shared/values';
 
 export interface Settings {
   host: string;
@@ -22,6 +23,8 @@ export interface Settings {
   /** Base64 of 32 bytes; empty means a key file generated inside dataDir. */
   secretKey: string;
   logLevel: string;
+  /** IANA zone of the shops; the date-times the backend writes are local times there. */
+  timeZone: string;
 }
 
 type SettingsFile = Partial<Omit<Settings, 'publicUrl'>> & { publicUrl?: string };
@@ -43,6 +46,7 @@ const ENV_KEYS: Record<string, keyof Settings> = {
   BALCORA_SEED: 'seed',
   BALCORA_SECRET_KEY: 'secretKey',
   BALCORA_LOG_LEVEL: 'logLevel',
+  BALCORA_TIME_ZONE: 'timeZone',
 };
 
 /** The repository root: the nearest folder above that holds server/settings.json. */
@@ -108,6 +112,7 @@ function validate(s: Settings): Settings {
     throw new Error('setting planLimits must be an object of plan id to product limit');
   }
   for (const [plan, limit] of Object.entries(s.planLimits)) checkInteger(`planLimits.${plan}`, limit, 0, 1_000_000);
+  if (!isTimeZone(s.timeZone)) throw new Error(`setting timeZone must be an IANA time zone such as ${DEFAULT_TIME_ZONE}`);
   if (!s.clientUser || !s.clientPassword) throw new Error('client credentials must not be empty');
   if (!/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(s.publicUrl)) throw new Error('setting publicUrl must be an http(s) URL');
   return s;
@@ -145,6 +150,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     seed: merged.seed ?? true,
     secretKey: merged.secretKey ?? '',
     logLevel: merged.logLevel ?? 'info',
+    timeZone: merged.timeZone || DEFAULT_TIME_ZONE,
   });
 }
 

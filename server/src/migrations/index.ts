@@ -1,7 +1,8 @@
 import { initial } from './001-initial';
+import { pedidos } from './002-pedidos';
 import type { Migration } from './migration';
 
 export type { Migration };
 
 /** Append new migrations with the next version; never edit one that has shipped. */
-export const migrations: Migration[] = [initial];
+export const migrations: Migration[] = [initial, pedidos];

@@ -7,13 +7,14 @@ import { ProdutoRepo } from '../produto/repo';
 import type { Settings } from '../settings';
 import { localDateTime } from '../shared/values';
 import { DEMO_BANNERS, DEMO_PRODUTOS } from './catalogue';
+import { seedPedidos, type ProdutoDemo } from './pedidos';
 import { demoPicture, PATTERNS } from './png';
 
 const DAY_MS = 24 * 3600 * 1000;
 
 /**
  * Fills an empty database with a demo shop: a company on plan 1 (no store configuration yet),
- * its products with pictures, and the about-screen banners. Does nothing when any company exists.
+ * its products with pictures, its customers and orders, and the about-screen banners. Does nothing when any company exists.
  */
 export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
   const empresas = new EmpresaRepo(db);
@@ -50,6 +51,7 @@ export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
         criadoEm: localDateTime(),
       });
       const start = Date.now() - DEMO_PRODUTOS.length * DAY_MS;
+      const vendidos: ProdutoDemo[] = [];
       DEMO_PRODUTOS.forEach((p, i) => {
         const id = produtos.insert(
           empresaId,
@@ -67,7 +69,9 @@ export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
           produtos.saveFrete(id, { formato, peso, comprimento, altura, largura, diametro });
         }
         fotoNames[i].forEach((name, posicao) => produtos.addFoto(id, name, posicao));
+        vendidos.push({ produtoId: id, nome: p.nome, valor: p.valorPromocional ?? p.valorComum });
       });
+      seedPedidos(db, empresaId, vendidos);
       DEMO_BANNERS.forEach((b, i) => banners.add(i, { ...b, arquivo: bannerNames[i] }));
     })();
   } catch (err) {

@@ -3,6 +3,7 @@ import { sniffPicture } from '../files/store';
 import { call, login, PUBLIC_URL, startTestServer, type TestServer } from '../test-support/harness';
 import { fetchPicture } from '../test-support/produtos';
 import { seedDemo } from './index';
+import { adicionarPedidoDemo } from './pedidos';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -62,5 +63,62 @@ describe('demo seed', () => {
     const files = server.storedFiles().length;
     expect(await seed()).toBe(false);
     expect(server.storedFiles()).toHaveLength(files);
+  });
+});
+
+describe('demo orders', () => {
+  async function demoOrders() {
+    await seed();
+    const { auth, empresa } = await demoSession();
+    const page = (await call(server.app, 'GET', `/balcora/api/pedido/ObterListaDaEmpresa/${empresa.EmpresaId}/0/1/100/0`, { auth })).json.Return;
+    return { auth, empresa, page, entries: page.Pedidos.Pedidos as any[] };
+  }
+
+  it('cover every order status, both request states, instalments, addresses and tracking', async () => {
+    const { auth, page, entries } = await demoOrders();
+    expect(entries.length).toBeGreaterThanOrEqual(25);
+    expect(page.Pedidos.Total).toBe(entries.length);
+    const orders = entries.filter((e) => e.PedidoId > 0);
+    const requests = entries.filter((e) => e.PedidoId === 0);
+    expect(new Set(orders.map((e) => e.StatusPedidoId))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8]));
+    expect(new Set(requests.map((e) => e.SolicitacaoPedido.StatusSolicitacaoPedidoId))).toEqual(new Set([1, 3]));
+    expect(new Set(orders.map((e) => e.PedidoPagamento.NumeroParcelas))).toEqual(new Set([1, 3]));
+    expect(entries.some((e) => e.SolicitacaoPedido.PedidoEndereco === null)).toBe(true);
+    expect(entries.some((e) => e.SolicitacaoPedido.PedidoEndereco !== null)).toBe(true);
+    expect(page.Clientes.length).toBeGreaterThanOrEqual(5);
+
+    const shipped = orders.filter((e) => e.StatusPedidoId >= 6 && e.StatusPedidoId <= 7 && e.CodigoRastreio);
+    expect(shipped.length).toBeGreaterThanOrEqual(3);
+    for (const e of shipped) {
+      const events = (await call(server.app, 'GET', `/rastrearfrete/api/correios/RastrearEncomenda/${e.CodigoRastreio}`, { auth })).json.Return;
+      expect(events.length).toBeGreaterThanOrEqual(2);
+    }
+    const detail = (await call(server.app, 'GET', `/balcora/api/pedido/ObterDetalhesParaEmpresa/${orders[0].PedidoId}`, { auth })).json.Return;
+    expect(detail.PedidoItens.length).toBeGreaterThanOrEqual(1);
+    const produtos = (await call(server.app, 'GET', `/balcora/api/produto/obterpaginado/${detail.Cliente.EmpresaId}/1/100`, { auth })).json.Return.Produtos;
+    expect(produtos.map((p: any) => p.Nome)).toEqual(expect.arrayContaining(detail.PedidoItens.map((i: any) => i.Produto.Nome)));
+  });
+
+  it('are dated over the last weeks before the seed ran, newest first', async () => {
+    const { entries } = await demoOrders();
+    const dates = entries.map((e) => e.SolicitacaoPedido.DataHoraSolicitacao as string);
+    expect([...dates].sort().reverse()).toEqual(dates);
+    const daysAgo = (text: string) => (Date.now() - Date.parse(`${text}-03:00`)) / 86_400_000;
+    expect(daysAgo(dates[0])).toBeLessThan(1.5);
+    expect(daysAgo(dates[dates.length - 1])).toBeGreaterThan(21);
+    expect(daysAgo(dates[dates.length - 1])).toBeLessThan(42);
+  });
+
+  it('grow by one order for a demo customer, on top of the list, with the command', async () => {
+    const { auth, empresa, page } = await demoOrders();
+    const novo = adicionarPedidoDemo(server.app.balcora.db, server.settings.demoEmail);
+    const after = (await call(server.app, 'GET', `/balcora/api/pedido/ObterListaDaEmpresa/${empresa.EmpresaId}/0/1/10/0`, { auth })).json.Return;
+    expect(after.Pedidos.Total).toBe(page.Pedidos.Total + 1);
+    expect(after.Pedidos.Pedidos[0]).toMatchObject({ PedidoId: novo.pedidoId, StatusPedidoId: 3, SolicitacaoPedido: { Protocolo: novo.protocolo } });
+    expect(novo.protocolo).toBeGreaterThan(Math.max(...page.Pedidos.Pedidos.map((e: any) => e.SolicitacaoPedido.Protocolo)));
+    const chosen = adicionarPedidoDemo(server.app.balcora.db, server.settings.demoEmail, { status: 1, clienteId: page.Clientes[0].ClienteId });
+    const detail = (await call(server.app, 'GET', `/balcora/api/pedido/ObterDetalhesParaEmpresa/${chosen.pedidoId}`, { auth })).json.Return;
+    expect(detail).toMatchObject({ StatusPedidoId: 1, ClienteId: page.Clientes[0].ClienteId });
+    expect(() => adicionarPedidoDemo(server.app.balcora.db, server.settings.demoEmail, { status: 9 })).toThrow();
   });
 });

@@ -171,7 +171,7 @@ describe('routing', () => {
   it.each([
     ['GET', '/balcora/api/nada'],
     ['POST', '/balcora/api/produto/apagar'],
-    ['GET', '/rastrearfrete/api/correios/RastrearEncomenda/AA123'],
+    ['GET', '/rastrearfrete/api/correios/Desconhecido/AA123'],
     ['PUT', '/qualquer'],
   ] as const)('answers %s %s with a JSON 404', async (method, url) => {
     const response = await call(server.app, method, url, { body: method === 'GET' ? undefined : {} });

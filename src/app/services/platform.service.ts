@@ -75,6 +75,12 @@ export class PlatformService {
     }
   }
 
+  /** A new message to this address in the phone's mail app. */
+  escreverEmail(endereco: string): void {
+    // Inside the phone's web view the shell hands a mailto: navigation to the mail app; a browser does the same.
+    window.location.href = 'mailto:' + encodeURI(endereco.trim());
+  }
+
   async compartilhar(opcoes: ShareOptions): Promise<void> {
     await Share.share(opcoes);
   }

@@ -16,6 +16,7 @@ export class PlatformFalso implements Pick<PlatformService, keyof PlatformServic
   nativo = false;
   recarregamentos = 0;
   urlsAbertas: string[] = [];
+  emailsEscritos: string[] = [];
   bloqueiosVoltar = 0;
   teclado?: { abrir: () => void; fechar: () => void };
   /** The camera's next answers, as Base64 text; an empty text is a camera that gave no data. */
@@ -27,6 +28,7 @@ export class PlatformFalso implements Pick<PlatformService, keyof PlatformServic
   aoTeclado(abrir: () => void, fechar: () => void) { this.teclado = { abrir, fechar }; }
   bloquearBotaoVoltar() { this.bloqueiosVoltar++; }
   async abrirUrl(url: string) { this.urlsAbertas.push(url); }
+  escreverEmail(endereco: string) { this.emailsEscritos.push(endereco); }
   alturaJanela() { return 844; }
   recarregar() { this.recarregamentos++; }
   /** The real rule: telling a cancel from a failure reaches no plugin. */

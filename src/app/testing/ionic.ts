@@ -1,6 +1,13 @@
 import { Provider } from '@angular/core';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { ActionSheetController, AlertController, LoadingController, NavController, ToastController } from '@ionic/angular';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  ModalController,
+  NavController,
+  ToastController,
+} from '@ionic/angular';
 
 /** A created overlay (toast, loading, sheet, alert) that shows nothing. */
 export function overlayFalso() {
@@ -35,6 +42,11 @@ export class ControladorFalso {
   }
 }
 
+/** A modal controller: the modals it created, and what the top one was closed with. */
+export class ModaisFalso extends ControladorFalso {
+  readonly dismiss = vi.fn(async (_dados?: unknown) => true);
+}
+
 export class NavFalso implements Pick<NavController, 'navigateRoot' | 'navigateBack' | 'navigateForward'> {
   readonly navigateRoot = vi.fn(async (_url: unknown) => true);
   readonly navigateBack = vi.fn(async (_url: unknown) => true);
@@ -47,6 +59,7 @@ export class IonicFalso {
   readonly loadings = new ControladorFalso();
   readonly folhas = new ControladorFalso();
   readonly alertas = new ControladorFalso();
+  readonly modais = new ModaisFalso();
   readonly nav = new NavFalso();
 
   constructor(private readonly parametrosDaRota: Record<string, string> = {}) {}
@@ -57,6 +70,7 @@ export class IonicFalso {
       { provide: LoadingController, useValue: this.loadings },
       { provide: ActionSheetController, useValue: this.folhas },
       { provide: AlertController, useValue: this.alertas },
+      { provide: ModalController, useValue: this.modais },
       { provide: NavController, useValue: this.nav },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(this.parametrosDaRota) } } },
     ];

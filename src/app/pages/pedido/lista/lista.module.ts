@@ -1,10 +1,52 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronUp, documentTextOutline, locationOutline, refresh } from 'ionicons/icons';
+import { ConvertDecimalPipe } from '../../../services/convert-decimal.pipe';
+import { MaskPipe } from '../../../services/mask.pipe';
+import { AtualizarPedidoPageModule } from '../atualizar/atualizar.module';
+import { DetalhePedidoPageModule } from '../detalhe/detalhe.module';
+import { RastrearPedidoPageModule } from '../rastrear/rastrear.module';
 import { ListaPedidosPage } from './lista.page';
+
+// Registered with the order screens' chunk, so the landing screen does not carry them.
+addIcons({
+  'chevron-down': chevronDown,
+  'chevron-up': chevronUp,
+  'document-text-outline': documentTextOutline,
+  'location-outline': locationOutline,
+  refresh,
+});
 
 @NgModule({
   declarations: [ListaPedidosPage],
-  imports: [IonContent, RouterModule.forChild([{ path: '', component: ListaPedidosPage }])],
+  imports: [
+    AtualizarPedidoPageModule,
+    ConvertDecimalPipe,
+    DetalhePedidoPageModule,
+    IonButton,
+    IonCard,
+    IonContent,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSelect,
+    IonSelectOption,
+    MaskPipe,
+    RastrearPedidoPageModule,
+    RouterModule.forChild([{ path: '', component: ListaPedidosPage }]),
+  ],
 })
 export class ListaPedidosPageModule {}

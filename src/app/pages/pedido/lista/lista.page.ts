@@ -1,25 +1,306 @@
-import { Component, inject } from '@angular/core';
-import { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
-import { AppComponent } from '../../../app.component';
-import { Util } from '../../../services/util.service';
+import { Component, NgZone, OnInit, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type {
+  InfiniteScrollCustomEvent,
+  RefresherCustomEvent,
+  SelectCustomEvent,
+  ViewDidEnter,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { aplicarMoldura } from '../../../molduras';
+import {
+  ListaPedidoECliente,
+  Pedido,
+  PedidoPaginado,
+  StatusPedido,
+  StatusSolicitacaoPedido,
+} from '../../../models/pedido';
+import { TipoMascara } from '../../../models/tipo-mascara';
+import { GuardaOcupado } from '../../../services/guarda-ocupado';
+import { mensagemDeFalha } from '../../../services/mensagem-falha';
+import { PedidoService } from '../../../services/pedido.service';
+import { LoadingHandle, Util } from '../../../services/util.service';
+import { AtualizarPedidoComponent, ResultadoAtualizacao } from '../atualizar/atualizar.page';
+import { DetalhePedidoComponent } from '../detalhe/detalhe.page';
+import { RastrearPedidoComponent } from '../rastrear/rastrear.page';
+import {
+  AcaoPedido,
+  acoesDoPedido,
+  corDoPedido,
+  ehPedido,
+  OPCOES_STATUS,
+  quantidadeDePaginas,
+  statusDaSolicitacao,
+} from './cartao-pedido';
+
+const ESPERA_PROXIMA_PAGINA_MS = 500;
+// A popup over the list rather than a full screen: 90 % of the width, at most 300 px high.
+const ESTILO_DIALOGO_STATUS: Record<string, string> = {
+  '--width': '90%',
+  '--max-width': '90%',
+  '--height': 'min(300px, 90%)',
+  '--max-height': '300px',
+  '--border-radius': '8px',
+};
+
+function novaLista(): ListaPedidoECliente {
+  const lista = new ListaPedidoECliente();
+  lista.Pedidos = new PedidoPaginado();
+  return lista;
+}
 
 @Component({
   selector: 'app-lista-pedidos',
-  template: '<ion-content class="conteudo-com-header"></ion-content>',
+  templateUrl: 'lista.page.html',
+  styleUrl: 'lista.page.scss',
   standalone: false,
 })
-export class ListaPedidosPage implements ViewWillEnter, ViewDidEnter {
+export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
+  listaPedidoECliente = novaLista();
+  clienteIdSelecionado = 0;
+  statusSelecionado = 0;
+  readonly quantidadePedidosPorPagina = 10;
+  paginaAtual = 1;
+  loadingListaPedidos = false;
+  scrollHabilitado = true;
+  readonly expandidos = new Set<Pedido>();
+
+  readonly opcoesStatus = OPCOES_STATUS;
+  readonly acoesDoPedido = acoesDoPedido;
+  readonly corDoPedido = corDoPedido;
+  readonly ehPedido = ehPedido;
+  readonly statusDaSolicitacao = statusDaSolicitacao;
+  readonly mascaraStatus = TipoMascara.StatusPedidoIdParaDescricao;
+  readonly iconeDaAcao: Record<AcaoPedido, string> = {
+    Detalhes: 'document-text-outline',
+    Atualizar: 'refresh',
+    Rastrear: 'location-outline',
+    Cancelar: 'close',
+  };
+
   private readonly util = inject(Util);
+  private readonly pedidoService = inject(PedidoService);
+  private readonly modais = inject(ModalController);
+  private readonly alertas = inject(AlertController);
+  private readonly zone = inject(NgZone);
+  private readonly guarda = new GuardaOcupado();
+  // Each reset starts a new generation: a scroll trigger armed before it has nothing left to do.
+  private geracao = 0;
+
+  ngOnInit(): void {
+    void this.ObterPedidos(0, 1, 0);
+  }
 
   ionViewWillEnter(): void {
-    AppComponent.Title = 'Gerenciar pedidos';
-    AppComponent.ExibirMenu = true;
-    AppComponent.ExibirHeaderBody = true;
-    AppComponent.ExibirVoltarHeaderBody = false;
-    AppComponent.ExibirNotificacao = true;
+    aplicarMoldura('pedido/lista');
   }
 
   ionViewDidEnter(): void {
     this.util.DesabilitarBotaoVoltar();
+  }
+
+  get pedidos(): Pedido[] {
+    return this.listaPedidoECliente.Pedidos?.Pedidos ?? [];
+  }
+
+  get clientes() {
+    return this.listaPedidoECliente.Clientes ?? [];
+  }
+
+  /** Reads one page and appends it (after emptying the list when replacing); false when it failed (already told). */
+  async ObterPedidos(clienteId: number, pagina: number, status: number, substituir = true): Promise<boolean> {
+    this.loadingListaPedidos = true;
+    let loading: LoadingHandle | undefined;
+    try {
+      loading = await this.util.LoadingShow();
+      if (substituir || !this.listaPedidoECliente.Pedidos) {
+        this.listaPedidoECliente = novaLista();
+        this.expandidos.clear();
+      }
+      const resposta = await this.pedidoService.ObterListaDaEmpresa(
+        clienteId,
+        pagina,
+        this.quantidadePedidosPorPagina,
+        status,
+      );
+      if (resposta) {
+        const lista = this.listaPedidoECliente;
+        const paginado = (lista.Pedidos ??= new PedidoPaginado());
+        lista.Clientes = resposta.Clientes ?? [];
+        paginado.Total = resposta.Pedidos?.Total ?? 0;
+        for (const pedido of resposta.Pedidos?.Pedidos ?? []) {
+          pedido.DataHora = this.util.FormatDateEnToPtBr(pedido.DataHora);
+          if (pedido.SolicitacaoPedido) {
+            pedido.SolicitacaoPedido.DataHoraSolicitacao = this.util.FormatDateEnToPtBr(
+              pedido.SolicitacaoPedido.DataHoraSolicitacao,
+            );
+          }
+          paginado.Pedidos.push(pedido);
+        }
+      }
+      return true;
+    } catch (erro) {
+      this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível carregar os pedidos'));
+      return false;
+    } finally {
+      this.util.LoadingHide(loading);
+      this.loadingListaPedidos = false;
+    }
+  }
+
+  private resetarPaginacao(): void {
+    this.geracao++;
+    this.scrollHabilitado = true;
+    this.paginaAtual = 1;
+  }
+
+  filtrarPorCliente(evento: SelectCustomEvent<number>): void {
+    this.resetarPaginacao();
+    this.clienteIdSelecionado = Number(evento.detail.value) || 0;
+    void this.ObterPedidos(this.clienteIdSelecionado, 1, this.statusSelecionado);
+  }
+
+  filtrarPorStatus(evento: SelectCustomEvent<number>): void {
+    this.resetarPaginacao();
+    this.statusSelecionado = Number(evento.detail.value) || 0;
+    void this.ObterPedidos(this.clienteIdSelecionado, 1, this.statusSelecionado);
+  }
+
+  async carregarPedidosScroll(evento: InfiniteScrollCustomEvent): Promise<void> {
+    const geracao = this.geracao;
+    await new Promise((fim) => setTimeout(fim, ESPERA_PROXIMA_PAGINA_MS));
+    void evento.target.complete();
+    if (geracao !== this.geracao) return;
+    const paginas = quantidadeDePaginas(this.listaPedidoECliente.Pedidos?.Total ?? 0, this.quantidadePedidosPorPagina);
+    if (this.paginaAtual >= paginas) {
+      this.scrollHabilitado = false;
+      return;
+    }
+    this.paginaAtual++;
+    const lida = await this.ObterPedidos(this.clienteIdSelecionado, this.paginaAtual, this.statusSelecionado, false);
+    // The next trigger asks for the page that failed instead of skipping it.
+    if (!lida && geracao === this.geracao) this.paginaAtual--;
+  }
+
+  doRefresh(evento: RefresherCustomEvent): void {
+    this.resetarPaginacao();
+    void evento.target.complete();
+    void this.ObterPedidos(this.clienteIdSelecionado, 1, this.statusSelecionado);
+  }
+
+  expandido(pedido: Pedido): boolean {
+    return this.expandidos.has(pedido);
+  }
+
+  alternar(pedido: Pedido): void {
+    if (!this.expandidos.delete(pedido)) this.expandidos.add(pedido);
+  }
+
+  executarAcao(acao: AcaoPedido, pedido: Pedido): void {
+    switch (acao) {
+      case 'Detalhes':
+        void this.visualizarDetalhesDoPedido(pedido.PedidoId);
+        break;
+      case 'Atualizar':
+        void this.atualizarPedido(pedido);
+        break;
+      case 'Rastrear':
+        void this.rastrearPedido(pedido.CodigoRastreio, pedido.SolicitacaoPedido?.Protocolo);
+        break;
+      case 'Cancelar':
+        void this.cancelarPedido(pedido);
+        break;
+    }
+  }
+
+  /** Opens a modal screen; a second tap while it is being made opens no second one. */
+  private abrirModal(
+    opcoes: Parameters<ModalController['create']>[0],
+    estilo: Record<string, string> = {},
+  ): Promise<HTMLIonModalElement | undefined> {
+    return this.guarda.executar(async () => {
+      const modal = await this.modais.create(opcoes);
+      for (const [propriedade, valor] of Object.entries(estilo)) modal.style?.setProperty(propriedade, valor);
+      await modal.present();
+      return modal;
+    });
+  }
+
+  async visualizarDetalhesDoPedido(pedidoId: number | null | undefined): Promise<void> {
+    if (!pedidoId) {
+      this.util.ToastErrorTop('Pedido não encontrado');
+      return;
+    }
+    await this.abrirModal({ component: DetalhePedidoComponent, componentProps: { pedidoId } });
+  }
+
+  async atualizarPedido(pedido: Pedido): Promise<void> {
+    const modal = await this.abrirModal(
+      { component: AtualizarPedidoComponent, componentProps: { pedido }, cssClass: 'dialogo-atualizar-pedido' },
+      ESTILO_DIALOGO_STATUS,
+    );
+    if (!modal) return;
+    const { data } = await modal.onWillDismiss<ResultadoAtualizacao>();
+    if (!data) return;
+    pedido.StatusPedidoId = data.statusPedido;
+    pedido.CodigoRastreio = data.codigoRastreio;
+  }
+
+  async rastrearPedido(codigoRastreio: string | null | undefined, protocolo: unknown): Promise<void> {
+    if (codigoRastreio == null || codigoRastreio === '') {
+      this.util.ToastErrorTop('Não existe nenhum código de rastreio à esse pedido no momento');
+      return;
+    }
+    await this.abrirModal({
+      component: RastrearPedidoComponent,
+      componentProps: { codigoRastreio, tituloModal: `Rastreio pedido: ${protocolo ?? ''}` },
+    });
+  }
+
+  async cancelarPedido(pedido: Pedido | null | undefined): Promise<void> {
+    const guid = pedido?.SolicitacaoPedido?.SolicitacaoPedidoGuid;
+    if (!pedido || guid == null || guid === '') {
+      this.util.ToastErrorTop('Pedido não encontrado');
+      return;
+    }
+    await this.guarda.executar(async () => {
+      const alerta = await this.alertas.create({
+        header: 'Cancelar pedido',
+        inputs: [
+          {
+            name: 'txtMotivoCancelamento',
+            type: 'textarea',
+            placeholder: 'Deseja nos informar o motivo do cancelamento?',
+          },
+        ],
+        buttons: [
+          { text: 'Sair', role: 'cancel' },
+          {
+            text: 'Confirmar',
+            handler: (dados: { txtMotivoCancelamento?: string } | undefined) =>
+              this.zone.run(() => void this.confirmarCancelamento(pedido, guid, dados?.txtMotivoCancelamento ?? '')),
+          },
+        ],
+      });
+      await alerta.present();
+    });
+  }
+
+  private async confirmarCancelamento(pedido: Pedido, guid: string, motivo: string): Promise<void> {
+    const loading = await this.util.LoadingShow();
+    let cancelado = false;
+    try {
+      await this.pedidoService.Cancelar(guid, motivo);
+      pedido.StatusPedidoId = StatusPedido.Cancelado;
+      if (pedido.SolicitacaoPedido)
+        pedido.SolicitacaoPedido.StatusSolicitacaoPedidoId = StatusSolicitacaoPedido.Cancelado;
+      cancelado = true;
+    } catch (erro) {
+      this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível cancelar o pedido'));
+    } finally {
+      this.util.LoadingHide(loading);
+    }
+    if (cancelado) this.util.ToastInfoTop('Pedido cancelado com sucesso');
   }
 }

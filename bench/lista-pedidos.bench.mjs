@@ -1,0 +1,219 @@
+// One page of the order list at 10 000 orders of one company, pages 1, 500 and 900 with and without
+// filters: over loopback HTTP against the local backend on a temporary database, and the same read
+// inside a server process (service, SQL and JSON, no HTTP).
+import { execFileSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const settings = JSON.parse(readFileSync(`${root}server/settings.json`, 'utf8'));
+
+const ORDERS = Math.max(100, Number(process.env.BENCH_ORDERS) || 10_000);
+const CUSTOMERS = Math.max(2, Number(process.env.BENCH_CUSTOMERS) || 200);
+const WARMUP = 50;
+const SAMPLES = Math.max(50, Number(process.env.BENCH_SAMPLES) || 500);
+const PAGES = [1, 500, 900];
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function startBackend(dataDir) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
+    cwd: root,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      BALCORA_HOST: '127.0.0.1',
+      BALCORA_PORT: String(port),
+      BALCORA_DATA_DIR: dataDir,
+      BALCORA_SCRYPT_N: '1024',
+      BALCORA_SEED: 'false',
+      BALCORA_LOG_LEVEL: 'silent',
+    },
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 300; i++) {
+    // Any answer will do: the built app need not exist for this one.
+    const ok = await fetch(url + '/balcora/api/bannersobre/obtertodos').then(
+      () => true,
+      () => false,
+    );
+    if (ok) return { url, stop: () => child.kill('SIGTERM') };
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill('SIGTERM');
+  throw new Error('local backend did not start');
+}
+
+async function post(url, path, body, authorization) {
+  const answer = await fetch(`${url}/balcora/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: authorization, version: '1' },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
+  return answer.json();
+}
+
+async function company(url) {
+  const basic = 'Basic ' + Buffer.from(`${settings.clientUser}:${settings.clientPassword}`).toString('base64');
+  const email = `bench-${Date.now()}@bench.local`;
+  const senha = 'bench1234';
+  await post(
+    url,
+    'empresa/adicionar',
+    {
+      EmpresaId: 0,
+      CpfCnpj: '11222333000181',
+      Nome: 'Loja bench',
+      Email: email,
+      Senha: senha,
+      Whatsapp: '11987654321',
+      Cep: '01310100',
+      Apagado: false,
+      RedefinirId: '',
+      DataUltimaRedefinicaoSenha: '',
+      PlanoId: 1,
+    },
+    basic,
+  );
+  const digest = createHash('sha256').update(senha, 'utf8').digest('hex');
+  const auth = await post(url, 'auth/token', { Email: email, Senha: digest }, basic);
+  return { empresaId: auth.Empresa.EmpresaId, bearer: `Bearer ${auth.AccessToken}` };
+}
+
+const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+
+async function measure(url, bearer, path) {
+  // Timed until the last byte has arrived; decoding the JSON is the client's work, not the page read's.
+  const get = async () => {
+    const answer = await fetch(`${url}/balcora/api/${path}`, { headers: { Authorization: bearer, version: '1' } });
+    const text = await answer.text();
+    if (!answer.ok) throw new Error(`${path}: ${answer.status} ${text}`);
+    return text;
+  };
+  let text;
+  for (let i = 0; i < WARMUP; i++) text = await get();
+  const body = JSON.parse(text);
+  const times = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    const start = process.hrtime.bigint();
+    await get();
+    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  times.sort((a, b) => a - b);
+  return {
+    path,
+    entries: body.Return.Pedidos?.Pedidos.length ?? 0,
+    total: body.Return.Pedidos?.Total ?? 0,
+    bytes: Buffer.byteLength(text),
+    p50: quantile(times, 0.5),
+    p99: quantile(times, 0.99),
+    max: times[times.length - 1],
+  };
+}
+
+export default async function listaPedidosBench() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'balcora-bench-pedidos-'));
+  const backend = await startBackend(dataDir);
+  const results = [];
+  try {
+    const { empresaId, bearer } = await company(backend.url);
+    execFileSync(
+      process.execPath,
+      [
+        'node_modules/tsx/dist/cli.mjs',
+        'bench/pedidos-dados.ts',
+        dataDir,
+        String(empresaId),
+        String(ORDERS),
+        String(CUSTOMERS),
+      ],
+      { cwd: root, stdio: 'inherit' },
+    );
+    // Customer 1 is the company's first; status 6 is "Em transporte".
+    const clienteId = 1;
+    const filters = [
+      ['no filter', 0, 0],
+      ['status 6', 0, 6],
+      ['one customer', clienteId, 0],
+      ['customer + status 7', clienteId, 7],
+    ];
+    const baseline = await measure(backend.url, bearer, 'bannersobre/obtertodos');
+    console.log(
+      `lista-pedidos: one page of 10 at ${ORDERS} orders of one company (${CUSTOMERS} customers), loopback HTTP, ${SAMPLES} reads each`,
+    );
+    console.log('  filter                 page  entries  total    p50 ms   p99 ms   max ms');
+    for (const [name, cliente, status] of filters) {
+      for (const page of PAGES) {
+        const r = await measure(
+          backend.url,
+          bearer,
+          `pedido/ObterListaDaEmpresa/${empresaId}/${cliente}/${page}/10/${status}`,
+        );
+        results.push({ filter: name, page, ...r });
+        console.log(
+          `  ${name.padEnd(22)} ${String(page).padStart(4)}  ${String(r.entries).padStart(7)}  ${String(r.total).padStart(5)}  ${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)} ${r.max.toFixed(2).padStart(8)}`,
+        );
+      }
+    }
+    console.log(
+      `  an authorised read of an empty list (bannersobre/obtertodos), for comparison: p50 ${baseline.p50.toFixed(2)} ms, p99 ${baseline.p99.toFixed(2)} ms`,
+    );
+    const cases = filters.flatMap(([name, cliente, status]) => PAGES.map((page) => [name, cliente, status, page]));
+    const inside = JSON.parse(
+      execFileSync(
+        process.execPath,
+        [
+          'node_modules/tsx/dist/cli.mjs',
+          'bench/pedidos-leitura.ts',
+          dataDir,
+          String(empresaId),
+          String(SAMPLES * 2),
+          JSON.stringify(cases),
+        ],
+        { cwd: root, encoding: 'utf8' },
+      ),
+    );
+    console.log('  the same reads inside the server process (service, SQL, JSON; no HTTP):');
+    console.log('  filter                 page    p50 ms   p99 ms');
+    for (const r of inside) {
+      console.log(
+        `  ${r.name.padEnd(22)} ${String(r.pagina).padStart(4)}  ${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)}`,
+      );
+    }
+    results.push(...inside.map((r) => ({ ...r, inProcess: true })));
+    const load = loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ');
+    console.log(
+      `  machine load average ${load} on ${cpus().length} cores: other work on the machine shows in the tail`,
+    );
+    const worst = (list) => Math.max(...list.map((r) => r.p99)).toFixed(2);
+    console.log(
+      `  worst p99: ${worst(results.filter((r) => !r.inProcess))} ms over HTTP, ${worst(inside)} ms inside the server (target under 5 ms)`,
+    );
+  } finally {
+    backend.stop();
+    await new Promise((r) => setTimeout(r, 300));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  mkdirSync(`${root}bench/results`, { recursive: true });
+  writeFileSync(
+    `${root}bench/results/lista-pedidos.json`,
+    JSON.stringify({ date: new Date().toISOString(), orders: ORDERS, results }, null, 2),
+  );
+}

@@ -1,0 +1,180 @@
+import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { API, DEMO, entrar, tokenDe } from './apoio';
+import { abrirPeloMenu } from './apoio-conta';
+
+export const RASTREIO_API = '/rastrearfrete/api/';
+
+export interface Demo {
+  empresaId: number;
+  token: string;
+  /** ClienteId by NomeCompleto. */
+  clientes: Map<string, number>;
+}
+
+export async function demo(request: APIRequestContext): Promise<Demo> {
+  const { status, corpo } = await tokenDe(request, DEMO.email, DEMO.senha);
+  expect(status).toBe(200);
+  const loja = {
+    empresaId: corpo.Empresa.EmpresaId as number,
+    token: corpo.AccessToken as string,
+    clientes: new Map(),
+  };
+  const lista = await listaNoBackend(request, loja, 0, 1, 10, 0);
+  for (const c of lista.Clientes) loja.clientes.set(c.NomeCompleto, c.ClienteId);
+  return loja;
+}
+
+const autorizacao = (loja: Demo) => ({ Authorization: `Bearer ${loja.token}`, version: '1' });
+
+export async function listaNoBackend(
+  request: APIRequestContext,
+  loja: Pick<Demo, 'empresaId' | 'token'>,
+  cliente: number,
+  pagina: number,
+  tamanho: number,
+  status: number,
+) {
+  const resposta = await request.get(
+    `${API}pedido/ObterListaDaEmpresa/${loja.empresaId}/${cliente}/${pagina}/${tamanho}/${status}`,
+    { headers: autorizacao(loja as Demo) },
+  );
+  expect(resposta.ok(), await resposta.text()).toBe(true);
+  return (await resposta.json()).Return as {
+    Pedidos: { Pedidos: Array<Record<string, any>>; Total: number };
+    Clientes: Array<Record<string, any>>;
+  };
+}
+
+/** The order with this protocol, as the backend keeps it (read through the list, then its detail). */
+export async function pedidoNoBackend(request: APIRequestContext, loja: Demo, protocolo: number) {
+  const lista = await listaNoBackend(request, loja, 0, 1, 100, 0);
+  const entrada = lista.Pedidos.Pedidos.find((p) => p.SolicitacaoPedido.Protocolo === protocolo);
+  expect(entrada, `order ${protocolo}`).toBeTruthy();
+  if (!entrada!.PedidoId) return entrada!;
+  const resposta = await request.get(`${API}pedido/ObterDetalhesParaEmpresa/${entrada!.PedidoId}`, {
+    headers: autorizacao(loja),
+  });
+  expect(resposta.ok()).toBe(true);
+  return (await resposta.json()).Return as Record<string, any>;
+}
+
+export async function eventosNoBackend(request: APIRequestContext, loja: Demo, codigo: string) {
+  const resposta = await request.get(`${RASTREIO_API}correios/RastrearEncomenda/${codigo}`, {
+    headers: autorizacao(loja),
+  });
+  expect(resposta.ok()).toBe(true);
+  return (await resposta.json()).Return as { Data: string; Descricao: string }[];
+}
+
+/** The e2e server's database folder, noted by scripts/e2e-server.sh. */
+function pastaDeDados(): string {
+  const porta = process.env.E2E_PORT ?? '8199';
+  return readFileSync(join(__dirname, '..', '.tmp', `e2e-dados-${porta}`), 'utf8').trim();
+}
+
+/** Adds an order as the shop's customer app would, with the README's command; gives its protocol. */
+export function novoPedido(status: number, clienteId: number): number {
+  const saida = execFileSync(
+    process.execPath,
+    [
+      join('node_modules', 'tsx', 'dist', 'cli.mjs'),
+      'server/src/seed/novo-pedido.ts',
+      '--status',
+      String(status),
+      '--cliente',
+      String(clienteId),
+    ],
+    {
+      cwd: join(__dirname, '..'),
+      env: { ...process.env, BALCORA_DATA_DIR: pastaDeDados() },
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  // eslint-disable-next-line no-control-regex
+  const protocolo = /(\d+)\s*$/.exec(saida.replace(/\x1b\[[0-9;]*m/g, ''))?.[1];
+  expect(protocolo, `output of the command: ${saida}`).toBeTruthy();
+  return Number(protocolo);
+}
+
+/** The reason kept with a cancelled request, read from the database itself (no route answers it). */
+export function motivoGuardado(protocolo: number): string | null {
+  const db = new Database(join(pastaDeDados(), 'balcora.db'), { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare('SELECT motivo_cancelamento FROM solicitacao_pedido WHERE protocolo = ?')
+      .pluck()
+      .get(protocolo) as string | null;
+  } finally {
+    db.close();
+  }
+}
+
+export async function abrirPedidos(page: Page): Promise<void> {
+  await entrar(page, DEMO.email, DEMO.senha);
+  await abrirPeloMenu(page, 'Gerenciar pedidos');
+  await expect(page).toHaveURL(/\/pedido\/lista$/);
+  await expect(page.locator('.header-body ion-title')).toHaveText('Gerenciar pedidos');
+}
+
+/** Path segments after the company id of every list read: customer, page, size, status. */
+export function registrarLeiturasDaLista(page: Page): string[] {
+  const leituras: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/pedido\/ObterListaDaEmpresa\/\d+\/(.+)$/.exec(r.url());
+    if (m) leituras.push(m[1]);
+  });
+  return leituras;
+}
+
+export const cartoes = (page: Page) => page.locator('app-lista-pedidos ion-card.pedido');
+export const cartao = (page: Page, protocolo: number) =>
+  cartoes(page).filter({ hasText: new RegExp(`Pedido:\\s*${protocolo}(?!\\d)`) });
+
+export async function protocolosNaTela(page: Page): Promise<number[]> {
+  const textos = await cartoes(page).locator('.linhas p:first-child').allTextContents();
+  return textos.map((t) => Number(t.replace(/\D/g, '')));
+}
+
+export async function corDaMarca(card: Locator): Promise<string> {
+  return card.locator('.marca').evaluate((e) => getComputedStyle(e).backgroundColor);
+}
+
+export async function acoesDoCartao(card: Locator): Promise<string[]> {
+  const expansor = card.locator('.expansor');
+  if ((await expansor.getAttribute('aria-expanded')) !== 'true') await expansor.click();
+  return (await card.locator('.acoes ion-button').allTextContents()).map((t) => t.trim());
+}
+
+export async function tocarAcao(card: Locator, acao: string): Promise<void> {
+  await acoesDoCartao(card);
+  await card.locator('.acoes ion-button', { hasText: acao }).click();
+}
+
+/** Picks an option of one of the list's filters in its choice dialog and taps "Filtrar". */
+export async function filtrar(page: Page, qual: 'cliente' | 'status', opcao: string): Promise<void> {
+  await page.locator(`app-lista-pedidos ion-select.filtro-${qual}`).click();
+  const alerta = page.locator('ion-alert');
+  await alerta.locator('button.alert-radio-button', { hasText: opcao }).click();
+  await alerta.locator('button', { hasText: 'Filtrar' }).click();
+  await expect(alerta).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Picks a status in the status dialog's popover and waits for it to close, which hands the focus back. */
+export async function escolherStatus(page: Page, opcao: string): Promise<void> {
+  await page.locator('app-atualizar-pedido ion-select').click();
+  await page.locator('ion-popover ion-item', { hasText: opcao }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+export async function rolarAteOFim(page: Page): Promise<void> {
+  await page.locator('app-lista-pedidos ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+}
+
+export const reais = (valor: number) =>
+  'R$ ' + valor.toLocaleString('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });

@@ -1,0 +1,412 @@
+import type { Db } from '../db';
+
+/** A list entry: an order request with its delivery address, its customer and, once it exists, its order. */
+export interface EntradaRow {
+  solicitacao_pedido_id: number;
+  guid: string;
+  empresa_id: number;
+  cliente_id: number;
+  protocolo: number;
+  status_solicitacao_pedido_id: number;
+  data_hora_solicitacao: string;
+  situacao: number;
+  e_cep: string | null;
+  e_endereco: string | null;
+  e_bairro: string | null;
+  e_complemento: string | null;
+  e_municipio: string | null;
+  e_uf: string | null;
+  e_telefone: string | null;
+  e_celular: string | null;
+  pedido_id: number | null;
+  status_pedido_id: number | null;
+  valor_frete: number | null;
+  valor_produtos: number | null;
+  valor_total: number | null;
+  codigo_rastreio: string | null;
+  data_hora: string | null;
+  data_transporte: string | null;
+  data_entrega: string | null;
+  data_previsao_entrega: string | null;
+  pg_pedido_id: number | null;
+  integracao_pagamento_id: number | null;
+  api_integracao_pagamento_id: number | null;
+  numero_parcelas: number | null;
+  valor_com_juros: number | null;
+  c_email: string;
+  c_nome_completo: string;
+  c_cpf_cnpj: string;
+  c_cep: string;
+  c_endereco: string;
+  c_bairro: string;
+  c_complemento: string;
+  c_municipio: string;
+  c_uf: string;
+  c_telefone: string;
+  c_celular: string;
+}
+
+export interface ClienteRow {
+  cliente_id: number;
+  empresa_id: number;
+  email: string;
+  nome_completo: string;
+  cpf_cnpj: string;
+  cep: string;
+  endereco: string;
+  bairro: string;
+  complemento: string;
+  municipio: string;
+  uf: string;
+  telefone: string;
+  celular: string;
+}
+
+export interface ItemRow {
+  pedido_id: number;
+  produto_id: number | null;
+  nome: string;
+  valor_aplicado: number;
+  quantidade: number;
+}
+
+/** Address fields shared by customers and delivery addresses. */
+export interface Endereco {
+  cep: string;
+  endereco: string;
+  bairro: string;
+  complemento: string;
+  municipio: string;
+  uf: string;
+  telefone: string;
+  celular: string;
+}
+
+export type NovoCliente = Endereco & { email: string; nomeCompleto: string; cpfCnpj: string };
+
+export interface NovaSolicitacao {
+  guid: string;
+  clienteId: number;
+  protocolo: number;
+  status: number;
+  dataHora: string;
+  situacao: number;
+  motivoCancelamento?: string | null;
+  dataCancelamento?: string | null;
+}
+
+/** Amounts in hundredths. */
+export interface NovoPedido {
+  solicitacaoId: number;
+  clienteId: number;
+  status: number;
+  valorFrete: number;
+  valorProdutos: number;
+  valorTotal: number;
+  codigoRastreio: string | null;
+  dataHora: string;
+  dataTransporte: string | null;
+  dataEntrega: string | null;
+  dataPrevisaoEntrega: string | null;
+}
+
+export interface NovoPagamento {
+  integracaoPagamentoId: number;
+  apiIntegracaoPagamentoId: number;
+  numeroParcelas: number;
+  valorComJuros: number;
+}
+
+export interface Filtro {
+  empresaId: number;
+  /** 0: every customer. */
+  clienteId: number;
+  /** 0: every status; else compared with `situacao`. */
+  situacao: number;
+}
+
+const CLIENTE_COLUMNS = `cliente_id, empresa_id, email, nome_completo, cpf_cnpj, cep, endereco, bairro, complemento,
+  municipio, uf, telefone, celular`;
+
+const ENTRADA_SELECT = `SELECT s.solicitacao_pedido_id, s.guid, s.empresa_id, s.cliente_id, s.protocolo,
+  s.status_solicitacao_pedido_id, s.data_hora_solicitacao, s.situacao,
+  e.cep AS e_cep, e.endereco AS e_endereco, e.bairro AS e_bairro, e.complemento AS e_complemento,
+  e.municipio AS e_municipio, e.uf AS e_uf, e.telefone AS e_telefone, e.celular AS e_celular,
+  p.pedido_id, p.status_pedido_id, p.valor_frete, p.valor_produtos, p.valor_total, p.codigo_rastreio,
+  p.data_hora, p.data_transporte, p.data_entrega, p.data_previsao_entrega,
+  pg.pedido_id AS pg_pedido_id, pg.integracao_pagamento_id, pg.api_integracao_pagamento_id,
+  pg.numero_parcelas, pg.valor_com_juros,
+  c.email AS c_email, c.nome_completo AS c_nome_completo, c.cpf_cnpj AS c_cpf_cnpj, c.cep AS c_cep,
+  c.endereco AS c_endereco, c.bairro AS c_bairro, c.complemento AS c_complemento, c.municipio AS c_municipio,
+  c.uf AS c_uf, c.telefone AS c_telefone, c.celular AS c_celular
+  FROM solicitacao_pedido s
+  JOIN cliente c ON c.cliente_id = s.cliente_id
+  LEFT JOIN pedido_endereco e ON e.solicitacao_pedido_id = s.solicitacao_pedido_id
+  LEFT JOIN pedido p ON p.solicitacao_pedido_id = s.solicitacao_pedido_id
+  LEFT JOIN pedido_pagamento pg ON pg.pedido_id = p.pedido_id`;
+
+// One statement per filter combination, so that each reads its own index range in date order,
+// and its total from the kept counts.
+const FILTER_WHERE = {
+  todos: 'empresa_id = @empresaId',
+  cliente: 'empresa_id = @empresaId AND cliente_id = @clienteId',
+  situacao: 'empresa_id = @empresaId AND situacao = @situacao',
+  ambos: 'empresa_id = @empresaId AND cliente_id = @clienteId AND situacao = @situacao',
+};
+const COUNT_TABLE = {
+  todos: 'contagem_situacao',
+  cliente: 'contagem_cliente_situacao',
+  situacao: 'contagem_situacao',
+  ambos: 'contagem_cliente_situacao',
+};
+type FilterKind = keyof typeof FILTER_WHERE;
+
+const collator = new Intl.Collator('pt-BR', { sensitivity: 'base' });
+
+/**
+ * The customers offered by the customer filter go with every page, and reading them is most of a
+ * page read's cost; they are kept per company until customers or requests change. Writes from
+ * another process show in SQLite's data_version, writes through this process's repos in a counter.
+ */
+const writesOf = new WeakMap<Db, number>();
+const clientesCacheOf = new WeakMap<Db, Map<number, { key: string; rows: readonly ClienteRow[] }>>();
+const CLIENTES_CACHE_COMPANIES = 64;
+
+const kindOf = (f: Filtro): FilterKind =>
+  f.clienteId && f.situacao ? 'ambos' : f.clienteId ? 'cliente' : f.situacao ? 'situacao' : 'todos';
+
+export class PedidoRepo {
+  private readonly pageStatements = new Map<FilterKind, { ids: Statement; count: Statement }>();
+  private readonly entradasByIds;
+  private readonly entradaBySolicitacao;
+  private readonly entradaByPedido;
+  private readonly entradaByGuid;
+  private readonly itensRows;
+  private readonly clientesComEntradas;
+  private readonly clienteById;
+  private readonly updatePedidoRow;
+  private readonly setStatusPedido;
+  private readonly setSituacaoRow;
+  private readonly cancelSolicitacaoRow;
+  private readonly insertClienteRow;
+  private readonly insertSolicitacaoRow;
+  private readonly insertEnderecoRow;
+  private readonly insertPedidoRow;
+  private readonly insertItemRow;
+  private readonly insertPagamentoRow;
+  private readonly nextProtocoloValue;
+  private readonly clientesOfEmpresa;
+  private readonly dataVersion;
+
+  constructor(readonly db: Db) {
+    for (const [kind, where] of Object.entries(FILTER_WHERE) as [FilterKind, string][]) {
+      this.pageStatements.set(kind, {
+        ids: db
+          .prepare(
+            `SELECT solicitacao_pedido_id FROM solicitacao_pedido WHERE ${where}
+             ORDER BY data_hora_solicitacao DESC, solicitacao_pedido_id DESC LIMIT @limit OFFSET @offset`,
+          )
+          .pluck(),
+        count: db.prepare(`SELECT COALESCE(SUM(total), 0) FROM ${COUNT_TABLE[kind]} WHERE ${where}`).pluck(),
+      });
+    }
+    this.entradasByIds = db.prepare(
+      `${ENTRADA_SELECT} WHERE s.solicitacao_pedido_id IN (SELECT value FROM json_each(?))`,
+    );
+    this.entradaBySolicitacao = db.prepare(`${ENTRADA_SELECT} WHERE s.solicitacao_pedido_id = ?`);
+    this.entradaByPedido = db.prepare(
+      `${ENTRADA_SELECT} WHERE s.solicitacao_pedido_id = (SELECT solicitacao_pedido_id FROM pedido WHERE pedido_id = ?)`,
+    );
+    this.entradaByGuid = db.prepare(`${ENTRADA_SELECT} WHERE s.guid = ?`);
+    this.itensRows = db.prepare(
+      `SELECT pedido_id, produto_id, nome, valor_aplicado, quantidade FROM pedido_item
+       WHERE pedido_id = ? ORDER BY posicao, pedido_item_id`,
+    );
+    this.clientesComEntradas = db.prepare(
+      `SELECT ${CLIENTE_COLUMNS} FROM cliente c WHERE c.empresa_id = @empresaId AND EXISTS
+       (SELECT 1 FROM solicitacao_pedido s WHERE s.empresa_id = @empresaId AND s.cliente_id = c.cliente_id)`,
+    );
+    this.clientesOfEmpresa = db.prepare(
+      `SELECT ${CLIENTE_COLUMNS} FROM cliente WHERE empresa_id = ? ORDER BY cliente_id`,
+    );
+    this.clienteById = db.prepare(`SELECT ${CLIENTE_COLUMNS} FROM cliente WHERE cliente_id = ?`);
+    this.updatePedidoRow = db.prepare(
+      `UPDATE pedido SET status_pedido_id = @status, codigo_rastreio = @codigoRastreio,
+       data_transporte = @dataTransporte, data_entrega = @dataEntrega WHERE pedido_id = @pedidoId`,
+    );
+    this.setStatusPedido = db.prepare('UPDATE pedido SET status_pedido_id = ? WHERE pedido_id = ?');
+    this.setSituacaoRow = db.prepare('UPDATE solicitacao_pedido SET situacao = ? WHERE solicitacao_pedido_id = ?');
+    this.cancelSolicitacaoRow = db.prepare(
+      `UPDATE solicitacao_pedido SET status_solicitacao_pedido_id = @status, situacao = @situacao,
+       motivo_cancelamento = @motivo, data_cancelamento = @data WHERE solicitacao_pedido_id = @id`,
+    );
+    this.insertClienteRow = db.prepare(
+      `INSERT INTO cliente (empresa_id, email, nome_completo, cpf_cnpj, cep, endereco, bairro, complemento,
+       municipio, uf, telefone, celular)
+       VALUES (@empresaId, @email, @nomeCompleto, @cpfCnpj, @cep, @endereco, @bairro, @complemento,
+       @municipio, @uf, @telefone, @celular)`,
+    );
+    this.insertSolicitacaoRow = db.prepare(
+      `INSERT INTO solicitacao_pedido (guid, empresa_id, cliente_id, protocolo, status_solicitacao_pedido_id,
+       data_hora_solicitacao, situacao, motivo_cancelamento, data_cancelamento)
+       VALUES (@guid, @empresaId, @clienteId, @protocolo, @status, @dataHora, @situacao, @motivoCancelamento,
+       @dataCancelamento)`,
+    );
+    this.insertEnderecoRow = db.prepare(
+      `INSERT INTO pedido_endereco (solicitacao_pedido_id, cep, endereco, bairro, complemento, municipio, uf,
+       telefone, celular)
+       VALUES (@id, @cep, @endereco, @bairro, @complemento, @municipio, @uf, @telefone, @celular)`,
+    );
+    this.insertPedidoRow = db.prepare(
+      `INSERT INTO pedido (solicitacao_pedido_id, empresa_id, cliente_id, status_pedido_id, valor_frete,
+       valor_produtos, valor_total, codigo_rastreio, data_hora, data_transporte, data_entrega, data_previsao_entrega)
+       VALUES (@solicitacaoId, @empresaId, @clienteId, @status, @valorFrete, @valorProdutos, @valorTotal,
+       @codigoRastreio, @dataHora, @dataTransporte, @dataEntrega, @dataPrevisaoEntrega)`,
+    );
+    this.insertItemRow = db.prepare(
+      `INSERT INTO pedido_item (pedido_id, produto_id, nome, valor_aplicado, quantidade, posicao)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    this.insertPagamentoRow = db.prepare(
+      `INSERT INTO pedido_pagamento (pedido_id, integracao_pagamento_id, api_integracao_pagamento_id,
+       numero_parcelas, valor_com_juros)
+       VALUES (@pedidoId, @integracaoPagamentoId, @apiIntegracaoPagamentoId, @numeroParcelas, @valorComJuros)`,
+    );
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.nextProtocoloValue = db
+      .prepare('SELECT COALESCE(MAX(protocolo), 1000) + 1 FROM solicitacao_pedido WHERE empresa_id = ?')
+      .pluck();
+  }
+
+  /** Ids of one page of entries, newest request first. */
+  pageIds(filtro: Filtro, limit: number, offset: number): number[] {
+    return this.pageStatements.get(kindOf(filtro))!.ids.all({ ...filtro, limit, offset }) as number[];
+  }
+
+  count(filtro: Filtro): number {
+    return this.pageStatements.get(kindOf(filtro))!.count.get(filtro) as number;
+  }
+
+  /** The entries of the given request ids, in the order of `ids`. */
+  entradas(ids: number[]): EntradaRow[] {
+    if (!ids.length) return [];
+    const rows = this.entradasByIds.all(JSON.stringify(ids)) as EntradaRow[];
+    const byId = new Map(rows.map((r) => [r.solicitacao_pedido_id, r]));
+    return ids.map((id) => byId.get(id)).filter((r): r is EntradaRow => r !== undefined);
+  }
+
+  entradaDaSolicitacao(solicitacaoId: number): EntradaRow | undefined {
+    return this.entradaBySolicitacao.get(solicitacaoId) as EntradaRow | undefined;
+  }
+
+  entradaDoPedido(pedidoId: number): EntradaRow | undefined {
+    return this.entradaByPedido.get(pedidoId) as EntradaRow | undefined;
+  }
+
+  entradaPorGuid(guid: string): EntradaRow | undefined {
+    return this.entradaByGuid.get(guid) as EntradaRow | undefined;
+  }
+
+  itens(pedidoId: number): ItemRow[] {
+    return this.itensRows.all(pedidoId) as ItemRow[];
+  }
+
+  /** Customers of the company that have at least one entry, by name. */
+  clientesComPedidos(empresaId: number): readonly ClienteRow[] {
+    let cache = clientesCacheOf.get(this.db);
+    if (!cache) clientesCacheOf.set(this.db, (cache = new Map()));
+    const key = `${this.dataVersion.get()}:${writesOf.get(this.db) ?? 0}`;
+    const hit = cache.get(empresaId);
+    if (hit?.key === key) return hit.rows;
+    const rows = (this.clientesComEntradas.all({ empresaId }) as ClienteRow[]).sort(
+      (a, b) => collator.compare(a.nome_completo, b.nome_completo) || a.cliente_id - b.cliente_id,
+    );
+    Object.freeze(rows);
+    cache.delete(empresaId);
+    if (cache.size >= CLIENTES_CACHE_COMPANIES) cache.delete(cache.keys().next().value!);
+    cache.set(empresaId, { key, rows });
+    return rows;
+  }
+
+  private wrote(): void {
+    writesOf.set(this.db, (writesOf.get(this.db) ?? 0) + 1);
+  }
+
+  clientesDaEmpresa(empresaId: number): ClienteRow[] {
+    return this.clientesOfEmpresa.all(empresaId) as ClienteRow[];
+  }
+
+  cliente(clienteId: number): ClienteRow | undefined {
+    return this.clienteById.get(clienteId) as ClienteRow | undefined;
+  }
+
+  atualizarPedido(
+    pedidoId: number,
+    fields: {
+      status: number;
+      codigoRastreio: string | null;
+      dataTransporte: string | null;
+      dataEntrega: string | null;
+    },
+  ): void {
+    this.updatePedidoRow.run({ pedidoId, ...fields });
+  }
+
+  definirStatusPedido(pedidoId: number, status: number): void {
+    this.setStatusPedido.run(status, pedidoId);
+  }
+
+  definirSituacao(solicitacaoId: number, situacao: number): void {
+    this.setSituacaoRow.run(situacao, solicitacaoId);
+  }
+
+  cancelarSolicitacao(solicitacaoId: number, status: number, situacao: number, motivo: string, data: string): void {
+    this.cancelSolicitacaoRow.run({ id: solicitacaoId, status, situacao, motivo, data });
+  }
+
+  proximoProtocolo(empresaId: number): number {
+    return this.nextProtocoloValue.get(empresaId) as number;
+  }
+
+  inserirCliente(empresaId: number, cliente: NovoCliente): number {
+    this.wrote();
+    return Number(this.insertClienteRow.run({ empresaId, ...cliente }).lastInsertRowid);
+  }
+
+  inserirSolicitacao(empresaId: number, s: NovaSolicitacao): number {
+    this.wrote();
+    return Number(
+      this.insertSolicitacaoRow.run({
+        empresaId,
+        ...s,
+        motivoCancelamento: s.motivoCancelamento ?? null,
+        dataCancelamento: s.dataCancelamento ?? null,
+      }).lastInsertRowid,
+    );
+  }
+
+  inserirEndereco(solicitacaoId: number, endereco: Endereco): void {
+    this.insertEnderecoRow.run({ id: solicitacaoId, ...endereco });
+  }
+
+  inserirPedido(empresaId: number, pedido: NovoPedido): number {
+    return Number(this.insertPedidoRow.run({ empresaId, ...pedido }).lastInsertRowid);
+  }
+
+  inserirItem(
+    pedidoId: number,
+    produtoId: number | null,
+    nome: string,
+    valorAplicado: number,
+    quantidade: number,
+    posicao: number,
+  ): void {
+    this.insertItemRow.run(pedidoId, produtoId, nome, valorAplicado, quantidade, posicao);
+  }
+
+  inserirPagamento(pedidoId: number, pagamento: NovoPagamento): void {
+    this.insertPagamentoRow.run({ pedidoId, ...pagamento });
+  }
+}
+
+type Statement = ReturnType<Db['prepare']>;

@@ -1,0 +1,117 @@
+import { Type, type Static } from 'typebox';
+import { nullable, returns } from '../shared/schema';
+
+export const MAX_PAGE_SIZE = 100;
+export const MOTIVO_MAX = 500;
+export const CODIGO_RASTREIO_MAX = 50;
+
+const digits = Type.String({ pattern: '^[0-9]{1,9}$' });
+const GUID_PATTERN = '^[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}$';
+
+export const ListaParams = Type.Object({
+  empresaId: digits,
+  clienteId: digits,
+  pagina: digits,
+  tamanho: digits,
+  status: digits,
+});
+
+export const IdParams = Type.Object({ id: digits });
+
+export const GuidParams = Type.Object({ guid: Type.String({ pattern: GUID_PATTERN }) });
+
+/**
+ * What an update reads from the order it is sent; the rest of the record (values, items,
+ * payment, customer, request) may come along and is ignored.
+ */
+export const AtualizarBody = Type.Object({
+  PedidoId: Type.Integer({ minimum: 1 }),
+  StatusPedidoId: Type.Integer(),
+  CodigoRastreio: Type.Optional(nullable(Type.String({ maxLength: CODIGO_RASTREIO_MAX }))),
+  DataTransporte: Type.Optional(nullable(Type.String({ maxLength: 19 }))),
+  DataEntrega: Type.Optional(nullable(Type.String({ maxLength: 19 }))),
+});
+export type AtualizarBody = Static<typeof AtualizarBody>;
+
+/** The reason for a cancellation, as a JSON string. */
+export const CancelarBody = Type.String({ maxLength: MOTIVO_MAX });
+
+const Cliente = Type.Object({
+  ClienteId: Type.Integer(),
+  EmpresaId: Type.Integer(),
+  Email: Type.String(),
+  Senha: Type.String(),
+  NomeCompleto: Type.String(),
+  CpfCnpj: Type.String(),
+  Cep: Type.String(),
+  Endereco: Type.String(),
+  Bairro: Type.String(),
+  Complemento: Type.String(),
+  Municipio: Type.String(),
+  Uf: Type.String(),
+  Telefone: Type.String(),
+  Celular: Type.String(),
+});
+
+const PedidoEndereco = Type.Object({
+  Cep: Type.String(),
+  Endereco: Type.String(),
+  Bairro: Type.String(),
+  Complemento: Type.String(),
+  Municipio: Type.String(),
+  Uf: Type.String(),
+  Telefone: Type.String(),
+  Celular: Type.String(),
+});
+
+const SolicitacaoPedido = Type.Object({
+  SolicitacaoPedidoGuid: Type.String(),
+  Protocolo: Type.Integer(),
+  StatusSolicitacaoPedidoId: Type.Integer(),
+  DataHoraSolicitacao: Type.String(),
+  PedidoEndereco: nullable(PedidoEndereco),
+});
+
+const PedidoPagamento = Type.Object({
+  PedidoId: Type.Integer(),
+  IntegracaoPagamentoId: Type.Integer(),
+  ApiIntegracaoPagamentoId: Type.Integer(),
+  NumeroParcelas: Type.Integer(),
+  ValorComJuros: Type.Number(),
+});
+
+const PedidoItem = Type.Object({
+  Quantidade: Type.Integer(),
+  Produto: Type.Object({ ProdutoId: nullable(Type.Integer()), Nome: Type.String(), ValorAplicado: Type.Number() }),
+});
+
+export const Pedido = Type.Object({
+  PedidoId: Type.Integer(),
+  ClienteId: Type.Integer(),
+  StatusPedidoId: Type.Integer(),
+  ValorFrete: Type.Number(),
+  ValorProdutos: Type.Number(),
+  ValorTotal: Type.Number(),
+  CodigoRastreio: nullable(Type.String()),
+  DataHora: Type.String(),
+  DataTransporte: nullable(Type.String()),
+  DataEntrega: nullable(Type.String()),
+  PedidoItens: Type.Array(PedidoItem),
+  PedidoPagamento: nullable(PedidoPagamento),
+  DataPrevisaoEntrega: nullable(Type.String()),
+  SolicitacaoPedidoGuid: Type.String(),
+  Cliente: Cliente,
+  SolicitacaoPedido: SolicitacaoPedido,
+});
+export type Pedido = Static<typeof Pedido>;
+export type ClienteRecord = Static<typeof Cliente>;
+
+export const ListaPedidoECliente = Type.Object({
+  Pedidos: Type.Object({ Pedidos: Type.Array(Pedido), Total: Type.Integer() }),
+  Clientes: Type.Array(Cliente),
+});
+
+export const listaSchema = { params: ListaParams, response: returns(ListaPedidoECliente) };
+export const detalhesSchema = { params: IdParams, response: returns(Pedido) };
+export const atualizarSchema = { body: AtualizarBody, response: returns(Pedido) };
+export const cancelarSchema = { params: GuidParams, body: CancelarBody, response: returns(Pedido) };

@@ -1,0 +1,159 @@
+import type { Db } from '../db';
+import { badRequest, conflict } from '../shared/errors';
+import { ensureOwnEmpresa, ownedOrNotFound } from '../shared/ownership';
+import { localDateTime } from '../shared/values';
+import { toCliente, toPedido } from './record';
+import { PedidoRepo, type EntradaRow } from './repo';
+import { MAX_PAGE_SIZE, type AtualizarBody, type Pedido } from './schemas';
+import { StatusPedido, StatusSolicitacao } from './status';
+
+const PEDIDO_NOT_FOUND = 'Pedido não encontrado';
+const CLIENTE_NOT_FOUND = 'Cliente não encontrado';
+
+/** Statuses the shop owner moves an order to; 1 to 4 come from the customer app and payment, 8 from cancelling. */
+const DESTINOS = new Set<number>([StatusPedido.PreparandoEntrega, StatusPedido.EmTransporte, StatusPedido.Entregue]);
+
+/** Why an order in this status cannot be updated by the shop owner. */
+const NAO_ATUALIZAVEL: Record<number, string> = {
+  [StatusPedido.Efetuado]: 'O pedido ainda não teve o pagamento aprovado',
+  [StatusPedido.AguardandoPagamento]: 'O pedido ainda não teve o pagamento aprovado',
+  [StatusPedido.PagamentoReprovado]: 'O pagamento do pedido foi reprovado; ele não pode ser atualizado',
+  [StatusPedido.Cancelado]: 'Um pedido cancelado não pode ser atualizado',
+};
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
+
+function isDateTime(value: string): boolean {
+  const m = DATE_TIME.exec(value);
+  if (!m) return false;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
+  return date.getUTCMonth() === mo - 1 && date.getUTCDate() === d && h < 24 && mi < 60 && s < 60;
+}
+
+/** A local date-time text, or null for none (null or empty). */
+function dateTimeOrNull(value: string | null | undefined, field: string): string | null {
+  if (value == null || value === '') return null;
+  if (!isDateTime(value)) throw badRequest(`O campo ${field} deve ser uma data e hora no formato AAAA-MM-DDTHH:MM:SS`);
+  return value;
+}
+
+function trackingCodeOrNull(value: string | null | undefined): string | null {
+  const code = (value ?? '').trim();
+  if (code === '') return null;
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(code)) throw badRequest('O código de rastreio contém caracteres inválidos');
+  return code;
+}
+
+export interface ListaQuery {
+  empresaId: number;
+  clienteId: number;
+  pagina: number;
+  tamanho: number;
+  status: number;
+}
+
+/**
+ * Orders as the shop owner follows them. One entry per order request, newest request first:
+ * - status 0 lists every entry;
+ * - status 1 ("Em processamento") lists orders just placed and requests still being processed;
+ * - 2 to 7 list the orders in that status;
+ * - 8 ("Cancelado") lists cancelled orders and requests cancelled before an order existed.
+ * The customer filter (0: all) keeps the entries of that customer; the two combine.
+ */
+export class PedidoService {
+  readonly repo: PedidoRepo;
+
+  constructor(private readonly db: Db) {
+    this.repo = new PedidoRepo(db);
+  }
+
+  lista(callerEmpresaId: number, q: ListaQuery) {
+    ensureOwnEmpresa(callerEmpresaId, q.empresaId);
+    if (q.pagina < 1) throw badRequest('A página deve ser 1 ou maior');
+    if (q.tamanho < 1 || q.tamanho > MAX_PAGE_SIZE) {
+      throw badRequest(`O tamanho da página deve ser de 1 a ${MAX_PAGE_SIZE}`);
+    }
+    if (q.status > StatusPedido.Cancelado) throw badRequest('Status de pedido desconhecido');
+    if (q.clienteId !== 0) ownedOrNotFound(this.repo.cliente(q.clienteId), callerEmpresaId, CLIENTE_NOT_FOUND);
+
+    const filtro = { empresaId: q.empresaId, clienteId: q.clienteId, situacao: q.status };
+    // Inside one read transaction the page and its total agree even while orders arrive.
+    return this.db.transaction(() => {
+      const ids = this.repo.pageIds(filtro, q.tamanho, (q.pagina - 1) * q.tamanho);
+      return {
+        Pedidos: { Pedidos: this.repo.entradas(ids).map((row) => toPedido(row)), Total: this.repo.count(filtro) },
+        Clientes: this.repo.clientesComPedidos(q.empresaId).map(toCliente),
+      };
+    })();
+  }
+
+  detalhes(callerEmpresaId: number, pedidoId: number): Pedido {
+    const row = ownedOrNotFound(this.repo.entradaDoPedido(pedidoId), callerEmpresaId, PEDIDO_NOT_FOUND);
+    return toPedido(row, this.repo.itens(pedidoId));
+  }
+
+  /** Changes the status, the tracking code and the two dates of an order; nothing else. */
+  atualizar(callerEmpresaId: number, body: AtualizarBody): Pedido {
+    const status = body.StatusPedidoId;
+    if (!Number.isInteger(status) || status < StatusPedido.Efetuado || status > StatusPedido.Cancelado) {
+      throw badRequest('Status de pedido desconhecido');
+    }
+    const fields = {
+      status,
+      codigoRastreio: trackingCodeOrNull(body.CodigoRastreio),
+      dataTransporte: dateTimeOrNull(body.DataTransporte, 'DataTransporte'),
+      dataEntrega: dateTimeOrNull(body.DataEntrega, 'DataEntrega'),
+    };
+    return this.db
+      .transaction(() => {
+        const row = ownedOrNotFound(this.repo.entradaDoPedido(body.PedidoId), callerEmpresaId, PEDIDO_NOT_FOUND);
+        const atual = row.status_pedido_id!;
+        // Sending the current status again changes only the code and dates (the dialog does so
+        // when the owner types a code without choosing a status).
+        if (status !== atual && !DESTINOS.has(status)) {
+          throw badRequest('O pedido só pode ser movido para Preparando entrega, Em transporte ou Entregue');
+        }
+        const motivo = NAO_ATUALIZAVEL[atual];
+        if (motivo) throw conflict(motivo);
+        if (atual === StatusPedido.Entregue && status !== StatusPedido.Entregue) {
+          throw conflict('Um pedido entregue não pode voltar a outro status');
+        }
+        this.repo.atualizarPedido(body.PedidoId, fields);
+        this.repo.definirSituacao(row.solicitacao_pedido_id, status);
+        return this.reread(row);
+      })
+      .immediate();
+  }
+
+  /** Cancels a request and its order, if it has one, keeping the reason. */
+  cancelar(callerEmpresaId: number, guid: string, motivo: string): Pedido {
+    return this.db
+      .transaction(() => {
+        const row = ownedOrNotFound(this.repo.entradaPorGuid(guid.toLowerCase()), callerEmpresaId, PEDIDO_NOT_FOUND);
+        if (row.status_pedido_id === StatusPedido.Entregue) throw conflict('Um pedido entregue não pode ser cancelado');
+        if (
+          row.status_pedido_id === StatusPedido.Cancelado ||
+          row.status_solicitacao_pedido_id === StatusSolicitacao.Cancelado
+        ) {
+          throw conflict('O pedido já está cancelado');
+        }
+        if (row.pedido_id !== null) this.repo.definirStatusPedido(row.pedido_id, StatusPedido.Cancelado);
+        this.repo.cancelarSolicitacao(
+          row.solicitacao_pedido_id,
+          StatusSolicitacao.Cancelado,
+          StatusPedido.Cancelado,
+          motivo.trim(),
+          localDateTime(),
+        );
+        return this.reread(row);
+      })
+      .immediate();
+  }
+
+  private reread(row: EntradaRow): Pedido {
+    const fresh = this.repo.entradaDaSolicitacao(row.solicitacao_pedido_id)!;
+    return toPedido(fresh, fresh.pedido_id === null ? [] : this.repo.itens(fresh.pedido_id));
+  }
+}

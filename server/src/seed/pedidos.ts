@@ -1,0 +1,173 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db';
+import { EmpresaRepo } from '../empresa/repo';
+import { PedidoRepo } from '../pedido/repo';
+import { situacaoOf, StatusPedido, StatusSolicitacao } from '../pedido/status';
+import { ProdutoRepo } from '../produto/repo';
+import { RastreioRepo } from '../rastreio/repo';
+import { localDateTime } from '../shared/values';
+import { DEMO_CLIENTES, ENTREGAS, entradasDemo, type EntradaDemo, type ProdutoDemo } from './pedidos-demo';
+
+export type { EntradaDemo, ProdutoDemo };
+
+const HOUR_MS = 3600 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** Instalments carry interest; one instalment charges the total. */
+export const valorComJuros = (total: number, parcelas: number) =>
+  parcelas > 1 ? Math.round(total * (1 + 0.0199 * parcelas)) : total;
+
+/** Writes one entry with its order, items and payment. Runs inside the caller's transaction. */
+export function inserirEntrada(
+  db: Db,
+  empresaId: number,
+  clienteIds: number[],
+  produtos: ProdutoDemo[],
+  entrada: EntradaDemo,
+  now: number,
+): { protocolo: number; pedidoId: number | null; transporte: number | null; entregue: number | null } {
+  const repo = new PedidoRepo(db);
+  const clienteId = clienteIds[entrada.cliente % clienteIds.length];
+  const temPedido = typeof entrada.status === 'number';
+  const statusSolicitacao =
+    entrada.status === 'processando'
+      ? StatusSolicitacao.Processando
+      : entrada.status === 'cancelada' || entrada.status === StatusPedido.Cancelado
+        ? StatusSolicitacao.Cancelado
+        : StatusSolicitacao.Finalizado;
+  const statusPedido = typeof entrada.status === 'number' ? entrada.status : null;
+  const cancelada = statusSolicitacao === StatusSolicitacao.Cancelado;
+  const protocolo = repo.proximoProtocolo(empresaId);
+  const solicitacaoId = repo.inserirSolicitacao(empresaId, {
+    guid: randomUUID(),
+    clienteId,
+    protocolo,
+    status: statusSolicitacao,
+    dataHora: localDateTime(new Date(entrada.em)),
+    situacao: situacaoOf(statusPedido, statusSolicitacao),
+    motivoCancelamento: cancelada ? (entrada.motivo ?? '') : null,
+    dataCancelamento: cancelada ? localDateTime(new Date(Math.min(now, entrada.em + 2 * HOUR_MS))) : null,
+  });
+  if (entrada.entrega !== undefined) repo.inserirEndereco(solicitacaoId, ENTREGAS[entrada.entrega % ENTREGAS.length]);
+  if (!temPedido || statusPedido === null) return { protocolo, pedidoId: null, transporte: null, entregue: null };
+
+  const itens = entrada.itens.map(([indice, quantidade]) => ({
+    produto: produtos[indice % produtos.length],
+    quantidade,
+  }));
+  const valorProdutos = itens.reduce((sum, i) => sum + i.produto.valor * i.quantidade, 0);
+  const valorFrete = entrada.frete ?? 0;
+  const valorTotal = valorProdutos + valorFrete;
+  const parcelas = entrada.parcelas ?? 1;
+  const placed = entrada.em + 5 * 60 * 1000;
+  const sent = statusPedido >= StatusPedido.EmTransporte && statusPedido !== StatusPedido.Cancelado;
+  const transporte = sent ? Math.min(now - HOUR_MS, placed + 2 * DAY_MS) : null;
+  const entregue =
+    statusPedido === StatusPedido.Entregue ? Math.min(now - 30 * 60 * 1000, transporte! + 3 * DAY_MS) : null;
+  const dt = (ms: number | null) => (ms === null ? null : localDateTime(new Date(ms)));
+  const pedidoId = repo.inserirPedido(empresaId, {
+    solicitacaoId,
+    clienteId,
+    status: statusPedido,
+    valorFrete,
+    valorProdutos,
+    valorTotal,
+    codigoRastreio: entrada.rastreio ?? null,
+    dataHora: localDateTime(new Date(placed)),
+    dataTransporte: dt(transporte),
+    dataEntrega: dt(entregue),
+    dataPrevisaoEntrega: dt(placed + 8 * DAY_MS),
+  });
+  itens.forEach((item, posicao) =>
+    repo.inserirItem(pedidoId, item.produto.produtoId, item.produto.nome, item.produto.valor, item.quantidade, posicao),
+  );
+  repo.inserirPagamento(pedidoId, {
+    integracaoPagamentoId: 1,
+    apiIntegracaoPagamentoId: 1_310_000_000 + pedidoId,
+    numeroParcelas: parcelas,
+    valorComJuros: valorComJuros(valorTotal, parcelas),
+  });
+
+  return { protocolo, pedidoId, transporte, entregue };
+}
+
+/** The demo shop's customers and orders; runs inside the seed's transaction. */
+export function seedPedidos(db: Db, empresaId: number, produtos: ProdutoDemo[], now = Date.now()): void {
+  const repo = new PedidoRepo(db);
+  const rastreio = new RastreioRepo(db);
+  const clienteIds = DEMO_CLIENTES.map((c) => repo.inserirCliente(empresaId, c));
+  for (const entrada of entradasDemo(now)) {
+    const { transporte, entregue } = inserirEntrada(db, empresaId, clienteIds, produtos, entrada, now);
+    if (!entrada.rastreio || transporte === null) continue;
+    const cliente = DEMO_CLIENTES[entrada.cliente % DEMO_CLIENTES.length];
+    const destino = `${cliente.municipio}/${cliente.uf}`;
+    const eventos: [number, string][] = [
+      [transporte, 'Objeto postado - Agência dos Correios, São Paulo/SP'],
+      [
+        transporte + 20 * HOUR_MS,
+        `Objeto em trânsito - de Unidade de Tratamento, São Paulo/SP para Unidade de Distribuição, ${destino}`,
+      ],
+      [transporte + 44 * HOUR_MS, `Objeto saiu para entrega ao destinatário - ${destino}`],
+    ];
+    if (entregue !== null) eventos.push([entregue, `Objeto entregue ao destinatário - ${destino}`]);
+    for (const [ms, descricao] of eventos) {
+      if (ms <= now) rastreio.inserir(entrada.rastreio, localDateTime(new Date(ms)), descricao);
+    }
+  }
+}
+
+export interface NovoPedidoDemo {
+  protocolo: number;
+  pedidoId: number;
+  cliente: string;
+}
+
+/**
+ * A new order, placed now by one of the demo shop's customers, as the customer app would add it.
+ * `clienteId` 0 takes the customers in turn; the status defaults to "Pagamento aprovado".
+ */
+export function adicionarPedidoDemo(
+  db: Db,
+  demoEmail: string,
+  options: { status?: number; clienteId?: number } = {},
+  now = Date.now(),
+): NovoPedidoDemo {
+  const status = options.status ?? StatusPedido.PagamentoAprovado;
+  if (!Number.isInteger(status) || status < StatusPedido.Efetuado || status > StatusPedido.Cancelado) {
+    throw new Error('the status must be an integer from 1 to 8');
+  }
+  return db
+    .transaction(() => {
+      const empresa = new EmpresaRepo(db).findByEmail(demoEmail);
+      if (!empresa || empresa.apagado !== 0) throw new Error(`no demo shop ${demoEmail} in this database`);
+      const repo = new PedidoRepo(db);
+      const clientes = repo.clientesDaEmpresa(empresa.empresa_id);
+      if (!clientes.length) throw new Error('the demo shop has no customers');
+      const produtos: ProdutoDemo[] = new ProdutoRepo(db)
+        .page(empresa.empresa_id, 1, 100)
+        .map((p) => ({ produtoId: p.produto_id, nome: p.nome, valor: p.valor_promocional ?? p.valor_comum }));
+      if (!produtos.length) throw new Error('the demo shop has no products');
+      const serie = repo.proximoProtocolo(empresa.empresa_id);
+      const cliente = options.clienteId
+        ? clientes.find((c) => c.cliente_id === options.clienteId)
+        : clientes[serie % clientes.length];
+      if (!cliente) throw new Error(`customer ${options.clienteId} is not one of the demo shop's`);
+      const { protocolo, pedidoId } = inserirEntrada(
+        db,
+        empresa.empresa_id,
+        [cliente.cliente_id],
+        produtos,
+        {
+          status,
+          cliente: 0,
+          em: now,
+          itens: [[serie * 7, 1 + (serie % 2)], ...(serie % 3 === 0 ? [[serie * 11, 1] as [number, number]] : [])],
+          parcelas: serie % 2 ? 3 : 1,
+          frete: 1500 + (serie % 10) * 110,
+        },
+        now,
+      );
+      return { protocolo, pedidoId: pedidoId!, cliente: cliente.nome_completo };
+    })
+    .immediate();
+}

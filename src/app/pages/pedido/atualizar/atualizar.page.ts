@@ -1,0 +1,102 @@
+import { Component, Input, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { ViewWillEnter } from '@ionic/angular';
+import { Pedido, StatusPedido } from '../../../models/pedido';
+import { GuardaOcupado } from '../../../services/guarda-ocupado';
+import { PedidoService } from '../../../services/pedido.service';
+import { Util } from '../../../services/util.service';
+import { STATUS_DO_DIALOGO, dataDeEntrega, dataDeTransporte } from './datas-atualizacao';
+
+export interface ResultadoAtualizacao {
+  statusPedido: number;
+  codigoRastreio: string | null;
+}
+
+@Component({
+  selector: 'app-atualizar-pedido',
+  templateUrl: 'atualizar.page.html',
+  styleUrl: 'atualizar.page.scss',
+  standalone: false,
+})
+export class AtualizarPedidoComponent implements ViewWillEnter {
+  /** The list's entry itself: a saved update shows on its card at once. */
+  @Input() pedido!: Pedido;
+  statusPedido = 0;
+  statusPedidoAnterior = 0;
+  codigoRastreio = '';
+  formDisabled = false;
+
+  readonly guarda = new GuardaOcupado();
+  private readonly util = inject(Util);
+  private readonly pedidoService = inject(PedidoService);
+  private readonly modais = inject(ModalController);
+
+  ionViewWillEnter(): void {
+    this.statusPedido = Number(this.pedido?.StatusPedidoId ?? 0) || 0;
+    this.statusPedidoAnterior = this.statusPedido;
+    this.codigoRastreio = this.pedido?.CodigoRastreio ?? '';
+    this.formDisabled = this.statusPedido === StatusPedido.Entregue;
+  }
+
+  selecionarStatus(valor: unknown): void {
+    const status = Number(valor);
+    if (STATUS_DO_DIALOGO.includes(status)) this.statusPedido = status;
+  }
+
+  alterarCodigo(valor: string | null | undefined): void {
+    this.codigoRastreio = valor ?? '';
+  }
+
+  cancelar(): void {
+    void this.modais.dismiss();
+  }
+
+  salvar(): void {
+    void this.guarda.executar(() => this.gravar());
+  }
+
+  ObterDataTransporte(status: number, agora: string): string | undefined {
+    return dataDeTransporte(status, Number(this.pedido.StatusPedidoId), this.pedido.DataTransporte, agora);
+  }
+
+  ObterDataEntrega(status: number, agora: string): string | undefined {
+    return dataDeEntrega(status, Number(this.pedido.StatusPedidoId), this.pedido.DataEntrega, agora);
+  }
+
+  private async gravar(): Promise<void> {
+    const status = this.statusPedido;
+    const codigo = this.codigoRastreio === '' ? null : this.codigoRastreio;
+    if (!STATUS_DO_DIALOGO.includes(status) && codigo == null) {
+      this.util.ToastErrorTop('Nenhuma alteração realizada');
+      return;
+    }
+    const loading = await this.util.LoadingShow();
+    let gravado = false;
+    let dataTransporte: string | undefined;
+    let dataEntrega: string | undefined;
+    try {
+      const agora = this.util.ObterDataHoraAtual();
+      dataTransporte = this.ObterDataTransporte(status, agora);
+      dataEntrega = this.ObterDataEntrega(status, agora);
+      const atualizacao = new Pedido();
+      atualizacao.PedidoId = this.pedido.PedidoId;
+      atualizacao.ClienteId = this.pedido.ClienteId;
+      atualizacao.StatusPedidoId = Math.trunc(status);
+      atualizacao.CodigoRastreio = codigo;
+      atualizacao.DataTransporte = dataTransporte ?? '';
+      atualizacao.DataEntrega = dataEntrega ?? '';
+      gravado = await this.pedidoService.Atualizar(Pedido.RemoverCamposDependencias(atualizacao));
+    } finally {
+      this.util.LoadingHide(loading);
+    }
+    if (!gravado) {
+      // The entry keeps what it had, and the dialog stays open with the owner's choices to try again.
+      this.util.ToastErrorTop('Não foi possível atualizar o pedido. Tente novamente.');
+      return;
+    }
+    this.pedido.DataTransporte = dataTransporte;
+    this.pedido.DataEntrega = dataEntrega;
+    const resultado: ResultadoAtualizacao = { statusPedido: status, codigoRastreio: codigo };
+    await this.modais.dismiss(resultado);
+  }
+}

@@ -1,0 +1,92 @@
+import { Component, Input, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { ViewWillEnter } from '@ionic/angular';
+import { Pedido, PedidoEndereco } from '../../../models/pedido';
+import { TipoMascara } from '../../../models/tipo-mascara';
+import { mensagemDeFalha } from '../../../services/mensagem-falha';
+import { PedidoService } from '../../../services/pedido.service';
+import { PlatformService } from '../../../services/platform.service';
+import { Util } from '../../../services/util.service';
+
+const TITULO_INICIAL = 'Detalhes do pedido';
+
+@Component({
+  selector: 'app-detalhe-pedido',
+  templateUrl: 'detalhe.page.html',
+  styleUrl: 'detalhe.page.scss',
+  standalone: false,
+})
+export class DetalhePedidoComponent implements ViewWillEnter {
+  @Input() pedidoId = 0;
+  pedido = new Pedido();
+  tituloModal = TITULO_INICIAL;
+  jurosParcelas = 0;
+
+  readonly mascara = TipoMascara;
+  private readonly util = inject(Util);
+  private readonly pedidoService = inject(PedidoService);
+  private readonly platform = inject(PlatformService);
+  private readonly modais = inject(ModalController);
+
+  ionViewWillEnter(): void {
+    void this.ObterPedido();
+  }
+
+  async ObterPedido(): Promise<void> {
+    const loading = await this.util.LoadingShow();
+    try {
+      const pedido = await this.pedidoService.ObterDetalhes(this.pedidoId);
+      this.MontarEndereco(pedido);
+      this.pedido = pedido;
+      this.jurosParcelas = Number(pedido.PedidoPagamento?.ValorComJuros ?? 0) - Number(pedido.ValorTotal ?? 0);
+      this.tituloModal = `Pedido: ${pedido.SolicitacaoPedido?.Protocolo ?? ''}`;
+    } catch (erro) {
+      this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível carregar o pedido'));
+    } finally {
+      this.util.LoadingHide(loading);
+    }
+  }
+
+  /** A request without an address of its own is delivered to the customer's address. */
+  MontarEndereco(pedido: Pedido): void {
+    const solicitacao = pedido.SolicitacaoPedido;
+    if (!solicitacao || solicitacao.PedidoEndereco) return;
+    const cliente = pedido.Cliente;
+    const endereco = new PedidoEndereco();
+    endereco.Cep = cliente?.Cep ?? '';
+    endereco.Endereco = cliente?.Endereco ?? '';
+    endereco.Bairro = cliente?.Bairro ?? '';
+    endereco.Complemento = cliente?.Complemento ?? '';
+    endereco.Municipio = cliente?.Municipio ?? '';
+    endereco.Uf = cliente?.Uf ?? '';
+    endereco.Telefone = cliente?.Telefone ?? '';
+    endereco.Celular = cliente?.Celular ?? '';
+    solicitacao.PedidoEndereco = endereco;
+  }
+
+  get endereco(): PedidoEndereco | null | undefined {
+    return this.pedido.SolicitacaoPedido?.PedidoEndereco;
+  }
+
+  get parcelas(): number {
+    return Number(this.pedido.PedidoPagamento?.NumeroParcelas ?? 0);
+  }
+
+  dataPtBr(data: string | null | undefined): string {
+    return this.util.FormatDateEnToPtBr(data) ?? '';
+  }
+
+  preenchido(valor: string | null | undefined): boolean {
+    return valor != null && valor !== '';
+  }
+
+  escreverEmail(): void {
+    const email = this.pedido.Cliente?.Email;
+    if (!this.preenchido(email)) return;
+    this.platform.escreverEmail(email!);
+  }
+
+  voltar(): void {
+    void this.modais.dismiss();
+  }
+}

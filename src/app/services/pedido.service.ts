@@ -1,0 +1,46 @@
+import { Injectable, inject } from '@angular/core';
+import { ListaPedidoECliente, Pedido } from '../models/pedido';
+import { AuthService } from './auth.service';
+import { HttpRequestService } from './http-request.service';
+import { segmentoDeCaminho } from './segmento-caminho';
+
+@Injectable({ providedIn: 'root' })
+export class PedidoService {
+  readonly BaseMetodo = 'pedido';
+  private readonly http = inject(HttpRequestService);
+  private readonly auth = inject(AuthService);
+
+  async ObterListaDaEmpresa(
+    clienteId: number,
+    pagina: number,
+    tamanho: number,
+    status: number,
+  ): Promise<ListaPedidoECliente> {
+    const empresaId = this.auth.ObterCurrentAuth()?.Empresa?.EmpresaId ?? 0;
+    const resposta = await this.http.Get<{ Return: ListaPedidoECliente }>(
+      `${this.BaseMetodo}/ObterListaDaEmpresa/${empresaId}/${clienteId}/${pagina}/${tamanho}/${status}`,
+    );
+    return resposta.Return;
+  }
+
+  async ObterDetalhes(pedidoId: number): Promise<Pedido> {
+    const resposta = await this.http.Get<{ Return: Pedido }>(`${this.BaseMetodo}/ObterDetalhesParaEmpresa/${pedidoId}`);
+    return resposta.Return;
+  }
+
+  /** True when the backend took the update; any failure is false, never an exception. */
+  async Atualizar(pedido: Pedido): Promise<boolean> {
+    try {
+      await this.http.Put(`${this.BaseMetodo}/Atualizar`, pedido);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async Cancelar(solicitacaoPedidoGuid: string, motivo: string): Promise<unknown> {
+    const caminho = `${this.BaseMetodo}/Cancelar/${segmentoDeCaminho(solicitacaoPedidoGuid)}`;
+    const resposta = await this.http.Put<{ Return?: unknown } | undefined>(caminho, JSON.stringify(motivo ?? ''));
+    return resposta?.Return;
+  }
+}
