@@ -1,6 +1,9 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { API, toast } from './apoio';
+import { API, DEMO, campo, digitar, entrar, toast } from './apoio';
+import {
+  acoesDoCartao, cartao, cartoes, demo, escolherStatus, filtrar, listaNoBackend, tocarAcao,
+} from './apoio-pedido';
 import { abrirPeloMenu, entrada } from './apoio-conta';
 import {
   Loja, VERDE, adicionarFotoDoArquivo, arquivoPng, botaoDaFolha, cadastrar, confirmarAlerta, criarProdutos, digitarCampo,
@@ -33,15 +36,17 @@ interface Chamada {
   caminho: RegExp;
   /** Made without a session: a 401 is told on the screen instead of ending a session. */
   anonima?: boolean;
-  precisaLogin?: boolean;
+  /** Who logs in first: a fresh shop with one product, or the demo shop with its orders. */
+  precisaLogin?: boolean | 'demo';
+  /** A modal screen that rightly stays open after its call failed. */
+  modal?: string;
   /** Brings the screen to just before the call, with something typed where the screen has a form. */
-  preparar(page: Page, loja: Loja): Promise<void>;
+  preparar(page: Page, loja: Loja, request: APIRequestContext): Promise<void>;
   agir(page: Page): Promise<void>;
   /** What was typed is still there. */
   digitado?(page: Page, loja: Loja): Promise<void>;
   /** A control that must take a tap afterwards. */
   usavel(page: Page): Locator;
-  sucesso?: string;
   /** The screen's words per failure; a screen that tells no failures has none. */
   palavras?: Record<Falha, RegExp>;
 }
@@ -93,7 +98,6 @@ const CHAMADAS: Chamada[] = [
     agir: (page) => page.getByRole('button', { name: 'Esqueceu a senha?' }).click(),
     digitado: async (page, loja) => expect(campoLogin(page, 0)).toHaveValue(loja.empresa.Email),
     usavel: (page) => page.getByRole('button', { name: 'Esqueceu a senha?' }),
-    sucesso: 'Enviamos as informações',
     palavras: palavras(/Não foi possível solicitar a redefinição de senha/),
   },
   {
@@ -125,7 +129,6 @@ const CHAMADAS: Chamada[] = [
     agir: (page) => botaoRodape(page, 'Salvar').click(),
     digitado: async (page) => expect(entrada(page, 'Nome')).toHaveValue('Nome em edição'),
     usavel: (page) => menu(page),
-    sucesso: 'Dados atualizados com sucesso',
     palavras: palavras(/Não foi possível salvar os dados/),
   },
   {
@@ -186,7 +189,6 @@ const CHAMADAS: Chamada[] = [
       await expect(fotosDoEditor(page)).toHaveCount(1);
     },
     usavel: (page) => botaoRodape(page, 'Cadastrar'),
-    sucesso: 'Produto salvo com sucesso',
     palavras: palavras(/Não foi possível salvar o produto/),
   },
   {
@@ -200,7 +202,6 @@ const CHAMADAS: Chamada[] = [
     agir: (page) => confirmarAlerta(page, 'Sim'),
     digitado: async (page) => expect(linhaDoProduto(page, 'Produto 1')).toBeVisible(),
     usavel: (page) => linhaDoProduto(page, 'Produto 1'),
-    sucesso: 'Produto removido com sucesso',
     palavras: palavras(/Não foi possível remover o produto/),
   },
   {
@@ -237,8 +238,84 @@ const CHAMADAS: Chamada[] = [
       await expect(page.locator('app-config-app-loja img.logo')).toHaveAttribute('src', /^data:image\/png;base64,/);
     },
     usavel: (page) => botaoRodape(page, 'Salvar'),
-    sucesso: 'Dados adicionados com sucesso',
     palavras: palavras(/Não foi possível salvar as configurações da loja/),
+  },
+  {
+    nome: 'order list',
+    caminho: /pedido\/ObterListaDaEmpresa\//,
+    precisaLogin: 'demo',
+    async preparar() {},
+    agir: (page) => abrirPeloMenu(page, 'Gerenciar pedidos'),
+    async digitado(page) {
+      await expect(page.locator('app-lista-pedidos .falha-leitura')).toContainText('Não foi possível carregar os pedidos.');
+      await expect(page.locator('app-lista-pedidos .vazia')).toHaveCount(0);
+    },
+    usavel: (page) => page.getByRole('button', { name: 'Tentar novamente' }),
+    palavras: palavras(/Não foi possível carregar os pedidos/),
+  },
+  {
+    nome: 'order detail',
+    caminho: /pedido\/ObterDetalhesParaEmpresa\//,
+    precisaLogin: 'demo',
+    modal: 'app-detalhe-pedido',
+    async preparar(page) {
+      await abrirPeloMenu(page, 'Gerenciar pedidos');
+      await filtrar(page, 'status', 'Pgto. aprovado');
+    },
+    agir: (page) => tocarAcao(cartoes(page).first(), 'Detalhes'),
+    usavel: (page) => page.locator('app-detalhe-pedido').getByRole('button', { name: 'Voltar' }),
+    palavras: palavras(/Não foi possível carregar o pedido/),
+  },
+  {
+    nome: 'order update',
+    caminho: /pedido\/Atualizar$/,
+    precisaLogin: 'demo',
+    modal: 'app-atualizar-pedido',
+    async preparar(page) {
+      await abrirPeloMenu(page, 'Gerenciar pedidos');
+      await filtrar(page, 'status', 'Pgto. aprovado');
+      await tocarAcao(cartoes(page).first(), 'Atualizar');
+      await escolherStatus(page, 'Em transporte');
+      await digitar(campo(page, 'Cód. rastreio'), 'QF000000000BR');
+    },
+    agir: (page) => page.locator('app-atualizar-pedido ion-button', { hasText: 'Salvar' }).click(),
+    digitado: async (page) => expect(page.locator('app-atualizar-pedido ion-input input')).toHaveValue('QF000000000BR'),
+    usavel: (page) => page.locator('app-atualizar-pedido ion-button', { hasText: 'Salvar' }),
+    // The dialog has one text for every failure.
+    palavras: Object.fromEntries(
+      Object.keys(FALHAS).map((falha) => [falha, /Não foi possível atualizar o pedido/]),
+    ) as Record<Falha, RegExp>,
+  },
+  {
+    nome: 'order cancel',
+    caminho: /pedido\/Cancelar\//,
+    precisaLogin: 'demo',
+    async preparar(page) {
+      await abrirPeloMenu(page, 'Gerenciar pedidos');
+      await filtrar(page, 'status', 'Preparando entrega');
+      await tocarAcao(cartoes(page).first(), 'Cancelar');
+      await page.locator('ion-alert textarea').fill('Motivo em edição');
+    },
+    agir: (page) => page.locator('ion-alert button', { hasText: 'Confirmar' }).click(),
+    digitado: async (page) => expect(cartoes(page).first()).toContainText('Status: Preparando entrega'),
+    usavel: (page) => cartoes(page).first().locator('.expansor'),
+    palavras: palavras(/Não foi possível cancelar o pedido/),
+  },
+  {
+    nome: 'shipment tracking',
+    caminho: /correios\/RastrearEncomenda\//,
+    precisaLogin: 'demo',
+    modal: 'app-rastrear-pedido',
+    async preparar(page, _loja, request) {
+      const loja = await demo(request);
+      const comCodigo = (await listaNoBackend(request, loja, 0, 1, 100, 6)).Pedidos.Pedidos.find((p) => p.CodigoRastreio);
+      await abrirPeloMenu(page, 'Gerenciar pedidos');
+      await filtrar(page, 'status', 'Em transporte');
+      await acoesDoCartao(cartao(page, comCodigo!.SolicitacaoPedido.Protocolo));
+    },
+    agir: (page) => page.locator('app-lista-pedidos .acoes ion-button', { hasText: 'Rastrear' }).click(),
+    usavel: (page) => page.locator('app-rastrear-pedido').getByRole('button', { name: 'Voltar' }),
+    palavras: palavras(/Não foi possível consultar o rastreio/),
   },
 ];
 
@@ -259,13 +336,15 @@ const LOGO = Buffer.from(
 
 const SUCESSOS = [
   'Enviamos as informações', 'Dados atualizados com sucesso', 'Produto salvo com sucesso', 'Produto alterado com sucesso',
-  'Produto removido com sucesso', 'Dados adicionados com sucesso',
+  'Produto removido com sucesso', 'Dados adicionados com sucesso', 'Pedido cancelado com sucesso',
 ];
 
-async function semSobreposicao(page: Page): Promise<void> {
+async function semSobreposicao(page: Page, modal?: string): Promise<void> {
   for (const sobreposicao of ['ion-loading', 'ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-popover']) {
-    await expect(page.locator(sobreposicao), sobreposicao).toHaveCount(0);
+    const esperadas = sobreposicao === 'ion-modal' && modal ? 1 : 0;
+    await expect(page.locator(sobreposicao), sobreposicao).toHaveCount(esperadas);
   }
+  if (modal) await expect(page.locator(modal)).toBeVisible();
 }
 
 test.beforeEach(async ({ page }) => encurtarTempoLimite(page));
@@ -273,12 +352,16 @@ test.beforeEach(async ({ page }) => encurtarTempoLimite(page));
 test.describe('fault matrix: every backend call of every screen', () => {
   for (const chamada of CHAMADAS) {
     for (const falha of Object.keys(FALHAS) as Falha[]) {
-      test(`${chamada.nome} × ${falha}`, async ({ page, request, lojaCriada: loja }) => {
-        if (chamada.precisaLogin) {
+      test(`${chamada.nome} × ${falha}`, async ({ page, request, lojaCriada }) => {
+        let loja = lojaCriada;
+        if (chamada.precisaLogin === 'demo') {
+          await entrar(page, DEMO.email, DEMO.senha);
+          loja = { ...loja, empresa: { ...loja.empresa, Email: DEMO.email } };
+        } else if (chamada.precisaLogin) {
           await criarProdutos(request, loja, 1);
           await entrarNaLoja(page, loja);
         }
-        await chamada.preparar(page, loja);
+        await chamada.preparar(page, loja, request);
         await page.route(chamada.caminho, FALHAS[falha]);
         const pedido = page.waitForRequest(chamada.caminho);
         await chamada.agir(page);
@@ -299,7 +382,7 @@ test.describe('fault matrix: every backend call of every screen', () => {
           await page.waitForTimeout(falha === 'no answer' ? TEMPO_LIMITE_MS + 500 : 500);
           await expect(page.locator('ion-toast.toast-error')).toHaveCount(0);
         }
-        await semSobreposicao(page);
+        await semSobreposicao(page, chamada.modal);
         for (const texto of SUCESSOS) await expect(toast(page, texto)).toHaveCount(0);
         await chamada.digitado?.(page, loja);
         await chamada.usavel(page).click({ trial: true, timeout: 5_000 });

@@ -156,7 +156,7 @@ export class AppComponent {
         if (!(await controlador.dismiss().catch(() => false))) break;
       }
     }
-    await this.nav.navigateRoot('/login');
+    await this.nav.navigateRoot('/login').finally(() => (this.auth.encerrandoSessao = false));
     this.util.ToastErrorTop(SESSAO_ENCERRADA);
   }
 

@@ -22,6 +22,8 @@ export class AuthService {
   readonly currentAuthSubject = new BehaviorSubject<AuthRecord | null>(null);
   /** Told once per session that the backend refused; the shell takes the owner to the login. */
   readonly sessaoRecusada = new Subject<void>();
+  /** From a refusal until the login screen is shown; meanwhile the ended session's failures are not told one by one. */
+  encerrandoSessao = false;
   private tokenRecusado?: string;
 
   private readonly storage = inject(StorageService);
@@ -78,6 +80,7 @@ export class AuthService {
   async EncerrarSessaoRecusada(token: string): Promise<void> {
     if (this.tokenRecusado === token || this.currentAuthSubject.value?.AccessToken !== token) return;
     this.tokenRecusado = token;
+    this.encerrandoSessao = true;
     await this.Logout(false);
     this.sessaoRecusada.next();
   }

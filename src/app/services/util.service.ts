@@ -4,6 +4,7 @@ import { CopiarObjeto } from './copiar-objeto';
 import { ConverterDateParaStringEn, FormatDateEnToPtBr } from './datas';
 import { SomenteNumeros, ValidarCnpj, ValidarCpf, ValidarCpfCnpj } from './documentos';
 import * as Foto from './foto';
+import { AuthService } from './auth.service';
 import { PlatformService } from './platform.service';
 
 /** A shown loading overlay; only its own handle closes it. */
@@ -27,6 +28,7 @@ export class Util {
   private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
   private readonly platform = inject(PlatformService);
+  private readonly auth = inject(AuthService);
   private botaoVoltarDesabilitado = false;
   private readonly toastsNaTela = new Set<string>();
 
@@ -43,6 +45,8 @@ export class Util {
    * or an upward swipe. A text already on screen is not stacked again (parallel calls failing alike).
    */
   private async Toast(mensagem: string, classe: string): Promise<void> {
+    // The shell tells the end of the session once the login is shown; the calls that failed with it say nothing.
+    if (this.auth.encerrandoSessao) return;
     const chave = `${classe}\n${mensagem}`;
     if (this.toastsNaTela.has(chave)) return;
     this.toastsNaTela.add(chave);
