@@ -21,6 +21,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'pt-BR',
     trace: 'retain-on-failure',
+    // The app's service worker would hide its calls from page.route; the installed-app tests allow it.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium.caminhoChromium(),

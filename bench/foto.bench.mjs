@@ -1,6 +1,6 @@
 // Photo resize of the directory picker path against a single high-quality drawImage, in headless Chromium.
 import { createServer } from 'node:http';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
@@ -13,26 +13,35 @@ const CASES = [
   { label: '2000×2000 PNG → 1024×1024', picture: [2000, 2000], type: 'image/png', target: [1024, 1024] },
 ];
 
+/** The photo path as a module script (exposed as window.Foto) and its worker, which it finds beside it. */
 async function bundle() {
   const esbuild = require('esbuild');
-  const result = await esbuild.build({
-    entryPoints: [`${root}src/app/services/foto.ts`],
-    bundle: true,
-    format: 'iife',
-    globalName: 'Foto',
-    target: 'es2022',
-    write: false,
-    logLevel: 'silent',
+  const common = { bundle: true, format: 'esm', target: 'es2022', write: false, logLevel: 'silent' };
+  const page = await esbuild.build({
+    ...common,
+    stdin: {
+      contents: "import * as Foto from './foto'; window.Foto = Foto;",
+      resolveDir: `${root}src/app/services`,
+      sourcefile: 'bench-foto.ts',
+      loader: 'ts',
+    },
   });
-  return result.outputFiles[0].text;
+  const scripts = { '/foto.js': page.outputFiles[0].text };
+  // Absent from trees older than the worker, which the bench can still measure.
+  const workerFile = `${root}src/app/services/foto.worker.ts`;
+  if (existsSync(workerFile)) {
+    scripts['/foto.worker'] = (await esbuild.build({ ...common, entryPoints: [workerFile] })).outputFiles[0].text;
+  }
+  return scripts;
 }
 
-function serve(script) {
-  const page = '<!doctype html><meta charset="utf-8"><title>foto bench</title><script src="/foto.js"></script>';
+function serve(scripts) {
+  const page =
+    '<!doctype html><meta charset="utf-8"><title>foto bench</title><script type="module" src="/foto.js"></script>';
   const server = createServer((request, response) => {
-    const isScript = request.url === '/foto.js';
-    response.writeHead(200, { 'content-type': isScript ? 'text/javascript' : 'text/html' });
-    response.end(isScript ? script : page);
+    const script = scripts[request.url];
+    response.writeHead(200, { 'content-type': script ? 'text/javascript' : 'text/html' });
+    response.end(script ?? page);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
@@ -119,9 +128,11 @@ export default async function fotoBench({ browser }) {
   const server = await serve(await bundle());
   const launched = await chromium.launch({ headless: true, ...browser });
   const results = [];
+  const rows = [];
   try {
     const page = await launched.newPage();
     await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.waitForFunction(() => window.Foto);
     console.log(`foto: median of ${RUNS} runs after one warm-up, ours and baseline alternating`);
     for (const benchCase of CASES) {
       const samples = { ours: [], baseline: [] };
@@ -139,12 +150,39 @@ export default async function fotoBench({ browser }) {
         ]),
       );
       const ratio = summary.ours.ms / summary.baseline.ms;
-      const taskRatio = summary.baseline.longestTaskMs > 0 ? summary.ours.longestTaskMs / summary.baseline.longestTaskMs : NaN;
+      const taskRatio =
+        summary.baseline.longestTaskMs > 0 ? summary.ours.longestTaskMs / summary.baseline.longestTaskMs : NaN;
       console.log(`  ${benchCase.label}`);
-      console.log(`    ours      ${ms(summary.ours.ms)}   longest main-thread task ${task(summary.ours.longestTaskMs)}`);
-      console.log(`    baseline  ${ms(summary.baseline.ms)}   longest main-thread task ${task(summary.baseline.longestTaskMs)}`);
-      console.log(`    ratio ours/baseline: time ${ratio.toFixed(2)}` + (Number.isNaN(taskRatio) ? '' : `, longest task ${taskRatio.toFixed(2)}`));
+      console.log(
+        `    ours      ${ms(summary.ours.ms)}   longest main-thread task ${task(summary.ours.longestTaskMs)}`,
+      );
+      console.log(
+        `    baseline  ${ms(summary.baseline.ms)}   longest main-thread task ${task(summary.baseline.longestTaskMs)}`,
+      );
+      console.log(
+        `    ratio ours/baseline: time ${ratio.toFixed(2)}` +
+          (Number.isNaN(taskRatio) ? '' : `, longest task ${taskRatio.toFixed(2)}`),
+      );
       results.push({ case: benchCase.label, runs: RUNS, ratio, ...summary });
+      rows.push(
+        {
+          group: 'photo',
+          figure: `${benchCase.label} time`,
+          unit: 'ms',
+          app: summary.ours.ms,
+          baseline: summary.baseline.ms,
+          baselineName: 'one drawImage',
+        },
+        {
+          group: 'photo',
+          figure: `${benchCase.label} longest main-thread task`,
+          unit: 'ms',
+          longTask: true,
+          app: summary.ours.longestTaskMs,
+          baseline: summary.baseline.longestTaskMs,
+          baselineName: 'one drawImage',
+        },
+      );
     }
   } finally {
     await launched.close();
@@ -152,4 +190,5 @@ export default async function fotoBench({ browser }) {
   }
   mkdirSync(`${root}bench/results`, { recursive: true });
   writeFileSync(`${root}bench/results/foto.json`, JSON.stringify({ date: new Date().toISOString(), results }, null, 2));
+  return rows;
 }

@@ -1,6 +1,11 @@
-// Runs every bench/*.bench.mjs in name order; each default export receives the browser launch settings.
-import { readdirSync } from 'node:fs';
+// Runs every bench/*.bench.mjs in name order (or those whose names contain an argument). Each default
+// export receives the browser launch settings and returns rows { group, figure, unit, app, baseline,
+// baselineName?, higherIsBetter?, longTask? }; the runner prints them as one table and writes them as JSON under
+// bench/results/ (timestamped and latest.json).
+import { execSync } from 'node:child_process';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import chromium from '../scripts/chromium.cjs';
+import { root } from './lib/backend.mjs';
 
 const browser = {
   executablePath: chromium.caminhoChromium(),
@@ -13,11 +18,31 @@ if (!browser.executablePath) {
 }
 
 // A stuck browser must not hang `npm run bench`.
-const guard = setTimeout(() => {
-  console.error('bench: gave up after 10 minutes');
-  process.exit(1);
-}, 10 * 60 * 1000);
+const guard = setTimeout(
+  () => {
+    console.error('bench: gave up after 12 minutes');
+    process.exit(1);
+  },
+  12 * 60 * 1000,
+);
 guard.unref();
+
+// Long tasks are reported from 50 ms on: 0 means none was reported, not a task of 0 ms.
+const LONG_TASK_MS = 50;
+
+function ratioOf({ app, baseline, longTask }) {
+  if (longTask && (app < LONG_TASK_MS || baseline < LONG_TASK_MS)) return null;
+  return typeof baseline === 'number' && baseline !== 0 && Number.isFinite(app) ? app / baseline : null;
+}
+
+function format(value, unit, longTask) {
+  if (value === null || value === undefined || Number.isNaN(value)) return '—';
+  if (longTask && value < LONG_TASK_MS) return `< ${LONG_TASK_MS} ms`;
+  if (unit === 'B') return `${value.toLocaleString('en-US')} B`;
+  if (unit === 'score') return String(Math.round(value));
+  if (unit === 'req/s') return `${Math.round(value).toLocaleString('en-US')} req/s`;
+  return `${value.toFixed(value >= 100 ? 0 : 1)} ${unit}`;
+}
 
 const here = new URL('.', import.meta.url);
 const only = process.argv.slice(2);
@@ -26,14 +51,64 @@ const benches = readdirSync(here)
   .filter((name) => only.length === 0 || only.some((wanted) => name.includes(wanted)))
   .sort();
 
-let failures = 0;
+const rows = [];
+const failures = [];
+const seconds = {};
 for (const name of benches) {
+  const started = Date.now();
   try {
     const bench = await import(new URL(name, here).href);
-    await bench.default({ browser });
+    const produced = await bench.default({ browser });
+    for (const row of produced ?? []) rows.push({ bench: name, ...row, ratio: ratioOf(row) });
   } catch (error) {
-    failures++;
+    failures.push({ bench: name, error: String(error?.stack ?? error) });
     console.error(`${name}: ${error?.stack ?? error}`);
   }
+  seconds[name] = Math.round((Date.now() - started) / 100) / 10;
 }
-process.exit(failures ? 1 : 0);
+
+const table = [['figure', 'this app', 'baseline', 'ratio']];
+let group;
+for (const row of rows) {
+  if (row.group !== group) {
+    group = row.group;
+    table.push([`[${group}]`, '', '', '']);
+  }
+  const base =
+    row.baseline === null || row.baseline === undefined
+      ? '—'
+      : `${format(row.baseline, row.unit, row.longTask)}${row.baselineName ? ` (${row.baselineName})` : ''}`;
+  table.push([
+    `  ${row.figure}`,
+    format(row.app, row.unit, row.longTask),
+    base,
+    row.ratio === null ? '—' : `${row.ratio.toFixed(2)}×`,
+  ]);
+}
+const widths = table[0].map((_, i) => Math.max(...table.map((line) => line[i].length)));
+console.log();
+for (const [i, line] of table.entries()) {
+  console.log(line.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '));
+  if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+}
+
+const commit = (() => {
+  try {
+    return execSync('git rev-parse --short HEAD', { cwd: root, encoding: 'utf8' }).trim();
+  } catch {
+    return null;
+  }
+})();
+const date = new Date().toISOString();
+const report = { date, commit, node: process.version, only, seconds, rows, failures };
+const dir = `${root}bench/results`;
+mkdirSync(dir, { recursive: true });
+const stamped = `${dir}/${date.replace(/[:.]/g, '-')}.json`;
+writeFileSync(stamped, JSON.stringify(report, null, 2));
+writeFileSync(`${dir}/latest.json`, JSON.stringify(report, null, 2));
+console.log(
+  `\nbench: ${rows.length} figures in ${Object.values(seconds)
+    .reduce((a, b) => a + b, 0)
+    .toFixed(0)} s, written to ${stamped.slice(root.length)} and bench/results/latest.json`,
+);
+process.exit(failures.length ? 1 : 0);

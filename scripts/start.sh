@@ -5,4 +5,5 @@ cd "$(dirname "$0")/.."
 bash scripts/preparar.sh
 echo "Compilando o app..."
 npx ng build --configuration production >/dev/null
+node scripts/comprimir-build.mjs >/dev/null
 exec node node_modules/tsx/dist/cli.mjs server/src/main.ts

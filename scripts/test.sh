@@ -46,7 +46,7 @@ fi
 etapa unidade npx ng test --watch=false --reporters=default --reporters=json --output-file=.tmp/resultados/unidade.json
 etapa canvas npx vitest run --config vitest.browser.config.ts --reporter=default --reporter=json --outputFile.json=.tmp/resultados/canvas.json
 etapa servidor npx vitest run --config vitest.server.config.ts --reporter=default --reporter=json --outputFile.json=.tmp/resultados/servidor.json
-etapa build npx ng build --configuration production
+etapa build npm run build --silent
 etapa e2e npx playwright test
 
 cp -f .tmp/e2e-results.json .tmp/resultados/e2e.json 2>/dev/null || true

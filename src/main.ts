@@ -1,13 +1,16 @@
-import { inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { inject, isDevMode, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { defineCustomElements } from '@ionic/pwa-elements/loader';
 import { AppComponent } from './app/app.component';
 import { routes } from './app/app.routes';
 import { registrarIcones } from './app/icones';
+import { AtualizacaoService } from './app/services/atualizacao.service';
 import { AuthService } from './app/services/auth.service';
+import { PlatformService } from './app/services/platform.service';
 
 registrarIcones();
 // The web camera prompt of the camera plugin.
@@ -22,5 +25,11 @@ bootstrapApplication(AppComponent, {
     provideHttpClient(),
     // The stored session is read before the first screen asks for it.
     provideAppInitializer(() => inject(AuthService).Carregar()),
+    // The web build caches its shell so that it installs and opens offline; a phone build carries its files.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !PlatformService.ehNativo(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
+    provideAppInitializer(() => inject(AtualizacaoService).Iniciar()),
   ],
 }).catch((erro) => console.error(erro));

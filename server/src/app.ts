@@ -20,6 +20,7 @@ import type { Settings } from './settings';
 import { errorHandler } from './shared/errors';
 import { loadSecretKey, SecretBox } from './shared/secret-box';
 import { setShopTimeZone } from './shared/values';
+import { setupCompression } from './web/compression';
 import { setupWeb } from './web/routes';
 
 declare module 'fastify' {
@@ -83,6 +84,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     return payload;
   });
 
+  // Before the routes: it hooks into each route as the route is added.
+  await setupCompression(app);
   const api = '/balcora/api';
   await app.register(authResource, { prefix: `${api}/auth`, ctx });
   await app.register(empresaResource, { prefix: `${api}/empresa`, ctx });

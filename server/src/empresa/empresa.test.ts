@@ -37,6 +37,20 @@ describe('sign-up', () => {
     expect((await login(server, 'loja@teste.com', 'segredo123')).status).toBe(200);
   });
 
+  it.each([
+    ['12.ABC.345/01DE-35', '12ABC34501DE35'],
+    ['12.abc.345/01de-35', '12ABC34501DE35'],
+    ['12ABC34501DE35', '12ABC34501DE35'],
+    ['11.222.333/0001-81', '11222333000181'],
+    ['123.456.789-09', '12345678909'],
+  ])('stores and returns the CPF/CNPJ %j as %j, letters kept in capitals', async (typed, stored) => {
+    const response = await adicionar(empresaBody({ CpfCnpj: typed }));
+    expect(response.status).toBe(200);
+    expect(response.json.Return.CpfCnpj).toBe(stored);
+    const session = await login(server, 'loja@teste.com', 'segredo123');
+    expect(session.json.Empresa.CpfCnpj).toBe(stored);
+  });
+
   it.each(['loja@teste.com', 'LOJA@TESTE.COM', '  Loja@Teste.com  '])(
     'refuses the e-mail %j of an existing account and stores nothing',
     async (email) => {

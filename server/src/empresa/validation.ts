@@ -23,10 +23,13 @@ export function companyData(body: CompanyFields): EmpresaData {
   return { nome, email, whatsapp, cep };
 }
 
+/** Digits and capital letters: an alphanumeric CNPJ ("12.ABC.345/01DE-35") keeps its letters. */
 export function cpfCnpjOf(body: { CpfCnpj: string }): string {
-  const digits = onlyDigits(required(body.CpfCnpj, 'Favor informe o CPF/CNPJ'));
-  if (!digits) throw badRequest('Favor informe um CPF/CNPJ válido');
-  return digits;
+  const value = required(body.CpfCnpj, 'Favor informe o CPF/CNPJ')
+    .toUpperCase()
+    .replace(/[^0-9A-Z]+/g, '');
+  if (!value) throw badRequest('Favor informe um CPF/CNPJ válido');
+  return value;
 }
 
 /** The password as typed; blank means "keep the stored one" where that is allowed. */

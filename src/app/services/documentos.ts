@@ -1,8 +1,19 @@
-/** Check digits of Brazilian taxpayer numbers (CPF: 11 digits, CNPJ: 14). */
+/**
+ * Check digits of Brazilian taxpayer numbers (CPF: 11 digits; CNPJ: 14 characters, the first twelve of which
+ * may be capital letters since the alphanumeric CNPJ).
+ */
 
 export function SomenteNumeros(valor: string | null | undefined): string | undefined {
   if (valor == null) return undefined;
   return String(valor).replace(/\D/g, '');
+}
+
+/** A CPF or CNPJ without its punctuation: digits and letters, the letters in capitals. */
+export function normalizarCpfCnpj(valor: string | null | undefined): string | undefined {
+  if (valor == null) return undefined;
+  return String(valor)
+    .toUpperCase()
+    .replace(/[^0-9A-Z]/g, '');
 }
 
 function digitoCpf(d: number[], ate: number): number {
@@ -21,20 +32,23 @@ export function ValidarCpf(cpf: string | null | undefined): boolean {
 const PESOS_CNPJ_1 = [5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2];
 const PESOS_CNPJ_2 = [6, 5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2];
 
-function digitoCnpj(d: number[], pesos: number[]): number {
-  const m = pesos.reduce((soma, peso, i) => soma + d[i] * peso, 0) % 11;
+function digitoCnpj(valores: number[], pesos: number[]): number {
+  const m = pesos.reduce((soma, peso, i) => soma + valores[i] * peso, 0) % 11;
   return m < 2 ? 0 : 11 - m;
 }
 
 export function ValidarCnpj(cnpj: string | null | undefined): boolean {
-  const digitos = SomenteNumeros(cnpj) ?? '';
-  if (digitos.length !== 14 || /^(\d)\1{13}$/.test(digitos)) return false;
-  const d = [...digitos].map(Number);
-  return digitoCnpj(d, PESOS_CNPJ_1) === d[12] && digitoCnpj(d, PESOS_CNPJ_2) === d[13];
+  const texto = normalizarCpfCnpj(cnpj) ?? '';
+  if (!/^[0-9A-Z]{12}\d{2}$/.test(texto) || /^(\d)\1{13}$/.test(texto)) return false;
+  // A character counts as its code minus that of "0": digits keep their value, "A" is 17.
+  const valores = [...texto].map((c) => c.charCodeAt(0) - 48);
+  return digitoCnpj(valores, PESOS_CNPJ_1) === valores[12] && digitoCnpj(valores, PESOS_CNPJ_2) === valores[13];
 }
 
+/** A letter makes it a CNPJ; digits alone are a CPF up to eleven of them. */
 export function ValidarCpfCnpj(valor: string | null | undefined): boolean {
-  const digitos = SomenteNumeros(valor);
-  if (!digitos) return false;
-  return digitos.length <= 11 ? ValidarCpf(digitos) : ValidarCnpj(digitos);
+  const texto = normalizarCpfCnpj(valor);
+  if (!texto) return false;
+  if (/[A-Z]/.test(texto)) return ValidarCnpj(texto);
+  return texto.length <= 11 ? ValidarCpf(texto) : ValidarCnpj(texto);
 }

@@ -47,6 +47,18 @@ describe('company and store configuration clients', () => {
     expect(form.Whatsapp).toBe('(11)98765-4321');
   });
 
+  it.each([
+    ['11.222.333/0001-81', '11222333000181'],
+    ['12.ABC.345/01DE-35', '12ABC34501DE35'],
+    ['12.abc.345/01de-35', '12ABC34501DE35'],
+  ])('a CPF/CNPJ typed as %s is sent as %s, letters kept and punctuation removed', async (digitado, enviado) => {
+    const envio = empresas.Adicionar(Object.assign(new Empresa(), { CpfCnpj: digitado }));
+    const req = controle.expectOne(environment.apiUrl + 'empresa/adicionar');
+    expect(JSON.parse(req.request.body).CpfCnpj).toBe(enviado);
+    req.flush({});
+    await envio;
+  });
+
   it('update is an authorised PUT', async () => {
     const envio = empresas.Atualizar(new Empresa());
     const req = controle.expectOne(environment.apiUrl + 'empresa/atualizar');

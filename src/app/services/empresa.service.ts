@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Empresa } from '../models/empresa';
 import { CopiarObjeto } from './copiar-objeto';
+import { normalizarCpfCnpj } from './documentos';
 import { HttpRequestService } from './http-request.service';
 import { MascaraService } from './mascara.service';
 
@@ -24,7 +25,8 @@ export class EmpresaService {
 
   ObterRequestEmpresa(empresa: Empresa): Empresa {
     const copia = CopiarObjeto(empresa);
-    copia.CpfCnpj = this.mascara.SomenteNumeros(copia.CpfCnpj) ?? '';
+    // An alphanumeric CNPJ keeps its letters.
+    copia.CpfCnpj = normalizarCpfCnpj(copia.CpfCnpj) ?? '';
     copia.Whatsapp = this.mascara.SomenteNumeros(copia.Whatsapp) ?? '';
     return copia;
   }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   ConvertImagemUrlParaBase64,
   CriarCanvasImagemDimensaoPadrao,
@@ -123,19 +123,32 @@ async function stateAfterAWhile<T>(promise: Promise<T>): Promise<T | typeof PEND
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
-describe('ObterFotoDiretorio', () => {
-  const worked: { picture: [number, number]; type: string; target: [number, number]; content: Rect }[] = [
-    { picture: [4000, 3000], type: 'image/jpeg', target: [400, 300], content: [0, 0, 400, 300] },
-    { picture: [1920, 1080], type: 'image/png', target: [400, 300], content: [0, 37.5, 400, 225] },
-    { picture: [3000, 4000], type: 'image/jpeg', target: [400, 300], content: [87.5, 0, 225, 300] },
-    { picture: [1000, 1000], type: 'image/png', target: [400, 300], content: [50, 0, 300, 300] },
-    { picture: [1000, 900], type: 'image/png', target: [400, 300], content: [0, -30, 400, 360] },
-    { picture: [200, 150], type: 'image/png', target: [400, 300], content: [0, 0, 400, 300] },
-    { picture: [1000, 2000], type: 'image/png', target: [1024, 1024], content: [256, 0, 512, 1024] },
-    { picture: [2000, 1000], type: 'image/jpeg', target: [1024, 1024], content: [-512, 0, 2048, 1024] },
-  ];
+/** A browser whose workers have no off-screen surfaces: the photo is drawn on the page. */
+function semSuperficieForaDaPagina(): void {
+  vi.stubGlobal('OffscreenCanvas', undefined);
+}
+
+const PATHS: [string, () => void][] = [
+  ['in the worker', () => undefined],
+  ['on the page', semSuperficieForaDaPagina],
+];
+
+const worked: { picture: [number, number]; type: string; target: [number, number]; content: Rect }[] = [
+  { picture: [4000, 3000], type: 'image/jpeg', target: [400, 300], content: [0, 0, 400, 300] },
+  { picture: [1920, 1080], type: 'image/png', target: [400, 300], content: [0, 37.5, 400, 225] },
+  { picture: [3000, 4000], type: 'image/jpeg', target: [400, 300], content: [87.5, 0, 225, 300] },
+  { picture: [1000, 1000], type: 'image/png', target: [400, 300], content: [50, 0, 300, 300] },
+  { picture: [1000, 900], type: 'image/png', target: [400, 300], content: [0, -30, 400, 360] },
+  { picture: [200, 150], type: 'image/png', target: [400, 300], content: [0, 0, 400, 300] },
+  { picture: [1000, 2000], type: 'image/png', target: [1024, 1024], content: [256, 0, 512, 1024] },
+  { picture: [2000, 1000], type: 'image/jpeg', target: [1024, 1024], content: [-512, 0, 2048, 1024] },
+];
+
+describe.each(PATHS)('ObterFotoDiretorio %s', (_, path) => {
+  beforeEach(path);
 
   for (const { picture, type, target, content } of worked) {
     const [x, y, w, h] = content;
@@ -160,7 +173,9 @@ describe('ObterFotoDiretorio', () => {
   });
 });
 
-describe('processarArquivoEscolhido', () => {
+describe.each(PATHS)('processarArquivoEscolhido %s', (_, path) => {
+  beforeEach(path);
+
   test('a picture of exactly the target size passes unchanged, transparency included, without the compressor', async () => {
     const [source, context] = canvasOf(400, 300);
     const pattern = context.createImageData(400, 300);
@@ -171,7 +186,9 @@ describe('processarArquivoEscolhido', () => {
     context.putImageData(pattern, 0, 0);
     const compress = vi.spyOn(ImageCompressor.prototype, 'play');
 
-    const image = await pixelsOf((await processarArquivoEscolhido(inputWith(await fileOf(source, 'image/png')), 400, 300))!);
+    const image = await pixelsOf(
+      (await processarArquivoEscolhido(inputWith(await fileOf(source, 'image/png')), 400, 300))!,
+    );
 
     expect(compress).not.toHaveBeenCalled();
     expect([image.width, image.height]).toEqual([400, 300]);
@@ -183,7 +200,9 @@ describe('processarArquivoEscolhido', () => {
     context.fillStyle = 'rgb(20,160,60)';
     context.fillRect(400, 0, 400, 450);
 
-    const image = await pixelsOf((await processarArquivoEscolhido(inputWith(await fileOf(source, 'image/png')), 400, 300))!);
+    const image = await pixelsOf(
+      (await processarArquivoEscolhido(inputWith(await fileOf(source, 'image/png')), 400, 300))!,
+    );
 
     expect(alphaMismatches(image, [0, 37.5, 400, 225])).toEqual([]);
     expect(near(rgbaAt(image, 100, 150), [255, 255, 255, 255], 2)).toBe(true);
@@ -198,18 +217,50 @@ describe('processarArquivoEscolhido', () => {
     await expect(processarArquivoEscolhido(inputWith(file), 400, 300)).resolves.toBeUndefined();
   });
 
+  const pngDeCabecalho = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new TextEncoder().encode('<html></html>')];
+  test.each<[string, () => Promise<File>, [number, number]]>([
+    ['a text file declared as a PNG', async () => new File(['not a picture'], 'foto.png', { type: 'image/png' }), [400, 300]],
+    ['a PNG whose header is right but whose data is not', async () => new File([new Uint8Array(pngDeCabecalho)], 'foto.png', { type: 'image/png' }), [400, 300]],
+    ['a TIFF', async () => new File([new Uint8Array([0x49, 0x49, 0x2a, 0x00, 8, 0, 0, 0])], 'foto.tif', { type: 'image/tiff' }), [400, 300]],
+    ['a panorama too wide for the browser to encode at 1024×1024', () => fileOf(gridPicture(10000, 100), 'image/png'), [1024, 1024]],
+  ])('%s gives no photo', async (_, file, [width, height]) => {
+    expect(await stateAfterAWhile(processarArquivoEscolhido(inputWith(await file()), width, height))).toBeUndefined();
+  });
+
+  test.each(['', 'application/octet-stream'])('a JPEG typed %j is known by its bytes and becomes the photo', async (type) => {
+    const jpeg = await fileOf(gridPicture(800, 600), 'image/jpeg');
+    const image = await pixelsOf((await processarArquivoEscolhido(inputWith(new File([jpeg], 'foto', { type })), 400, 300))!);
+    expect([image.width, image.height]).toEqual([400, 300]);
+    expect(cellMismatches(image, [0, 0, 400, 300])).toEqual([]);
+  });
+
+  test('an input without a chosen file never completes', async () => {
+    expect(await stateAfterAWhile(processarArquivoEscolhido(inputWith(), 400, 300))).toBe(PENDING);
+  });
+});
+
+describe('processarArquivoEscolhido on the page', () => {
+  beforeEach(semSuperficieForaDaPagina);
+
   test.each<[string, [number, number], [number, number], { width: number; height: number }]>([
     ['a landscape picture for a wide target', [1000, 500], [400, 300], { width: 400, height: 300 }],
     ['a landscape picture for a tall target', [1000, 500], [300, 400], { width: 300, height: 400 }],
     ['a portrait picture', [500, 1000], [400, 300], { width: 300, height: 300 }],
     ['a square picture', [500, 500], [400, 300], { width: 300, height: 300 }],
-  ])('%s is scaled through a quality 1 JPEG with the matching requested side', async (_, picture, [width, height], requested) => {
-    const compress = vi.spyOn(ImageCompressor.prototype, 'play');
-    const encode = vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL');
-    await processarArquivoEscolhido(inputWith(await fileOf(gridPicture(...picture), 'image/png')), width, height);
-    expect((compress.mock.contexts[0] as ImageCompressor).options).toMatchObject({ format: 'jpg', quality: 1, ...requested });
-    expect(encode.mock.calls.map((call) => call.slice(0, 2))).toEqual([['image/jpeg', 1], ['image/png']]);
-  });
+  ])(
+    '%s is scaled through a quality 1 JPEG with the matching requested side',
+    async (_, picture, [width, height], requested) => {
+      const compress = vi.spyOn(ImageCompressor.prototype, 'play');
+      const encode = vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL');
+      await processarArquivoEscolhido(inputWith(await fileOf(gridPicture(...picture), 'image/png')), width, height);
+      expect((compress.mock.contexts[0] as ImageCompressor).options).toMatchObject({
+        format: 'jpg',
+        quality: 1,
+        ...requested,
+      });
+      expect(encode.mock.calls.map((call) => call.slice(0, 2))).toEqual([['image/jpeg', 1], ['image/png']]);
+    },
+  );
 
   test('a failing compressor gives no photo', async () => {
     vi.spyOn(ImageCompressor.prototype, 'play').mockRejectedValue(new Error('cannot read'));
@@ -218,7 +269,10 @@ describe('processarArquivoEscolhido', () => {
   });
 
   test.each<[string, () => Promise<HTMLInputElement>]>([
-    ['a text file declared as a PNG', async () => inputWith(new File(['not a picture'], 'foto.png', { type: 'image/png' }))],
+    [
+      'a text file declared as a PNG',
+      async () => inputWith(new File(['not a picture'], 'foto.png', { type: 'image/png' })),
+    ],
     [
       'a compressor result that cannot be decoded',
       async () => {
@@ -233,36 +287,12 @@ describe('processarArquivoEscolhido', () => {
         return inputWith(await fileOf(gridPicture(80, 60), 'image/png'));
       },
     ],
-    [
-      'a PNG whose header is right but whose data is not',
-      async () => {
-        const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new TextEncoder().encode('<html></html>')];
-        return inputWith(new File([new Uint8Array(png)], 'foto.png', { type: 'image/png' }));
-      },
-    ],
-    ['a TIFF', async () => inputWith(new File([new Uint8Array([0x49, 0x49, 0x2a, 0x00, 8, 0, 0, 0])], 'foto.tif', { type: 'image/tiff' }))],
   ])('%s gives no photo and releases any temporary URL', async (_, prepare) => {
     const created = vi.spyOn(URL, 'createObjectURL');
     const revoked = vi.spyOn(URL, 'revokeObjectURL');
     const result = await stateAfterAWhile(processarArquivoEscolhido(await prepare(), 400, 300));
     expect(result).toBeUndefined();
     expect(revoked.mock.calls.map(([url]) => url)).toEqual(created.mock.results.map((r) => r.value));
-  });
-
-  test('a panorama too wide for the browser to encode at 1024×1024 gives no photo', async () => {
-    const file = await fileOf(gridPicture(10000, 100), 'image/png');
-    expect(await stateAfterAWhile(processarArquivoEscolhido(inputWith(file), 1024, 1024))).toBeUndefined();
-  });
-
-  test.each(['', 'application/octet-stream'])('a JPEG typed %j is known by its bytes and becomes the photo', async (type) => {
-    const jpeg = await fileOf(gridPicture(800, 600), 'image/jpeg');
-    const image = await pixelsOf((await processarArquivoEscolhido(inputWith(new File([jpeg], 'foto', { type })), 400, 300))!);
-    expect([image.width, image.height]).toEqual([400, 300]);
-    expect(cellMismatches(image, [0, 0, 400, 300])).toEqual([]);
-  });
-
-  test('an input without a chosen file never completes', async () => {
-    expect(await stateAfterAWhile(processarArquivoEscolhido(inputWith(), 400, 300))).toBe(PENDING);
   });
 
   test('the temporary URL of a chosen picture is released', async () => {
@@ -281,13 +311,21 @@ describe('surfaces', () => {
     expect(Context.getImageData(0, 0, 30, 20).data.every((value) => value === 0)).toBe(true);
   });
 
-  test.each<[string, (picture: HTMLCanvasElement) => Promise<[HTMLImageElement | undefined, string | undefined]>, Rect]>([
-    ['a decoded picture goes to the top left corner', async (p) => [await imageOf(p.toDataURL()), undefined], [0, 0, 20, 10]],
+  test.each<
+    [string, (picture: HTMLCanvasElement) => Promise<[HTMLImageElement | undefined, string | undefined]>, Rect]
+  >([
+    [
+      'a decoded picture goes to the top left corner',
+      async (p) => [await imageOf(p.toDataURL()), undefined],
+      [0, 0, 20, 10],
+    ],
     ['a data URL picture is centred at its own size', async (p) => [undefined, p.toDataURL()], [10, 5, 20, 10]],
     ['nothing to draw leaves the surface transparent', async () => [undefined, undefined], [0, 0, 0, 0]],
   ])('RedimensionarImagemBase64: %s', async (_, source, content) => {
     const [img, dataUrl] = await source(gridPicture(20, 10));
-    const result = await new Promise<string | undefined>((resolve) => RedimensionarImagemBase64(img, dataUrl, 40, 20, resolve));
+    const result = await new Promise<string | undefined>((resolve) =>
+      RedimensionarImagemBase64(img, dataUrl, 40, 20, resolve),
+    );
     const image = await pixelsOf(result!);
     expect([image.width, image.height]).toEqual([40, 20]);
     expect(alphaMismatches(image, content)).toEqual([]);
@@ -309,19 +347,81 @@ describe('pictures by URL', () => {
     ['a picture', 200, 'image/gif'],
     ['an error answer', 404, 'text/plain'],
   ])('%s becomes a data URL with the declared media type', async (_, status, type) => {
-    const get = vi.spyOn(window, 'fetch').mockResolvedValue(new Response(bytes, { status, headers: { 'content-type': type } }));
+    const get = vi
+      .spyOn(window, 'fetch')
+      .mockResolvedValue(new Response(bytes, { status, headers: { 'content-type': type } }));
     expect(await ObterBase64ImagemPorUrl('http://fotos.example/a')).toBe(`data:${type};base64,${base64}`);
     expect(get).toHaveBeenCalledWith('http://fotos.example/a');
   });
 
   test('the callback form passes the same data URL', async () => {
     vi.spyOn(window, 'fetch').mockResolvedValue(new Response(bytes, { headers: { 'content-type': 'image/png' } }));
-    const dataUrl = await new Promise<string>((resolve) => ConvertImagemUrlParaBase64('http://fotos.example/b', resolve));
+    const dataUrl = await new Promise<string>((resolve) =>
+      ConvertImagemUrlParaBase64('http://fotos.example/b', resolve),
+    );
     expect(dataUrl).toBe(`data:image/png;base64,${base64}`);
   });
 
   test('an unreachable server never completes', async () => {
     vi.spyOn(window, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
     expect(await stateAfterAWhile(ObterBase64ImagemPorUrl('http://fotos.example/c'))).toBe(PENDING);
+  });
+});
+
+describe('the worker and the page', () => {
+  const comparados = [
+    ...worked.map(({ picture, type, target }) => ({ picture, type, target })),
+    { picture: [2000, 2000] as [number, number], type: 'image/png', target: [1024, 1024] as [number, number] },
+    { picture: [400, 300] as [number, number], type: 'image/png', target: [400, 300] as [number, number] },
+  ];
+
+  for (const { picture, type, target } of comparados) {
+    test(`make the same pixels of a ${picture.join('×')} ${type} picture at ${target.join('×')}`, async () => {
+      const file = await fileOf(gridPicture(...picture), type);
+      const enviados = vi.spyOn(Worker.prototype, 'postMessage');
+      const noWorker = await pixelsOf((await processarArquivoEscolhido(inputWith(file), ...target))!);
+      expect(enviados).toHaveBeenCalledTimes(1);
+
+      semSuperficieForaDaPagina();
+      const compress = vi.spyOn(ImageCompressor.prototype, 'play');
+      const naPagina = await pixelsOf((await processarArquivoEscolhido(inputWith(file), ...target))!);
+      expect(enviados).toHaveBeenCalledTimes(1);
+      expect(compress).toHaveBeenCalledTimes(target.join() === picture.join() ? 0 : 1);
+
+      expect([noWorker.width, noWorker.height]).toEqual(target);
+      const diferentes = noWorker.data.findIndex((value, i) => value !== naPagina.data[i]);
+      expect(diferentes, `first differing byte at ${diferentes}`).toBe(-1);
+    });
+  }
+
+  test('photos picked one after the other each get their own result', async () => {
+    const files = await Promise.all([
+      fileOf(gridPicture(800, 600), 'image/png'),
+      fileOf(gridPicture(600, 800), 'image/jpeg'),
+      fileOf(gridPicture(400, 300), 'image/png'),
+    ]);
+    const results = await Promise.all(files.map((file) => processarArquivoEscolhido(inputWith(file), 400, 300)));
+    const images = await Promise.all(results.map((result) => pixelsOf(result!)));
+    expect(cellMismatches(images[0], [0, 0, 400, 300])).toEqual([]);
+    expect(cellMismatches(images[1], [87.5, 0, 225, 300])).toEqual([]);
+    expect(alphaMismatches(images[1], [87.5, 0, 225, 300])).toEqual([]);
+    expect(cellMismatches(images[2], [0, 0, 400, 300])).toEqual([]);
+  });
+
+  // Runs last: after a worker failed, every later photo is drawn on the page.
+  test('a worker that fails hands the photo to the page, and later photos go straight to the page', async () => {
+    const enviados = vi.spyOn(Worker.prototype, 'postMessage').mockImplementation(function (this: Worker) {
+      setTimeout(() => this.dispatchEvent(new Event('error')));
+    });
+    const compress = vi.spyOn(ImageCompressor.prototype, 'play');
+    const file = await fileOf(gridPicture(800, 600), 'image/png');
+
+    const primeira = await pixelsOf((await processarArquivoEscolhido(inputWith(file), 400, 300))!);
+    const segunda = await pixelsOf((await processarArquivoEscolhido(inputWith(file), 400, 300))!);
+
+    expect(cellMismatches(primeira, [0, 0, 400, 300])).toEqual([]);
+    expect(segunda.data).toEqual(primeira.data);
+    expect(compress).toHaveBeenCalledTimes(2);
+    expect(enviados).toHaveBeenCalledTimes(1);
   });
 });

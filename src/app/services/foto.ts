@@ -1,3 +1,4 @@
+import type { PedidoFoto, RespostaFoto } from './foto.worker';
 import { ImageCompressor } from './image-compressor';
 
 export interface CanvasImagem {
@@ -20,7 +21,10 @@ export function ObterFotoDiretorio(width: number, height: number): Promise<strin
   });
 }
 
-/** What happens once the picker hands back its input: the first chosen file becomes the photo. */
+/**
+ * What happens once the picker hands back its input: the first chosen file becomes the photo. The
+ * drawing runs in a worker where the browser has workers with off-screen surfaces, on the page otherwise.
+ */
 export function processarArquivoEscolhido(
   input: HTMLInputElement,
   width: number,
@@ -31,14 +35,22 @@ export function processarArquivoEscolhido(
     if (!file) return;
     // The bytes decide, not the declared type: phones hand over JPEGs typed "" or application/octet-stream.
     void formatoDeImagem(file).then((formato) => {
-      if (formato) desenharArquivo(file, input, width, height).then(resolve);
-      else resolve(undefined);
+      if (!formato) {
+        resolve(undefined);
+        return;
+      }
+      const naPagina = () => ConverterImagemParaBase64(URL.createObjectURL(file), input, width, height, resolve);
+      if (!temWorkerDeFotos()) {
+        naPagina();
+        return;
+      }
+      processarNoWorker({ arquivo: file, width, height }).then((resposta) => {
+        if (resposta.situacao === 'sem-suporte') naPagina();
+        // An undecodable picture, or one the worker could not encode, gives no photo.
+        else resolve(fotoCodificada(resposta.dataUrl));
+      }, naPagina);
     });
   });
-}
-
-function desenharArquivo(file: File, input: HTMLInputElement, width: number, height: number): Promise<string | undefined> {
-  return new Promise((resolve) => ConverterImagemParaBase64(URL.createObjectURL(file), input, width, height, resolve));
 }
 
 const ASSINATURAS: readonly { formato: string; deslocamento: number; bytes: readonly number[] }[] = [
@@ -64,6 +76,54 @@ export async function formatoDeImagem(file: Blob): Promise<string | undefined> {
 /** Chromium answers "data:," (no error) for a surface it cannot encode, such as one wider than 65 535 px. */
 function fotoCodificada(dataUrl: unknown): string | undefined {
   return typeof dataUrl === 'string' && /^data:image\/[a-z+.-]+;base64,./i.test(dataUrl) ? dataUrl : undefined;
+}
+
+let workerDeFotos: Worker | undefined;
+let workerFalhou = false;
+let ultimoPedido = 0;
+const aguardando = new Map<number, { resolve: (resposta: RespostaFoto) => void; reject: (erro: unknown) => void }>();
+
+function temWorkerDeFotos(): boolean {
+  return (
+    !workerFalhou &&
+    typeof Worker !== 'undefined' &&
+    typeof OffscreenCanvas !== 'undefined' &&
+    typeof createImageBitmap !== 'undefined'
+  );
+}
+
+/** One worker for every photo, started on the first one; a worker that fails hands its photos back to the page. */
+function processarNoWorker(pedido: Omit<PedidoFoto, 'id'>): Promise<RespostaFoto> {
+  return new Promise((resolve, reject) => {
+    try {
+      workerDeFotos ??= iniciarWorker();
+    } catch (erro) {
+      workerFalhou = true;
+      reject(erro);
+      return;
+    }
+    const id = ++ultimoPedido;
+    aguardando.set(id, { resolve, reject });
+    workerDeFotos.postMessage({ ...pedido, id } satisfies PedidoFoto);
+  });
+}
+
+function iniciarWorker(): Worker {
+  const worker = new Worker(new URL('./foto.worker', import.meta.url), { type: 'module' });
+  worker.addEventListener('message', ({ data }: MessageEvent<RespostaFoto>) => {
+    aguardando.get(data.id)?.resolve(data);
+    aguardando.delete(data.id);
+  });
+  const falhar = (erro: unknown) => {
+    workerFalhou = true;
+    worker.terminate();
+    if (workerDeFotos === worker) workerDeFotos = undefined;
+    for (const { reject } of aguardando.values()) reject(erro);
+    aguardando.clear();
+  };
+  worker.addEventListener('error', falhar);
+  worker.addEventListener('messageerror', falhar);
+  return worker;
 }
 
 export function ObterFotoDiretorioEmBase64(width: number, height: number, callback: FotoCallback): void {

@@ -35,7 +35,10 @@ function pixel(canvas: HTMLCanvasElement, x: number, y: number): number[] {
 }
 
 function expectColour(actual: number[], expected: number[], tolerance = 12): void {
-  expect(actual.every((value, i) => Math.abs(value - expected[i]) <= tolerance), `${actual} ≈ ${expected}`).toBe(true);
+  expect(
+    actual.every((value, i) => Math.abs(value - expected[i]) <= tolerance),
+    `${actual} ≈ ${expected}`,
+  ).toBe(true);
 }
 
 async function decoded(dataUrl: string): Promise<HTMLCanvasElement> {
@@ -67,11 +70,13 @@ async function pngFile(canvas: HTMLCanvasElement, name: string): Promise<File> {
 async function surfacesMadeBy(action: () => Promise<unknown>): Promise<string[]> {
   const create = document.createElement.bind(document);
   const made: HTMLCanvasElement[] = [];
-  const spy = vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => {
-    const element = create(tag, options);
-    if (element instanceof HTMLCanvasElement) made.push(element);
-    return element;
-  });
+  const spy = vi
+    .spyOn(document, 'createElement')
+    .mockImplementation((tag: string, options?: ElementCreationOptions) => {
+      const element = create(tag, options);
+      if (element instanceof HTMLCanvasElement) made.push(element);
+      return element;
+    });
   await action();
   spy.mockRestore();
   return made.map((canvas) => `${canvas.width}×${canvas.height}`);
@@ -88,9 +93,17 @@ describe('option merge', () => {
     ['quality 0 falls back to 0.75', { quality: 0 }, {}],
     ['empty format and width 0 fall back', { format: '', width: 0 }, {}],
     ['null height becomes 0', { height: null }, {}],
-    ['numeric texts become numbers', { width: '800', height: '600', quality: '0.5' }, { width: 800, height: 600, quality: 0.5 }],
+    [
+      'numeric texts become numbers',
+      { width: '800', height: '600', quality: '0.5' },
+      { width: 800, height: 600, quality: 0.5 },
+    ],
     ['unknown names are dropped and reSample is kept unclamped', { colour: 'red', reSample: 9 }, { reSample: 9 }],
-    ['truthy values win', { format: 'png', outputType: 'blob', bgColor: '#000' }, { format: 'png', outputType: 'blob', bgColor: '#000' }],
+    [
+      'truthy values win',
+      { format: 'png', outputType: 'blob', bgColor: '#000' },
+      { format: 'png', outputType: 'blob', bgColor: '#000' },
+    ],
   ])('%s', (_, given, changed) => {
     expect(new ImageCompressor(given as ImageCompressorInput).options).toEqual({ ...DEFAULTS, ...changed });
   });
@@ -244,5 +257,51 @@ describe('play', () => {
     const encode = vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL');
     await expect(new ImageCompressor().play('')).rejects.toThrow('no src');
     expect(encode).not.toHaveBeenCalled();
+  });
+});
+
+describe('decoded pictures and off-screen surfaces', () => {
+  function offscreenOf(canvas: HTMLCanvasElement): OffscreenCanvas {
+    const surface = new OffscreenCanvas(canvas.width, canvas.height);
+    surface.getContext('2d')!.drawImage(canvas, 0, 0);
+    return surface;
+  }
+
+  test('get takes a decoded picture as it takes its URL, transparency flattened on the background', async () => {
+    const picture = twoHalves(40, 20, true);
+    const compressor = new ImageCompressor({ bgColor: '#00ff00' });
+    const fromBitmap = await compressor.get(await createImageBitmap(picture));
+    const fromUrl = await compressor.get(picture.toDataURL('image/png'));
+    expect([fromBitmap.width, fromBitmap.height]).toEqual([40, 20]);
+    const context = fromBitmap.getContext('2d') as CanvasRenderingContext2D;
+    expect(context.getImageData(0, 0, 40, 20).data).toEqual(
+      (fromUrl as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, 40, 20).data,
+    );
+    expectColour(Array.from(context.getImageData(30, 10, 1, 1).data), [0, 255, 0, 255]);
+  });
+
+  test.each<[string, string, number]>([
+    ['jpg', 'image/jpeg', 1],
+    ['png', 'image/png', 0.75],
+  ])('an off-screen surface encodes as %s with the same bytes as a page canvas', async (format, mediaType, quality) => {
+    const canvas = twoHalves(32, 16);
+    const compressor = new ImageCompressor({ format, quality });
+    const blob = (await compressor.output(offscreenOf(canvas), { outputType: 'blob' })) as Blob;
+    const dataUrl = (await compressor.output(offscreenOf(canvas))) as string;
+    expect(blob.type).toBe(mediaType);
+    expect(dataUrl).toBe(canvas.toDataURL(mediaType, quality));
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(
+      Uint8Array.from(atob(dataUrl.split(',')[1]), (c) => c.charCodeAt(0)),
+    );
+  });
+
+  test('resize scales an off-screen surface like a page canvas', async () => {
+    const canvas = twoHalves(200, 100);
+    const compressor = new ImageCompressor({ width: 50 });
+    const scaled = await compressor.resize(offscreenOf(canvas));
+    const onPage = (await compressor.resize(canvas)) as HTMLCanvasElement;
+    expect([scaled.width, scaled.height]).toEqual([50, 25]);
+    const pixels = (scaled.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, 50, 25).data;
+    expect(pixels).toEqual(onPage.getContext('2d')!.getImageData(0, 0, 50, 25).data);
   });
 });

@@ -14,9 +14,16 @@ export interface ImageCompressorOptions {
   bgColor: string;
 }
 
-export type ImageCompressorInput = { [K in keyof ImageCompressorOptions]?: ImageCompressorOptions[K] | null } & Record<string, unknown>;
-export type ImageCompressorOutput = string | Blob | HTMLCanvasElement;
-export type ImageSource = string | HTMLInputElement;
+export type ImageCompressorInput = { [K in keyof ImageCompressorOptions]?: ImageCompressorOptions[K] | null } & Record<
+  string,
+  unknown
+>;
+/** A page's canvas, or an off-screen one where there is no page (a worker). */
+export type Surface = HTMLCanvasElement | OffscreenCanvas;
+export type ImageCompressorOutput<S extends Surface = HTMLCanvasElement> = string | Blob | S;
+/** A picture's URL, a file input, or a picture already decoded. */
+export type ImageSource = string | HTMLInputElement | ImageBitmap;
+type Context2d = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 const DEFAULT_OPTIONS: ImageCompressorOptions = {
   quality: 0.75,
@@ -59,18 +66,23 @@ function clampResample(value: number): number {
   return Math.min(MAX_RESAMPLE, Math.max(0, steps));
 }
 
-function makeSurface(width: number, height: number, bgColor: string): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+function makeSurface(width: number, height: number, bgColor: string): Surface {
+  let canvas: Surface;
+  if (typeof document === 'undefined') {
+    canvas = new OffscreenCanvas(width, height);
+  } else {
+    canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+  }
+  const context = context2d(canvas);
   context.fillStyle = bgColor;
   context.fillRect(0, 0, width, height);
   return canvas;
 }
 
-function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
-  return canvas.getContext('2d') as CanvasRenderingContext2D;
+function context2d(canvas: Surface): Context2d {
+  return canvas.getContext('2d') as Context2d;
 }
 
 async function loadPicture(src: string): Promise<HTMLImageElement> {
@@ -81,7 +93,7 @@ async function loadPicture(src: string): Promise<HTMLImageElement> {
   return picture;
 }
 
-function readAsDataUrl(file: File): Promise<string> {
+function readAsDataUrl(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(reader.result as string);
@@ -92,6 +104,14 @@ function readAsDataUrl(file: File): Promise<string> {
 
 function isFileInput(source: unknown): source is HTMLInputElement {
   return typeof HTMLInputElement !== 'undefined' && source instanceof HTMLInputElement;
+}
+
+function isBitmap(source: unknown): source is ImageBitmap {
+  return typeof ImageBitmap !== 'undefined' && source instanceof ImageBitmap;
+}
+
+function isOffscreen(surface: Surface): surface is OffscreenCanvas {
+  return typeof OffscreenCanvas !== 'undefined' && surface instanceof OffscreenCanvas;
 }
 
 /** Whole-pixel target size: one requested side wins (height on a tie), the other follows the aspect ratio. */
@@ -118,7 +138,8 @@ function decodeDataUrl(dataUrl: string): Blob {
   return new Blob([bytes], { type });
 }
 
-export class ImageCompressor {
+/** `S` is the kind of surface it draws on: a page canvas, or an off-screen one in a worker. */
+export class ImageCompressor<S extends Surface = HTMLCanvasElement> {
   options: ImageCompressorOptions;
 
   constructor(options?: ImageCompressorInput | null) {
@@ -130,15 +151,20 @@ export class ImageCompressor {
     return this;
   }
 
-  async play(source: ImageSource): Promise<ImageCompressorOutput> {
+  async play(source: ImageSource): Promise<ImageCompressorOutput<S>> {
     const picture = await this.get(source);
     const scaled = await this.resize(picture);
     return this.output(scaled);
   }
 
   /** A surface holding the picture at its own size over the background colour. */
-  async get(source: ImageSource, options?: ImageCompressorInput | null): Promise<HTMLCanvasElement> {
+  async get(source: ImageSource, options?: ImageCompressorInput | null): Promise<S> {
     const { bgColor } = this.callOptions(options);
+    if (isBitmap(source)) {
+      const surface = makeSurface(source.width, source.height, bgColor);
+      context2d(surface).drawImage(source, 0, 0);
+      return surface as S;
+    }
     let src: string;
     if (typeof source === 'string') {
       if (!source) throw new Error('no src');
@@ -151,14 +177,14 @@ export class ImageCompressor {
     const picture = await loadPicture(src);
     const surface = makeSurface(picture.naturalWidth, picture.naturalHeight, bgColor);
     context2d(surface).drawImage(picture, 0, 0);
-    return surface;
+    return surface as S;
   }
 
   /**
    * Draws at 2^r times the target size, then halves r times: each halving averages
    * 2×2 pixels, which keeps fine detail that a single large downscale would alias away.
    */
-  async resize(surface: HTMLCanvasElement, options?: ImageCompressorInput | null): Promise<HTMLCanvasElement> {
+  async resize(surface: Surface, options?: ImageCompressorInput | null): Promise<S> {
     const callOptions = this.callOptions(options);
     const [width, height] = targetSize(surface.width, surface.height, callOptions);
     const steps = clampResample(callOptions.reSample);
@@ -169,12 +195,19 @@ export class ImageCompressor {
       context2d(next).drawImage(current, 0, 0, current.width / 2, current.height / 2);
       current = next;
     }
-    return current;
+    return current as S;
   }
 
-  async output(surface: HTMLCanvasElement, options?: ImageCompressorInput | null): Promise<ImageCompressorOutput> {
+  async output<T extends Surface>(
+    surface: T,
+    options?: ImageCompressorInput | null,
+  ): Promise<ImageCompressorOutput<T>> {
     const { outputType, format, quality } = this.callOptions(options);
     if (outputType !== 'base64' && outputType !== 'blob') return surface;
+    if (isOffscreen(surface)) {
+      const blob = await surface.convertToBlob({ type: mediaTypeOf(format), quality });
+      return outputType === 'blob' ? blob : readAsDataUrl(blob);
+    }
     const dataUrl = surface.toDataURL(mediaTypeOf(format), quality);
     return outputType === 'blob' ? decodeDataUrl(dataUrl) : dataUrl;
   }

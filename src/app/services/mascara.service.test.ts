@@ -18,8 +18,43 @@ describe('text masks', () => {
     ['11.222.333/0001-81', '11.222.333/0001-81'],
     ['', ''],
     [null, ''],
-    ['abc', ''],
+    ['-./', ''],
   ])('CpfCnpj(%s) is %s', (entrada, saida) => {
+    expect(m.CpfCnpj(entrada)).toBe(saida);
+  });
+
+  // Typed one digit at a time, masked at every step as the input does: a numeric CPF turns into a CNPJ at twelve.
+  it('numeric CPF and CNPJ numbers mask at every length as they always have', () => {
+    const vistos = [];
+    let texto = '';
+    for (const digito of '112223330001819') {
+      texto = m.CpfCnpj(texto + digito);
+      vistos.push(texto);
+    }
+    expect(vistos).toEqual([
+      '1', '11', '112', '112.2', '112.22', '112.223', '112.223.3', '112.223.33', '112.223.330', '112.223.330-0',
+      '112.223.330-00', '11.222.333/0001', '11.222.333/0001-8', '11.222.333/0001-81', '11.222.333/0001-81',
+    ]);
+  });
+
+  it.each([
+    ['12ABC34501DE35', '12.ABC.345/01DE-35'],
+    ['12.ABC.345/01DE-35', '12.ABC.345/01DE-35'],
+    ['12.abc.345/01de-35', '12.ABC.345/01DE-35'],
+    ['AB', 'AB'],
+    ['12A', '12.A'],
+    ['12ABC3', '12.ABC.3'],
+    ['12ABC345', '12.ABC.345'],
+    ['12ABC3450', '12.ABC.345/0'],
+    ['12ABC34501DE', '12.ABC.345/01DE'],
+    ['12ABC34501DE3', '12.ABC.345/01DE-3'],
+    // A letter after a CPF's eleven digits makes it a CNPJ in progress.
+    ['12345678901A', '12.345.678/901A'],
+    // The check digits are digits: letters there, or beyond fourteen characters, are dropped.
+    ['12ABC34501DEX5', '12.ABC.345/01DE-5'],
+    ['12ABC34501DE35Z9', '12.ABC.345/01DE-35'],
+    ['12ÁBÇ345', '12.B34.5'],
+  ])('CpfCnpj keeps the letters of an alphanumeric CNPJ: %s is %s', (entrada, saida) => {
     expect(m.CpfCnpj(entrada)).toBe(saida);
   });
 
@@ -29,9 +64,38 @@ describe('text masks', () => {
     ['113', '(11)3'],
     ['11', '11'],
     ['119876543210', '(11)98765-4321'],
+    ['1198765432109', '(11)98765-4321'],
     [11987654321, '(11)98765-4321'],
+    ['(11)98765-4321', '(11)98765-4321'],
+    // Area code 55 (Rio Grande do Sul) is a number of its own, not a country code.
+    ['55987654321', '(55)98765-4321'],
+    ['5534567890', '(55)3456-7890'],
+    ['55', '55'],
+    ['559', '(55)9'],
+    // With the country code, as pasted or autofilled.
+    ['+55 11 98765-4321', '(11)98765-4321'],
+    ['5511987654321', '(11)98765-4321'],
+    ['+55 (11) 3456-7890', '(11)3456-7890'],
+    ['551134567890', '(11)3456-7890'],
+    ['+55 55 98765-4321', '(55)98765-4321'],
+    // Longer than a number with its country code: the first eleven digits, as always.
+    ['55119876543210', '(55)11987-6543'],
   ])('Telefone(%s) is %s', (entrada, saida) => {
     expect(m.Telefone(entrada)).toBe(saida);
+  });
+
+  // The input's 14-character limit stops typing there.
+  it('a phone typed one digit at a time masks at every length as it always has', () => {
+    const vistos = [];
+    let texto = '';
+    for (const digito of '55119876543') {
+      texto = m.Telefone(texto + digito);
+      vistos.push(texto);
+    }
+    expect(vistos).toEqual([
+      '5', '55', '(55)1', '(55)11', '(55)119', '(55)1198', '(55)1198-7', '(55)1198-76', '(55)1198-765',
+      '(55)1198-7654', '(55)11987-6543',
+    ]);
   });
 
   it.each([

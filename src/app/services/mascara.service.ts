@@ -17,21 +17,48 @@ function digitosDe(valor: Entrada): string {
   return String(valor).replace(/\D/g, '');
 }
 
+/**
+ * The characters of a CPF or CNPJ as typed: digits, and capital letters (lower case raised) in the first twelve
+ * positions, where an alphanumeric CNPJ may hold them; at most fourteen.
+ */
+function caracteresCpfCnpj(valor: Entrada): string {
+  if (valor == null || valor === '') return '';
+  let c = '';
+  for (const caractere of String(valor).toUpperCase()) {
+    if (c.length === 14) break;
+    if (/\d/.test(caractere) || (/[A-Z]/.test(caractere) && c.length < 12)) c += caractere;
+  }
+  return c;
+}
+
+/** dd.ddd.ddd/dddd-dd, as far as the characters go. */
+function layoutCnpj(c: string): string {
+  const n = c.length;
+  if (n <= 2) return c;
+  if (n <= 5) return `${c.slice(0, 2)}.${c.slice(2)}`;
+  if (n <= 8) return `${c.slice(0, 2)}.${c.slice(2, 5)}.${c.slice(5)}`;
+  if (n <= 12) return `${c.slice(0, 2)}.${c.slice(2, 5)}.${c.slice(5, 8)}/${c.slice(8)}`;
+  return `${c.slice(0, 2)}.${c.slice(2, 5)}.${c.slice(5, 8)}/${c.slice(8, 12)}-${c.slice(12)}`;
+}
+
 @Injectable({ providedIn: 'root' })
 export class MascaraService {
   CpfCnpj(valor: Entrada): string {
-    const d = digitosDe(valor).slice(0, 14);
-    const n = d.length;
-    if (n <= 3) return d;
-    if (n <= 6) return `${d.slice(0, 3)}.${d.slice(3)}`;
-    if (n <= 9) return `${d.slice(0, 3)}.${d.slice(3, 6)}.${d.slice(6)}`;
-    if (n <= 11) return `${d.slice(0, 3)}.${d.slice(3, 6)}.${d.slice(6, 9)}-${d.slice(9)}`;
-    if (n === 12) return `${d.slice(0, 2)}.${d.slice(2, 5)}.${d.slice(5, 8)}/${d.slice(8)}`;
-    return `${d.slice(0, 2)}.${d.slice(2, 5)}.${d.slice(5, 8)}/${d.slice(8, 12)}-${d.slice(12)}`;
+    const c = caracteresCpfCnpj(valor);
+    const n = c.length;
+    if (/[A-Z]/.test(c)) return layoutCnpj(c);
+    if (n <= 3) return c;
+    if (n <= 6) return `${c.slice(0, 3)}.${c.slice(3)}`;
+    if (n <= 9) return `${c.slice(0, 3)}.${c.slice(3, 6)}.${c.slice(6)}`;
+    if (n <= 11) return `${c.slice(0, 3)}.${c.slice(3, 6)}.${c.slice(6, 9)}-${c.slice(9)}`;
+    return layoutCnpj(c);
   }
 
   Telefone(valor: Entrada): string {
-    const d = digitosDe(valor).slice(0, 11);
+    let d = digitosDe(valor);
+    // Pasted or autofilled with the country code: "+55 11 98765-4321".
+    if ((d.length === 12 || d.length === 13) && d.startsWith('55')) d = d.slice(2);
+    d = d.slice(0, 11);
     const n = d.length;
     if (n <= 2) return d;
     if (n <= 6) return `(${d.slice(0, 2)})${d.slice(2)}`;

@@ -17,7 +17,7 @@ export function mensagemDeFalha(erro: unknown, porStatus: Record<number, string>
   if (erro instanceof SessaoEncerrada) return SESSAO_ENCERRADA;
   if (erro instanceof TempoEsgotado) return SEM_RESPOSTA;
   if (erro instanceof HttpErrorResponse) {
-    if (erro.status === 0) return SEM_CONEXAO;
+    if (erro.status === 0 || semResposta(erro)) return SEM_CONEXAO;
     const escolhida = porStatus[erro.status];
     if (escolhida) return escolhida;
     if (erro.status >= 500) return FALHA_SERVIDOR;
@@ -36,4 +36,12 @@ function tentarJson(texto: string): unknown {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * A gateway that reached no server: the web app's service worker answers a call it cannot pass on
+ * (offline) with an empty 504, where the browser alone would fail with status 0.
+ */
+function semResposta(erro: HttpErrorResponse): boolean {
+  return erro.status === 504 && (erro.error == null || erro.error === '');
 }

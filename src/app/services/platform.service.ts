@@ -31,6 +31,11 @@ export class PlatformService {
   private readonly naZona = injetarNaZona();
 
   get nativo(): boolean {
+    return PlatformService.ehNativo();
+  }
+
+  /** For the set-up that runs before any service exists. */
+  static ehNativo(): boolean {
     return Capacitor.isNativePlatform();
   }
 

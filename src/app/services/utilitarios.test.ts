@@ -1,6 +1,7 @@
 import { CopiarObjeto } from './copiar-objeto';
 import { ConverterDateParaStringEn, FormatDateEnToPtBr } from './datas';
-import { ValidarCnpj, ValidarCpf, ValidarCpfCnpj } from './documentos';
+import { cnpj as referencia } from 'cpf-cnpj-validator';
+import { ValidarCnpj, ValidarCpf, ValidarCpfCnpj, normalizarCpfCnpj } from './documentos';
 import { Produto, ProdutoFoto } from '../models/produto';
 
 describe('taxpayer number checks', () => {
@@ -32,8 +33,66 @@ describe('taxpayer number checks', () => {
     ['1234567890', false],
     ['123.456.789-09', true],
     ['11.222.333/0001-81', true],
+    ['12.ABC.345/01DE-35', true],
+    ['12.ABC.345/01DE-36', false],
   ])('ValidarCpfCnpj(%s) is %s', (valor, valido) => {
     expect(ValidarCpfCnpj(valor)).toBe(valido);
+  });
+});
+
+describe('alphanumeric CNPJ', () => {
+  // The official worked example, its neighbours, and the numeric numbers that must keep their answer.
+  it.each([
+    ['12.ABC.345/01DE-35', true],
+    ['12ABC34501DE35', true],
+    ['12abc34501de35', true],
+    ['12.ABC.345/01DE-34', false],
+    ['12.ABC.345/01DF-35', false],
+    ['13.ABC.345/01DE-35', false],
+    ['12.ABC.345/01DE-3A', false],
+    ['12.ABC.345/01DE-3', false],
+    ['12.ABC.345/01DE-350', false],
+    ['AA.345.678/0001-14', true],
+    ['AA.345.678/000A-29', true],
+    ['12.345.678/000A-08', true],
+    ['11.222.333/0001-81', true],
+    ['11222333000180', false],
+    ['54.550.752/0001-55', true],
+    ['00000000000000', false],
+  ])('ValidarCnpj(%s) is %s, as the reference library says', (valor, valido) => {
+    expect(ValidarCnpj(valor)).toBe(valido);
+    expect(referencia.isValid(valor)).toBe(valido);
+  });
+
+  const ALFANUMERICOS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+  const valor = (c: string) => c.charCodeAt(0) - 48;
+
+  it('accepts the numbers the reference library makes, and agrees with it on each with one character changed', () => {
+    for (let i = 0; i < 300; i++) {
+      const valido = referencia.generate();
+      expect(ValidarCnpj(valido), valido).toBe(true);
+      expect(ValidarCpfCnpj(valido), valido).toBe(true);
+      expect(ValidarCnpj(valido.toLowerCase()), valido).toBe(true);
+      const posicao = i % 14;
+      const trocas = [...(posicao < 12 ? ALFANUMERICOS : '0123456789')].filter((c) => c !== valido[posicao]);
+      const outro = trocas[i % trocas.length];
+      const alterado = valido.slice(0, posicao) + outro + valido.slice(posicao + 1);
+      expect(ValidarCnpj(alterado), alterado).toBe(referencia.isValid(alterado));
+      // Weights 2 to 9 against modulus 11: only a change by a multiple of 11 ("A" for "L") goes unseen.
+      if ((valor(outro) - valor(valido[posicao])) % 11 !== 0) expect(ValidarCnpj(alterado), alterado).toBe(false);
+    }
+  });
+
+  it('a number with letters is never taken for a CPF', () => {
+    // Its digits alone form a valid CPF (123.456.789-09): the letters make it a CNPJ, and an invalid one.
+    expect(ValidarCpfCnpj('123.456.789-09A')).toBe(false);
+    expect(ValidarCpfCnpj('A12345678909')).toBe(false);
+  });
+
+  it('normalising keeps digits and letters, in capitals, and drops the punctuation', () => {
+    expect(normalizarCpfCnpj('12.abc.345/01DE-35')).toBe('12ABC34501DE35');
+    expect(normalizarCpfCnpj(' 123.456.789-09 ')).toBe('12345678909');
+    expect(normalizarCpfCnpj(null)).toBeUndefined();
   });
 });
 

@@ -25,15 +25,19 @@ interface CampoForm {
   rotulo: string;
   nomeNativo: string;
   tipo?: 'text' | 'tel';
-  inputmode?: 'numeric' | 'email' | 'tel';
-  autocapitalize?: 'words' | 'off';
+  inputmode?: 'numeric' | 'email' | 'tel' | 'text';
+  autocapitalize?: 'words' | 'characters' | 'off';
   autocomplete?: string;
   maxlength?: number;
   mascara?: TipoMascara;
 }
 
 const CAMPOS: Record<CampoEmpresa, CampoForm> = {
-  CpfCnpj: { nome: 'CpfCnpj', rotulo: 'CPF/CNPJ', nomeNativo: 'cpfCnpj', inputmode: 'numeric', maxlength: 18, mascara: TipoMascara.CpfCnpj },
+  // Letters too: an alphanumeric CNPJ ("12.ABC.345/01DE-35").
+  CpfCnpj: {
+    nome: 'CpfCnpj', rotulo: 'CPF/CNPJ', nomeNativo: 'cpfCnpj', inputmode: 'text', autocapitalize: 'characters', maxlength: 18,
+    mascara: TipoMascara.CpfCnpj,
+  },
   Nome: { nome: 'Nome', rotulo: 'Nome', nomeNativo: 'nome', autocapitalize: 'words', autocomplete: 'organization', maxlength: 100 },
   Email: { nome: 'Email', rotulo: 'E-mail', nomeNativo: 'email', tipo: 'text', inputmode: 'email', autocapitalize: 'off', autocomplete: 'email', maxlength: 100 },
   Senha: { nome: 'Senha', rotulo: 'Senha', nomeNativo: 'senha', autocomplete: 'new-password' },

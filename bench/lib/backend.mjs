@@ -1,0 +1,123 @@
+// The local backend started for a bench on a temporary data folder, and the calls the benches make to it.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = fileURLToPath(new URL('../..', import.meta.url));
+export const settings = JSON.parse(readFileSync(`${root}server/settings.json`, 'utf8'));
+export const basicAuth = 'Basic ' + Buffer.from(`${settings.clientUser}:${settings.clientPassword}`).toString('base64');
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts `server/src/main.ts` in its own process. `env` overrides the bench defaults (a low scrypt
+ * cost, no demo seed); `appDir` serves another build than the app's (the blank app).
+ */
+export async function startBackend({ env = {}, appDir } = {}) {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'balcora-bench-'));
+  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
+    cwd: root,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      BALCORA_HOST: '127.0.0.1',
+      BALCORA_PORT: String(port),
+      BALCORA_DATA_DIR: dataDir,
+      BALCORA_SCRYPT_N: '1024',
+      BALCORA_SEED: 'false',
+      BALCORA_LOG_LEVEL: 'silent',
+      BALCORA_PLAN_LIMITS: JSON.stringify({ 0: 20000, 1: 20000 }),
+      ...(appDir ? { BALCORA_APP_DIR: appDir } : {}),
+      ...env,
+    },
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const url = `http://127.0.0.1:${port}`;
+  const stop = async () => {
+    if (child.exitCode === null) {
+      child.kill('SIGTERM');
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) break;
+    const ok = await fetch(url + '/').then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (ok) return { url, port, dataDir, stop };
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  await stop();
+  throw new Error('local backend did not start');
+}
+
+export async function api(url, path, body, authorization, method = 'POST') {
+  const answer = await fetch(`${url}/balcora/api/${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: authorization, version: '1' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
+  return answer.json();
+}
+
+export const digest = (senha) => createHash('sha256').update(senha, 'utf8').digest('hex');
+
+/** A fresh company and its session. */
+export async function newShop(url, name = 'bench') {
+  const email = `${name}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@bench.local`;
+  const senha = 'bench1234';
+  await api(
+    url,
+    'empresa/adicionar',
+    {
+      EmpresaId: 0,
+      CpfCnpj: '11222333000181',
+      Nome: 'Loja bench',
+      Email: email,
+      Senha: senha,
+      Whatsapp: '11987654321',
+      Cep: '01310100',
+      Apagado: false,
+      RedefinirId: '',
+      DataUltimaRedefinicaoSenha: '',
+      PlanoId: 0,
+    },
+    basicAuth,
+  );
+  const auth = await api(url, 'auth/token', { Email: email, Senha: digest(senha) }, basicAuth);
+  return { email, senha, empresaId: auth.Empresa.EmpresaId, bearer: `Bearer ${auth.AccessToken}` };
+}
+
+export function produto(empresaId, i, fotos = []) {
+  return {
+    ProdutoId: 0,
+    EmpresaId: empresaId,
+    Nome: `Produto de vitrine número ${i}`,
+    Descricao: 'Descrição',
+    ValorComum: 100 + i,
+    ValorPromocional: i % 3 === 0 ? 50 + i : null,
+    Apagado: false,
+    ProdutoFotos: fotos.map((UriFoto) => ({ ProdutoFotoId: 0, ProdutoId: 0, UriFoto, Apagado: false })),
+    ProdutoConfigFrete: null,
+    TemEstoque: true,
+    DataCadastro: null,
+  };
+}

@@ -1,0 +1,23 @@
+// Load on loopback with autocannon, bounded in count and in time.
+import autocannon from 'autocannon';
+
+/** `amount` requests over `connections` connections, stopped after `seconds` whatever is left. */
+export function load(url, { headers = {}, connections = 10, amount = 3000, seconds = 10, method = 'GET', body } = {}) {
+  return new Promise((resolve, reject) => {
+    const instance = autocannon({ url, headers, connections, amount, method, body }, (error, result) => {
+      clearTimeout(timer);
+      if (error) return reject(error);
+      if (result.non2xx > 0 || result.errors > 0) {
+        return reject(new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`));
+      }
+      resolve({
+        p50: result.latency.p50,
+        p99: result.latency.p99,
+        // autocannon's own average is over whole seconds, which a short run rounds badly.
+        reqPerSec: result.requests.total / ((new Date(result.finish) - new Date(result.start)) / 1000),
+        requests: result.requests.total,
+      });
+    });
+    const timer = setTimeout(() => instance.stop(), seconds * 1000);
+  });
+}
