@@ -2,29 +2,63 @@ import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { API, DEMO, campo, digitar, entrar, toast } from './apoio';
 import {
-  acoesDoCartao, cartao, cartoes, demo, escolherStatus, filtrar, listaNoBackend, tocarAcao,
+  acoesDoCartao,
+  cartao,
+  cartoes,
+  demo,
+  escolherStatus,
+  filtrar,
+  listaNoBackend,
+  tocarAcao,
 } from './apoio-pedido';
 import { abrirPeloMenu, entrada } from './apoio-conta';
 import {
-  Loja, VERDE, adicionarFotoDoArquivo, arquivoPng, botaoDaFolha, cadastrar, confirmarAlerta, criarProdutos, digitarCampo,
-  editor, entradaDoEditor, entrarNaLoja, escolherEmbalagem, fotosDoEditor, linhaDoProduto,
+  Loja,
+  VERDE,
+  adicionarFotoDoArquivo,
+  arquivoPng,
+  botaoDaFolha,
+  cadastrar,
+  confirmarAlerta,
+  criarProdutos,
+  digitarCampo,
+  editor,
+  entradaDoEditor,
+  entrarNaLoja,
+  escolherEmbalagem,
+  fotosDoEditor,
+  linhaDoProduto,
 } from './apoio-produto';
 import { TEMPO_LIMITE_MS, encurtarTempoLimite } from './apoio-falhas';
 
 // Every backend call of every screen, against every kind of failure the network or the backend can give.
 
-type Falha = '500 with a JSON message' | '500 with an HTML body' | '401' | 'refused connection' | 'no answer' | '2xx that is no JSON';
+type Falha =
+  | '500 with a JSON message'
+  | '500 with an HTML body'
+  | '401'
+  | 'refused connection'
+  | 'no answer'
+  | '2xx that is no JSON';
 
 const BACKEND_DIZ = 'Mensagem interna do backend';
 
 const FALHAS: Record<Falha, (route: Route) => Promise<void> | void> = {
-  '500 with a JSON message': (r) => r.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ Mensagem: BACKEND_DIZ }) }),
-  '500 with an HTML body': (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>Bad Gateway</h1></body></html>' }),
-  '401': (r) => r.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ Mensagem: 'Credenciais do aplicativo inválidas' }) }),
+  '500 with a JSON message': (r) =>
+    r.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ Mensagem: BACKEND_DIZ }) }),
+  '500 with an HTML body': (r) =>
+    r.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>Bad Gateway</h1></body></html>' }),
+  '401': (r) =>
+    r.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({ Mensagem: 'Credenciais do aplicativo inválidas' }),
+    }),
   'refused connection': (r) => r.abort('connectionrefused'),
   // Never answered: the app has to give up by itself.
   'no answer': () => undefined,
-  '2xx that is no JSON': (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>portal do wi-fi</html>' }),
+  '2xx that is no JSON': (r) =>
+    r.fulfill({ status: 200, contentType: 'text/html', body: '<html>portal do wi-fi</html>' }),
 };
 
 const SEM_CONEXAO = /Não foi possível conectar ao servidor/;
@@ -62,7 +96,8 @@ function palavras(semJson: RegExp, em401: RegExp = /recusou o acesso deste aplic
   };
 }
 
-const botaoRodape = (page: Page, texto: string) => page.locator('ion-footer ion-button', { hasText: texto }).filter({ visible: true });
+const botaoRodape = (page: Page, texto: string) =>
+  page.locator('ion-footer ion-button', { hasText: texto }).filter({ visible: true });
 const menu = (page: Page) => page.locator('ion-menu-button');
 /** The header's way out: the menu button, or the back button on screens that have one. */
 const saidaDoCabecalho = (page: Page) => page.locator('.header-body').locator('ion-menu-button, .botao-voltar').first();
@@ -147,7 +182,9 @@ const CHAMADAS: Chamada[] = [
     agir: (page) => abrirPeloMenu(page, 'Gerenciar produtos'),
     async digitado(page) {
       // Instead of placeholder rows for ever: a short text and a way to try again.
-      await expect(page.locator('app-lista-produtos .falha-leitura')).toContainText('Não foi possível carregar os produtos.');
+      await expect(page.locator('app-lista-produtos .falha-leitura')).toContainText(
+        'Não foi possível carregar os produtos.',
+      );
       await expect(page.locator('app-lista-produtos ion-skeleton-text')).toHaveCount(0);
     },
     usavel: (page) => page.getByRole('button', { name: 'Tentar novamente' }),
@@ -247,7 +284,9 @@ const CHAMADAS: Chamada[] = [
     async preparar() {},
     agir: (page) => abrirPeloMenu(page, 'Gerenciar pedidos'),
     async digitado(page) {
-      await expect(page.locator('app-lista-pedidos .falha-leitura')).toContainText('Não foi possível carregar os pedidos.');
+      await expect(page.locator('app-lista-pedidos .falha-leitura')).toContainText(
+        'Não foi possível carregar os pedidos.',
+      );
       await expect(page.locator('app-lista-pedidos .vazia')).toHaveCount(0);
     },
     usavel: (page) => page.getByRole('button', { name: 'Tentar novamente' }),
@@ -308,7 +347,9 @@ const CHAMADAS: Chamada[] = [
     modal: 'app-rastrear-pedido',
     async preparar(page, _loja, request) {
       const loja = await demo(request);
-      const comCodigo = (await listaNoBackend(request, loja, 0, 1, 100, 6)).Pedidos.Pedidos.find((p) => p.CodigoRastreio);
+      const comCodigo = (await listaNoBackend(request, loja, 0, 1, 100, 6)).Pedidos.Pedidos.find(
+        (p) => p.CodigoRastreio,
+      );
       await abrirPeloMenu(page, 'Gerenciar pedidos');
       await filtrar(page, 'status', 'Em transporte');
       await acoesDoCartao(cartao(page, comCodigo!.SolicitacaoPedido.Protocolo));
@@ -335,8 +376,13 @@ const LOGO = Buffer.from(
 );
 
 const SUCESSOS = [
-  'Enviamos as informações', 'Dados atualizados com sucesso', 'Produto salvo com sucesso', 'Produto alterado com sucesso',
-  'Produto removido com sucesso', 'Dados adicionados com sucesso', 'Pedido cancelado com sucesso',
+  'Enviamos as informações',
+  'Dados atualizados com sucesso',
+  'Produto salvo com sucesso',
+  'Produto alterado com sucesso',
+  'Produto removido com sucesso',
+  'Dados adicionados com sucesso',
+  'Pedido cancelado com sucesso',
 ];
 
 async function semSobreposicao(page: Page, modal?: string): Promise<void> {
@@ -376,7 +422,9 @@ test.describe('fault matrix: every backend call of every screen', () => {
           await expect(page.locator('ion-toast.toast-error').filter({ hasText: esperado })).toHaveCount(1, {
             timeout: TEMPO_LIMITE_MS + 10_000,
           });
-          await expect(page.locator('ion-toast').filter({ hasText: /Credenciais do aplicativo|Mensagem interna/ })).toHaveCount(0);
+          await expect(
+            page.locator('ion-toast').filter({ hasText: /Credenciais do aplicativo|Mensagem interna/ }),
+          ).toHaveCount(0);
         } else {
           // A screen that tells no failures: it has to end its wait all the same.
           await page.waitForTimeout(falha === 'no answer' ? TEMPO_LIMITE_MS + 500 : 500);
@@ -401,14 +449,18 @@ async function sessaoEncerradaNoLogin(page: Page, loja: Loja): Promise<void> {
 }
 
 test.describe('a session that the backend refuses', () => {
-  test('calls refused together lead once to the login, with the e-mail filled in, and a new login works', async ({ page, lojaCriada: loja }) => {
+  test('calls refused together lead once to the login, with the e-mail filled in, and a new login works', async ({
+    page,
+    lojaCriada: loja,
+  }) => {
     // The real backend refuses the token: every authorised call carries one it never issued. The first two
     // are held until both are out, so that their refusals come back together.
     const retidos: Route[] = [];
     await page.route(`**${API}**`, async (route) => {
       const cabecalhos = route.request().headers();
       if (!cabecalhos['authorization']?.startsWith('Bearer ')) return route.continue();
-      const seguir = (r: Route) => r.continue({ headers: { ...r.request().headers(), authorization: 'Bearer revogado' } });
+      const seguir = (r: Route) =>
+        r.continue({ headers: { ...r.request().headers(), authorization: 'Bearer revogado' } });
       if (retidos.length >= 2) return seguir(route);
       retidos.push(route);
       if (retidos.length === 2) await Promise.all(retidos.map(seguir));
@@ -452,14 +504,20 @@ test.describe('a session that the backend refuses', () => {
 });
 
 test.describe('a backend that does not answer', () => {
-  test('the product list gives up, says so with a retry, and the retry shows the rows', async ({ page, request, lojaCriada: loja }) => {
+  test('the product list gives up, says so with a retry, and the retry shows the rows', async ({
+    page,
+    request,
+    lojaCriada: loja,
+  }) => {
     await criarProdutos(request, loja, 2);
     await entrarNaLoja(page, loja);
     await abrirPeloMenu(page, 'Meus dados');
     await page.route(/produto\/obterpaginado\//, () => undefined);
     const inicio = Date.now();
     await abrirPeloMenu(page, 'Gerenciar produtos');
-    await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible({ timeout: TEMPO_LIMITE_MS + 10_000 });
+    await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible({
+      timeout: TEMPO_LIMITE_MS + 10_000,
+    });
     expect(Date.now() - inicio).toBeGreaterThanOrEqual(TEMPO_LIMITE_MS - 200);
     await expect(toast(page, 'O servidor não respondeu a tempo')).toHaveCount(1);
     await expect(page.locator('app-lista-produtos ion-refresher')).toHaveCount(1);
@@ -470,7 +528,10 @@ test.describe('a backend that does not answer', () => {
     await expect(page.locator('app-lista-produtos .falha-leitura')).toHaveCount(0);
   });
 
-  test('the login overlay goes after the time limit and the owner can log in again', async ({ page, lojaCriada: loja }) => {
+  test('the login overlay goes after the time limit and the owner can log in again', async ({
+    page,
+    lojaCriada: loja,
+  }) => {
     await page.goto('/login');
     await page.route(/auth\/token$/, () => undefined);
     await campoLogin(page, 0).fill(loja.empresa.Email);

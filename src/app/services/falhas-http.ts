@@ -3,7 +3,13 @@ import { HttpErrorResponse } from '@angular/common/http';
 /** An authorised call refused with 401: the session it carried is over. */
 export class SessaoEncerrada extends HttpErrorResponse {
   constructor(origem: HttpErrorResponse) {
-    super({ error: origem.error, headers: origem.headers, status: origem.status, statusText: origem.statusText, url: origem.url ?? undefined });
+    super({
+      error: origem.error,
+      headers: origem.headers,
+      status: origem.status,
+      statusText: origem.statusText,
+      url: origem.url ?? undefined,
+    });
   }
 }
 

@@ -219,20 +219,41 @@ describe.each(PATHS)('processarArquivoEscolhido %s', (_, path) => {
 
   const pngDeCabecalho = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new TextEncoder().encode('<html></html>')];
   test.each<[string, () => Promise<File>, [number, number]]>([
-    ['a text file declared as a PNG', async () => new File(['not a picture'], 'foto.png', { type: 'image/png' }), [400, 300]],
-    ['a PNG whose header is right but whose data is not', async () => new File([new Uint8Array(pngDeCabecalho)], 'foto.png', { type: 'image/png' }), [400, 300]],
-    ['a TIFF', async () => new File([new Uint8Array([0x49, 0x49, 0x2a, 0x00, 8, 0, 0, 0])], 'foto.tif', { type: 'image/tiff' }), [400, 300]],
-    ['a panorama too wide for the browser to encode at 1024×1024', () => fileOf(gridPicture(10000, 100), 'image/png'), [1024, 1024]],
+    [
+      'a text file declared as a PNG',
+      async () => new File(['not a picture'], 'foto.png', { type: 'image/png' }),
+      [400, 300],
+    ],
+    [
+      'a PNG whose header is right but whose data is not',
+      async () => new File([new Uint8Array(pngDeCabecalho)], 'foto.png', { type: 'image/png' }),
+      [400, 300],
+    ],
+    [
+      'a TIFF',
+      async () => new File([new Uint8Array([0x49, 0x49, 0x2a, 0x00, 8, 0, 0, 0])], 'foto.tif', { type: 'image/tiff' }),
+      [400, 300],
+    ],
+    [
+      'a panorama too wide for the browser to encode at 1024×1024',
+      () => fileOf(gridPicture(10000, 100), 'image/png'),
+      [1024, 1024],
+    ],
   ])('%s gives no photo', async (_, file, [width, height]) => {
     expect(await stateAfterAWhile(processarArquivoEscolhido(inputWith(await file()), width, height))).toBeUndefined();
   });
 
-  test.each(['', 'application/octet-stream'])('a JPEG typed %j is known by its bytes and becomes the photo', async (type) => {
-    const jpeg = await fileOf(gridPicture(800, 600), 'image/jpeg');
-    const image = await pixelsOf((await processarArquivoEscolhido(inputWith(new File([jpeg], 'foto', { type })), 400, 300))!);
-    expect([image.width, image.height]).toEqual([400, 300]);
-    expect(cellMismatches(image, [0, 0, 400, 300])).toEqual([]);
-  });
+  test.each(['', 'application/octet-stream'])(
+    'a JPEG typed %j is known by its bytes and becomes the photo',
+    async (type) => {
+      const jpeg = await fileOf(gridPicture(800, 600), 'image/jpeg');
+      const image = await pixelsOf(
+        (await processarArquivoEscolhido(inputWith(new File([jpeg], 'foto', { type })), 400, 300))!,
+      );
+      expect([image.width, image.height]).toEqual([400, 300]);
+      expect(cellMismatches(image, [0, 0, 400, 300])).toEqual([]);
+    },
+  );
 
   test('an input without a chosen file never completes', async () => {
     expect(await stateAfterAWhile(processarArquivoEscolhido(inputWith(), 400, 300))).toBe(PENDING);

@@ -71,6 +71,13 @@ describe('feedback utilities', () => {
       util.ToastInfoTop('Outra coisa');
       await vi.waitFor(() => expect(criados).toHaveLength(2));
       expect(criados.map((c) => c.opcoes['message'])).toEqual(['Falhou', 'Outra coisa']);
+
+      // Once gone, the same text may show again.
+      fechar();
+      await vi.waitFor(() => {
+        util.ToastErrorTop('Falhou');
+        expect(criados).toHaveLength(3);
+      });
     } finally {
       cabecalho.remove();
     }
