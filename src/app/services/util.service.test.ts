@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, ToastController } from '@ionic/angular';
+import { AuthService } from './auth.service';
 import { Util } from './util.service';
 import { PlatformFalso, provedoresFalsos } from '../testing/fakes';
 import { ControladorFalso } from '../testing/ionic';
@@ -50,37 +51,29 @@ describe('feedback utilities', () => {
     });
   });
 
-  it('a toast sits below the header bar, goes at a tap or an upward swipe, and one text is not stacked while shown', async () => {
+  it('a toast sits below the header bar and goes at a tap or an upward swipe', async () => {
     const cabecalho = document.createElement('ion-header');
     cabecalho.className = 'header-body';
     cabecalho.getClientRects = () => [{}] as unknown as DOMRectList;
     document.body.append(cabecalho);
     try {
-      let fechar!: () => void;
-      const fechado = new Promise<void>((fim) => (fechar = fim));
       util.ToastErrorTop('Falhou');
-      await vi.waitFor(() => expect(criados).toHaveLength(1));
-      criados[0].overlay.onDidDismiss.mockReturnValue(fechado.then(() => ({ data: undefined, role: undefined })));
+      await vi.waitFor(() => expect(criados[0]?.overlay.present).toHaveBeenCalled());
       expect(criados[0].opcoes).toMatchObject({ positionAnchor: cabecalho, swipeGesture: 'vertical' });
       const [evento, aoTocar] = criados[0].overlay.addEventListener.mock.calls[0] as unknown as [string, () => void];
       expect(evento).toBe('click');
       aoTocar();
       expect(criados[0].overlay.dismiss).toHaveBeenCalled();
-
-      util.ToastErrorTop('Falhou');
-      util.ToastInfoTop('Outra coisa');
-      await vi.waitFor(() => expect(criados).toHaveLength(2));
-      expect(criados.map((c) => c.opcoes['message'])).toEqual(['Falhou', 'Outra coisa']);
-
-      // Once gone, the same text may show again.
-      fechar();
-      await vi.waitFor(() => {
-        util.ToastErrorTop('Falhou');
-        expect(criados).toHaveLength(3);
-      });
     } finally {
       cabecalho.remove();
     }
+  });
+
+  it('while a refused session is being ended, failures say nothing', async () => {
+    TestBed.inject(AuthService).encerrandoSessao = true;
+    util.ToastErrorTop('Não foi possível salvar os dados');
+    await new Promise((fim) => setTimeout(fim, 0));
+    expect(criados).toHaveLength(0);
   });
 
   it('locks the hardware back button once, however often it is asked', () => {

@@ -30,7 +30,6 @@ export class Util {
   private readonly platform = inject(PlatformService);
   private readonly auth = inject(AuthService);
   private botaoVoltarDesabilitado = false;
-  private readonly toastsNaTela = new Set<string>();
 
   ToastErrorTop(mensagem: string): void {
     void this.Toast(mensagem, 'toast-error');
@@ -40,31 +39,20 @@ export class Util {
     void this.Toast(mensagem, 'toast-info');
   }
 
-  /**
-   * Shown below the header bar, so that its menu and back buttons stay reachable, and gone at a tap
-   * or an upward swipe. A text already on screen is not stacked again (parallel calls failing alike).
-   */
+  /** Shown below the header bar, so that its menu and back buttons stay reachable, and gone at a tap or an upward swipe. */
   private async Toast(mensagem: string, classe: string): Promise<void> {
     // The shell tells the end of the session once the login is shown; the calls that failed with it say nothing.
     if (this.auth.encerrandoSessao) return;
-    const chave = `${classe}\n${mensagem}`;
-    if (this.toastsNaTela.has(chave)) return;
-    this.toastsNaTela.add(chave);
-    try {
-      const toast = await this.toasts.create({
-        message: mensagem,
-        duration: 3000,
-        position: 'top',
-        positionAnchor: ancoraDoToast(),
-        swipeGesture: 'vertical',
-        cssClass: ['toast-custom', classe],
-      });
-      toast.addEventListener('click', () => void toast.dismiss());
-      void toast.onDidDismiss().finally(() => this.toastsNaTela.delete(chave));
-      await toast.present();
-    } catch {
-      this.toastsNaTela.delete(chave);
-    }
+    const toast = await this.toasts.create({
+      message: mensagem,
+      duration: 3000,
+      position: 'top',
+      positionAnchor: ancoraDoToast(),
+      swipeGesture: 'vertical',
+      cssClass: ['toast-custom', classe],
+    });
+    toast.addEventListener('click', () => void toast.dismiss());
+    await toast.present();
   }
 
   async LoadingShow(mensagem = 'Carregando...'): Promise<LoadingHandle> {
