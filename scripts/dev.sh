@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/preparar.sh
-node node_modules/tsx/dist/cli.mjs server/src/main.ts &
+BALCORA_SEED="${BALCORA_SEED:-true}" node node_modules/tsx/dist/cli.mjs server/src/main.ts &
 servidor=$!
 trap 'kill $servidor 2>/dev/null' EXIT
 npx ng serve

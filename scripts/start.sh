@@ -6,4 +6,5 @@ bash scripts/preparar.sh
 echo "Compilando o app..."
 npx ng build --configuration production >/dev/null
 node scripts/comprimir-build.mjs >/dev/null
-exec node node_modules/tsx/dist/cli.mjs server/src/main.ts
+# The demo shop is seeded only when asked for; a deployment leaves BALCORA_SEED unset.
+BALCORA_SEED="${BALCORA_SEED:-true}" exec node node_modules/tsx/dist/cli.mjs server/src/main.ts

@@ -3,8 +3,8 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
 import { provideServiceWorker } from '@angular/service-worker';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
-import { defineCustomElements } from '@ionic/pwa-elements/loader';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppComponent } from './app/app.component';
 import { routes } from './app/app.routes';
 import { registrarIcones } from './app/icones';
@@ -13,8 +13,6 @@ import { AuthService } from './app/services/auth.service';
 import { PlatformService } from './app/services/platform.service';
 
 registrarIcones();
-// The web camera prompt of the camera plugin.
-void defineCustomElements(window);
 
 bootstrapApplication(AppComponent, {
   providers: [

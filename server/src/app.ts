@@ -1,14 +1,15 @@
-import { mkdirSync } from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { bearerAuth, basicAuth } from './auth/hooks';
+import { HashPool } from './auth/hash-pool';
 import { PasswordHasher } from './auth/passwords';
 import { authResource } from './auth/routes';
 import { TokenRepo } from './auth/repo';
 import { bannerSobreResource } from './bannersobre/routes';
 import { configAppLojaResource } from './configapploja/routes';
 import type { AppContext } from './context';
-import { openDb } from './db';
+import { ensureDataDir, openDb } from './db';
 import { empresaResource } from './empresa/routes';
+import { referencedFiles } from './files/references';
 import { fileResource } from './files/routes';
 import { PictureStore } from './files/store';
 import { pedidoResource } from './pedido/routes';
@@ -17,7 +18,10 @@ import { notFoundPage } from './public/page';
 import { publicResource } from './public/routes';
 import { rastreioResource } from './rastreio/routes';
 import type { Settings } from './settings';
+import { guardBodies, SMALL_BODY_LIMIT } from './shared/body-guard';
 import { errorHandler } from './shared/errors';
+import { setEarlyAnswerHeaders, setupHeaders } from './shared/headers';
+import { setupLimits } from './shared/limits';
 import { loadSecretKey, SecretBox } from './shared/secret-box';
 import { setShopTimeZone } from './shared/values';
 import { setupCompression } from './web/compression';
@@ -29,28 +33,31 @@ declare module 'fastify' {
   }
 }
 
-/** Bodies of routes that carry no pictures. */
-const DEFAULT_BODY_LIMIT = 256 * 1024;
-
 export interface BuildOptions {
   /** Where the log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  mkdirSync(settings.dataDir, { recursive: true });
+  ensureDataDir(settings.dataDir);
   setShopTimeZone(settings.timeZone);
   const secrets = new SecretBox(loadSecretKey(settings.secretKey, settings.dataDir));
   const db = openDb(settings.dataDir);
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, stream: options.logStream },
-    bodyLimit: DEFAULT_BODY_LIMIT,
+    bodyLimit: SMALL_BODY_LIMIT,
+    // A client that sends slowly, or holds a connection idle, gives it up.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: settings.connectionTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
     routerOptions: { ignoreTrailingSlash: true, caseSensitive: false },
-    // Wrong types must be refused, not coerced ("12" is no number, 5 is no name).
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    // Wrong types must be refused, not coerced ("12" is no number, 5 is no name); unknown members
+    // are refused, not silently dropped.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, removeAdditional: false } },
     // A path that cannot be decoded (such as "%%") never names a public page.
     frameworkErrors: (error, request, rawReply) => {
       const reply = rawReply as unknown as FastifyReply;
+      setEarlyAnswerHeaders(reply);
       if (request.url.toLowerCase().startsWith('/loja/')) {
         reply.status(404).type('text/html; charset=utf-8').send(notFoundPage());
         return;
@@ -58,18 +65,29 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       errorHandler(error, request as unknown as FastifyRequest, reply);
     },
   });
-  app.addHook('onClose', async () => db.close());
+  app.server.maxConnections = settings.maxConnections;
+  const hashPool = new HashPool(settings.hashWorkers);
+  app.addHook('onClose', async () => {
+    await hashPool.close();
+    db.close();
+  });
 
+  const pictures = new PictureStore(settings.dataDir, settings.publicUrl);
+  const orphans = await pictures.tidy(referencedFiles(db));
+  if (orphans.length > 0) app.log.info(`removed ${orphans.length} stored files that no record refers to`);
+
+  await setupHeaders(app, settings);
   const tokens = new TokenRepo(db);
   const ctx: AppContext = {
     settings,
     db,
-    pictures: new PictureStore(settings.dataDir, settings.publicUrl),
+    pictures,
     secrets,
-    passwords: new PasswordHasher(settings.scryptN),
+    passwords: new PasswordHasher(settings.scryptN, hashPool),
     tokens,
     requireClient: basicAuth(settings),
     requireSession: bearerAuth(tokens),
+    limits: await setupLimits(app, settings),
   };
   app.decorate('balcora', ctx);
   app.decorateRequest('empresaId', 0);
@@ -77,9 +95,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   // JSON only: a text/plain body would otherwise reach the JSON-string route as a string.
   app.removeContentTypeParser('text/plain');
+  guardBodies(app);
   app.setErrorHandler(errorHandler);
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.toLowerCase().startsWith('/balcora/api/')) reply.header('Cache-Control', 'no-store');
     return payload;
   });

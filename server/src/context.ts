@@ -3,6 +3,7 @@ import type { PasswordHasher } from './auth/passwords';
 import type { TokenRepo } from './auth/repo';
 import type { Db } from './db';
 import type { PictureStore } from './files/store';
+import type { Limits } from './shared/limits';
 import type { SecretBox } from './shared/secret-box';
 import type { Settings } from './settings';
 
@@ -18,4 +19,6 @@ export interface AppContext {
   requireClient: onRequestAsyncHookHandler;
   /** onRequest hook: a live bearer token; sets request.empresaId. */
   requireSession: onRequestAsyncHookHandler;
+  /** Rate limits of the routes that come before a login. */
+  limits: Limits;
 }

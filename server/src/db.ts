@@ -1,13 +1,28 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { migrations, type Migration } from './migrations/index';
 
 export type Db = Database.Database;
 
+/** The data folder, readable by the server's user only. */
+export function ensureDataDir(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+}
+
+/** Creates or narrows a file to mode 0600; SQLite gives its -wal and -shm files the database's mode. */
+export function ownerOnly(path: string): void {
+  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+  chmodSync(path, 0o600);
+}
+
 export function openDb(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'balcora.db'));
+  ensureDataDir(dataDir);
+  const path = join(dataDir, 'balcora.db');
+  ownerOnly(path);
+  for (const companion of ['-wal', '-shm']) if (existsSync(path + companion)) chmodSync(path + companion, 0o600);
+  const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

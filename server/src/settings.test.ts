@@ -12,7 +12,8 @@ describe('settings', () => {
       scryptN: 131072,
       tokenTtlHours: 720,
       defaultPlanoId: 1,
-      seed: true,
+      // A deployment gets no demo login unless it asks for one.
+      seed: false,
       dataDir: `${repoRoot()}/.data`,
       appDir: `${repoRoot()}/dist/balcora-adm/browser`,
     });
@@ -23,7 +24,7 @@ describe('settings', () => {
     const env = {
       BALCORA_PORT: '9000',
       BALCORA_HOST: '0.0.0.0',
-      BALCORA_SEED: 'false',
+      BALCORA_SEED: 'true',
       BALCORA_PLAN_LIMITS: '{"0": 5, "2": 500}',
       BALCORA_DATA_DIR: '/tmp/balcora-x',
       BALCORA_SCRYPT_N: '1024',
@@ -31,7 +32,7 @@ describe('settings', () => {
     expect(loadSettings({}, env)).toMatchObject({
       port: 9000,
       publicUrl: 'http://127.0.0.1:9000',
-      seed: false,
+      seed: true,
       planLimits: { '0': 5, '2': 500 },
       dataDir: '/tmp/balcora-x',
       scryptN: 1024,
@@ -48,6 +49,9 @@ describe('settings', () => {
     ['BALCORA_PLAN_LIMITS', '[1,2'],
     ['BALCORA_PLAN_LIMITS', '{"1": -1}'],
     ['BALCORA_PUBLIC_URL', 'loja.example.com'],
+    ['BALCORA_LOGIN_LIMIT', '0'],
+    ['BALCORA_HASH_WORKERS', 'dois'],
+    ['BALCORA_MAX_CONNECTIONS', '-5'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({}, { [name]: value })).toThrow();
   });

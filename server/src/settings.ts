@@ -23,6 +23,20 @@ export interface Settings {
   /** Base64 of 32 bytes; empty means a key file generated inside dataDir. */
   secretKey: string;
   logLevel: string;
+  /** Login attempts per client address, and per e-mail, within `limitWindowMinutes`. */
+  loginLimit: number;
+  loginLimitPerEmail: number;
+  /** Sign-ups and password-reset requests per client address within `limitWindowMinutes`. */
+  signUpLimit: number;
+  resetLimit: number;
+  limitWindowMinutes: number;
+  /** Threads that hash passwords, apart from the pool that reads files. */
+  hashWorkers: number;
+  /** Time to receive a whole request, to stay idle on a connection, and to keep an idle connection open. */
+  requestTimeoutSeconds: number;
+  connectionTimeoutSeconds: number;
+  keepAliveTimeoutSeconds: number;
+  maxConnections: number;
   /** IANA zone of the shops; the date-times the backend writes are local times there. */
   timeZone: string;
 }
@@ -46,8 +60,35 @@ const ENV_KEYS: Record<string, keyof Settings> = {
   BALCORA_SEED: 'seed',
   BALCORA_SECRET_KEY: 'secretKey',
   BALCORA_LOG_LEVEL: 'logLevel',
+  BALCORA_LOGIN_LIMIT: 'loginLimit',
+  BALCORA_LOGIN_LIMIT_PER_EMAIL: 'loginLimitPerEmail',
+  BALCORA_SIGN_UP_LIMIT: 'signUpLimit',
+  BALCORA_RESET_LIMIT: 'resetLimit',
+  BALCORA_LIMIT_WINDOW_MINUTES: 'limitWindowMinutes',
+  BALCORA_HASH_WORKERS: 'hashWorkers',
+  BALCORA_REQUEST_TIMEOUT_SECONDS: 'requestTimeoutSeconds',
+  BALCORA_CONNECTION_TIMEOUT_SECONDS: 'connectionTimeoutSeconds',
+  BALCORA_KEEP_ALIVE_TIMEOUT_SECONDS: 'keepAliveTimeoutSeconds',
+  BALCORA_MAX_CONNECTIONS: 'maxConnections',
   BALCORA_TIME_ZONE: 'timeZone',
 };
+
+const NUMBERS = new Set<keyof Settings>([
+  'port',
+  'scryptN',
+  'tokenTtlHours',
+  'defaultPlanoId',
+  'loginLimit',
+  'loginLimitPerEmail',
+  'signUpLimit',
+  'resetLimit',
+  'limitWindowMinutes',
+  'hashWorkers',
+  'requestTimeoutSeconds',
+  'connectionTimeoutSeconds',
+  'keepAliveTimeoutSeconds',
+  'maxConnections',
+]);
 
 /** The repository root: the nearest folder above that holds server/settings.json. */
 export function repoRoot(): string {
@@ -75,12 +116,8 @@ function fromEnv(env: NodeJS.ProcessEnv): SettingsFile {
 }
 
 function parseEnvValue(name: string, key: keyof Settings, raw: string): unknown {
+  if (NUMBERS.has(key)) return Number(raw);
   switch (key) {
-    case 'port':
-    case 'scryptN':
-    case 'tokenTtlHours':
-    case 'defaultPlanoId':
-      return Number(raw);
     case 'seed':
       if (/^(1|true|yes|on)$/i.test(raw)) return true;
       if (/^(0|false|no|off)$/i.test(raw)) return false;
@@ -112,6 +149,15 @@ function validate(s: Settings): Settings {
     throw new Error('setting planLimits must be an object of plan id to product limit');
   }
   for (const [plan, limit] of Object.entries(s.planLimits)) checkInteger(`planLimits.${plan}`, limit, 0, 1_000_000);
+  for (const key of ['loginLimit', 'loginLimitPerEmail', 'signUpLimit', 'resetLimit'] as const) {
+    checkInteger(key, s[key], 1, 1_000_000_000);
+  }
+  checkInteger('limitWindowMinutes', s.limitWindowMinutes, 1, 24 * 60);
+  checkInteger('hashWorkers', s.hashWorkers, 1, 64);
+  checkInteger('requestTimeoutSeconds', s.requestTimeoutSeconds, 1, 3600);
+  checkInteger('connectionTimeoutSeconds', s.connectionTimeoutSeconds, 1, 3600);
+  checkInteger('keepAliveTimeoutSeconds', s.keepAliveTimeoutSeconds, 1, 3600);
+  checkInteger('maxConnections', s.maxConnections, 1, 1_000_000);
   if (!isTimeZone(s.timeZone)) throw new Error(`setting timeZone must be an IANA time zone such as ${DEFAULT_TIME_ZONE}`);
   if (!s.clientUser || !s.clientPassword) throw new Error('client credentials must not be empty');
   if (!/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(s.publicUrl)) throw new Error('setting publicUrl must be an http(s) URL');
@@ -147,9 +193,19 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     planLimits: merged.planLimits ?? { '0': 20 },
     demoEmail: merged.demoEmail ?? 'demo@balcora.local',
     demoPassword: merged.demoPassword ?? '',
-    seed: merged.seed ?? true,
+    seed: merged.seed ?? false,
     secretKey: merged.secretKey ?? '',
     logLevel: merged.logLevel ?? 'info',
+    loginLimit: merged.loginLimit ?? 30,
+    loginLimitPerEmail: merged.loginLimitPerEmail ?? 10,
+    signUpLimit: merged.signUpLimit ?? 10,
+    resetLimit: merged.resetLimit ?? 5,
+    limitWindowMinutes: merged.limitWindowMinutes ?? 15,
+    hashWorkers: merged.hashWorkers ?? 2,
+    requestTimeoutSeconds: merged.requestTimeoutSeconds ?? 120,
+    connectionTimeoutSeconds: merged.connectionTimeoutSeconds ?? 60,
+    keepAliveTimeoutSeconds: merged.keepAliveTimeoutSeconds ?? 10,
+    maxConnections: merged.maxConnections ?? 512,
     timeZone: merged.timeZone || DEFAULT_TIME_ZONE,
   });
 }

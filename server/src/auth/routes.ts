@@ -5,5 +5,5 @@ import { AuthService } from './service';
 export const authResource = resource('client', (app, ctx) => {
   const service = new AuthService(ctx);
 
-  app.post('/token', { schema: tokenSchema }, (request) => service.token(request.body));
+  app.post('/token', { schema: tokenSchema, preHandler: ctx.limits.login }, (request) => service.token(request.body));
 });

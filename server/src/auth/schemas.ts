@@ -1,8 +1,21 @@
 import { Type, type Static } from 'typebox';
-import { EmpresaRecord } from '../empresa/schemas';
-import { text } from '../shared/schema';
+import { EmpresaRecord, empresaReadOnly } from '../empresa/schemas';
+import { nullable, text } from '../shared/schema';
 
-export const TokenBody = Type.Object({ Email: text(254), Senha: text(200) });
+const unread = <T extends Parameters<typeof nullable>[0]>(schema: T) => Type.Optional(nullable(schema));
+
+/** The app sends its whole company record; only the e-mail and the password digest are read. */
+export const TokenBody = Type.Object({
+  Email: text(254),
+  Senha: text(200),
+  EmpresaId: unread(Type.Integer()),
+  CpfCnpj: unread(text(18)),
+  Nome: unread(text(100)),
+  Whatsapp: unread(text(14)),
+  Cep: unread(text(10)),
+  Apagado: unread(Type.Boolean()),
+  ...empresaReadOnly,
+});
 
 export type TokenBody = Static<typeof TokenBody>;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, newCompany, PUBLIC_URL, serverWithCompany, startTestServer, type TestServer } from '../test-support/harness';
-import { dataUrl, pngBytes, pngDataUrl } from '../test-support/pictures';
+import { dataUrl, pngBytes, pngDataUrl, samePixels } from '../test-support/pictures';
 import { fetchPicture, rowCount } from '../test-support/produtos';
 import { pngHeader } from '../files/test-headers';
 import { SECRET_MASK } from './service';
@@ -45,7 +45,7 @@ describe('store configuration', () => {
     const { UriLogo, ...appLoja } = read.ConfigAppLoja;
     expect(appLoja).toEqual({ EmpresaId: empresaId, CorPrimariaTema: '#00A6FF', CorSecundariaTema: '#33B7FF' });
     expect(UriLogo).toMatch(`${PUBLIC_URL}/arquivos/`);
-    expect((await fetchPicture(server, UriLogo)).bytes.equals(pngBytes(200))).toBe(true);
+    expect(await samePixels((await fetchPicture(server, UriLogo)).bytes, pngBytes(200))).toBe(true);
     expect(read.ConfigCorreio).toEqual({ EmpresaId: empresaId, CodigoEct: '12345', SenhaEct: SECRET_MASK });
     expect(read.ConfigMercadoPago).toEqual({ EmpresaId: empresaId, PublicKey: 'APP_USR-publica', AccessToken: SECRET_MASK });
     expect(read.ListaEmpresaServicoEntregaFrete.map((s: { ServicoEntregaFreteId: number }) => s.ServicoEntregaFreteId)).toEqual([6, 1, 9]);

@@ -7,11 +7,11 @@ export const empresaResource = samePrefix(
   resource('client', (app, ctx) => {
     const service = new EmpresaService(ctx);
 
-    app.post('/adicionar', { schema: adicionarSchema }, async (request) => ({
+    app.post('/adicionar', { schema: adicionarSchema, config: ctx.limits.signUp }, async (request) => ({
       Return: await service.add(request.body),
     }));
 
-    app.post('/pedidoredefinirsenha', { schema: pedidoRedefinirSenhaSchema }, async (request) => {
+    app.post('/pedidoredefinirsenha', { schema: pedidoRedefinirSenhaSchema, config: ctx.limits.reset }, async (request) => {
       service.requestPasswordReset(request.body, request.log);
       return { Return: true };
     });

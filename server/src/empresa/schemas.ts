@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { returns, text } from '../shared/schema';
+import { nullable, returns, text } from '../shared/schema';
 
 export const SENHA_MAX = 200;
 
@@ -9,23 +9,38 @@ const senha = text(SENHA_MAX);
 const whatsapp = text(14);
 const cep = text(10);
 
+const optional = Type.Optional;
+
+/** Members of the company record that the app sends along and the server sets itself. */
+export const empresaReadOnly = {
+  RedefinirId: optional(nullable(text(100))),
+  DataUltimaRedefinicaoSenha: optional(nullable(text(30))),
+  PlanoId: optional(nullable(Type.Integer())),
+};
+
 export const EmpresaAdicionarBody = Type.Object({
+  EmpresaId: optional(nullable(Type.Integer())),
   CpfCnpj: text(18),
   Nome: nome,
   Email: email,
   Senha: senha,
   Whatsapp: whatsapp,
   Cep: cep,
+  Apagado: optional(nullable(Type.Boolean())),
+  ...empresaReadOnly,
 });
 
 export const EmpresaAtualizarBody = Type.Object({
   EmpresaId: Type.Integer(),
+  // The document is fixed at sign-up.
+  CpfCnpj: optional(nullable(text(18))),
   Nome: nome,
   Email: email,
-  Senha: Type.Optional(senha),
+  Senha: optional(senha),
   Whatsapp: whatsapp,
   Cep: cep,
-  Apagado: Type.Optional(Type.Boolean()),
+  Apagado: optional(Type.Boolean()),
+  ...empresaReadOnly,
 });
 
 export type EmpresaAdicionarBody = Static<typeof EmpresaAdicionarBody>;

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newCompany, startTestServer, type TestServer } from '../test-support/harness';
-import { JPEG_BYTES } from '../test-support/pictures';
+import { solidPicture } from '../test-support/pictures';
 import { addProduto } from '../test-support/produtos';
 import { decodePicture, MIB, pictureSize, type PictureSize } from './store';
 import { APP0, frameHeader, jpegHeader, jpegOf, pngHeader, segment } from './test-headers';
@@ -52,7 +52,7 @@ describe('declared picture size', () => {
     ['a progressive JPEG after a segment that holds a look-alike', jpegOf(APP0, decoy, frameHeader(800, 600, 0xc2)), 'jpg', { width: 800, height: 600 }],
     ['a JPEG whose Huffman table (C4) comes before the frame', jpegOf(huffman, frameHeader(50, 70)), 'jpg', { width: 50, height: 70 }],
     ['a JPEG with fill bytes before the frame', jpegOf(APP0, Buffer.from([0xff, 0xff]), frameHeader(12, 34)), 'jpg', { width: 12, height: 34 }],
-    ['a JPEG without any frame', JPEG_BYTES, 'jpg', null],
+    ['a JPEG without any frame', Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex'), 'jpg', null],
     ['a JPEG whose scan comes before any frame', jpegOf(APP0), 'jpg', null],
     ['a JPEG cut inside its frame header', jpegHeader(400, 300).subarray(0, 2 + APP0.length + 6), 'jpg', null],
   ];
@@ -62,13 +62,14 @@ describe('declared picture size', () => {
   });
 
   it.each([
-    ['a PNG', pngHeader],
-    ['a JPEG', jpegHeader],
-  ])('%s may declare 4096 × 4096 pixels, and not a pixel more either way', (_case, header) => {
-    const url = (width: number, height: number) => `data:image/png;base64,${header(width, height).toString('base64')}`;
-    expect(decodePicture(url(4096, 4096), MIB, 'Foto 3', 4096).data.equals(header(4096, 4096))).toBe(true);
+    ['a PNG', pngHeader, 'png'],
+    ['a JPEG', jpegHeader, 'jpg'],
+  ] as const)('%s may declare 4096 × 4096 pixels, and not a pixel more either way', async (_case, header, kind) => {
+    const url = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
+    const picture = await decodePicture(url(await solidPicture(4096, 4096, kind)), 4 * MIB, 'Foto 3', 4096);
+    expect(picture.kind).toBe(kind);
     for (const [width, height] of [[4097, 4096], [4096, 4097]]) {
-      expect(() => decodePicture(url(width, height), MIB, 'Foto 3', 4096)).toThrow(
+      await expect(decodePicture(url(header(width, height)), MIB, 'Foto 3', 4096)).rejects.toThrow(
         `Foto 3: a imagem tem ${width} × ${height} pixels; o máximo é 4096 de largura e de altura`,
       );
     }

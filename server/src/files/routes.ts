@@ -16,6 +16,7 @@ export const fileResource = resource('public', (app, ctx) => {
       .header('Content-Type', file.contentType)
       .header('Content-Length', file.size)
       .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .send(createReadStream(file.path));
   });
 });

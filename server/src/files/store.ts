@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { unlink, writeFile } from 'node:fs/promises';
+import { chmodSync, mkdirSync } from 'node:fs';
+import { chmod, readdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { badRequest } from '../shared/errors';
+import { reencodePicture, type PictureKind } from './decode';
 
-export type PictureKind = 'png' | 'jpg';
+export type { PictureKind };
 
 export interface Picture {
   kind: PictureKind;
@@ -74,13 +75,22 @@ export function pictureSize(data: Buffer, kind: PictureKind): PictureSize | null
   return jpegSize(data);
 }
 
+/** Widest and tallest picture decoded when the caller names no limit. */
+const DEFAULT_MAX_PIXELS = 4096;
+
 /**
  * Decodes a PNG or JPEG data URL, refusing anything else with a 400 that names `label`.
  * The declared type may differ from the bytes (a phone camera labels its JPEG as PNG), so the
- * bytes decide the stored kind. With `maxPixels`, a picture that declares a wider or taller size is
- * refused before anyone decodes it: a few bytes can declare a picture too big to open.
+ * bytes decide the stored kind. A picture that declares a wider or taller size than `maxPixels` is
+ * refused before anyone decodes it: a few bytes can declare a picture too big to open. What is
+ * returned is the decoded picture encoded again, never the bytes as sent.
  */
-export function decodePicture(dataUrl: string, maxBytes: number, label: string, maxPixels?: number): Picture {
+export async function decodePicture(
+  dataUrl: string,
+  maxBytes: number,
+  label: string,
+  maxPixels = DEFAULT_MAX_PIXELS,
+): Promise<Picture> {
   const header = DATA_URL.exec(dataUrl);
   if (!header) throw badRequest(`${label}: envie uma imagem PNG ou JPEG`);
   const base64 = dataUrl.slice(header[0].length);
@@ -92,15 +102,15 @@ export function decodePicture(dataUrl: string, maxBytes: number, label: string, 
   const data = Buffer.from(base64, 'base64');
   const kind = sniffPicture(data);
   if (!kind) throw badRequest(`${label}: o arquivo não é uma imagem PNG ou JPEG`);
-  if (maxPixels !== undefined) {
-    const size = pictureSize(data, kind);
-    if (size && (size.width > maxPixels || size.height > maxPixels)) {
-      throw badRequest(
-        `${label}: a imagem tem ${size.width} × ${size.height} pixels; o máximo é ${maxPixels} de largura e de altura`,
-      );
-    }
+  const size = pictureSize(data, kind);
+  if (size && (size.width > maxPixels || size.height > maxPixels)) {
+    throw badRequest(
+      `${label}: a imagem tem ${size.width} × ${size.height} pixels; o máximo é ${maxPixels} de largura e de altura`,
+    );
   }
-  return { kind, data };
+  const decoded = await reencodePicture(data, kind, maxPixels);
+  if (!decoded) throw badRequest(`${label}: a imagem está corrompida ou não pôde ser lida`);
+  return { kind, data: decoded.data };
 }
 
 /** Pictures kept as files with random names under `<dataDir>/files`. */
@@ -112,7 +122,8 @@ export class PictureStore {
     private readonly publicUrl: string,
   ) {
     this.dir = join(dataDir, 'files');
-    mkdirSync(this.dir, { recursive: true });
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    chmodSync(this.dir, 0o700);
   }
 
   /** Writes every picture or none: a failed write removes the ones already written. */
@@ -121,7 +132,7 @@ export class PictureStore {
     try {
       for (const picture of pictures) {
         const name = `${randomUUID()}.${picture.kind}`;
-        await writeFile(join(this.dir, name), picture.data, { flag: 'wx' });
+        await writeFile(join(this.dir, name), picture.data, { flag: 'wx', mode: 0o600 });
         names.push(name);
       }
       return names;
@@ -136,6 +147,19 @@ export class PictureStore {
       if (!isStoredFileName(name)) continue;
       await unlink(join(this.dir, name)).catch(() => undefined);
     }
+  }
+
+  /**
+   * Run before the server takes requests: removes the stored files that no row names (a write that
+   * stopped between writing its files and committing its rows leaves them), and narrows the others
+   * to their owner (files stored by an earlier version may be readable by all). Returns the removed.
+   */
+  async tidy(referenced: ReadonlySet<string>): Promise<string[]> {
+    const stored = (await readdir(this.dir)).filter(isStoredFileName);
+    const orphans = stored.filter((name) => !referenced.has(name));
+    await this.removeAll(orphans);
+    await Promise.all(stored.filter((name) => referenced.has(name)).map((name) => chmod(join(this.dir, name), 0o600)));
+    return orphans;
   }
 
   /** Absolute path of a stored file, or null when the name is not one we generate. */

@@ -1,8 +1,9 @@
 import { initial } from './001-initial';
 import { pedidos } from './002-pedidos';
+import { produtoContagem } from './003-produto-contagem';
 import type { Migration } from './migration';
 
 export type { Migration };
 
 /** Append new migrations with the next version; never edit one that has shipped. */
-export const migrations: Migration[] = [initial, pedidos];
+export const migrations: Migration[] = [initial, pedidos, produtoContagem];

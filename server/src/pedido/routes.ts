@@ -1,5 +1,5 @@
 import { resource } from '../shared/resource';
-import { atualizarSchema, cancelarSchema, detalhesSchema, listaSchema } from './schemas';
+import { atualizarSchema, cancelarSchema, detalhesSchema, listaSchema, PEDIDO_BODY_LIMIT } from './schemas';
 import { PedidoService } from './service';
 
 export const pedidoResource = resource('session', (app, ctx) => {
@@ -26,7 +26,7 @@ export const pedidoResource = resource('session', (app, ctx) => {
     Return: service.detalhes(request.empresaId, Number(request.params.id)),
   }));
 
-  app.put('/Atualizar', { schema: atualizarSchema }, async (request) => ({
+  app.put('/Atualizar', { schema: atualizarSchema, bodyLimit: PEDIDO_BODY_LIMIT }, async (request) => ({
     Return: service.atualizar(request.empresaId, request.body),
   }));
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { nullable, returns } from '../shared/schema';
+import { nullable, returns, sentBack } from '../shared/schema';
 
 export const MAX_PAGE_SIZE = 100;
 export const MOTIVO_MAX = 500;
@@ -19,19 +19,6 @@ export const ListaParams = Type.Object({
 export const IdParams = Type.Object({ id: digits });
 
 export const GuidParams = Type.Object({ guid: Type.String({ pattern: GUID_PATTERN }) });
-
-/**
- * What an update reads from the order it is sent; the rest of the record (values, items,
- * payment, customer, request) may come along and is ignored.
- */
-export const AtualizarBody = Type.Object({
-  PedidoId: Type.Integer({ minimum: 1 }),
-  StatusPedidoId: Type.Integer(),
-  CodigoRastreio: Type.Optional(nullable(Type.String({ maxLength: CODIGO_RASTREIO_MAX }))),
-  DataTransporte: Type.Optional(nullable(Type.String({ maxLength: 19 }))),
-  DataEntrega: Type.Optional(nullable(Type.String({ maxLength: 19 }))),
-});
-export type AtualizarBody = Static<typeof AtualizarBody>;
 
 /** The reason for a cancellation, as a JSON string. */
 export const CancelarBody = Type.String({ maxLength: MOTIVO_MAX });
@@ -104,6 +91,40 @@ export const Pedido = Type.Object({
   SolicitacaoPedido: SolicitacaoPedido,
 });
 export type Pedido = Static<typeof Pedido>;
+
+const optional = Type.Optional;
+
+/** Time texts as the backend writes them (YYYY-MM-DDTHH:MM:SS) or as the order list shows them. */
+const dateText = () => optional(nullable(Type.String({ maxLength: 19 })));
+
+/** An order of many items, sent back whole with its customer and request. */
+export const PEDIDO_BODY_LIMIT = 256 * 1024;
+
+/**
+ * What an update reads from the order it is sent: the status, the code and the two dates. The rest
+ * of the record may come along, as it was read or with its nested records as null, and is ignored;
+ * members that an order does not have are refused.
+ */
+export const AtualizarBody = Type.Object({
+  PedidoId: Type.Integer({ minimum: 1 }),
+  StatusPedidoId: Type.Integer(),
+  CodigoRastreio: optional(nullable(Type.String({ maxLength: CODIGO_RASTREIO_MAX }))),
+  DataTransporte: dateText(),
+  DataEntrega: dateText(),
+  ClienteId: optional(nullable(Type.Integer())),
+  ValorFrete: optional(nullable(Type.Number())),
+  ValorProdutos: optional(nullable(Type.Number())),
+  ValorTotal: optional(nullable(Type.Number())),
+  DataHora: dateText(),
+  DataPrevisaoEntrega: dateText(),
+  SolicitacaoPedidoGuid: optional(nullable(Type.String({ maxLength: 36 }))),
+  PedidoItens: sentBack(Type.Array(PedidoItem, { maxItems: 1000 })),
+  PedidoPagamento: sentBack(PedidoPagamento),
+  Cliente: sentBack(Cliente),
+  SolicitacaoPedido: sentBack(SolicitacaoPedido),
+});
+export type AtualizarBody = Static<typeof AtualizarBody>;
+
 export type ClienteRecord = Static<typeof Cliente>;
 
 export const ListaPedidoECliente = Type.Object({

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MIB } from '../files/store';
 import { jpegHeader, pngHeader } from '../files/test-headers';
 import { call, serverWithCompany, type TestServer } from '../test-support/harness';
-import { dataUrl, JPEG_BYTES, pngBytes, pngDataUrl } from '../test-support/pictures';
+import { dataUrl, JPEG_BYTES, pngBytes, pngDataUrl, samePixels, solidPicture } from '../test-support/pictures';
 import {
   addProduto,
   atualizarProduto,
@@ -35,7 +35,9 @@ async function pictureNames(fotos: Foto[]): Promise<string[]> {
   const names: string[] = [];
   for (const foto of fotos) {
     const { bytes } = await fetchPicture(server, foto.UriFoto);
-    names.push(String(HUES.find((hue) => pngBytes(hue * 40).equals(bytes)) ?? '?'));
+    let name = '?';
+    for (const hue of HUES) if (await samePixels(pngBytes(hue * 40), bytes)) name = String(hue);
+    names.push(name);
   }
   return names;
 }
@@ -165,10 +167,10 @@ describe('pictures that are refused', () => {
 
 describe('picture size', () => {
   it.each([
-    ['PNG', pngHeader],
-    ['JPEG', jpegHeader],
-  ])('a %s of 4096 × 4096 pixels is stored; a replacement one pixel wider is refused in words', async (_kind, header) => {
-    const added = await addProduto(server, token, empresaId, { ProdutoFotos: fotosOf(dataUrl(header(4096, 4096))) });
+    ['PNG', pngHeader, 'png'],
+    ['JPEG', jpegHeader, 'jpg'],
+  ] as const)('a %s of 4096 × 4096 pixels is stored; a replacement one pixel wider is refused in words', async (_kind, header, kind) => {
+    const added = await addProduto(server, token, empresaId, { ProdutoFotos: fotosOf(dataUrl(await solidPicture(4096, 4096, kind))) });
     const tooWide = await atualizarProduto(server, token, {
       ...added,
       ProdutoFotos: [{ ...added.ProdutoFotos[0], UriFoto: dataUrl(header(4097, 10)) }, { ...added.ProdutoFotos[0], Apagado: true }],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, newCompany, PUBLIC_URL, serverWithCompany, startTestServer, type TestServer } from '../test-support/harness';
-import { pngBytes, pngDataUrl } from '../test-support/pictures';
+import { pngBytes, pngDataUrl, samePixels } from '../test-support/pictures';
 import {
   addProduto,
   atualizarProduto,
@@ -41,7 +41,7 @@ describe('adding and reading', () => {
     ]);
     const picture = await fetchPicture(server, added.ProdutoFotos[0].UriFoto);
     expect(picture).toMatchObject({ status: 200, type: 'image/png' });
-    expect(picture.bytes.equals(pngBytes(10))).toBe(true);
+    expect(await samePixels(picture.bytes, pngBytes(10))).toBe(true);
     expect((await obterProduto(server, token, added.ProdutoId)).json).toEqual({ Return: added });
   });
 

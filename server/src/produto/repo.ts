@@ -43,11 +43,12 @@ export interface ProdutoFields {
   temEstoque: boolean;
 }
 
-const SELECT = `SELECT p.produto_id, p.empresa_id, p.nome, p.descricao, p.valor_comum, p.valor_promocional,
+const COLUMNS = `p.produto_id, p.empresa_id, p.nome, p.descricao, p.valor_comum, p.valor_promocional,
   p.tem_estoque, p.apagado, p.data_cadastro, f.formato AS frete_formato, f.peso AS frete_peso,
   f.comprimento AS frete_comprimento, f.altura AS frete_altura, f.largura AS frete_largura,
-  f.diametro AS frete_diametro
-  FROM produto p LEFT JOIN produto_config_frete f ON f.produto_id = p.produto_id`;
+  f.diametro AS frete_diametro`;
+const FRETE_JOIN = 'LEFT JOIN produto_config_frete f ON f.produto_id = p.produto_id';
+const SELECT = `SELECT ${COLUMNS} FROM produto p ${FRETE_JOIN}`;
 
 export class ProdutoRepo {
   private readonly active;
@@ -66,10 +67,17 @@ export class ProdutoRepo {
   constructor(db: Db) {
     this.active = db.prepare(`${SELECT} WHERE p.produto_id = ? AND p.apagado = 0`);
     this.byIdAny = db.prepare(`${SELECT} WHERE p.produto_id = ?`);
+    // The skipped rows are walked on the covering index produto_empresa alone; only the page's own rows
+    // are read from the table and joined.
     this.pageRows = db.prepare(
-      `${SELECT} WHERE p.empresa_id = ? AND p.apagado = 0 ORDER BY p.produto_id DESC LIMIT ? OFFSET ?`,
+      `WITH pagina AS (
+         SELECT produto_id FROM produto WHERE empresa_id = ? AND apagado = 0
+         ORDER BY produto_id DESC LIMIT ? OFFSET ?
+       )
+       SELECT ${COLUMNS} FROM pagina CROSS JOIN produto p ON p.produto_id = pagina.produto_id ${FRETE_JOIN}
+       ORDER BY p.produto_id DESC`,
     );
-    this.countRows = db.prepare('SELECT COUNT(*) FROM produto WHERE empresa_id = ? AND apagado = 0').pluck();
+    this.countRows = db.prepare('SELECT ativos FROM produto_contagem WHERE empresa_id = ?').pluck();
     this.fotosRows = db.prepare(
       `SELECT produto_foto_id, produto_id, arquivo, posicao FROM produto_foto
        WHERE produto_id IN (SELECT value FROM json_each(?)) ORDER BY produto_id, posicao, produto_foto_id`,
@@ -109,7 +117,7 @@ export class ProdutoRepo {
   }
 
   countActive(empresaId: number): number {
-    return this.countRows.get(empresaId) as number;
+    return (this.countRows.get(empresaId) as number | undefined) ?? 0;
   }
 
   /** Photos of the given products, each product's in display order. */

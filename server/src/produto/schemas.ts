@@ -49,6 +49,8 @@ const produtoFields = {
   ProdutoFotos: optional(nullable(Type.Array(FotoBody, { maxItems: 3 * MAX_FOTOS }))),
   ProdutoConfigFrete: optional(FreteBody),
   TemEstoque: optional(nullable(Type.Boolean())),
+  // Set by the server; the app sends back the record it read.
+  DataCadastro: optional(nullable(Type.String({ maxLength: 30 }))),
 };
 
 export const ProdutoAdicionarBody = Type.Object({ ProdutoId: optional(produtoId), ...produtoFields });

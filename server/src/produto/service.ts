@@ -15,8 +15,15 @@ const PRODUTO_NOT_FOUND = 'Produto não encontrado';
 const MAX_PAGE_SIZE = 100;
 const TOO_MANY_FOTOS = `Um produto pode ter no máximo ${MAX_FOTOS} fotos`;
 
-const decodeFoto = (dataUrl: string, index: number): Picture =>
+const decodeFoto = (dataUrl: string, index: number): Promise<Picture> =>
   decodePicture(dataUrl, FOTO_MAX_BYTES, `Foto ${index + 1}`, FOTO_MAX_PIXELS);
+
+/** One after the other, so that the first bad photo is the one named and at most one is decoded at a time. */
+async function decodeAll(decodes: (() => Promise<Picture>)[]): Promise<Picture[]> {
+  const pictures: Picture[] = [];
+  for (const decode of decodes) pictures.push(await decode());
+  return pictures;
+}
 
 /**
  * Products of the caller's company. Writes check the pictures before anything is written, and remove
@@ -72,7 +79,7 @@ export class ProdutoService {
       throw badRequest('As fotos de um produto novo não podem ter ProdutoFotoId');
     }
     if (entries.length > MAX_FOTOS) throw badRequest(TOO_MANY_FOTOS);
-    const pictures = entries.map((f, i) => decodeFoto(f.UriFoto ?? '', i));
+    const pictures = await decodeAll(entries.map((f, i) => () => decodeFoto(f.UriFoto ?? '', i)));
     const limit = this.limitOf(empresaId);
     this.checkLimit(empresaId, limit);
 
@@ -107,7 +114,7 @@ export class ProdutoService {
       throw badRequest(TOO_MANY_FOTOS);
     }
     const incoming = [...changes.replacements, ...changes.additions];
-    const pictures = incoming.map((c) => decodeFoto(c.dataUrl, c.index));
+    const pictures = await decodeAll(incoming.map((c) => () => decodeFoto(c.dataUrl, c.index)));
     const storedKey = stored.map((f) => `${f.produto_foto_id}:${f.arquivo}`).join();
     const fileOf = new Map(stored.map((f) => [f.produto_foto_id, f.arquivo]));
     let nextPosition = Math.max(-1, ...stored.map((f) => f.posicao)) + 1;

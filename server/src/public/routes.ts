@@ -10,7 +10,7 @@ const pageSchema = { params: Type.Object({ b64: Type.String() }) };
 export const publicResource = resource('public', (app, ctx) => {
   const service = new PublicService(ctx);
   const origin = new URL(ctx.settings.publicUrl).origin;
-  const csp = `default-src 'none'; img-src 'self' ${origin}; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'`;
+  const csp = `default-src 'none'; img-src 'self' ${origin}; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
 
   const html = (reply: FastifyReply, status: number, body: string) =>
     reply

@@ -14,6 +14,8 @@ export const badRequest = (mensagem: string) => new ApiError(400, mensagem);
 export const notFound = (mensagem: string) => new ApiError(404, mensagem);
 export const conflict = (mensagem: string) => new ApiError(409, mensagem);
 export const unauthorized = (mensagem = 'Não autorizado') => new ApiError(401, mensagem);
+export const tooManyRequests = (mensagem = 'Muitas tentativas; aguarde alguns minutos e tente novamente') =>
+  new ApiError(429, mensagem);
 
 interface ValidationIssue {
   keyword: string;
@@ -35,6 +37,9 @@ function fieldName(issue: ValidationIssue, context: string | undefined): string 
   const parts = issue.instancePath.split('/').filter(Boolean);
   if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
     parts.push(issue.params.missingProperty);
+  }
+  if (issue.keyword === 'additionalProperties' && typeof issue.params.additionalProperty === 'string') {
+    parts.push(issue.params.additionalProperty);
   }
   const path = parts.map((p, i) => (/^\d+$/.test(p) ? `[${p}]` : i === 0 ? p : `.${p}`)).join('');
   if (!path) return context === 'params' ? 'endereço' : 'corpo da requisição';
@@ -67,6 +72,8 @@ export function validationMessage(issues: ValidationIssue[], context: string | u
       return `O ${name} deve ser no mínimo ${p.limit}`;
     case 'exclusiveMinimum':
       return `O ${name} deve ser maior que ${p.limit}`;
+    case 'additionalProperties':
+      return `O ${name} não é reconhecido`;
     case 'maxItems':
       return `O ${name} deve ter no máximo ${p.limit} itens`;
     default:

@@ -11,7 +11,8 @@ afterEach(() => server.close());
 const companies = () =>
   (server.app.balcora.db.prepare('SELECT COUNT(*) AS n FROM empresa').get() as { n: number }).n;
 
-const DEPTH = 40_000;
+// Far deeper than any record, yet within the small routes' size limit.
+const DEPTH = 4_000;
 /** JSON bodies that are no record, each within the size limit. */
 const NOT_A_RECORD: [string, string][] = [
   ['null', 'null'],

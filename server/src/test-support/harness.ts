@@ -28,6 +28,11 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
       seed: false,
       logLevel: 'silent',
       secretKey: '',
+      // Limits high enough for any test's own logins; the tests of the limits set theirs.
+      loginLimit: 10_000,
+      loginLimitPerEmail: 10_000,
+      signUpLimit: 10_000,
+      resetLimit: 10_000,
       ...overrides,
     },
     {},
@@ -52,6 +57,8 @@ export interface CallOptions {
   /** Sent as is instead of the JSON of `body`. */
   rawBody?: string | Buffer;
   headers?: Record<string, string>;
+  /** The client's address, for the limits kept per address. */
+  remoteAddress?: string;
 }
 
 function authorization(auth: Auth | undefined): Record<string, string> {
@@ -68,6 +75,7 @@ export async function call(app: FastifyInstance, method: 'GET' | 'POST' | 'PUT',
     method,
     url,
     payload,
+    remoteAddress: options.remoteAddress,
     headers: {
       'content-type': 'application/json; charset=utf-8',
       version: '1',

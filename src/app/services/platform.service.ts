@@ -1,17 +1,19 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { Keyboard } from '@capacitor/keyboard';
 import { Browser } from '@capacitor/browser';
 import { Share, ShareOptions } from '@capacitor/share';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { App } from '@capacitor/app';
 import { injetarNaZona } from './na-zona';
 
 /** Words the platforms use when the owner closes a sheet or the camera; any other text is a failure. */
 const CANCELAMENTO = /^(share cancell?ed|cancelled|user cancelled photos app)$/i;
+
+/** The browser's camera prompt, defined once on the first picture. */
+let promptCameraWeb: Promise<void> | undefined;
 
 export interface OpcoesFoto {
   quality: number;
@@ -92,6 +94,11 @@ export class PlatformService {
 
   /** A picture taken now with the camera, as Base64 text. */
   async tirarFoto(opcoes: OpcoesFoto): Promise<string> {
+    // The plugin and its web prompt are fetched on the first picture, not on the landing screen.
+    const [{ Camera, CameraResultType, CameraSource }] = await Promise.all([
+      import('@capacitor/camera'),
+      this.nativo ? undefined : this.prepararPromptCameraWeb(),
+    ]);
     const foto = await Camera.getPhoto({
       quality: opcoes.quality,
       allowEditing: opcoes.allowEditing,
@@ -101,6 +108,17 @@ export class PlatformService {
       source: CameraSource.Camera,
     });
     return foto.base64String ?? '';
+  }
+
+  private prepararPromptCameraWeb(): Promise<void> {
+    promptCameraWeb ??= import('@ionic/pwa-elements/loader')
+      .then(({ defineCustomElements }) => defineCustomElements(window))
+      .catch((erro: unknown) => {
+        // A failed fetch (offline) is tried again on the next picture.
+        promptCameraWeb = undefined;
+        throw erro;
+      });
+    return promptCameraWeb;
   }
 
   /**

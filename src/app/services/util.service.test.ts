@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { AuthService } from './auth.service';
 import { Util } from './util.service';
 import { PlatformFalso, provedoresFalsos } from '../testing/fakes';

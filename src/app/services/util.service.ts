@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { CopiarObjeto } from './copiar-objeto';
 import { ConverterDateParaStringEn, FormatDateEnToPtBr } from './datas';
 import { SomenteNumeros, ValidarCnpj, ValidarCpf, ValidarCpfCnpj } from './documentos';

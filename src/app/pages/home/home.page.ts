@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { NavController, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { aplicarMoldura } from '../../molduras';
 import { AuthService } from '../../services/auth.service';
 import { Util } from '../../services/util.service';

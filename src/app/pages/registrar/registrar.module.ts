@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonContent, IonFooter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { CabecalhoEntradaComponent } from '../../shared/cabecalho-entrada/cabecalho-entrada.component';
 import { FormEmpresaComponent } from '../../shared/form-empresa/form-empresa.component';
 import { RegistrarPage } from './registrar.page';

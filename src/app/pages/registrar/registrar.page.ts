@@ -1,5 +1,6 @@
 import { Component, ViewChild, inject } from '@angular/core';
-import { NavController, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { AppComponent } from '../../app.component';
 import { aplicarMoldura } from '../../molduras';
 import { Empresa } from '../../models/empresa';

@@ -1,6 +1,8 @@
 import { Component, EventEmitter, Input, Output, QueryList, ViewChildren } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonIcon, IonInput } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { Empresa } from '../../models/empresa';
 import { TipoMascara } from '../../models/tipo-mascara';
 import { MascaraDirective } from '../../services/mascara.directive';

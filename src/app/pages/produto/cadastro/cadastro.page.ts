@@ -1,9 +1,9 @@
 import { Component, ElementRef, QueryList, ViewChildren, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  ActionSheetController, ActionSheetOptions, AlertController, IonInput, IonTextarea, NavController, ViewDidEnter,
-  ViewWillEnter,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ActionSheetOptions, IonInput, IonTextarea, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { AppComponent } from '../../../app.component';
 import { aplicarMoldura } from '../../../molduras';
 import { FormatoEmbalagem, Produto, ProdutoConfigFrete, ProdutoFoto } from '../../../models/produto';

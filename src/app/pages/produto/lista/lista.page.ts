@@ -1,8 +1,8 @@
 import { Component, HostListener, inject } from '@angular/core';
-import {
-  ActionSheetController, AlertController, InfiniteScrollCustomEvent, NavController, RefresherCustomEvent,
-  ViewDidEnter, ViewDidLeave, ViewWillEnter,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ViewDidEnter, ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { environment } from '../../../../environments/environment';
 import { AppComponent } from '../../../app.component';
 import { aplicarMoldura } from '../../../molduras';

@@ -1,0 +1,182 @@
+// Photo serving latency on loopback, idle and while 32 clients log in at once, against the local
+// backend at its real scrypt cost. Bounded: a fixed number of photo reads, and the flood stops with them
+// (or after FLOOD_MAX_MS at the latest).
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const settings = JSON.parse(readFileSync(`${root}server/settings.json`, 'utf8'));
+
+const PARALLEL_LOGINS = 32;
+const PHOTO_READS = Math.min(2000, Math.max(50, Number(process.env.BENCH_PHOTO_READS) || 200));
+const FLOOD_MAX_MS = 60_000;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function startBackend() {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'balcora-flood-'));
+  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
+    cwd: root,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      BALCORA_HOST: '127.0.0.1',
+      BALCORA_PORT: String(port),
+      BALCORA_DATA_DIR: dataDir,
+      BALCORA_SEED: 'false',
+      BALCORA_LOG_LEVEL: 'warn',
+      // The flood must reach the hashing: the login limits are what this bench works around.
+      BALCORA_LOGIN_LIMIT: '1000000',
+      BALCORA_LOGIN_LIMIT_PER_EMAIL: '1000000',
+    },
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 300; i++) {
+    const ok = await fetch(url + '/arquivos/x').then(
+      (r) => r.status === 404,
+      () => false,
+    );
+    if (ok) return { url, stop: () => (child.kill('SIGTERM'), rmSync(dataDir, { recursive: true, force: true })) };
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill('SIGTERM');
+  throw new Error('local backend did not start');
+}
+
+const basic = 'Basic ' + Buffer.from(`${settings.clientUser}:${settings.clientPassword}`).toString('base64');
+
+async function api(url, path, body, authorization, method = 'POST') {
+  const answer = await fetch(`${url}/balcora/api/${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: authorization, version: '1' },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
+  return answer.json();
+}
+
+async function shopWithPhoto(url) {
+  const email = 'flood@bench.local';
+  const senha = 'bench1234';
+  await api(
+    url,
+    'empresa/adicionar',
+    {
+      EmpresaId: 0,
+      CpfCnpj: '11222333000181',
+      Nome: 'Loja bench',
+      Email: email,
+      Senha: senha,
+      Whatsapp: '11987654321',
+      Cep: '01310100',
+      Apagado: false,
+      RedefinirId: '',
+      DataUltimaRedefinicaoSenha: '',
+      PlanoId: 0,
+    },
+    basic,
+  );
+  const login = { Email: email, Senha: createHash('sha256').update(senha, 'utf8').digest('hex') };
+  const auth = await api(url, 'auth/token', login, basic);
+  const jpeg = await sharp({ create: { width: 1024, height: 768, channels: 3, background: '#3a7' } })
+    .jpeg()
+    .toBuffer();
+  const produto = await api(
+    url,
+    'produto/adicionar',
+    {
+      ProdutoId: 0,
+      EmpresaId: auth.Empresa.EmpresaId,
+      Nome: 'Produto',
+      Descricao: '',
+      ValorComum: 10,
+      ValorPromocional: null,
+      Apagado: false,
+      TemEstoque: true,
+      DataCadastro: null,
+      ProdutoConfigFrete: null,
+      ProdutoFotos: [
+        {
+          ProdutoFotoId: 0,
+          ProdutoId: 0,
+          UriFoto: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
+          Apagado: false,
+        },
+      ],
+    },
+    `Bearer ${auth.AccessToken}`,
+  );
+  return { login, photoUrl: produto.Return.ProdutoFotos[0].UriFoto.replace(/^https?:\/\/[^/]+/, url) };
+}
+
+async function photoLatencies(photoUrl) {
+  const times = [];
+  for (let i = 0; i < PHOTO_READS; i++) {
+    const start = performance.now();
+    const answer = await fetch(photoUrl);
+    await answer.arrayBuffer();
+    if (!answer.ok) throw new Error(`photo: ${answer.status}`);
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const summary = (t) =>
+  `p50 ${percentile(t, 50).toFixed(1)} ms, p99 ${percentile(t, 99).toFixed(1)} ms, max ${t.at(-1).toFixed(1)} ms`;
+
+export default async function loginFlood() {
+  const backend = await startBackend();
+  try {
+    const { login, photoUrl } = await shopWithPhoto(backend.url);
+    await photoLatencies(photoUrl); // warm-up
+    const idle = await photoLatencies(photoUrl);
+
+    let flooding = true;
+    let logins = 0;
+    const floodStart = performance.now();
+    const stopAt = floodStart + FLOOD_MAX_MS;
+    const client = async () => {
+      while (flooding && performance.now() < stopAt) {
+        const answer = await fetch(`${backend.url}/balcora/api/auth/token`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: basic, version: '1' },
+          body: JSON.stringify(login),
+        }).catch(() => null);
+        await answer?.arrayBuffer();
+        logins++;
+      }
+    };
+    const clients = Array.from({ length: PARALLEL_LOGINS }, client);
+    await new Promise((r) => setTimeout(r, 500)); // let the flood build up
+    const during = await photoLatencies(photoUrl);
+    flooding = false;
+    await Promise.all(clients);
+    const seconds = (performance.now() - floodStart) / 1000;
+
+    console.log(`login-flood: photo idle:   ${summary(idle)} (${PHOTO_READS} reads)`);
+    console.log(
+      `login-flood: photo during ${PARALLEL_LOGINS} parallel logins: ${summary(during)}; ${(logins / seconds).toFixed(1)} logins/s`,
+    );
+  } finally {
+    backend.stop();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await loginFlood();

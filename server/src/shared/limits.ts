@@ -1,0 +1,59 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyContextConfig, FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { Settings } from '../settings';
+import { tooManyRequests } from './errors';
+
+/** The limits that routes attach: a preHandler for the login, route configs for the others. */
+export interface Limits {
+  /** Per client address and per e-mail; runs after the body is read, to know the e-mail. */
+  login: preHandlerAsyncHookHandler;
+  signUp: FastifyContextConfig;
+  reset: FastifyContextConfig;
+}
+
+// Enough keys that cycling through e-mails does not push a counted one out early.
+const COUNTED_KEYS = 20_000;
+
+const emailOf = (request: FastifyRequest) => {
+  const email = (request.body as { Email?: unknown } | undefined)?.Email;
+  return typeof email === 'string' ? email.trim().toLowerCase() : '';
+};
+
+/** Registers the rate-limit plugin (nothing limited by default) and builds the limits from settings. */
+export async function setupLimits(app: FastifyInstance, settings: Settings): Promise<Limits> {
+  await app.register(rateLimit, {
+    global: false,
+    cache: COUNTED_KEYS,
+    errorResponseBuilder: () => tooManyRequests(),
+  });
+  const timeWindow = settings.limitWindowMinutes * 60_000;
+  const perAddress = (name: string, max: number): FastifyContextConfig => ({
+    rateLimit: { max, timeWindow, keyGenerator: (request) => `${name}:${request.ip}` },
+  });
+
+  const loginByAddress = app.createRateLimit({
+    max: settings.loginLimit,
+    timeWindow,
+    keyGenerator: (request) => `login:${request.ip}`,
+  });
+  const loginByEmail = app.createRateLimit({
+    max: settings.loginLimitPerEmail,
+    timeWindow,
+    keyGenerator: (request) => `login-email:${emailOf(request)}`,
+  });
+  const login: preHandlerAsyncHookHandler = async (request, reply) => {
+    for (const limit of [loginByAddress, loginByEmail]) {
+      const result = await limit(request);
+      if (!result.isAllowed && result.isExceeded) {
+        reply.header('Retry-After', String(result.ttlInSeconds));
+        throw tooManyRequests();
+      }
+    }
+  };
+
+  return {
+    login,
+    signUp: perAddress('sign-up', settings.signUpLimit),
+    reset: perAddress('reset', settings.resetLimit),
+  };
+}
