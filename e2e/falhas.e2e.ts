@@ -563,3 +563,30 @@ test.describe('toasts', () => {
     await expect(aviso).toHaveCount(0, { timeout: 1_500 });
   });
 });
+
+test.describe('limits on login, sign-up and reset', () => {
+  const MENSAGEM = 'Muitas tentativas de login. Tente novamente em 15 minutos.';
+
+  for (const [nome, caminho, botao] of [
+    ['login', /auth\/token$/, 'Entrar'],
+    ['password reset', /empresa\/pedidoredefinirsenha$/, 'Esqueceu a senha?'],
+  ] as const) {
+    test(`a ${nome} refused with 429 tells the backend's words, or that the owner should wait`, async ({ page }) => {
+      await page.goto('/login');
+      await campoLogin(page, 0).fill('dono@loja.com');
+      await campoLogin(page, 1).fill('segredo');
+      const respostas = [JSON.stringify({ Mensagem: MENSAGEM }), '<html>Too Many Requests</html>'];
+      await page.route(caminho, (r) =>
+        r.fulfill({ status: 429, contentType: 'application/json', body: respostas.shift() }),
+      );
+      const tocar = () => page.locator('app-login ion-button', { hasText: botao }).filter({ visible: true }).click();
+
+      await tocar();
+      await expect(toast(page, MENSAGEM)).toHaveCount(1);
+      await tocar();
+      await expect(toast(page, 'Aguarde alguns minutos e tente novamente')).toHaveCount(1);
+      await semSobreposicao(page);
+      await expect(campoLogin(page, 0)).toHaveValue('dono@loja.com');
+    });
+  }
+});
