@@ -241,12 +241,21 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
       this.util.ToastErrorTop('Pedido não encontrado');
       return;
     }
-    await this.abrirModal({ component: DetalhePedidoComponent, componentProps: { pedidoId } });
+    await this.abrirModal({
+      component: DetalhePedidoComponent,
+      componentProps: { pedidoId },
+      htmlAttributes: { 'aria-label': 'Detalhes do pedido' },
+    });
   }
 
   async atualizarPedido(pedido: Pedido): Promise<void> {
     const modal = await this.abrirModal(
-      { component: AtualizarPedidoComponent, componentProps: { pedido }, cssClass: 'dialogo-atualizar-pedido' },
+      {
+        component: AtualizarPedidoComponent,
+        componentProps: { pedido },
+        cssClass: 'dialogo-atualizar-pedido',
+        htmlAttributes: { 'aria-label': 'Atualizar pedido' },
+      },
       ESTILO_DIALOGO_STATUS,
     );
     if (!modal) return;
@@ -264,6 +273,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     await this.abrirModal({
       component: RastrearPedidoComponent,
       componentProps: { codigoRastreio, tituloModal: `Rastreio pedido: ${protocolo ?? ''}` },
+      htmlAttributes: { 'aria-label': 'Rastreio do pedido' },
     });
   }
 
