@@ -63,6 +63,8 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   readonly quantidadePedidosPorPagina = 10;
   paginaAtual = 1;
   loadingListaPedidos = false;
+  /** The list could not be read: it says so, with a retry, instead of "Nenhum pedido encontrado". */
+  falhaLeitura = false;
   scrollHabilitado = true;
   readonly expandidos = new Set<Pedido>();
 
@@ -115,6 +117,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     try {
       loading = await this.util.LoadingShow();
       if (substituir || !this.listaPedidoECliente.Pedidos) {
+        this.falhaLeitura = false;
         this.listaPedidoECliente = novaLista();
         this.expandidos.clear();
       }
@@ -141,6 +144,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
       }
       return true;
     } catch (erro) {
+      this.falhaLeitura = this.pedidos.length === 0;
       this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível carregar os pedidos'));
       return false;
     } finally {
@@ -181,6 +185,11 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     const lida = await this.ObterPedidos(this.clienteIdSelecionado, this.paginaAtual, this.statusSelecionado, false);
     // The next trigger asks for the page that failed instead of skipping it.
     if (!lida && geracao === this.geracao) this.paginaAtual--;
+  }
+
+  tentarNovamente(): void {
+    this.resetarPaginacao();
+    void this.ObterPedidos(this.clienteIdSelecionado, 1, this.statusSelecionado);
   }
 
   doRefresh(evento: RefresherCustomEvent): void {
