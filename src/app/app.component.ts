@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, Injector, ViewChild, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -17,6 +17,10 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { filter } from 'rxjs';
 import { environment } from '../environments/environment';
 import { configGeralCompleta } from './models/config-geral';
@@ -24,8 +28,10 @@ import { NotificacaoAlerta } from './models/notificacao-alerta';
 import { DebounceClickDirective } from './debounce-click.directive';
 import { AuthService } from './services/auth.service';
 import { ConfigAppLojaService } from './services/config-app-loja.service';
+import { SESSAO_ENCERRADA } from './services/mensagem-falha';
 import { PlatformService } from './services/platform.service';
 import { UrlService } from './services/url.service';
+import { Util } from './services/util.service';
 
 export interface PaginaMenu {
   title: string;
@@ -73,8 +79,11 @@ export class AppComponent {
   private readonly auth = inject(AuthService);
   private readonly configAppLoja = inject(ConfigAppLojaService);
   private readonly urlService = inject(UrlService);
+  private readonly util = inject(Util);
+  private readonly injector = inject(Injector);
 
   constructor() {
+    this.auth.sessaoRecusada.subscribe(() => void this.aoSessaoRecusada());
     this.router.events.pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd)).subscribe((e) => {
       this.urlService.AlterarUrlAnterior(this.urlAtual);
       this.urlAtual = e.url;
@@ -147,6 +156,24 @@ export class AppComponent {
   logout(): void {
     AppComponent.PlanoId = 0;
     void this.auth.Logout(true);
+  }
+
+  /** The backend ended the session: to the login (the e-mail stays filled in), told once. */
+  private async aoSessaoRecusada(): Promise<void> {
+    AppComponent.PlanoId = 0;
+    AppComponent.ListaNotificacaoAlerta = [];
+    const sobrepostos: { getTop(): Promise<unknown>; dismiss(): Promise<boolean> }[] = [
+      this.injector.get(ModalController), this.injector.get(PopoverController),
+      this.injector.get(AlertController), this.injector.get(ActionSheetController),
+    ];
+    for (const controlador of sobrepostos) {
+      // A modal, sheet or dialog of the ended session must not stay over the login.
+      while (await controlador.getTop().catch(() => undefined)) {
+        if (!(await controlador.dismiss().catch(() => false))) break;
+      }
+    }
+    await this.nav.navigateRoot('/login').finally(() => (this.auth.encerrandoSessao = false));
+    this.util.ToastErrorTop(SESSAO_ENCERRADA);
   }
 
   voltar(): void {

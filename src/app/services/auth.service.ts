@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { AuthRecord } from '../models/auth-record';
@@ -20,6 +20,11 @@ export function digestSenha(senha: string): string {
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   readonly currentAuthSubject = new BehaviorSubject<AuthRecord | null>(null);
+  /** Told once per session that the backend refused; the shell takes the owner to the login. */
+  readonly sessaoRecusada = new Subject<void>();
+  /** From a refusal until the login screen is shown; meanwhile the ended session's failures are not told one by one. */
+  encerrandoSessao = false;
+  private tokenRecusado?: string;
 
   private readonly storage = inject(StorageService);
   private readonly platform = inject(PlatformService);
@@ -66,6 +71,18 @@ export class AuthService {
     await this.storage.remove(CHAVE_AUTH).catch(() => undefined);
     this.currentAuthSubject.next(null);
     if (recarregar) this.platform.recarregar();
+  }
+
+  /**
+   * The backend refused the token of the current session: it ends as at a logout. Several calls
+   * refused together, or a call of an earlier session, end it once.
+   */
+  async EncerrarSessaoRecusada(token: string): Promise<void> {
+    if (this.tokenRecusado === token || this.currentAuthSubject.value?.AccessToken !== token) return;
+    this.tokenRecusado = token;
+    this.encerrandoSessao = true;
+    await this.Logout(false);
+    this.sessaoRecusada.next();
   }
 
   async AtualizarCurrentAuth(empresa: Empresa): Promise<void> {

@@ -217,10 +217,43 @@ describe.each(PATHS)('processarArquivoEscolhido %s', (_, path) => {
     await expect(processarArquivoEscolhido(inputWith(file), 400, 300)).resolves.toBeUndefined();
   });
 
-  test('a text file declared as a PNG never completes', async () => {
-    const file = new File(['not a picture'], 'foto.png', { type: 'image/png' });
-    expect(await stateAfterAWhile(processarArquivoEscolhido(inputWith(file), 400, 300))).toBe(PENDING);
+  const pngDeCabecalho = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new TextEncoder().encode('<html></html>')];
+  test.each<[string, () => Promise<File>, [number, number]]>([
+    [
+      'a text file declared as a PNG',
+      async () => new File(['not a picture'], 'foto.png', { type: 'image/png' }),
+      [400, 300],
+    ],
+    [
+      'a PNG whose header is right but whose data is not',
+      async () => new File([new Uint8Array(pngDeCabecalho)], 'foto.png', { type: 'image/png' }),
+      [400, 300],
+    ],
+    [
+      'a TIFF',
+      async () => new File([new Uint8Array([0x49, 0x49, 0x2a, 0x00, 8, 0, 0, 0])], 'foto.tif', { type: 'image/tiff' }),
+      [400, 300],
+    ],
+    [
+      'a panorama too wide for the browser to encode at 1024×1024',
+      () => fileOf(gridPicture(10000, 100), 'image/png'),
+      [1024, 1024],
+    ],
+  ])('%s gives no photo', async (_, file, [width, height]) => {
+    expect(await stateAfterAWhile(processarArquivoEscolhido(inputWith(await file()), width, height))).toBeUndefined();
   });
+
+  test.each(['', 'application/octet-stream'])(
+    'a JPEG typed %j is known by its bytes and becomes the photo',
+    async (type) => {
+      const jpeg = await fileOf(gridPicture(800, 600), 'image/jpeg');
+      const image = await pixelsOf(
+        (await processarArquivoEscolhido(inputWith(new File([jpeg], 'foto', { type })), 400, 300))!,
+      );
+      expect([image.width, image.height]).toEqual([400, 300]);
+      expect(cellMismatches(image, [0, 0, 400, 300])).toEqual([]);
+    },
+  );
 
   test('an input without a chosen file never completes', async () => {
     expect(await stateAfterAWhile(processarArquivoEscolhido(inputWith(), 400, 300))).toBe(PENDING);
@@ -268,12 +301,19 @@ describe('processarArquivoEscolhido on the page', () => {
         return inputWith(await fileOf(gridPicture(80, 60), 'image/png'));
       },
     ],
-  ])('%s never completes and releases the temporary URL', async (_, prepare) => {
+    [
+      'a compressor result that Chromium could not encode',
+      async () => {
+        vi.spyOn(ImageCompressor.prototype, 'play').mockResolvedValue('data:,');
+        return inputWith(await fileOf(gridPicture(80, 60), 'image/png'));
+      },
+    ],
+  ])('%s gives no photo and releases any temporary URL', async (_, prepare) => {
     const created = vi.spyOn(URL, 'createObjectURL');
     const revoked = vi.spyOn(URL, 'revokeObjectURL');
-    const result = processarArquivoEscolhido(await prepare(), 400, 300);
-    await vi.waitFor(() => expect(revoked).toHaveBeenCalledWith(created.mock.results[0].value));
-    expect(await stateAfterAWhile(result)).toBe(PENDING);
+    const result = await stateAfterAWhile(processarArquivoEscolhido(await prepare(), 400, 300));
+    expect(result).toBeUndefined();
+    expect(revoked.mock.calls.map(([url]) => url)).toEqual(created.mock.results.map((r) => r.value));
   });
 
   test('the temporary URL of a chosen picture is released', async () => {

@@ -8,7 +8,7 @@ export interface CanvasImagem {
 
 export type FotoCallback = (dataUrl: string | undefined) => void;
 
-/** Resolves with a width × height PNG data URL; stays pending when the picker is closed or the picture is undecodable. */
+/** Resolves with a width × height PNG data URL, or none for a file that gives no usable picture; stays pending when the picker is closed. */
 export function ObterFotoDiretorio(width: number, height: number): Promise<string | undefined> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -33,21 +33,49 @@ export function processarArquivoEscolhido(
   return new Promise((resolve) => {
     const file = input.files?.[0];
     if (!file) return;
-    if (!file.type.includes('image/')) {
-      resolve(undefined);
-      return;
-    }
-    const naPagina = () => ConverterImagemParaBase64(URL.createObjectURL(file), input, width, height, resolve);
-    if (!temWorkerDeFotos()) {
-      naPagina();
-      return;
-    }
-    processarNoWorker({ arquivo: file, width, height }).then((resposta) => {
-      if (resposta.situacao === 'pronta') resolve(resposta.dataUrl);
-      else if (resposta.situacao === 'sem-suporte') naPagina();
-      // An undecodable picture ends the operation silently, as on the page.
-    }, naPagina);
+    // The bytes decide, not the declared type: phones hand over JPEGs typed "" or application/octet-stream.
+    void formatoDeImagem(file).then((formato) => {
+      if (!formato) {
+        resolve(undefined);
+        return;
+      }
+      const naPagina = () => ConverterImagemParaBase64(URL.createObjectURL(file), input, width, height, resolve);
+      if (!temWorkerDeFotos()) {
+        naPagina();
+        return;
+      }
+      processarNoWorker({ arquivo: file, width, height }).then((resposta) => {
+        if (resposta.situacao === 'sem-suporte') naPagina();
+        // An undecodable picture, or one the worker could not encode, gives no photo.
+        else resolve(fotoCodificada(resposta.dataUrl));
+      }, naPagina);
+    });
   });
+}
+
+const ASSINATURAS: readonly { formato: string; deslocamento: number; bytes: readonly number[] }[] = [
+  { formato: 'jpeg', deslocamento: 0, bytes: [0xff, 0xd8, 0xff] },
+  { formato: 'png', deslocamento: 0, bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
+  { formato: 'gif', deslocamento: 0, bytes: [0x47, 0x49, 0x46, 0x38] },
+  { formato: 'webp', deslocamento: 8, bytes: [0x57, 0x45, 0x42, 0x50] },
+];
+
+/** The picture format that the file's first bytes show, among those every browser decodes; none otherwise. */
+export async function formatoDeImagem(file: Blob): Promise<string | undefined> {
+  let inicio: Uint8Array;
+  try {
+    inicio = new Uint8Array(await file.slice(0, 16).arrayBuffer());
+  } catch {
+    return undefined;
+  }
+  const confere = ({ deslocamento, bytes }: (typeof ASSINATURAS)[number]) =>
+    bytes.every((byte, i) => inicio[deslocamento + i] === byte);
+  return ASSINATURAS.find(confere)?.formato;
+}
+
+/** Chromium answers "data:," (no error) for a surface it cannot encode, such as one wider than 65 535 px. */
+function fotoCodificada(dataUrl: unknown): string | undefined {
+  return typeof dataUrl === 'string' && /^data:image\/[a-z+.-]+;base64,./i.test(dataUrl) ? dataUrl : undefined;
 }
 
 let workerDeFotos: Worker | undefined;
@@ -131,7 +159,9 @@ export function ConverterImagemParaBase64(
       compressor.play(tempUrl).then(
         (jpeg) => {
           URL.revokeObjectURL(tempUrl);
-          RedimensionarImagemBase64(undefined, jpeg as string, width, height, callback);
+          const codificada = fotoCodificada(jpeg);
+          if (codificada) RedimensionarImagemBase64(undefined, codificada, width, height, callback);
+          else callback(undefined);
         },
         () => {
           URL.revokeObjectURL(tempUrl);
@@ -139,8 +169,10 @@ export function ConverterImagemParaBase64(
         },
       );
     },
-    // An undecodable picture ends the operation silently, as a closed picker does.
-    () => URL.revokeObjectURL(tempUrl),
+    () => {
+      URL.revokeObjectURL(tempUrl);
+      callback(undefined);
+    },
   );
 }
 
@@ -155,7 +187,7 @@ export function RedimensionarImagemBase64(
   const { Canvas, Context } = CriarCanvasImagemDimensaoPadrao(width, height);
   if (img) {
     Context.drawImage(img, 0, 0);
-    callback(Canvas.toDataURL('image/png'));
+    callback(fotoCodificada(Canvas.toDataURL('image/png')));
     return;
   }
   if (!dataUrl) {
@@ -169,9 +201,9 @@ export function RedimensionarImagemBase64(
       const x = (width - picture.naturalWidth) / 2;
       const y = (height - picture.naturalHeight) / 2;
       Context.drawImage(picture, x, y);
-      callback(Canvas.toDataURL('image/png'));
+      callback(fotoCodificada(Canvas.toDataURL('image/png')));
     },
-    () => undefined,
+    () => callback(undefined),
   );
 }
 

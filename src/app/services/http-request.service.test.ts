@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { environment } from '../../environments/environment';
-import { AuthService } from './auth.service';
-import { HttpRequestService } from './http-request.service';
-import { provedoresFalsos } from '../testing/fakes';
+import { AuthService, CHAVE_AUTH, CHAVE_EMAIL_LOGIN } from './auth.service';
+import { SessaoEncerrada, TempoEsgotado } from './falhas-http';
+import { CHAVE_TEMPO_LIMITE, HttpRequestService } from './http-request.service';
+import { SESSAO_ENCERRADA, mensagemDeFalha } from './mensagem-falha';
+import { StorageFalso, provedoresFalsos } from '../testing/fakes';
 
 const BASIC = 'Basic ' + btoa(`${environment.apiClientUser}:${environment.apiClientPassword}`);
 
@@ -111,5 +113,142 @@ describe('backend request layer', () => {
     const resposta = http.Get('rede');
     controle.expectOne(environment.apiUrl + 'rede').error(new ProgressEvent('error'), { status: 0 });
     await expect(resposta).rejects.toMatchObject({ status: 0 });
+  });
+});
+
+describe('request layer under a hung connection or a refused session', () => {
+  let http: HttpRequestService;
+  let controle: HttpTestingController;
+  let auth: AuthService;
+  let storage: StorageFalso;
+
+  function configurar(): void {
+    storage = new StorageFalso();
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos(storage)] });
+    http = TestBed.inject(HttpRequestService);
+    controle = TestBed.inject(HttpTestingController);
+    auth = TestBed.inject(AuthService);
+  }
+
+  async function logar(token: string): Promise<void> {
+    const registro = { AccessToken: token, Empresa: {} as never };
+    await storage.set(CHAVE_AUTH, JSON.stringify(registro));
+    await storage.set(CHAVE_EMAIL_LOGIN, 'dono@loja.com');
+    auth.currentAuthSubject.next(registro);
+  }
+
+  afterEach(() => {
+    controle.verify();
+    vi.useRealTimers();
+    localStorage.removeItem(CHAVE_TEMPO_LIMITE);
+  });
+
+  it('gives up after the set time, cancels the request and fails like a lost connection, in words', async () => {
+    vi.useFakeTimers();
+    configurar();
+    const resposta = http.Get('lento');
+    const falha = resposta.catch((erro: unknown) => erro);
+    const req = controle.expectOne(environment.apiUrl + 'lento');
+    await vi.advanceTimersByTimeAsync(environment.apiTimeoutMs - 1);
+    expect(req.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const erro = await falha;
+    expect(req.cancelled).toBe(true);
+    expect(erro).toBeInstanceOf(TempoEsgotado);
+    expect(erro).toMatchObject({ status: 0 });
+    expect(mensagemDeFalha(erro, {}, 'padrão')).toMatch(/não respondeu a tempo/);
+  });
+
+  it.each([
+    ['a shorter time', '50', 50],
+    ['a longer time than the setting', String(environment.apiTimeoutMs * 2), environment.apiTimeoutMs],
+    ['something that is no number', 'x', environment.apiTimeoutMs],
+  ])('a stored override of %s is used only to shorten the wait', async (_caso, valor, esperado) => {
+    localStorage.setItem(CHAVE_TEMPO_LIMITE, valor);
+    vi.useFakeTimers();
+    configurar();
+    const falha = http.Post('lento', {}).catch((erro: unknown) => erro);
+    const req = controle.expectOne(environment.apiUrl + 'lento');
+    await vi.advanceTimersByTimeAsync(esperado - 1);
+    expect(req.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await falha).toBeInstanceOf(TempoEsgotado);
+  });
+
+  it('an answer in time is untouched by the time limit', async () => {
+    vi.useFakeTimers();
+    configurar();
+    const resposta = http.Get('rapido');
+    await vi.advanceTimersByTimeAsync(environment.apiTimeoutMs - 10);
+    controle.expectOne(environment.apiUrl + 'rapido').flush({ Return: 1 });
+    expect(await resposta).toEqual({ Return: 1 });
+    await vi.advanceTimersByTimeAsync(environment.apiTimeoutMs);
+  });
+
+  it('an authorised call answered 401 ends the session once, however many calls were refused together', async () => {
+    configurar();
+    await logar('tok-1');
+    const avisos = vi.fn();
+    auth.sessaoRecusada.subscribe(avisos);
+    const falhas = ['a', 'b', 'c'].map((c) => http.Get(c).catch((erro: unknown) => erro));
+    for (const c of ['a', 'b', 'c']) {
+      controle.expectOne(environment.apiUrl + c).flush({ Mensagem: 'Sessão inválida ou expirada' }, { status: 401, statusText: 'x' });
+    }
+    const erros = await Promise.all(falhas);
+    await vi.waitFor(() => expect(avisos).toHaveBeenCalled());
+    expect(avisos).toHaveBeenCalledTimes(1);
+    expect(auth.ObterCurrentAuth()).toBeNull();
+    expect(storage.valores.has(CHAVE_AUTH)).toBe(false);
+    expect(storage.valores.get(CHAVE_EMAIL_LOGIN)).toBe('dono@loja.com');
+    for (const erro of erros) {
+      expect(erro).toBeInstanceOf(SessaoEncerrada);
+      expect(erro).toMatchObject({ status: 401 });
+      expect(mensagemDeFalha(erro, {}, 'padrão')).toBe(SESSAO_ENCERRADA);
+    }
+  });
+
+  it('a 401 of a call that carried an earlier session leaves the new login alone', async () => {
+    configurar();
+    await logar('antigo');
+    const falha = http.Get('velho').catch((erro: unknown) => erro);
+    await logar('novo');
+    const avisos = vi.fn();
+    auth.sessaoRecusada.subscribe(avisos);
+    controle.expectOne(environment.apiUrl + 'velho').flush('', { status: 401, statusText: 'x' });
+    await falha;
+    await new Promise((fim) => setTimeout(fim, 0));
+    expect(avisos).not.toHaveBeenCalled();
+    expect(auth.ObterCurrentAuth()?.AccessToken).toBe('novo');
+  });
+
+  it.each([
+    ['an anonymous call answered 401', true, 401, { Mensagem: 'Credenciais do aplicativo inválidas' }],
+    ['an authorised call answered 403', false, 403, { Mensagem: 'Proibido' }],
+    ['an authorised call answered 500', false, 500, ''],
+  ])('%s keeps the session', async (_caso, anonimo, status, corpo) => {
+    configurar();
+    await logar('tok-1');
+    const falha = http.Post('x', {}, anonimo).catch((erro: unknown) => erro);
+    controle.expectOne(environment.apiUrl + 'x').flush(corpo, { status, statusText: 'x' });
+    const erro = await falha;
+    expect(erro).not.toBeInstanceOf(SessaoEncerrada);
+    expect(erro).toMatchObject({ status });
+    expect(auth.ObterCurrentAuth()?.AccessToken).toBe('tok-1');
+  });
+});
+
+describe('words for a failed call', () => {
+  const falha = (status: number, corpo: unknown) => new HttpErrorResponse({ status, error: corpo });
+
+  it.each([
+    ['an anonymous 401 names no application credentials', falha(401, { Mensagem: 'Credenciais do aplicativo inválidas' }), {}, /recusou o acesso deste aplicativo/],
+    ['a screen may still name its own 401 text', falha(401, { Mensagem: 'x' }), { 401: 'E-mail ou senha inválidos' }, /^E-mail ou senha inválidos$/],
+    ['a 429 tells the backend’s own words', falha(429, JSON.stringify({ Mensagem: 'Aguarde 10 minutos' })), {}, /^Aguarde 10 minutos$/],
+    ['a 429 without words still says to wait', falha(429, '<html>'), {}, /Aguarde alguns minutos/],
+    ['an HTML 500 says the server failed', falha(500, '<html>erro</html>'), {}, /servidor não conseguiu/],
+    ['a refused connection says so', falha(0, null), {}, /Não foi possível conectar/],
+    ['a 2xx that is no JSON gives the screen’s text', new SyntaxError('Unexpected token'), {}, /^padrão$/],
+  ])('%s', (_caso, erro, porStatus, esperado) => {
+    expect(mensagemDeFalha(erro, porStatus, 'padrão')).toMatch(esperado);
   });
 });

@@ -1,14 +1,30 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AuthService } from './auth.service';
+import { SessaoEncerrada, TempoEsgotado } from './falhas-http';
+
+/** Lets a test run shorten the time allowed per call; a longer value than the setting is ignored. */
+export const CHAVE_TEMPO_LIMITE = 'balcora-api-timeout-ms';
+
+export function tempoLimiteMs(): number {
+  const padrao = environment.apiTimeoutMs;
+  let ajuste = Number.NaN;
+  try {
+    ajuste = Number(globalThis.localStorage?.getItem(CHAVE_TEMPO_LIMITE) ?? Number.NaN);
+  } catch {
+    // Storage may be closed to the page; the setting stands.
+  }
+  return ajuste > 0 && ajuste < padrao ? ajuste : padrao;
+}
 
 /** Every backend call: base URL + path, the three headers, JSON in and out. */
 @Injectable({ providedIn: 'root' })
 export class HttpRequestService {
   private readonly http = inject(HttpClient);
   private readonly auth = inject(AuthService);
+  private readonly tempoLimite = tempoLimiteMs();
 
   Get<T = unknown>(caminho: string, anonimo = false, versao?: string, baseUrl?: string): Promise<T> {
     return this.enviar<T>('GET', (baseUrl ?? environment.apiUrl) + caminho, undefined, anonimo, versao);
@@ -41,14 +57,28 @@ export class HttpRequestService {
     versao: string | undefined,
   ): Promise<T> {
     const headers = this.ObterCabecalhoDaRequisicao(anonimo, versao);
-    const texto = await firstValueFrom(
-      this.http.request(metodo, url, {
-        headers,
-        // A text body goes as it is; a record as its JSON text.
-        body: corpo === undefined ? null : typeof corpo === 'string' ? corpo : JSON.stringify(corpo),
-        responseType: 'text',
-      }),
-    );
+    const token = this.auth.ObterCurrentAuth()?.AccessToken;
+    let texto: string | null;
+    try {
+      texto = await firstValueFrom(
+        this.http
+          .request(metodo, url, {
+            headers,
+            // A text body goes as it is; a record as its JSON text.
+            body: corpo === undefined ? null : typeof corpo === 'string' ? corpo : JSON.stringify(corpo),
+            responseType: 'text',
+          })
+          // Unsubscribing cancels the request, so a hung connection ends here too.
+          .pipe(timeout(this.tempoLimite)),
+      );
+    } catch (erro) {
+      if (erro instanceof TimeoutError) throw new TempoEsgotado(url);
+      if (!anonimo && erro instanceof HttpErrorResponse && erro.status === 401) {
+        if (token) void this.auth.EncerrarSessaoRecusada(token);
+        throw new SessaoEncerrada(erro);
+      }
+      throw erro;
+    }
     if (texto == null || texto === '') return undefined as T;
     return JSON.parse(texto) as T;
   }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { AuthService } from './auth.service';
 import { Util } from './util.service';
 import { PlatformFalso, provedoresFalsos } from '../testing/fakes';
 import { ControladorFalso } from '../testing/ionic';
@@ -49,6 +50,31 @@ describe('feedback utilities', () => {
     expect(criados[0].opcoes).toMatchObject({
       message: 'Mensagem <b>literal</b>', duration: 3000, position: 'top', cssClass: ['toast-custom', classe],
     });
+  });
+
+  it('a toast sits below the header bar and goes at a tap or an upward swipe', async () => {
+    const cabecalho = document.createElement('ion-header');
+    cabecalho.className = 'header-body';
+    cabecalho.getClientRects = () => [{}] as unknown as DOMRectList;
+    document.body.append(cabecalho);
+    try {
+      util.ToastErrorTop('Falhou');
+      await vi.waitFor(() => expect(criados[0]?.overlay.present).toHaveBeenCalled());
+      expect(criados[0].opcoes).toMatchObject({ positionAnchor: cabecalho, swipeGesture: 'vertical' });
+      const [evento, aoTocar] = criados[0].overlay.addEventListener.mock.calls[0] as unknown as [string, () => void];
+      expect(evento).toBe('click');
+      aoTocar();
+      expect(criados[0].overlay.dismiss).toHaveBeenCalled();
+    } finally {
+      cabecalho.remove();
+    }
+  });
+
+  it('while a refused session is being ended, failures say nothing', async () => {
+    TestBed.inject(AuthService).encerrandoSessao = true;
+    util.ToastErrorTop('Não foi possível salvar os dados');
+    await new Promise((fim) => setTimeout(fim, 0));
+    expect(criados).toHaveLength(0);
   });
 
   it('locks the hardware back button once, however often it is asked', () => {

@@ -5,16 +5,31 @@ import { CopiarObjeto } from './copiar-objeto';
 import { ConverterDateParaStringEn, FormatDateEnToPtBr } from './datas';
 import { SomenteNumeros, ValidarCnpj, ValidarCpf, ValidarCpfCnpj } from './documentos';
 import * as Foto from './foto';
+import { AuthService } from './auth.service';
 import { PlatformService } from './platform.service';
 
 /** A shown loading overlay; only its own handle closes it. */
 export type LoadingHandle = HTMLIonLoadingElement;
+
+/** The header of what is on top (a modal, else the shell), or the entry screens' back button. */
+function ancoraDoToast(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const modais = document.querySelectorAll<HTMLElement>('ion-modal');
+  const candidatos = modais.length
+    ? [modais[modais.length - 1].querySelector<HTMLElement>('ion-header')]
+    : [
+        document.querySelector<HTMLElement>('ion-header.header-body'),
+        document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) .botao-voltar-topo'),
+      ];
+  return candidatos.find((elemento): elemento is HTMLElement => !!elemento && elemento.getClientRects().length > 0);
+}
 
 @Injectable({ providedIn: 'root' })
 export class Util {
   private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
   private readonly platform = inject(PlatformService);
+  private readonly auth = inject(AuthService);
   private botaoVoltarDesabilitado = false;
 
   ToastErrorTop(mensagem: string): void {
@@ -25,13 +40,19 @@ export class Util {
     void this.Toast(mensagem, 'toast-info');
   }
 
+  /** Shown below the header bar, so that its menu and back buttons stay reachable, and gone at a tap or an upward swipe. */
   private async Toast(mensagem: string, classe: string): Promise<void> {
+    // The shell tells the end of the session once the login is shown; the calls that failed with it say nothing.
+    if (this.auth.encerrandoSessao) return;
     const toast = await this.toasts.create({
       message: mensagem,
       duration: 3000,
       position: 'top',
+      positionAnchor: ancoraDoToast(),
+      swipeGesture: 'vertical',
       cssClass: ['toast-custom', classe],
     });
+    toast.addEventListener('click', () => void toast.dismiss());
     await toast.present();
   }
 

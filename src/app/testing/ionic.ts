@@ -14,6 +14,7 @@ export function overlayFalso() {
     dismiss: vi.fn(async () => true),
     onDidDismiss: vi.fn(async () => ({ data: undefined as unknown, role: undefined as string | undefined })),
     onWillDismiss: vi.fn(async () => ({ data: undefined as unknown, role: undefined as string | undefined })),
+    addEventListener: vi.fn(),
   };
 }
 

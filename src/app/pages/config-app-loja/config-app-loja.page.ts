@@ -131,6 +131,7 @@ export class ConfigAppLojaPage implements OnInit, ViewWillEnter, ViewDidEnter {
     void this.guarda.executar(async () => {
       const modal = await this.modais.create({
         component: PreVisualizarAppComponent,
+        htmlAttributes: { 'aria-label': 'Pré-visualização do aplicativo loja' },
         componentProps: {
           corPrimaria: this.configGeral.ConfigAppLoja.CorPrimariaTema,
           corSecundaria: this.configGeral.ConfigAppLoja.CorSecundariaTema,

@@ -44,6 +44,8 @@ export const SEGREDO_GUARDADO = '********';
   styles: `
     :host { display: block; }
     .cartao { margin: 0 0 16px; }
+    /* The card's own grey made typed values look like placeholders. */
+    ion-card-content { color: var(--ion-text-color, #000); }
     ion-card-title { font-size: 1.05rem; font-weight: 600; }
   `,
 })

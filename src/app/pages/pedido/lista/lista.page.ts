@@ -63,6 +63,8 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   readonly quantidadePedidosPorPagina = 10;
   paginaAtual = 1;
   loadingListaPedidos = false;
+  /** The list could not be read: it says so, with a retry, instead of "Nenhum pedido encontrado". */
+  falhaLeitura = false;
   scrollHabilitado = true;
   readonly expandidos = new Set<Pedido>();
 
@@ -115,6 +117,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     try {
       loading = await this.util.LoadingShow();
       if (substituir || !this.listaPedidoECliente.Pedidos) {
+        this.falhaLeitura = false;
         this.listaPedidoECliente = novaLista();
         this.expandidos.clear();
       }
@@ -141,6 +144,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
       }
       return true;
     } catch (erro) {
+      this.falhaLeitura = this.pedidos.length === 0;
       this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível carregar os pedidos'));
       return false;
     } finally {
@@ -181,6 +185,11 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     const lida = await this.ObterPedidos(this.clienteIdSelecionado, this.paginaAtual, this.statusSelecionado, false);
     // The next trigger asks for the page that failed instead of skipping it.
     if (!lida && geracao === this.geracao) this.paginaAtual--;
+  }
+
+  tentarNovamente(): void {
+    this.resetarPaginacao();
+    void this.ObterPedidos(this.clienteIdSelecionado, 1, this.statusSelecionado);
   }
 
   doRefresh(evento: RefresherCustomEvent): void {
@@ -232,12 +241,21 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
       this.util.ToastErrorTop('Pedido não encontrado');
       return;
     }
-    await this.abrirModal({ component: DetalhePedidoComponent, componentProps: { pedidoId } });
+    await this.abrirModal({
+      component: DetalhePedidoComponent,
+      componentProps: { pedidoId },
+      htmlAttributes: { 'aria-label': 'Detalhes do pedido' },
+    });
   }
 
   async atualizarPedido(pedido: Pedido): Promise<void> {
     const modal = await this.abrirModal(
-      { component: AtualizarPedidoComponent, componentProps: { pedido }, cssClass: 'dialogo-atualizar-pedido' },
+      {
+        component: AtualizarPedidoComponent,
+        componentProps: { pedido },
+        cssClass: 'dialogo-atualizar-pedido',
+        htmlAttributes: { 'aria-label': 'Atualizar pedido' },
+      },
       ESTILO_DIALOGO_STATUS,
     );
     if (!modal) return;
@@ -255,6 +273,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     await this.abrirModal({
       component: RastrearPedidoComponent,
       componentProps: { codigoRastreio, tituloModal: `Rastreio pedido: ${protocolo ?? ''}` },
+      htmlAttributes: { 'aria-label': 'Rastreio do pedido' },
     });
   }
 

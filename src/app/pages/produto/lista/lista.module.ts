@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -17,7 +18,7 @@ import { ListaProdutosPage } from './lista.page';
 @NgModule({
   declarations: [ListaProdutosPage],
   imports: [
-    ConvertDecimalPipe, IonContent, IonFab, IonFabButton, IonIcon, IonInfiniteScroll,
+    ConvertDecimalPipe, IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonInfiniteScroll,
     IonInfiniteScrollContent, IonItem, IonList, IonRefresher, IonRefresherContent, IonSkeletonText,
     RouterModule.forChild([{ path: '', component: ListaProdutosPage }]),
   ],

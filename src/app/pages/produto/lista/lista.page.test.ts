@@ -148,6 +148,25 @@ describe('endless scrolling of the product list', () => {
     expect(ionic.toasts.mensagens).toContain('Não foi possível carregar os produtos');
   });
 
+  it('a failed first page says so with a retry; a failed later page keeps the rows and no failure text', async () => {
+    const catalogo = new Catalogo(30);
+    const page = listaCom();
+    catalogo.falharProxima();
+    await entrar(page, catalogo);
+    expect([page.produtoPaginado, page.falhaLeitura]).toEqual([undefined, true]);
+
+    page.tentarNovamente();
+    expect(page.falhaLeitura).toBe(false);
+    catalogo.responder();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.produtoPaginado?.Produtos).toHaveLength(9);
+
+    catalogo.falharProxima();
+    await rolarAteOFim(page, catalogo);
+    expect(page.falhaLeitura).toBe(false);
+    expect(page.produtoPaginado?.Produtos).toHaveLength(9);
+  });
+
   it('an answer that arrives after the list was cleared is dropped, so rows never show twice', async () => {
     const catalogo = new Catalogo(5);
     const page = listaCom();

@@ -33,6 +33,8 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
   paginaAtual = 1;
   quantidadePorPagina = 0;
   listaSkeleton: number[] = [];
+  /** The first page could not be read: the list says so instead of loading for ever. */
+  falhaLeitura = false;
   authResult: AuthRecord | null = null;
 
   readonly temPromocao = temPromocao;
@@ -76,6 +78,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
 
   LimparParametrosGlobais(): void {
     this.geracao++;
+    this.falhaLeitura = false;
     this.produtoPaginado = undefined;
     this.paginaAtual = 1;
     this.listaSkeleton = Array.from({ length: this.quantidadePorPagina }, (_, i) => i);
@@ -96,6 +99,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
       return true;
     } catch (erro) {
       if (geracao === this.geracao) {
+        this.falhaLeitura = !this.produtoPaginado;
         this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível carregar os produtos'));
       }
       return false;
@@ -117,6 +121,11 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
     this.paginaAtual++;
     // A failed read keeps the trigger loading: completing it would let the next scroll skip this page.
     if (await this.ObterProdutos()) void gatilho.complete();
+  }
+
+  tentarNovamente(): void {
+    this.LimparParametrosGlobais();
+    void this.ObterProdutos();
   }
 
   doRefresh(evento: RefresherCustomEvent): void {

@@ -1,0 +1,592 @@
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { API, DEMO, campo, digitar, entrar, toast } from './apoio';
+import {
+  acoesDoCartao,
+  cartao,
+  cartoes,
+  demo,
+  escolherStatus,
+  filtrar,
+  listaNoBackend,
+  tocarAcao,
+} from './apoio-pedido';
+import { abrirPeloMenu, entrada } from './apoio-conta';
+import {
+  Loja,
+  VERDE,
+  adicionarFotoDoArquivo,
+  arquivoPng,
+  botaoDaFolha,
+  cadastrar,
+  confirmarAlerta,
+  criarProdutos,
+  digitarCampo,
+  editor,
+  entradaDoEditor,
+  entrarNaLoja,
+  escolherEmbalagem,
+  fotosDoEditor,
+  linhaDoProduto,
+} from './apoio-produto';
+import { TEMPO_LIMITE_MS, encurtarTempoLimite } from './apoio-falhas';
+
+// Every backend call of every screen, against every kind of failure the network or the backend can give.
+
+type Falha =
+  | '500 with a JSON message'
+  | '500 with an HTML body'
+  | '401'
+  | 'refused connection'
+  | 'no answer'
+  | '2xx that is no JSON';
+
+const BACKEND_DIZ = 'Mensagem interna do backend';
+
+const FALHAS: Record<Falha, (route: Route) => Promise<void> | void> = {
+  '500 with a JSON message': (r) =>
+    r.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ Mensagem: BACKEND_DIZ }) }),
+  '500 with an HTML body': (r) =>
+    r.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>Bad Gateway</h1></body></html>' }),
+  '401': (r) =>
+    r.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({ Mensagem: 'Credenciais do aplicativo inválidas' }),
+    }),
+  'refused connection': (r) => r.abort('connectionrefused'),
+  // Never answered: the app has to give up by itself.
+  'no answer': () => undefined,
+  '2xx that is no JSON': (r) =>
+    r.fulfill({ status: 200, contentType: 'text/html', body: '<html>portal do wi-fi</html>' }),
+};
+
+const SEM_CONEXAO = /Não foi possível conectar ao servidor/;
+const SERVIDOR = /O servidor não conseguiu atender o pedido/;
+const SESSAO_ENCERRADA = 'Sua sessão expirou. Faça login novamente para continuar.';
+
+interface Chamada {
+  nome: string;
+  caminho: RegExp;
+  /** Made without a session: a 401 is told on the screen instead of ending a session. */
+  anonima?: boolean;
+  /** Who logs in first: a fresh shop with one product, or the demo shop with its orders. */
+  precisaLogin?: boolean | 'demo';
+  /** A modal screen that rightly stays open after its call failed. */
+  modal?: string;
+  /** Brings the screen to just before the call, with something typed where the screen has a form. */
+  preparar(page: Page, loja: Loja, request: APIRequestContext): Promise<void>;
+  agir(page: Page): Promise<void>;
+  /** What was typed is still there. */
+  digitado?(page: Page, loja: Loja): Promise<void>;
+  /** A control that must take a tap afterwards. */
+  usavel(page: Page): Locator;
+  /** The screen's words per failure; a screen that tells no failures has none. */
+  palavras?: Record<Falha, RegExp>;
+}
+
+function palavras(semJson: RegExp, em401: RegExp = /recusou o acesso deste aplicativo/): Record<Falha, RegExp> {
+  return {
+    '500 with a JSON message': SERVIDOR,
+    '500 with an HTML body': SERVIDOR,
+    '401': em401,
+    'refused connection': SEM_CONEXAO,
+    'no answer': /O servidor não respondeu a tempo/,
+    '2xx that is no JSON': semJson,
+  };
+}
+
+const botaoRodape = (page: Page, texto: string) =>
+  page.locator('ion-footer ion-button', { hasText: texto }).filter({ visible: true });
+const menu = (page: Page) => page.locator('ion-menu-button');
+/** The header's way out: the menu button, or the back button on screens that have one. */
+const saidaDoCabecalho = (page: Page) => page.locator('.header-body').locator('ion-menu-button, .botao-voltar').first();
+const campoLogin = (page: Page, indice: number) => page.locator('app-login ion-input').nth(indice).locator('input');
+
+const CHAMADAS: Chamada[] = [
+  {
+    nome: 'login',
+    caminho: /auth\/token$/,
+    anonima: true,
+    async preparar(page, loja) {
+      await page.goto('/login');
+      await campoLogin(page, 0).fill(loja.empresa.Email);
+      await campoLogin(page, 1).fill(loja.empresa.Senha);
+    },
+    agir: (page) => botaoRodape(page, 'Entrar').click(),
+    async digitado(page, loja) {
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(campoLogin(page, 0)).toHaveValue(loja.empresa.Email);
+      await expect(campoLogin(page, 1)).toHaveValue(loja.empresa.Senha);
+    },
+    usavel: (page) => botaoRodape(page, 'Entrar'),
+    palavras: palavras(SERVIDOR, /^E-mail ou senha inválidos$/),
+  },
+  {
+    nome: 'password reset',
+    caminho: /empresa\/pedidoredefinirsenha$/,
+    anonima: true,
+    async preparar(page, loja) {
+      await page.goto('/login');
+      await campoLogin(page, 0).fill(loja.empresa.Email);
+    },
+    agir: (page) => page.getByRole('button', { name: 'Esqueceu a senha?' }).click(),
+    digitado: async (page, loja) => expect(campoLogin(page, 0)).toHaveValue(loja.empresa.Email),
+    usavel: (page) => page.getByRole('button', { name: 'Esqueceu a senha?' }),
+    palavras: palavras(/Não foi possível solicitar a redefinição de senha/),
+  },
+  {
+    nome: 'sign-up',
+    caminho: /empresa\/adicionar$/,
+    anonima: true,
+    async preparar(page) {
+      await page.goto('/registrar');
+      for (const [rotulo, valor] of CADASTRO) await entrada(page, rotulo).fill(valor);
+    },
+    agir: (page) => botaoRodape(page, 'Cadastrar').click(),
+    async digitado(page) {
+      await expect(page).toHaveURL(/\/registrar$/);
+      for (const [rotulo, valor] of CADASTRO.filter(([r]) => ['Nome', 'Senha'].includes(r))) {
+        await expect(entrada(page, rotulo)).toHaveValue(valor);
+      }
+    },
+    usavel: (page) => botaoRodape(page, 'Cadastrar'),
+    palavras: palavras(/Não foi possível concluir o cadastro/),
+  },
+  {
+    nome: 'company data save',
+    caminho: /empresa\/atualizar$/,
+    precisaLogin: true,
+    async preparar(page) {
+      await abrirPeloMenu(page, 'Meus dados');
+      await entrada(page, 'Nome').fill('Nome em edição');
+    },
+    agir: (page) => botaoRodape(page, 'Salvar').click(),
+    digitado: async (page) => expect(entrada(page, 'Nome')).toHaveValue('Nome em edição'),
+    usavel: (page) => menu(page),
+    palavras: palavras(/Não foi possível salvar os dados/),
+  },
+  {
+    nome: "about's banners",
+    caminho: /bannersobre\/obtertodos$/,
+    precisaLogin: true,
+    async preparar() {},
+    agir: (page) => abrirPeloMenu(page, 'Sobre a Nodalis'),
+    usavel: saidaDoCabecalho,
+  },
+  {
+    nome: 'product list page',
+    caminho: /produto\/obterpaginado\//,
+    precisaLogin: true,
+    preparar: (page) => abrirPeloMenu(page, 'Meus dados'),
+    agir: (page) => abrirPeloMenu(page, 'Gerenciar produtos'),
+    async digitado(page) {
+      // Instead of placeholder rows for ever: a short text and a way to try again.
+      await expect(page.locator('app-lista-produtos .falha-leitura')).toContainText(
+        'Não foi possível carregar os produtos.',
+      );
+      await expect(page.locator('app-lista-produtos ion-skeleton-text')).toHaveCount(0);
+    },
+    usavel: (page) => page.getByRole('button', { name: 'Tentar novamente' }),
+    palavras: palavras(/Não foi possível carregar os produtos/),
+  },
+  {
+    nome: 'product read',
+    caminho: /produto\/obterporid\//,
+    precisaLogin: true,
+    async preparar(page) {
+      await linhaDoProduto(page, 'Produto 1').click();
+    },
+    agir: (page) => botaoDaFolha(page, 'Editar').click(),
+    usavel: saidaDoCabecalho,
+    palavras: palavras(/Não foi possível carregar o produto/),
+  },
+  {
+    nome: 'product save',
+    caminho: /produto\/adicionar$/,
+    precisaLogin: true,
+    async preparar(page) {
+      await page.locator('ion-fab-button').click();
+      await expect(editor(page).locator('ion-select')).toBeVisible();
+      await adicionarFotoDoArquivo(page, arquivoPng('foto.png', VERDE));
+      await digitarCampo(page, 'Produto', 'Produto em edição');
+      await digitarCampo(page, 'Descrição', 'Descrição em edição');
+      await digitarCampo(page, 'Valor comum', '4990');
+      await digitarCampo(page, 'Peso (kg)', '150');
+      await escolherEmbalagem(page, 'Envelope');
+      await digitarCampo(page, 'Comprimento (cm)', '2000');
+      await digitarCampo(page, 'Largura (cm)', '1500');
+    },
+    agir: (page) => cadastrar(page),
+    async digitado(page) {
+      await expect(entradaDoEditor(page, 'Produto')).toHaveValue('Produto em edição');
+      await expect(entradaDoEditor(page, 'Descrição')).toHaveValue('Descrição em edição');
+      await expect(entradaDoEditor(page, 'Valor comum')).toHaveValue('49,90');
+      await expect(entradaDoEditor(page, 'Largura (cm)')).toHaveValue('15,00');
+      await expect(fotosDoEditor(page)).toHaveCount(1);
+    },
+    usavel: (page) => botaoRodape(page, 'Cadastrar'),
+    palavras: palavras(/Não foi possível salvar o produto/),
+  },
+  {
+    nome: 'product remove',
+    caminho: /produto\/atualizar$/,
+    precisaLogin: true,
+    async preparar(page) {
+      await linhaDoProduto(page, 'Produto 1').click();
+      await botaoDaFolha(page, 'Remover').click();
+    },
+    agir: (page) => confirmarAlerta(page, 'Sim'),
+    digitado: async (page) => expect(linhaDoProduto(page, 'Produto 1')).toBeVisible(),
+    usavel: (page) => linhaDoProduto(page, 'Produto 1'),
+    palavras: palavras(/Não foi possível remover o produto/),
+  },
+  {
+    nome: 'store configuration read',
+    caminho: /configapploja\/obter\//,
+    precisaLogin: true,
+    async preparar() {},
+    agir: (page) => abrirPeloMenu(page, 'Configuração loja'),
+    usavel: (page) => menu(page),
+    palavras: palavras(/Não foi possível carregar as configurações da loja/),
+  },
+  {
+    nome: 'store configuration save',
+    caminho: /configapploja\/(adicionar|atualizar)\/?$/,
+    precisaLogin: true,
+    async preparar(page) {
+      const leitura = page.waitForResponse((r) => r.url().includes(API + 'configapploja/obter/'));
+      await abrirPeloMenu(page, 'Configuração loja');
+      await leitura;
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      const [seletor] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.locator('app-config-app-loja ion-button', { hasText: 'Alterar logo' }).click(),
+      ]);
+      await seletor.setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: LOGO });
+      await expect(page.locator('app-config-app-loja img.logo')).toHaveAttribute('src', /^data:image\/png;base64,/);
+      await entrada(page, 'Public Key').fill('PK-em-edicao');
+      await entrada(page, 'Access Key').fill('AT-em-edicao');
+    },
+    agir: (page) => botaoRodape(page, 'Salvar').click(),
+    async digitado(page) {
+      await expect(entrada(page, 'Public Key')).toHaveValue('PK-em-edicao');
+      await expect(entrada(page, 'Access Key')).toHaveValue('AT-em-edicao');
+      await expect(page.locator('app-config-app-loja img.logo')).toHaveAttribute('src', /^data:image\/png;base64,/);
+    },
+    usavel: (page) => botaoRodape(page, 'Salvar'),
+    palavras: palavras(/Não foi possível salvar as configurações da loja/),
+  },
+  {
+    nome: 'order list',
+    caminho: /pedido\/ObterListaDaEmpresa\//,
+    precisaLogin: 'demo',
+    async preparar() {},
+    agir: (page) => abrirPeloMenu(page, 'Gerenciar pedidos'),
+    async digitado(page) {
+      await expect(page.locator('app-lista-pedidos .falha-leitura')).toContainText(
+        'Não foi possível carregar os pedidos.',
+      );
+      await expect(page.locator('app-lista-pedidos .vazia')).toHaveCount(0);
+    },
+    usavel: (page) => page.getByRole('button', { name: 'Tentar novamente' }),
+    palavras: palavras(/Não foi possível carregar os pedidos/),
+  },
+  {
+    nome: 'order detail',
+    caminho: /pedido\/ObterDetalhesParaEmpresa\//,
+    precisaLogin: 'demo',
+    modal: 'app-detalhe-pedido',
+    async preparar(page) {
+      await abrirPeloMenu(page, 'Gerenciar pedidos');
+      await filtrar(page, 'status', 'Pgto. aprovado');
+    },
+    agir: (page) => tocarAcao(cartoes(page).first(), 'Detalhes'),
+    usavel: (page) => page.locator('app-detalhe-pedido').getByRole('button', { name: 'Voltar' }),
+    palavras: palavras(/Não foi possível carregar o pedido/),
+  },
+  {
+    nome: 'order update',
+    caminho: /pedido\/Atualizar$/,
+    precisaLogin: 'demo',
+    modal: 'app-atualizar-pedido',
+    async preparar(page) {
+      await abrirPeloMenu(page, 'Gerenciar pedidos');
+      await filtrar(page, 'status', 'Pgto. aprovado');
+      await tocarAcao(cartoes(page).first(), 'Atualizar');
+      await escolherStatus(page, 'Em transporte');
+      await digitar(campo(page, 'Cód. rastreio'), 'QF000000000BR');
+    },
+    agir: (page) => page.locator('app-atualizar-pedido ion-button', { hasText: 'Salvar' }).click(),
+    digitado: async (page) => expect(page.locator('app-atualizar-pedido ion-input input')).toHaveValue('QF000000000BR'),
+    usavel: (page) => page.locator('app-atualizar-pedido ion-button', { hasText: 'Salvar' }),
+    // The dialog has one text for every failure.
+    palavras: Object.fromEntries(
+      Object.keys(FALHAS).map((falha) => [falha, /Não foi possível atualizar o pedido/]),
+    ) as Record<Falha, RegExp>,
+  },
+  {
+    nome: 'order cancel',
+    caminho: /pedido\/Cancelar\//,
+    precisaLogin: 'demo',
+    async preparar(page) {
+      await abrirPeloMenu(page, 'Gerenciar pedidos');
+      await filtrar(page, 'status', 'Preparando entrega');
+      await tocarAcao(cartoes(page).first(), 'Cancelar');
+      await page.locator('ion-alert textarea').fill('Motivo em edição');
+    },
+    agir: (page) => page.locator('ion-alert button', { hasText: 'Confirmar' }).click(),
+    digitado: async (page) => expect(cartoes(page).first()).toContainText('Status: Preparando entrega'),
+    usavel: (page) => cartoes(page).first().locator('.expansor'),
+    palavras: palavras(/Não foi possível cancelar o pedido/),
+  },
+  {
+    nome: 'shipment tracking',
+    caminho: /correios\/RastrearEncomenda\//,
+    precisaLogin: 'demo',
+    modal: 'app-rastrear-pedido',
+    async preparar(page, _loja, request) {
+      const loja = await demo(request);
+      const comCodigo = (await listaNoBackend(request, loja, 0, 1, 100, 6)).Pedidos.Pedidos.find(
+        (p) => p.CodigoRastreio,
+      );
+      await abrirPeloMenu(page, 'Gerenciar pedidos');
+      await filtrar(page, 'status', 'Em transporte');
+      await acoesDoCartao(cartao(page, comCodigo!.SolicitacaoPedido.Protocolo));
+    },
+    agir: (page) => page.locator('app-lista-pedidos .acoes ion-button', { hasText: 'Rastrear' }).click(),
+    usavel: (page) => page.locator('app-rastrear-pedido').getByRole('button', { name: 'Voltar' }),
+    palavras: palavras(/Não foi possível consultar o rastreio/),
+  },
+];
+
+const CADASTRO: Array<[string, string]> = [
+  ['CPF/CNPJ', '11222333000181'],
+  ['Nome', 'Loja em cadastro'],
+  ['E-mail', 'cadastro-falha@teste.local'],
+  ['Senha', 'segredo-forte'],
+  ['Whatsapp', '11987654321'],
+  ['CEP', '12345678'],
+];
+
+// A 1×1 red PNG.
+const LOGO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const SUCESSOS = [
+  'Enviamos as informações',
+  'Dados atualizados com sucesso',
+  'Produto salvo com sucesso',
+  'Produto alterado com sucesso',
+  'Produto removido com sucesso',
+  'Dados adicionados com sucesso',
+  'Pedido cancelado com sucesso',
+];
+
+async function semSobreposicao(page: Page, modal?: string): Promise<void> {
+  for (const sobreposicao of ['ion-loading', 'ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-popover']) {
+    const esperadas = sobreposicao === 'ion-modal' && modal ? 1 : 0;
+    await expect(page.locator(sobreposicao), sobreposicao).toHaveCount(esperadas);
+  }
+  if (modal) await expect(page.locator(modal)).toBeVisible();
+}
+
+test.beforeEach(async ({ page }) => encurtarTempoLimite(page));
+
+test.describe('fault matrix: every backend call of every screen', () => {
+  for (const chamada of CHAMADAS) {
+    for (const falha of Object.keys(FALHAS) as Falha[]) {
+      test(`${chamada.nome} × ${falha}`, async ({ page, request, lojaCriada }) => {
+        let loja = lojaCriada;
+        if (chamada.precisaLogin === 'demo') {
+          await entrar(page, DEMO.email, DEMO.senha);
+          loja = { ...loja, empresa: { ...loja.empresa, Email: DEMO.email } };
+        } else if (chamada.precisaLogin) {
+          await criarProdutos(request, loja, 1);
+          await entrarNaLoja(page, loja);
+        }
+        await chamada.preparar(page, loja, request);
+        await page.route(chamada.caminho, FALHAS[falha]);
+        const pedido = page.waitForRequest(chamada.caminho);
+        await chamada.agir(page);
+        await pedido;
+
+        if (falha === '401' && !chamada.anonima) {
+          await sessaoEncerradaNoLogin(page, loja);
+          return;
+        }
+        if (chamada.palavras) {
+          const esperado = chamada.palavras[falha];
+          await expect(page.locator('ion-toast.toast-error').filter({ hasText: esperado })).toHaveCount(1, {
+            timeout: TEMPO_LIMITE_MS + 10_000,
+          });
+          await expect(
+            page.locator('ion-toast').filter({ hasText: /Credenciais do aplicativo|Mensagem interna/ }),
+          ).toHaveCount(0);
+        } else {
+          // A screen that tells no failures: it has to end its wait all the same.
+          await page.waitForTimeout(falha === 'no answer' ? TEMPO_LIMITE_MS + 500 : 500);
+          await expect(page.locator('ion-toast.toast-error')).toHaveCount(0);
+        }
+        await semSobreposicao(page, chamada.modal);
+        for (const texto of SUCESSOS) await expect(toast(page, texto)).toHaveCount(0);
+        await chamada.digitado?.(page, loja);
+        await chamada.usavel(page).click({ trial: true, timeout: 5_000 });
+      });
+    }
+  }
+});
+
+async function sessaoEncerradaNoLogin(page: Page, loja: Loja): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(campoLogin(page, 0)).toHaveValue(loja.empresa.Email);
+  await expect(toast(page, SESSAO_ENCERRADA)).toHaveCount(1);
+  await expect(page.locator('ion-toast')).toHaveCount(1);
+  await semSobreposicao(page);
+  await expect(page.locator('ion-menu')).toHaveCount(0);
+}
+
+test.describe('a session that the backend refuses', () => {
+  test('calls refused together lead once to the login, with the e-mail filled in, and a new login works', async ({
+    page,
+    lojaCriada: loja,
+  }) => {
+    // The real backend refuses the token: every authorised call carries one it never issued. The first two
+    // are held until both are out, so that their refusals come back together.
+    const retidos: Route[] = [];
+    await page.route(`**${API}**`, async (route) => {
+      const cabecalhos = route.request().headers();
+      if (!cabecalhos['authorization']?.startsWith('Bearer ')) return route.continue();
+      const seguir = (r: Route) =>
+        r.continue({ headers: { ...r.request().headers(), authorization: 'Bearer revogado' } });
+      if (retidos.length >= 2) return seguir(route);
+      retidos.push(route);
+      if (retidos.length === 2) await Promise.all(retidos.map(seguir));
+    });
+    const recusas: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() === 401) recusas.push(r.url());
+    });
+    const aoLogin: string[] = [];
+    page.on('framenavigated', (quadro) => {
+      if (quadro === page.mainFrame() && quadro.url().endsWith('/login')) aoLogin.push(quadro.url());
+    });
+    await page.goto('/login');
+    await campoLogin(page, 0).fill(loja.empresa.Email);
+    await campoLogin(page, 1).fill(loja.empresa.Senha);
+    const antes = aoLogin.length;
+    await botaoRodape(page, 'Entrar').click();
+
+    // The product list read and the configuration check fail together.
+    await expect.poll(() => recusas.length).toBe(2);
+    await sessaoEncerradaNoLogin(page, loja);
+    await page.waitForTimeout(500);
+    expect(aoLogin.length - antes).toBe(1);
+    await page.goto('/produto/lista');
+    await expect(page).toHaveURL(/\/home$/);
+
+    await page.unrouteAll();
+    await entrarNaLoja(page, loja);
+  });
+
+  test('a refused save in the company data leaves one message and the login', async ({ page, lojaCriada: loja }) => {
+    await entrarNaLoja(page, loja);
+    await abrirPeloMenu(page, 'Meus dados');
+    await page.route(/empresa\/atualizar$/, (route) =>
+      route.continue({ headers: { ...route.request().headers(), authorization: 'Bearer revogado' } }),
+    );
+    await entrada(page, 'Nome').fill('Outro nome');
+    await botaoRodape(page, 'Salvar').click();
+    await sessaoEncerradaNoLogin(page, loja);
+  });
+});
+
+test.describe('a backend that does not answer', () => {
+  test('the product list gives up, says so with a retry, and the retry shows the rows', async ({
+    page,
+    request,
+    lojaCriada: loja,
+  }) => {
+    await criarProdutos(request, loja, 2);
+    await entrarNaLoja(page, loja);
+    await abrirPeloMenu(page, 'Meus dados');
+    await page.route(/produto\/obterpaginado\//, () => undefined);
+    const inicio = Date.now();
+    await abrirPeloMenu(page, 'Gerenciar produtos');
+    await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible({
+      timeout: TEMPO_LIMITE_MS + 10_000,
+    });
+    expect(Date.now() - inicio).toBeGreaterThanOrEqual(TEMPO_LIMITE_MS - 200);
+    await expect(toast(page, 'O servidor não respondeu a tempo')).toHaveCount(1);
+    await expect(page.locator('app-lista-produtos ion-refresher')).toHaveCount(1);
+
+    await page.unrouteAll();
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(linhaDoProduto(page, 'Produto 2')).toBeVisible();
+    await expect(page.locator('app-lista-produtos .falha-leitura')).toHaveCount(0);
+  });
+
+  test('the login overlay goes after the time limit and the owner can log in again', async ({
+    page,
+    lojaCriada: loja,
+  }) => {
+    await page.goto('/login');
+    await page.route(/auth\/token$/, () => undefined);
+    await campoLogin(page, 0).fill(loja.empresa.Email);
+    await campoLogin(page, 1).fill(loja.empresa.Senha);
+    await botaoRodape(page, 'Entrar').click();
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: TEMPO_LIMITE_MS + 10_000 });
+    await expect(toast(page, 'O servidor não respondeu a tempo')).toHaveCount(1);
+    await page.unrouteAll();
+    await botaoRodape(page, 'Entrar').click();
+    await expect(page).toHaveURL(/\/produto\/lista$/);
+  });
+});
+
+test.describe('toasts', () => {
+  test('an error toast leaves the menu button reachable and goes at a tap', async ({ page, lojaCriada: loja }) => {
+    await entrarNaLoja(page, loja);
+    await abrirPeloMenu(page, 'Meus dados');
+    await entrada(page, 'Nome').fill('   ');
+    await botaoRodape(page, 'Salvar').click();
+    const aviso = page.locator('ion-toast.toast-error');
+    await expect(aviso).toContainText('Favor informe');
+    const caixaAviso = await aviso.locator('.toast-wrapper').boundingBox();
+    const caixaCabecalho = await page.locator('.header-body').boundingBox();
+    expect(caixaAviso!.y).toBeGreaterThanOrEqual(caixaCabecalho!.y + caixaCabecalho!.height - 1);
+    await menu(page).click({ trial: true, timeout: 1_000 });
+
+    await aviso.locator('.toast-wrapper').click();
+    await expect(aviso).toHaveCount(0, { timeout: 1_500 });
+  });
+});
+
+test.describe('limits on login, sign-up and reset', () => {
+  const MENSAGEM = 'Muitas tentativas de login. Tente novamente em 15 minutos.';
+
+  for (const [nome, caminho, botao] of [
+    ['login', /auth\/token$/, 'Entrar'],
+    ['password reset', /empresa\/pedidoredefinirsenha$/, 'Esqueceu a senha?'],
+  ] as const) {
+    test(`a ${nome} refused with 429 tells the backend's words, or that the owner should wait`, async ({ page }) => {
+      await page.goto('/login');
+      await campoLogin(page, 0).fill('dono@loja.com');
+      await campoLogin(page, 1).fill('segredo');
+      const respostas = [JSON.stringify({ Mensagem: MENSAGEM }), '<html>Too Many Requests</html>'];
+      await page.route(caminho, (r) =>
+        r.fulfill({ status: 429, contentType: 'application/json', body: respostas.shift() }),
+      );
+      const tocar = () => page.locator('app-login ion-button', { hasText: botao }).filter({ visible: true }).click();
+
+      await tocar();
+      await expect(toast(page, MENSAGEM)).toHaveCount(1);
+      await tocar();
+      await expect(toast(page, 'Aguarde alguns minutos e tente novamente')).toHaveCount(1);
+      await semSobreposicao(page);
+      await expect(campoLogin(page, 0)).toHaveValue('dono@loja.com');
+    });
+  }
+});
