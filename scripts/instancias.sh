@@ -1,0 +1,45 @@
+#!/usr/bin/env bash
+# Starts N backend instances on consecutive ports (BALCORA_PORT, default 8100, and up), all on the
+# PostgreSQL of BALCORA_DATABASE_URL, for a load balancer in front of them. The first instance runs
+# the migrations (and the demo seed, when enabled) before the others start. Ctrl-C stops them all.
+#   BALCORA_DATABASE_URL=postgres://… BALCORA_SECRET_KEY=… bash scripts/instancias.sh 4
+set -euo pipefail
+cd "$(dirname "$0")/.."
+n=${1:-2}
+first=${BALCORA_PORT:-8100}
+if ! [[ $n =~ ^[1-9][0-9]*$ ]]; then echo "usage: scripts/instancias.sh <number of instances>" >&2; exit 2; fi
+if [ -z "${BALCORA_DATABASE_URL:-}" ]; then
+  echo "BALCORA_DATABASE_URL must name the PostgreSQL that the instances share" >&2
+  exit 2
+fi
+pids=()
+stop() {
+  for pid in "${pids[@]}"; do kill -TERM "$pid" 2>/dev/null || true; done
+  wait
+}
+trap stop EXIT INT TERM
+
+wait_ready() {
+  local port=$1
+  for _ in $(seq 1 300); do
+    if curl -fsS -o /dev/null "http://127.0.0.1:$port/balcora/api/" 2>/dev/null ||
+      curl -sS -o /dev/null -w '%{http_code}' "http://127.0.0.1:$port/" 2>/dev/null | grep -qv '^000$'; then
+      return 0
+    fi
+    sleep 0.2
+  done
+  echo "instance on port $port did not start" >&2
+  return 1
+}
+
+for i in $(seq 0 $((n - 1))); do
+  port=$((first + i))
+  seed=${BALCORA_SEED:-true}
+  if [ "$i" -gt 0 ]; then seed=false; fi
+  BALCORA_PORT=$port BALCORA_SEED=$seed node node_modules/tsx/dist/cli.mjs server/src/main.ts &
+  pids+=($!)
+  if [ "$i" -eq 0 ]; then wait_ready "$port"; fi
+done
+for i in $(seq 1 $((n - 1))); do wait_ready $((first + i)); done
+echo "$n instances on ports $first to $((first + n - 1))"
+wait -n "${pids[@]}"
