@@ -1,0 +1,120 @@
+// Product page reads and logins per second at 1, 2 and 4 instances on one PostgreSQL, beside the single
+// SQLite process. Needs BALCORA_BENCH_DATABASE_URL (scripts/bench-instancias.sh starts a throwaway one);
+// without it, it reports nothing.
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { api, basicAuth, digest, newShop, produto, startBackend } from './lib/backend.mjs';
+import { load } from './lib/carga.mjs';
+
+const PRODUCTS = 200;
+const CONNECTIONS = 32;
+const LOGIN_LOOPS = 32;
+const SECONDS = 8;
+const COUNTS = [1, 2, 4];
+
+const unlimited = { BALCORA_LOGIN_LIMIT: '100000000', BALCORA_LOGIN_LIMIT_PER_EMAIL: '100000000' };
+
+async function freshDatabase(base, name) {
+  const client = new pg.Client({ connectionString: base });
+  await client.connect();
+  try {
+    await client.query(`DROP DATABASE IF EXISTS ${name}`);
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** Reads of a deep page and logins (settings' scrypt cost), spread evenly over the instances. */
+async function measure(urls) {
+  const shop = await newShop(urls[0]);
+  for (let i = 0; i < PRODUCTS; i++) await api(urls[0], 'produto/adicionar', produto(shop.empresaId, i), shop.bearer);
+  const path = `/balcora/api/produto/obterpaginado/${shop.empresaId}/10/10`;
+  const headers = { authorization: shop.bearer, version: '1' };
+  const per = Math.max(1, Math.round(CONNECTIONS / urls.length));
+  const reads = await Promise.all(
+    urls.map((url) => load(url + path, { headers, connections: per, amount: 1e9, seconds: SECONDS })),
+  );
+  let logins = 0;
+  const until = Date.now() + SECONDS * 1000;
+  const body = { Email: shop.email, Senha: digest(shop.senha) };
+  await Promise.all(
+    Array.from({ length: LOGIN_LOOPS }, async (_, i) => {
+      while (Date.now() < until) {
+        await api(urls[i % urls.length], 'auth/token', body, basicAuth);
+        logins++;
+      }
+    }),
+  );
+  return {
+    reads: reads.reduce((sum, r) => sum + r.reqPerSec, 0),
+    p99: Math.max(...reads.map((r) => r.p99)),
+    logins: logins / SECONDS,
+  };
+}
+
+async function run(env, count) {
+  const backends = [await startBackend({ env })];
+  try {
+    const rest = await Promise.all(Array.from({ length: count - 1 }, () => startBackend({ env })));
+    backends.push(...rest);
+    return await measure(backends.map((b) => b.url));
+  } finally {
+    await Promise.all(backends.map((b) => b.stop()));
+  }
+}
+
+export default async function instanciasBench() {
+  const base = process.env.BALCORA_BENCH_DATABASE_URL;
+  if (!base) {
+    console.log('instancias: BALCORA_BENCH_DATABASE_URL not set (scripts/bench-instancias.sh sets one); skipped');
+    return [];
+  }
+  const live = { ...unlimited, BALCORA_SCRYPT_N: '' };
+  const sqlite = await run(live, 1);
+  const rows = [];
+  for (const count of COUNTS) {
+    const url = await freshDatabase(base, `balcora_bench_${count}`);
+    const secretKey = randomBytes(32).toString('base64');
+    const result = await run({ ...live, BALCORA_DATABASE_URL: url, BALCORA_SECRET_KEY: secretKey }, count);
+    const group = `${count} instance${count > 1 ? 's' : ''} on PostgreSQL vs 1 on SQLite`;
+    rows.push(
+      {
+        group,
+        figure: 'deep product page reads',
+        unit: 'req/s',
+        app: result.reads,
+        baseline: sqlite.reads,
+        baselineName: 'SQLite',
+        higherIsBetter: true,
+      },
+      {
+        group,
+        figure: 'deep product page p99',
+        unit: 'ms',
+        app: result.p99,
+        baseline: sqlite.p99,
+        baselineName: 'SQLite',
+      },
+      {
+        group,
+        figure: 'logins',
+        unit: 'logins/s',
+        app: result.logins,
+        baseline: sqlite.logins,
+        baselineName: 'SQLite',
+        higherIsBetter: true,
+      },
+    );
+    console.log(
+      `instancias ${count}: ${result.reads.toFixed(0)} reads/s, p99 ${result.p99} ms, ${result.logins.toFixed(1)} logins/s`,
+    );
+  }
+  console.log(
+    `instancias SQLite: ${sqlite.reads.toFixed(0)} reads/s, p99 ${sqlite.p99} ms, ${sqlite.logins.toFixed(1)} logins/s`,
+  );
+  return rows;
+}
