@@ -163,6 +163,19 @@ test.describe('order list', () => {
     );
   });
 
+  test("the browser's back leaves no detail view over the next screen", async ({ page, request }) => {
+    const loja = await demo(request);
+    const pedido = (await listaNoBackend(request, loja, 0, 1, 10, 0)).Pedidos.Pedidos.find((p) => p.PedidoId > 0)!;
+    await abrirPedidos(page);
+    await tocarAcao(cartao(page, pedido.SolicitacaoPedido.Protocolo), 'Detalhes');
+    const modal = page.locator('app-detalhe-pedido');
+    await expect(modal.locator('ion-title')).toContainText('Pedido:');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/produto\/lista$/);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('.header-body ion-title')).toContainText('Gerenciar produtos');
+  });
+
   test('moves an order from "Pagamento aprovado" to "Em transporte" with a code and then to "Entregue"', async ({
     page,
     request,

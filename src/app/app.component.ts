@@ -1,5 +1,5 @@
 import { Component, ElementRef, Injector, ViewChild, inject } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -84,6 +84,11 @@ export class AppComponent {
 
   constructor() {
     this.auth.sessaoRecusada.subscribe(() => void this.aoSessaoRecusada());
+    // The browser's back (or Android's back gesture in the installed web app) leaves the screen under a
+    // modal: whatever was open over it goes with it.
+    this.router.events
+      .pipe(filter((e): e is NavigationStart => e instanceof NavigationStart && e.navigationTrigger === 'popstate'))
+      .subscribe(() => void this.fecharSobrepostos());
     this.router.events.pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd)).subscribe((e) => {
       this.urlService.AlterarUrlAnterior(this.urlAtual);
       this.urlAtual = e.url;
@@ -162,18 +167,23 @@ export class AppComponent {
   private async aoSessaoRecusada(): Promise<void> {
     AppComponent.PlanoId = 0;
     AppComponent.ListaNotificacaoAlerta = [];
+    // A modal, sheet or dialog of the ended session must not stay over the login.
+    await this.fecharSobrepostos();
+    await this.nav.navigateRoot('/login').finally(() => (this.auth.encerrandoSessao = false));
+    this.util.ToastErrorTop(SESSAO_ENCERRADA);
+  }
+
+  /** Closes every modal, popover, alert and sheet that is open. */
+  private async fecharSobrepostos(): Promise<void> {
     const sobrepostos: { getTop(): Promise<unknown>; dismiss(): Promise<boolean> }[] = [
       this.injector.get(ModalController), this.injector.get(PopoverController),
       this.injector.get(AlertController), this.injector.get(ActionSheetController),
     ];
     for (const controlador of sobrepostos) {
-      // A modal, sheet or dialog of the ended session must not stay over the login.
       while (await controlador.getTop().catch(() => undefined)) {
         if (!(await controlador.dismiss().catch(() => false))) break;
       }
     }
-    await this.nav.navigateRoot('/login').finally(() => (this.auth.encerrandoSessao = false));
-    this.util.ToastErrorTop(SESSAO_ENCERRADA);
   }
 
   voltar(): void {
