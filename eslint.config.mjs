@@ -24,10 +24,21 @@ import tseslint from 'typescript-eslint';
 // Free functions that are named operations of the domain (the `Util` operations on copies, documents,
 // dates and photos, and the config record's conversion) keep their capitalised Portuguese names.
 const OPERACOES_DO_DOMINIO = [
-  'CopiarObjeto', 'SomenteNumeros', 'ValidarCpf', 'ValidarCnpj', 'ValidarCpfCnpj', 'ConverterDateParaStringEn',
-  'FormatDateEnToPtBr', 'ObterFotoDiretorio', 'ObterFotoDiretorioEmBase64', 'ConverterImagemParaBase64',
-  'RedimensionarImagemBase64', 'CriarCanvasImagemDimensaoPadrao', 'ObterBase64ImagemPorUrl',
-  'ConvertImagemUrlParaBase64', 'CorrigirConfigGeralParaEnviarApi',
+  'CopiarObjeto',
+  'SomenteNumeros',
+  'ValidarCpf',
+  'ValidarCnpj',
+  'ValidarCpfCnpj',
+  'ConverterDateParaStringEn',
+  'FormatDateEnToPtBr',
+  'ObterFotoDiretorio',
+  'ObterFotoDiretorioEmBase64',
+  'ConverterImagemParaBase64',
+  'RedimensionarImagemBase64',
+  'CriarCanvasImagemDimensaoPadrao',
+  'ObterBase64ImagemPorUrl',
+  'ConvertImagemUrlParaBase64',
+  'CorrigirConfigGeralParaEnviarApi',
 ];
 
 const regrasTypeScript = {
@@ -37,7 +48,13 @@ const regrasTypeScript = {
   '@typescript-eslint/await-thenable': 'error',
   '@typescript-eslint/no-unused-vars': [
     'error',
-    { args: 'after-used', argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
+    {
+      args: 'after-used',
+      argsIgnorePattern: '^_',
+      varsIgnorePattern: '^_',
+      caughtErrors: 'none',
+      ignoreRestSiblings: true,
+    },
   ],
   '@typescript-eslint/no-explicit-any': 'off',
   '@typescript-eslint/no-non-null-assertion': 'off',
@@ -87,7 +104,10 @@ export default defineConfig(
       '@angular-eslint/prefer-standalone': 'off',
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       // `mascara` is the domain's own name of the mask attribute.
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: ['app', 'mascara'], style: 'camelCase' }],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: ['app', 'mascara'], style: 'camelCase' },
+      ],
     },
   },
   {

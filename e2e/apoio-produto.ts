@@ -45,10 +45,17 @@ export async function criarProdutos(request: APIRequestContext, loja: Loja, quan
     const resposta = await request.post(API + 'produto/adicionar', {
       headers: autorizacao(loja),
       data: {
-        ProdutoId: 0, EmpresaId: loja.empresaId, Nome: `Produto ${i}`, Descricao: `Descrição ${i}`,
-        ValorComum: 10 + i, ValorPromocional: null, Apagado: false,
+        ProdutoId: 0,
+        EmpresaId: loja.empresaId,
+        Nome: `Produto ${i}`,
+        Descricao: `Descrição ${i}`,
+        ValorComum: 10 + i,
+        ValorPromocional: null,
+        Apagado: false,
         ProdutoFotos: [{ ProdutoFotoId: 0, ProdutoId: 0, UriFoto: foto, Apagado: false }],
-        ProdutoConfigFrete: null, TemEstoque: true, DataCadastro: null,
+        ProdutoConfigFrete: null,
+        TemEstoque: true,
+        DataCadastro: null,
       },
     });
     expect(resposta.status(), await resposta.text()).toBeLessThan(300);
@@ -63,9 +70,15 @@ export async function produtoNoBackend(request: APIRequestContext, loja: Loja, p
 }
 
 export async function produtosNoBackend(request: APIRequestContext, loja: Loja) {
-  const resposta = await request.get(`${API}produto/obterpaginado/${loja.empresaId}/1/100`, { headers: autorizacao(loja) });
+  const resposta = await request.get(`${API}produto/obterpaginado/${loja.empresaId}/1/100`, {
+    headers: autorizacao(loja),
+  });
   expect(resposta.ok()).toBe(true);
-  return (await resposta.json()).Return as { Produtos: Array<Record<string, any>>; Total: number; LimiteMaximo: number };
+  return (await resposta.json()).Return as {
+    Produtos: Array<Record<string, any>>;
+    Total: number;
+    LimiteMaximo: number;
+  };
 }
 
 /** The colour at the centre of a picture, as the browser decodes it. */
@@ -90,8 +103,7 @@ export function expectCor(real: Rgb, esperada: Rgb): void {
   expect(distancia, `cor ${real} perto de ${esperada}`).toBeLessThan(24);
 }
 
-export const botaoDaFolha = (page: Page, texto: string) =>
-  page.locator('ion-action-sheet button', { hasText: texto });
+export const botaoDaFolha = (page: Page, texto: string) => page.locator('ion-action-sheet button', { hasText: texto });
 
 export const botaoDoAlerta = (page: Page, texto: string) =>
   page.locator('ion-alert button', { hasText: new RegExp(`^\\s*${texto}\\s*$`) });
@@ -149,7 +161,8 @@ export async function escolherEmbalagem(page: Page, rotulo: string): Promise<voi
   await expect(editor(page).locator('ion-select')).toContainText(rotulo);
 }
 
-export const cadastrar = (page: Page) => editor(page).locator('ion-footer ion-button', { hasText: 'Cadastrar' }).click();
+export const cadastrar = (page: Page) =>
+  editor(page).locator('ion-footer ion-button', { hasText: 'Cadastrar' }).click();
 
 /** The rows of the product list shown now. */
 export const linhasDaLista = (page: Page) => page.locator('app-lista-produtos .lista-produtos .produto');

@@ -55,7 +55,10 @@ export async function digitar(campo: Locator, texto: string): Promise<void> {
 }
 
 export function campo(page: Page, rotulo: string): Locator {
-  return page.locator('ion-input, ion-textarea').filter({ has: page.getByText(rotulo, { exact: true }) }).first();
+  return page
+    .locator('ion-input, ion-textarea')
+    .filter({ has: page.getByText(rotulo, { exact: true }) })
+    .first();
 }
 
 export async function entrar(page: Page, email: string, senha: string): Promise<void> {

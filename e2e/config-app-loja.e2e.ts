@@ -13,7 +13,10 @@ const textosDasCores = (page: Page) => tela(page).locator('.texto-cor');
 const seletorDeCor = (page: Page, qual: 'primária' | 'secundária') => tela(page).getByLabel(`Selecionar cor ${qual}`);
 const caixasDeServico = (page: Page) => tela(page).locator('.servicos ion-checkbox');
 const entrada = (page: Page, rotulo: string) =>
-  tela(page).locator('ion-input').filter({ has: page.getByText(rotulo, { exact: true }) }).locator('input');
+  tela(page)
+    .locator('ion-input')
+    .filter({ has: page.getByText(rotulo, { exact: true }) })
+    .locator('input');
 const salvar = (page: Page) => tela(page).locator('ion-footer ion-button', { hasText: 'Salvar' }).click();
 const bannerConfig = (page: Page) => page.locator('.notificacao').filter({ hasText: MENSAGEM_CONFIG });
 
@@ -29,9 +32,18 @@ async function guardarConfig(request: APIRequestContext, loja: Loja, servicos: n
   const resposta = await request.post(`${API}configapploja/adicionar`, {
     headers: autorizacao(loja),
     data: {
-      ConfigAppLoja: { EmpresaId: loja.empresaId, UriLogo: dataUrlPng(AZUL, 8, 8), CorPrimariaTema: '#0A3D62', CorSecundariaTema: '#E55039' },
+      ConfigAppLoja: {
+        EmpresaId: loja.empresaId,
+        UriLogo: dataUrlPng(AZUL, 8, 8),
+        CorPrimariaTema: '#0A3D62',
+        CorSecundariaTema: '#E55039',
+      },
       ConfigCorreio: { EmpresaId: loja.empresaId, CodigoEct: 'ECT-1', SenhaEct: 'senha-ect' },
-      ListaEmpresaServicoEntregaFrete: servicos.map((id) => ({ EmpresaId: loja.empresaId, ServicoEntregaFreteId: id, Selecionado: true })),
+      ListaEmpresaServicoEntregaFrete: servicos.map((id) => ({
+        EmpresaId: loja.empresaId,
+        ServicoEntregaFreteId: id,
+        Selecionado: true,
+      })),
       ConfigMercadoPago: { EmpresaId: loja.empresaId, PublicKey: 'PK-guardada', AccessToken: 'token-guardado' },
     },
   });
@@ -82,7 +94,10 @@ const corDeFundo = (l: Locator) => l.evaluate((e) => getComputedStyle(e).backgro
 const corDoTexto = (l: Locator) => l.evaluate((e) => getComputedStyle(e).color);
 
 test.describe('store configuration screen', () => {
-  test('a company without a configuration sees the defaults, and saving at once asks for a logo', async ({ page, request }) => {
+  test('a company without a configuration sees the defaults, and saving at once asks for a logo', async ({
+    page,
+    request,
+  }) => {
     const loja = await criarLoja(request);
     await entrarNaLoja(page, loja);
     await abrirConfig(page);
@@ -94,7 +109,8 @@ test.describe('store configuration screen', () => {
     expect(await logo(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect(textosDasCores(page)).toHaveText(['#00A6FF', '#33B7FF']);
     expect(await marcados(page)).toEqual(SERVICOS.map((s) => [s, true]));
-    for (const rotulo of ['Public Key', 'Access Key', 'Código ECT', 'Senha ECT']) await expect(entrada(page, rotulo)).toHaveValue('');
+    for (const rotulo of ['Public Key', 'Access Key', 'Código ECT', 'Senha ECT'])
+      await expect(entrada(page, rotulo)).toHaveValue('');
     await expect(entrada(page, 'Access Key')).toHaveAttribute('type', 'password');
     await expect(entrada(page, 'Senha ECT')).toHaveAttribute('type', 'password');
 
@@ -110,12 +126,18 @@ test.describe('store configuration screen', () => {
 
     const passos: Array<[string, (page: Page) => Promise<void>]> = [
       ['Favor selecione a logo do aplicativo', async () => undefined],
-      ['Favor informe os dados de configurações do Mercado Pago', (p) => escolherLogo(p, arquivoPng('logo.png', VERMELHO, 300, 300))],
+      [
+        'Favor informe os dados de configurações do Mercado Pago',
+        (p) => escolherLogo(p, arquivoPng('logo.png', VERMELHO, 300, 300)),
+      ],
       ['Favor informe os dados de configurações do Mercado Pago', (p) => digitar(entrada(p, 'Public Key'), 'PK-1')],
-      ['Favor selecione ao menos um serviço de frete', async (p) => {
-        await digitar(entrada(p, 'Access Key'), 'AT-1');
-        for (const caixa of await caixasDeServico(p).all()) await caixa.click();
-      }],
+      [
+        'Favor selecione ao menos um serviço de frete',
+        async (p) => {
+          await digitar(entrada(p, 'Access Key'), 'AT-1');
+          for (const caixa of await caixasDeServico(p).all()) await caixa.click();
+        },
+      ],
     ];
     for (const [mensagem, preparar] of passos) {
       await preparar(page);
@@ -136,7 +158,9 @@ test.describe('store configuration screen', () => {
 
     await escolherLogo(page, arquivoPng('largo.png', VERMELHO, 2000, 1000));
     await expect(logo(page)).toHaveAttribute('alt', 'Logo do aplicativo loja');
-    expect(await logo(page).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1024, 1024]);
+    expect(await logo(page).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
+      1024, 1024,
+    ]);
     await digitar(entrada(page, 'Public Key'), 'PK-1');
     await digitar(entrada(page, 'Access Key'), 'AT-1');
     await salvar(page);
@@ -160,7 +184,10 @@ test.describe('store configuration screen', () => {
     await esperarToast(page, 'Favor selecione a logo do aplicativo');
   });
 
-  test('the banner leads here; the first save adds and reads back, the banner goes, the next save updates', async ({ page, request }) => {
+  test('the banner leads here; the first save adds and reads back, the banner goes, the next save updates', async ({
+    page,
+    request,
+  }) => {
     const loja = await criarLoja(request);
     await entrarNaLoja(page, loja);
     await abrirConfig(page, () => bannerConfig(page).getByRole('button', { name: 'Preencher' }).click());
@@ -175,7 +202,11 @@ test.describe('store configuration screen', () => {
 
     const sequencia = () => chamadas.map((url) => url.replace(/.*configapploja\//, ''));
     await expect.poll(sequencia).toEqual(['adicionar/', `obter/${loja.empresaId}`, `obter/${loja.empresaId}`]);
-    expect(JSON.parse(adicionados[0]).ConfigMercadoPago).toEqual({ EmpresaId: loja.empresaId, PublicKey: 'PK-1', AccessToken: 'token-secreto' });
+    expect(JSON.parse(adicionados[0]).ConfigMercadoPago).toEqual({
+      EmpresaId: loja.empresaId,
+      PublicKey: 'PK-1',
+      AccessToken: 'token-secreto',
+    });
     // Read back: the logo is the backend's file, the token comes back only as the mask.
     await expect(logo(page)).toHaveAttribute('src', /\/arquivos\//);
     await expect(entrada(page, 'Access Key')).toHaveValue(MASCARA);
@@ -194,7 +225,10 @@ test.describe('store configuration screen', () => {
     await expect(bannerConfig(page)).toHaveCount(0);
   });
 
-  test('a stored configuration offering services 2 and 6 shows six rows with those two ticked', async ({ page, request }) => {
+  test('a stored configuration offering services 2 and 6 shows six rows with those two ticked', async ({
+    page,
+    request,
+  }) => {
     const loja = await criarLoja(request);
     await guardarConfig(request, loja, [6, 2]);
     await entrarNaLoja(page, loja);
@@ -219,7 +253,9 @@ test.describe('store configuration screen', () => {
     const corpo = JSON.parse(atualizados[0]);
     expect(corpo.ConfigCorreio.SenhaEct).toBe('nova-senha');
     expect(corpo.ConfigMercadoPago.AccessToken).toBe(MASCARA);
-    expect(corpo.ListaEmpresaServicoEntregaFrete.map((s: { ServicoEntregaFreteId: number }) => s.ServicoEntregaFreteId)).toEqual([1, 2, 6]);
+    expect(
+      corpo.ListaEmpresaServicoEntregaFrete.map((s: { ServicoEntregaFreteId: number }) => s.ServicoEntregaFreteId),
+    ).toEqual([1, 2, 6]);
   });
 
   test('only "Código ECT" filled sends no postal section and the code stays on screen', async ({ page, request }) => {
@@ -246,7 +282,10 @@ test.describe('store configuration screen', () => {
     expect((await configNoBackend(request, loja)).ConfigCorreio).toBeNull();
   });
 
-  test('the preview shows the chosen colours, its mock menu opens and closes, and the shell menu comes back', async ({ page, request }) => {
+  test('the preview shows the chosen colours, its mock menu opens and closes, and the shell menu comes back', async ({
+    page,
+    request,
+  }) => {
     const loja = await criarLoja(request);
     await entrarNaLoja(page, loja);
     await abrirConfig(page);
@@ -263,7 +302,11 @@ test.describe('store configuration screen', () => {
     const secundaria = 'rgb(171, 12, 61)';
     expect(await corDeFundo(previa.locator('.mock-header'))).toBe(primaria);
     expect(await corDeFundo(previa.locator('.mock-menu-header'))).toBe(primaria);
-    expect(await previa.locator('ion-fab-button').evaluate((fab) => getComputedStyle(fab.shadowRoot!.querySelector('button')!).backgroundColor)).toBe(primaria);
+    expect(
+      await previa
+        .locator('ion-fab-button')
+        .evaluate((fab) => getComputedStyle(fab.shadowRoot!.querySelector('button')!).backgroundColor),
+    ).toBe(primaria);
     expect(await corDeFundo(previa.locator('.mock-filtro'))).toBe(secundaria);
     expect(await corDeFundo(previa.locator('.mock-funil'))).toBe(secundaria);
     expect(await corDoTexto(previa.locator('.mock-chip-rotulo'))).toBe(secundaria);
@@ -282,12 +325,15 @@ test.describe('store configuration screen', () => {
       const janela = window as unknown as { menusRemovidos: number };
       janela.menusRemovidos = 0;
       new MutationObserver((registros) => {
-        for (const r of registros) r.removedNodes.forEach((n) => (janela.menusRemovidos += n.nodeName === 'ION-MENU' ? 1 : 0));
+        for (const r of registros)
+          r.removedNodes.forEach((n) => (janela.menusRemovidos += n.nodeName === 'ION-MENU' ? 1 : 0));
       }).observe(document.body, { childList: true, subtree: true });
     });
     await previa.locator('ion-fab-button').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { menusRemovidos: number }).menusRemovidos)).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { menusRemovidos: number }).menusRemovidos))
+      .toBe(1);
     await expect(page.locator('ion-menu')).toHaveCount(1);
     await expect(textosDasCores(page)).toHaveText(['#123456', '#ab0c3d']);
     await abrirPeloMenu(page, 'Meus dados');
@@ -296,7 +342,10 @@ test.describe('store configuration screen', () => {
 });
 
 test.describe('failures of the store configuration screen', () => {
-  test('a failed save is told in words, keeps what was typed, shows no success and starts no check', async ({ page, request }) => {
+  test('a failed save is told in words, keeps what was typed, shows no success and starts no check', async ({
+    page,
+    request,
+  }) => {
     const loja = await criarLoja(request);
     await entrarNaLoja(page, loja);
     await abrirConfig(page);
@@ -304,7 +353,9 @@ test.describe('failures of the store configuration screen', () => {
     await digitar(entrada(page, 'Public Key'), 'PK-1');
     await digitar(entrada(page, 'Access Key'), 'AT-1');
 
-    await page.route('**/configapploja/adicionar/', (rota) => rota.fulfill({ status: 500, json: { Mensagem: 'Erro interno do servidor' } }));
+    await page.route('**/configapploja/adicionar/', (rota) =>
+      rota.fulfill({ status: 500, json: { Mensagem: 'Erro interno do servidor' } }),
+    );
     const leituras = registrarEnderecos(page, 'configapploja/obter');
     await salvar(page);
     await esperarToast(page, 'O servidor não conseguiu atender o pedido');

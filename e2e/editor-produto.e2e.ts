@@ -2,9 +2,29 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { toast } from './apoio';
 import {
-  AZUL, VERDE, VERMELHO, adicionarFotoDoArquivo, arquivoPng, botaoDaFolha, botoesDaFolha, cadastrar, campoDoEditor, campoFocado,
-  criarLoja, criarProdutos, digitarCampo, editor, entradaDoEditor, entrarNaLoja, escolherArquivo, escolherEmbalagem,
-  fotosDoEditor, linhaDoProduto, produtoNoBackend, produtosNoBackend, tocarNaFolha,
+  AZUL,
+  VERDE,
+  VERMELHO,
+  adicionarFotoDoArquivo,
+  arquivoPng,
+  botaoDaFolha,
+  botoesDaFolha,
+  cadastrar,
+  campoDoEditor,
+  campoFocado,
+  criarLoja,
+  criarProdutos,
+  digitarCampo,
+  editor,
+  entradaDoEditor,
+  entrarNaLoja,
+  escolherArquivo,
+  escolherEmbalagem,
+  fotosDoEditor,
+  linhaDoProduto,
+  produtoNoBackend,
+  produtosNoBackend,
+  tocarNaFolha,
 } from './apoio-produto';
 
 const MEDIDAS = ['Comprimento (cm)', 'Altura (cm)', 'Largura (cm)', 'Diâmetro (cm)'];
@@ -35,12 +55,21 @@ async function medidasVisiveis(page: Page): Promise<string[]> {
 
 test.describe('freight section of the product editor', () => {
   const formas = [
-    { rotulo: 'Caixa ou pacote', medidas: ['Comprimento (cm)', 'Altura (cm)', 'Largura (cm)'],
-      guardado: { Formato: 1, Peso: 1.5, Comprimento: 20, Altura: 10, Largura: 15, Diametro: 0 } },
-    { rotulo: 'Rolo ou prisma', medidas: ['Comprimento (cm)', 'Diâmetro (cm)'],
-      guardado: { Formato: 2, Peso: 1.5, Comprimento: 20, Altura: 0, Largura: 0, Diametro: 8 } },
-    { rotulo: 'Envelope', medidas: ['Comprimento (cm)', 'Largura (cm)'],
-      guardado: { Formato: 3, Peso: 1.5, Comprimento: 20, Altura: 0, Largura: 15, Diametro: 0 } },
+    {
+      rotulo: 'Caixa ou pacote',
+      medidas: ['Comprimento (cm)', 'Altura (cm)', 'Largura (cm)'],
+      guardado: { Formato: 1, Peso: 1.5, Comprimento: 20, Altura: 10, Largura: 15, Diametro: 0 },
+    },
+    {
+      rotulo: 'Rolo ou prisma',
+      medidas: ['Comprimento (cm)', 'Diâmetro (cm)'],
+      guardado: { Formato: 2, Peso: 1.5, Comprimento: 20, Altura: 0, Largura: 0, Diametro: 8 },
+    },
+    {
+      rotulo: 'Envelope',
+      medidas: ['Comprimento (cm)', 'Largura (cm)'],
+      guardado: { Formato: 3, Peso: 1.5, Comprimento: 20, Altura: 0, Largura: 15, Diametro: 0 },
+    },
   ];
 
   for (const forma of formas) {
@@ -73,22 +102,31 @@ test.describe('freight section of the product editor', () => {
 
 test.describe('checks of the product editor', () => {
   const casos = [
-    { rotulo: 'Caixa ou pacote', passos: [
-      ['Favor informe o peso da embalagem de transporte', 'Peso (kg)'],
-      ['Favor informe o comprimento da embalagem de transporte', 'Comprimento (cm)'],
-      ['Favor informe a altura da embalagem de transporte', 'Altura (cm)'],
-      ['Favor informe a largura da embalagem de transporte', 'Largura (cm)'],
-    ] },
-    { rotulo: 'Rolo ou prisma', passos: [
-      ['Favor informe o peso da embalagem de transporte', 'Peso (kg)'],
-      ['Favor informe o comprimento da embalagem de transporte', 'Comprimento (cm)'],
-      ['Favor informe o diâmetro da embalagem de transporte', 'Diâmetro (cm)'],
-    ] },
-    { rotulo: 'Envelope', passos: [
-      ['Favor informe o peso da embalagem de transporte', 'Peso (kg)'],
-      ['Favor informe o comprimento da embalagem de transporte', 'Comprimento (cm)'],
-      ['Favor informe a largura da embalagem de transporte', 'Largura (cm)'],
-    ] },
+    {
+      rotulo: 'Caixa ou pacote',
+      passos: [
+        ['Favor informe o peso da embalagem de transporte', 'Peso (kg)'],
+        ['Favor informe o comprimento da embalagem de transporte', 'Comprimento (cm)'],
+        ['Favor informe a altura da embalagem de transporte', 'Altura (cm)'],
+        ['Favor informe a largura da embalagem de transporte', 'Largura (cm)'],
+      ],
+    },
+    {
+      rotulo: 'Rolo ou prisma',
+      passos: [
+        ['Favor informe o peso da embalagem de transporte', 'Peso (kg)'],
+        ['Favor informe o comprimento da embalagem de transporte', 'Comprimento (cm)'],
+        ['Favor informe o diâmetro da embalagem de transporte', 'Diâmetro (cm)'],
+      ],
+    },
+    {
+      rotulo: 'Envelope',
+      passos: [
+        ['Favor informe o peso da embalagem de transporte', 'Peso (kg)'],
+        ['Favor informe o comprimento da embalagem de transporte', 'Comprimento (cm)'],
+        ['Favor informe a largura da embalagem de transporte', 'Largura (cm)'],
+      ],
+    },
   ];
 
   for (const caso of casos) {
@@ -139,7 +177,10 @@ test.describe('checks of the product editor', () => {
     await expect(fotosDoEditor(page).nth(0).locator('img')).toHaveAttribute('src', antes!);
   });
 
-  test('a photo taken with the camera is added; closing the camera adds nothing and says nothing', async ({ page, loja }) => {
+  test('a photo taken with the camera is added; closing the camera adds nothing and says nothing', async ({
+    page,
+    loja,
+  }) => {
     await abrirNovoProduto(page);
     const camera = page.locator('pwa-camera-modal-instance');
 
@@ -173,7 +214,8 @@ test.describe('checks of the product editor', () => {
 
   test('Enter moves through the fields; in "Valor comum" it waits for the freight data', async ({ page, loja }) => {
     await abrirNovoProduto(page);
-    const focado = () => page.evaluate(() => document.activeElement?.closest('ion-input, ion-textarea')?.getAttribute('label'));
+    const focado = () =>
+      page.evaluate(() => document.activeElement?.closest('ion-input, ion-textarea')?.getAttribute('label'));
 
     await digitarCampo(page, 'Produto', 'Caneca');
     await page.keyboard.press('Enter');
@@ -243,7 +285,10 @@ test.describe('taps that come twice', () => {
     expect((await produtosNoBackend(request, loja)).Produtos.map((p) => p.Nome)).toEqual(['Caneca dupla']);
   });
 
-  test('a double tap on the add button with five photos opens one sheet, so the form stops at six', async ({ page, loja }) => {
+  test('a double tap on the add button with five photos opens one sheet, so the form stops at six', async ({
+    page,
+    loja,
+  }) => {
     await abrirNovoProduto(page);
     for (let i = 0; i < 5; i++) await adicionarFotoDoArquivo(page, arquivoPng(`f${i}.png`, VERDE));
 
@@ -281,11 +326,13 @@ test.describe('the photo sheets', () => {
     await expect(fotosDoEditor(page)).toHaveCount(1);
 
     await fotosDoEditor(page).nth(0).click();
-    await expect.poll(() => botoesDaFolha(page)).toEqual([
-      ['Trocar', 'create'],
-      ['Remover', 'trash'],
-      ['Cancelar', 'close'],
-    ]);
+    await expect
+      .poll(() => botoesDaFolha(page))
+      .toEqual([
+        ['Trocar', 'create'],
+        ['Remover', 'trash'],
+        ['Cancelar', 'close'],
+      ]);
     await botaoDaFolha(page, 'Trocar').click();
     await expect(page.locator('ion-action-sheet')).toContainText('Adicionar foto');
     await expect.poll(() => botoesDaFolha(page)).toEqual(adicionar);
@@ -293,7 +340,11 @@ test.describe('the photo sheets', () => {
 });
 
 test.describe('editing a stored product', () => {
-  test('sends no photo change when the photos are untouched and asks for freight data it never had', async ({ page, request, lojaCriada: loja }) => {
+  test('sends no photo change when the photos are untouched and asks for freight data it never had', async ({
+    page,
+    request,
+    lojaCriada: loja,
+  }) => {
     const [id] = await criarProdutos(request, loja, 1);
     const antes = (await produtoNoBackend(request, loja, id)).produto;
     await entrarNaLoja(page, loja);
@@ -324,12 +375,18 @@ test.describe('editing a stored product', () => {
 
     const depois = (await produtoNoBackend(request, loja, id)).produto;
     expect(depois).toMatchObject({
-      Nome: 'Produto renomeado', TemEstoque: false, ProdutoFotos: antes.ProdutoFotos,
+      Nome: 'Produto renomeado',
+      TemEstoque: false,
+      ProdutoFotos: antes.ProdutoFotos,
       ProdutoConfigFrete: { Formato: 3, Peso: 0.5, Comprimento: 30, Largura: 20, Altura: 0, Diametro: 0 },
     });
   });
 
-  test('a product that cannot be read is told and not overwritten by the empty form', async ({ page, request, lojaCriada: loja }) => {
+  test('a product that cannot be read is told and not overwritten by the empty form', async ({
+    page,
+    request,
+    lojaCriada: loja,
+  }) => {
     const outra = await criarLoja(request);
     const [alheio] = await criarProdutos(request, outra, 1);
     await entrarNaLoja(page, loja);

@@ -3,7 +3,8 @@ import { expect, test } from './fixtures';
 import { API, DEMO, campo, criarEmpresa, entrar, toast } from './apoio';
 import { entrarNaLoja } from './apoio-produto';
 
-const MENSAGEM_CONFIG = 'Preencha as configurações do aplicativo loja, caso contrário, poderá não funcionar corretamente';
+const MENSAGEM_CONFIG =
+  'Preencha as configurações do aplicativo loja, caso contrário, poderá não funcionar corretamente';
 
 test.describe('landing screen', () => {
   test('launch shows the landing screen alone: no menu, header or banners', async ({ page }) => {
@@ -46,7 +47,10 @@ test.describe('login screen', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  test('Enter in the e-mail moves to the password without validating; Enter in the password logs in', async ({ page, request }) => {
+  test('Enter in the e-mail moves to the password without validating; Enter in the password logs in', async ({
+    page,
+    request,
+  }) => {
     const empresa = await criarEmpresa(request);
     const email = campo(page, 'E-mail').locator('input');
     await email.fill(empresa.Email);
@@ -147,7 +151,13 @@ test.describe('session in the shell', () => {
     await page.locator('ion-menu-button').click();
     const entradas = page.locator('ion-menu ion-item ion-label');
     await expect(entradas).toHaveText([
-      'Meus dados', 'Gerenciar produtos', 'Gerenciar pedidos', 'Configuração loja', 'Sobre a Nodalis', 'Contato', 'Sair',
+      'Meus dados',
+      'Gerenciar produtos',
+      'Gerenciar pedidos',
+      'Configuração loja',
+      'Sobre a Nodalis',
+      'Contato',
+      'Sair',
     ]);
     await page.locator('ion-menu ion-item', { hasText: 'Gerenciar pedidos' }).click();
     await expect(page).toHaveURL(/\/pedido\/lista$/);
@@ -177,12 +187,16 @@ test.describe('session in the shell', () => {
         const textoBruto = (valor: unknown): string => {
           if (valor instanceof ArrayBuffer || ArrayBuffer.isView(valor)) {
             const bytes =
-              valor instanceof ArrayBuffer ? new Uint8Array(valor) : new Uint8Array(valor.buffer, valor.byteOffset, valor.byteLength);
+              valor instanceof ArrayBuffer
+                ? new Uint8Array(valor)
+                : new Uint8Array(valor.buffer, valor.byteOffset, valor.byteLength);
             return new TextDecoder('latin1').decode(bytes) + new TextDecoder().decode(bytes);
           }
           if (typeof valor === 'string') return valor;
           if (valor && typeof valor === 'object') {
-            return Object.entries(valor).map(([chave, v]) => chave + ':' + textoBruto(v)).join('|');
+            return Object.entries(valor)
+              .map(([chave, v]) => chave + ':' + textoBruto(v))
+              .join('|');
           }
           return String(valor);
         };
@@ -194,7 +208,13 @@ test.describe('session in the shell', () => {
         const loja = db.transaction('valores').objectStore('valores');
         const [chaves, valores] = await Promise.all(
           [loja.getAllKeys(), loja.getAll()].map(
-            (pedido) => new Promise<unknown[]>((ok, falha) => ((pedido.onsuccess = () => ok(pedido.result)), (pedido.onerror = () => falha(pedido.error)))),
+            (pedido) =>
+              new Promise<unknown[]>(
+                (ok, falha) => (
+                  (pedido.onsuccess = () => ok(pedido.result)),
+                  (pedido.onerror = () => falha(pedido.error))
+                ),
+              ),
           ),
         );
         db.close();
@@ -282,7 +302,10 @@ test.describe('session in the shell', () => {
 
   test('an authorised call carries the bearer token of the login', async ({ page }) => {
     const cabecalhos: string[] = [];
-    page.on('request', (r) => r.url().includes('configapploja/obter/') && cabecalhos.push(r.headers()['authorization']));
+    page.on(
+      'request',
+      (r) => r.url().includes('configapploja/obter/') && cabecalhos.push(r.headers()['authorization']),
+    );
     await entrar(page, DEMO.email, DEMO.senha);
     await expect.poll(() => cabecalhos.length).toBeGreaterThan(0);
     expect(cabecalhos[0]).toMatch(/^Bearer \S{20,}$/);

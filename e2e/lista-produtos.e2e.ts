@@ -2,8 +2,17 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { API, puxarParaBaixo, toast } from './apoio';
 import {
-  Loja, botaoDaFolha, botoesDaFolha, confirmarAlerta, criarProdutos, entrarNaLoja, linhaDoProduto,
-  linhasDaLista, produtosNoBackend, registrarLeiturasDePagina, tocarNaFolha,
+  Loja,
+  botaoDaFolha,
+  botoesDaFolha,
+  confirmarAlerta,
+  criarProdutos,
+  entrarNaLoja,
+  linhaDoProduto,
+  linhasDaLista,
+  produtosNoBackend,
+  registrarLeiturasDePagina,
+  tocarNaFolha,
 } from './apoio-produto';
 
 const titulo = (page: Page) => page.locator('.header-body ion-title');
@@ -17,8 +26,16 @@ async function produtoComPrecos(page: Page, loja: Loja, nome: string, comum: num
   const resposta = await page.request.post(API + 'produto/adicionar', {
     headers: { Authorization: `Bearer ${loja.token}`, version: '1' },
     data: {
-      ProdutoId: 0, EmpresaId: loja.empresaId, Nome: nome, Descricao: 'x', ValorComum: comum,
-      ValorPromocional: promocional, Apagado: false, ProdutoFotos: [], ProdutoConfigFrete: null, TemEstoque: true,
+      ProdutoId: 0,
+      EmpresaId: loja.empresaId,
+      Nome: nome,
+      Descricao: 'x',
+      ValorComum: comum,
+      ValorPromocional: promocional,
+      Apagado: false,
+      ProdutoFotos: [],
+      ProdutoConfigFrete: null,
+      TemEstoque: true,
       DataCadastro: null,
     },
   });
@@ -55,7 +72,12 @@ test.describe('product list', () => {
     expect(nomes).toEqual(Array.from({ length: 25 }, (_, i) => `Produto ${25 - i}`));
   });
 
-  test('a failed next page tells why and keeps the trigger loading; pulling down starts again', async ({ page, request, context, lojaCriada: loja }) => {
+  test('a failed next page tells why and keeps the trigger loading; pulling down starts again', async ({
+    page,
+    request,
+    context,
+    lojaCriada: loja,
+  }) => {
     await criarProdutos(request, loja, 25);
     const leituras = registrarLeiturasDePagina(page);
     await entrarNaLoja(page, loja);
@@ -69,9 +91,14 @@ test.describe('product list', () => {
       await rolarAteOFim(page);
       await page.waitForTimeout(700);
     }
-    expect(leituras).toEqual([{ pagina: 1, tamanho: 11 }, { pagina: 2, tamanho: 11 }]);
+    expect(leituras).toEqual([
+      { pagina: 1, tamanho: 11 },
+      { pagina: 2, tamanho: 11 },
+    ]);
     await expect(linhasDaLista(page)).toHaveCount(11);
-    await expect(page.locator('app-lista-produtos ion-infinite-scroll-content')).toContainText('Carregando mais produtos...');
+    await expect(page.locator('app-lista-produtos ion-infinite-scroll-content')).toContainText(
+      'Carregando mais produtos...',
+    );
 
     await conteudo(page).evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
     await puxarParaBaixo(page, context);
@@ -105,7 +132,10 @@ test.describe('product list', () => {
     await expect(page.locator('app-lista-produtos .lista-skeleton')).toHaveCount(0);
   });
 
-  for (const [altura, tamanho] of [[643, 7], [644, 8]]) {
+  for (const [altura, tamanho] of [
+    [643, 7],
+    [644, 8],
+  ]) {
     test.describe(`a window ${altura} px high`, () => {
       test.use({ viewport: { width: 390, height: altura } });
 
@@ -118,7 +148,11 @@ test.describe('product list', () => {
     });
   }
 
-  test('turning the phone drops the rows and reads page 1 with the new size', async ({ page, request, lojaCriada: loja }) => {
+  test('turning the phone drops the rows and reads page 1 with the new size', async ({
+    page,
+    request,
+    lojaCriada: loja,
+  }) => {
     await criarProdutos(request, loja, 12);
     const leituras = registrarLeiturasDePagina(page);
     await entrarNaLoja(page, loja);
@@ -130,7 +164,10 @@ test.describe('product list', () => {
     await expect(titulo(page)).toHaveText('Gerenciar produtos 12/50');
   });
 
-  test('price lines with and without a promotion, and an empty picture without photos', async ({ page, lojaCriada: loja }) => {
+  test('price lines with and without a promotion, and an empty picture without photos', async ({
+    page,
+    lojaCriada: loja,
+  }) => {
     await produtoComPrecos(page, loja, 'Sem promoção', 1234.5, null);
     await produtoComPrecos(page, loja, 'Promoção zero', 80, 0);
     await produtoComPrecos(page, loja, 'Em promoção', 50, 39.9);
@@ -143,7 +180,11 @@ test.describe('product list', () => {
     await expect(linhaDoProduto(page, 'Sem promoção').locator('.foto img')).toHaveCount(0);
   });
 
-  test('the side menu is off while the action sheet is open, however it closes', async ({ page, request, lojaCriada: loja }) => {
+  test('the side menu is off while the action sheet is open, however it closes', async ({
+    page,
+    request,
+    lojaCriada: loja,
+  }) => {
     await criarProdutos(request, loja, 1);
     await entrarNaLoja(page, loja);
     const menu = page.locator('ion-menu');
@@ -166,21 +207,31 @@ test.describe('product list', () => {
     await expect(menu).toHaveCount(1);
   });
 
-  test('the product sheet offers its buttons in order, each with its icon', async ({ page, request, lojaCriada: loja }) => {
+  test('the product sheet offers its buttons in order, each with its icon', async ({
+    page,
+    request,
+    lojaCriada: loja,
+  }) => {
     await criarProdutos(request, loja, 1);
     await entrarNaLoja(page, loja);
 
     await linhaDoProduto(page, 'Produto 1').click();
-    await expect.poll(() => botoesDaFolha(page)).toEqual([
-      ['Visualizar', 'eye'],
-      ['Editar', 'create'],
-      ['Remover', 'trash'],
-      ['Compartilhar', 'share-social'],
-      ['Cancelar', 'close'],
-    ]);
+    await expect
+      .poll(() => botoesDaFolha(page))
+      .toEqual([
+        ['Visualizar', 'eye'],
+        ['Editar', 'create'],
+        ['Remover', 'trash'],
+        ['Compartilhar', 'share-social'],
+        ['Cancelar', 'close'],
+      ]);
   });
 
-  test('a double tap on a row opens one sheet, and the menu comes back once it is closed', async ({ page, request, lojaCriada: loja }) => {
+  test('a double tap on a row opens one sheet, and the menu comes back once it is closed', async ({
+    page,
+    request,
+    lojaCriada: loja,
+  }) => {
     await criarProdutos(request, loja, 1);
     await entrarNaLoja(page, loja);
     const menu = page.locator('ion-menu');
@@ -193,7 +244,11 @@ test.describe('product list', () => {
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   });
 
-  test('"Visualizar" opens the public page of the product outside the app', async ({ page, request, lojaCriada: loja }) => {
+  test('"Visualizar" opens the public page of the product outside the app', async ({
+    page,
+    request,
+    lojaCriada: loja,
+  }) => {
     const [id] = await criarProdutos(request, loja, 1);
     await entrarNaLoja(page, loja);
 
@@ -217,7 +272,11 @@ test.describe('product list', () => {
     await expect(titulo(page)).toHaveText('Gerenciar produtos 2/50');
   });
 
-  test('removing sends the product as read, marked removed and without photos', async ({ page, request, lojaCriada: loja }) => {
+  test('removing sends the product as read, marked removed and without photos', async ({
+    page,
+    request,
+    lojaCriada: loja,
+  }) => {
     await criarProdutos(request, loja, 2);
     const lido = (await produtosNoBackend(request, loja)).Produtos.find((p) => p.Nome === 'Produto 2')!;
     await entrarNaLoja(page, loja);
@@ -233,7 +292,11 @@ test.describe('product list', () => {
     await expect(titulo(page)).toHaveText('Gerenciar produtos 1/50');
   });
 
-  test('a failed removal closes the overlay, leaves the list as it was and tells why', async ({ page, request, lojaCriada: loja }) => {
+  test('a failed removal closes the overlay, leaves the list as it was and tells why', async ({
+    page,
+    request,
+    lojaCriada: loja,
+  }) => {
     await criarProdutos(request, loja, 2);
     const leituras = registrarLeiturasDePagina(page);
     await entrarNaLoja(page, loja);
@@ -291,8 +354,16 @@ test.describe('sharing a product', () => {
     const resposta = await request.post(API + 'produto/adicionar', {
       headers: { Authorization: `Bearer ${loja.token}`, version: '1' },
       data: {
-        ProdutoId: 0, EmpresaId: loja.empresaId, Nome: 'Caneca', Descricao: 'x', ValorComum: 1234.5,
-        ValorPromocional: 999, Apagado: false, ProdutoFotos: [], ProdutoConfigFrete: null, TemEstoque: true,
+        ProdutoId: 0,
+        EmpresaId: loja.empresaId,
+        Nome: 'Caneca',
+        Descricao: 'x',
+        ValorComum: 1234.5,
+        ValorPromocional: 999,
+        Apagado: false,
+        ProdutoFotos: [],
+        ProdutoConfigFrete: null,
+        TemEstoque: true,
       },
     });
     const id = (await resposta.json()).Return.ProdutoId;
@@ -303,7 +374,9 @@ test.describe('sharing a product', () => {
       await tocarNaFolha(page, 'Compartilhar');
       await expect(page.locator('ion-loading')).toHaveCount(0);
     }
-    const compartilhados = await page.evaluate(() => (window as unknown as { compartilhados: unknown[] }).compartilhados);
+    const compartilhados = await page.evaluate(
+      () => (window as unknown as { compartilhados: unknown[] }).compartilhados,
+    );
     expect(compartilhados[0]).toEqual({
       title: 'Caneca',
       text: 'Caneca por apenas R$ 999,00 somente aqui: ',

@@ -3,8 +3,16 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { API, toast } from './apoio';
 import {
-  VERDE, adicionarFotoDoArquivo, arquivoPng, digitarCampo, editor, entradaDoEditor, entrarNaLoja,
-  linhaDoProduto, produtoNoBackend, tocarNaFolha,
+  VERDE,
+  adicionarFotoDoArquivo,
+  arquivoPng,
+  digitarCampo,
+  editor,
+  entradaDoEditor,
+  entrarNaLoja,
+  linhaDoProduto,
+  produtoNoBackend,
+  tocarNaFolha,
 } from './apoio-produto';
 
 function portaLivre(): Promise<number> {
@@ -33,7 +41,14 @@ const test = base.extend<object, { backendSemPlano: string }>({
       const url = `http://127.0.0.1:${porta}`;
       try {
         await expect
-          .poll(() => fetch(url + '/').then((r) => r.status, () => 0), { timeout: 60_000, intervals: [200] })
+          .poll(
+            () =>
+              fetch(url + '/').then(
+                (r) => r.status,
+                () => 0,
+              ),
+            { timeout: 60_000, intervals: [200] },
+          )
           .toBe(200);
         await use(url);
       } finally {
@@ -49,7 +64,10 @@ test.describe('a company without a plan', () => {
   // One worker, so one extra backend.
   test.describe.configure({ mode: 'default' });
 
-  test('sees no freight section; Enter in "Valor comum" saves with the empty freight record', async ({ page, lojaCriada: loja }) => {
+  test('sees no freight section; Enter in "Valor comum" saves with the empty freight record', async ({
+    page,
+    lojaCriada: loja,
+  }) => {
     expect(loja.planoId).toBe(0);
     await entrarNaLoja(page, loja);
     await expect(page.locator('.header-body ion-title')).toHaveText('Gerenciar produtos 0/20');
@@ -66,7 +84,10 @@ test.describe('a company without a plan', () => {
     await page.keyboard.press('Enter');
 
     expect((await envio).postDataJSON()).toMatchObject({
-      Nome: 'Chaveiro', ValorComum: 15, ValorPromocional: null, TemEstoque: true,
+      Nome: 'Chaveiro',
+      ValorComum: 15,
+      ValorPromocional: null,
+      TemEstoque: true,
       ProdutoConfigFrete: { ProdutoId: 0, Peso: 0, Formato: 0, Comprimento: 0, Altura: 0, Largura: 0, Diametro: 0 },
     });
     await expect(toast(page, 'Produto salvo com sucesso')).toContainText('Produto salvo com sucesso');
@@ -77,7 +98,11 @@ test.describe('a company without a plan', () => {
     await expect(page.locator('.faixa-notificacoes .notificacao')).toHaveCount(0);
     await page.locator('ion-menu-button').click();
     await expect(page.locator('ion-menu ion-item ion-label')).toHaveText([
-      'Meus dados', 'Gerenciar produtos', 'Sobre a Nodalis', 'Contato', 'Sair',
+      'Meus dados',
+      'Gerenciar produtos',
+      'Sobre a Nodalis',
+      'Contato',
+      'Sair',
     ]);
   });
 
@@ -86,8 +111,16 @@ test.describe('a company without a plan', () => {
     const resposta = await request.post(API + 'produto/adicionar', {
       headers: { Authorization: `Bearer ${loja.token}`, version: '1' },
       data: {
-        ProdutoId: 0, EmpresaId: loja.empresaId, Nome: 'Tubo', Descricao: 'x', ValorComum: 10, ValorPromocional: null,
-        Apagado: false, ProdutoFotos: [], ProdutoConfigFrete: frete, TemEstoque: true,
+        ProdutoId: 0,
+        EmpresaId: loja.empresaId,
+        Nome: 'Tubo',
+        Descricao: 'x',
+        ValorComum: 10,
+        ValorPromocional: null,
+        Apagado: false,
+        ProdutoFotos: [],
+        ProdutoConfigFrete: frete,
+        TemEstoque: true,
       },
     });
     const id = (await resposta.json()).Return.ProdutoId;
@@ -104,7 +137,8 @@ test.describe('a company without a plan', () => {
     expect((await envio).postDataJSON().ProdutoConfigFrete).toEqual({ ...frete, ProdutoId: id });
     await expect(page).toHaveURL(/\/produto\/lista$/);
     expect((await produtoNoBackend(request, loja, id)).produto).toMatchObject({
-      Nome: 'Tubo longo', ProdutoConfigFrete: { ...frete, ProdutoId: id },
+      Nome: 'Tubo longo',
+      ProdutoConfigFrete: { ...frete, ProdutoId: id },
     });
   });
 });

@@ -1,9 +1,27 @@
 import { expect, test } from './fixtures';
 import { toast } from './apoio';
 import {
-  AMARELO, AZUL, VERDE, VERMELHO, adicionarFotoDoArquivo, botaoDaFolha, arquivoPng, cadastrar, confirmarAlerta, corNoCentro,
-  digitarCampo, editor, entradaDoEditor, escolherArquivo, escolherEmbalagem, expectCor,
-  fotosDoEditor, linhaDoProduto, produtoNoBackend, produtosNoBackend, tocarNaFolha,
+  AMARELO,
+  AZUL,
+  VERDE,
+  VERMELHO,
+  adicionarFotoDoArquivo,
+  botaoDaFolha,
+  arquivoPng,
+  cadastrar,
+  confirmarAlerta,
+  corNoCentro,
+  digitarCampo,
+  editor,
+  entradaDoEditor,
+  escolherArquivo,
+  escolherEmbalagem,
+  expectCor,
+  fotosDoEditor,
+  linhaDoProduto,
+  produtoNoBackend,
+  produtosNoBackend,
+  tocarNaFolha,
 } from './apoio-produto';
 
 test.describe('product catalogue', () => {
@@ -41,7 +59,11 @@ test.describe('product catalogue', () => {
 
     const [criado] = (await produtosNoBackend(request, loja)).Produtos;
     expect(criado).toMatchObject({
-      Nome: 'Caneca azul', Descricao: 'Caneca de louça', ValorComum: 25, ValorPromocional: 19.9, TemEstoque: true,
+      Nome: 'Caneca azul',
+      Descricao: 'Caneca de louça',
+      ValorComum: 25,
+      ValorPromocional: 19.9,
+      TemEstoque: true,
       ProdutoConfigFrete: { Formato: 1, Peso: 1.5, Comprimento: 20, Altura: 10, Largura: 15, Diametro: 0 },
     });
     const fotosCriadas = criado.ProdutoFotos as Array<{ ProdutoFotoId: number; UriFoto: string }>;
@@ -100,7 +122,9 @@ test.describe('product catalogue', () => {
     // The replaced photo keeps its id and place with a new picture; the removed one is gone; the new one follows.
     expect(fotosEditadas.map((f) => f.ProdutoFotoId)).toEqual([fotosCriadas[0].ProdutoFotoId, expect.any(Number)]);
     expect(fotosEditadas[0].UriFoto).not.toBe(fotosCriadas[0].UriFoto);
-    expect([fotosCriadas[0].ProdutoFotoId, fotosCriadas[1].ProdutoFotoId]).not.toContain(fotosEditadas[1].ProdutoFotoId);
+    expect([fotosCriadas[0].ProdutoFotoId, fotosCriadas[1].ProdutoFotoId]).not.toContain(
+      fotosEditadas[1].ProdutoFotoId,
+    );
     expectCor(await corNoCentro(page, fotosEditadas[0].UriFoto), AZUL);
     expectCor(await corNoCentro(page, fotosEditadas[1].UriFoto), AMARELO);
     expect(editado).toMatchObject({ Nome: 'Caneca azul', ValorComum: 25, ValorPromocional: 19.9 });

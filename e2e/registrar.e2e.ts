@@ -87,7 +87,10 @@ test.describe('sign-up screen', () => {
     const enviados = registrarPedidos(page, 'empresa/adicionar');
     await abrirCadastro(page);
     await preencher(page, { ...dados, 'CPF/CNPJ': '' });
-    await digitar(page.locator('ion-input').filter({ has: page.getByText('CPF/CNPJ', { exact: true }) }), '12345678900');
+    await digitar(
+      page.locator('ion-input').filter({ has: page.getByText('CPF/CNPJ', { exact: true }) }),
+      '12345678900',
+    );
     await expect(entrada(page, 'CPF/CNPJ')).toHaveValue('123.456.789-00');
     await cadastrar(page);
     await expect(page).toHaveURL(/\/produto\/lista$/);

@@ -82,7 +82,13 @@ test.describe('about screen', () => {
       rota.fulfill({
         json: {
           Return: [
-            { UriLogo: '', Titulo: 'Perigoso', Texto: '', TextoBotao: 'Abrir', LinkBotao: 'javascript:alert(document.cookie)' },
+            {
+              UriLogo: '',
+              Titulo: 'Perigoso',
+              Texto: '',
+              TextoBotao: 'Abrir',
+              LinkBotao: 'javascript:alert(document.cookie)',
+            },
             { UriLogo: '', Titulo: 'Site', Texto: '', TextoBotao: 'Visitar', LinkBotao: 'https://exemplo.com.br/' },
           ],
         },
@@ -97,7 +103,10 @@ test.describe('about screen', () => {
     await abrirSobre(page);
     await slides(page).nth(0).locator('ion-button').click();
     await page.locator('app-sobre .swiper-pagination-bullet').nth(1).click();
-    const [aberta] = await Promise.all([context.waitForEvent('page'), slides(page).nth(1).locator('ion-button').click()]);
+    const [aberta] = await Promise.all([
+      context.waitForEvent('page'),
+      slides(page).nth(1).locator('ion-button').click(),
+    ]);
     await expect.poll(() => aberta.url()).toBe('https://exemplo.com.br/');
     expect(abertas).toHaveLength(1);
   });
@@ -108,8 +117,20 @@ test.describe('about screen', () => {
         json: {
           Return: [
             { UriLogo: '', Titulo: '', Texto: 'Sem título', TextoBotao: 'Abrir', LinkBotao: 'https://exemplo.com.br/' },
-            { UriLogo: '', Titulo: null, Texto: 'Título nulo', TextoBotao: 'Abrir', LinkBotao: 'https://exemplo.com.br/' },
-            { UriLogo: '', Titulo: 'Loja', Texto: 'Com título', TextoBotao: 'Abrir', LinkBotao: 'https://exemplo.com.br/' },
+            {
+              UriLogo: '',
+              Titulo: null,
+              Texto: 'Título nulo',
+              TextoBotao: 'Abrir',
+              LinkBotao: 'https://exemplo.com.br/',
+            },
+            {
+              UriLogo: '',
+              Titulo: 'Loja',
+              Texto: 'Com título',
+              TextoBotao: 'Abrir',
+              LinkBotao: 'https://exemplo.com.br/',
+            },
           ],
         },
       }),

@@ -3,7 +3,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const pasta = process.argv[2];
-const relatorios = { unidade: 'vitest', canvas: 'vitest', servidor: 'vitest', 'servidor-pglite': 'vitest', e2e: 'playwright' };
+const relatorios = {
+  unidade: 'vitest',
+  canvas: 'vitest',
+  servidor: 'vitest',
+  'servidor-pglite': 'vitest',
+  e2e: 'playwright',
+};
 let aprovados = 0;
 let reprovados = 0;
 let pulados = 0;

@@ -15,7 +15,14 @@ beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'balcora-restart-'));
   const databaseUrl = await testDatabaseUrl(dataDir);
   settings = loadSettings(
-    { dataDir, databaseUrl, secretKey: TEST_SECRET_KEY, appDir: join(dataDir, 'no-app'), scryptN: 1024, logLevel: 'silent' },
+    {
+      dataDir,
+      databaseUrl,
+      secretKey: TEST_SECRET_KEY,
+      appDir: join(dataDir, 'no-app'),
+      scryptN: 1024,
+      logLevel: 'silent',
+    },
     {},
   );
 });

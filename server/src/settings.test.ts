@@ -38,7 +38,9 @@ describe('settings', () => {
       scryptN: 1024,
     });
     expect(loadSettings({ port: 9100 }, env).port).toBe(9100);
-    expect(loadSettings({}, { BALCORA_PUBLIC_URL: 'https://loja.example.com/' }).publicUrl).toBe('https://loja.example.com');
+    expect(loadSettings({}, { BALCORA_PUBLIC_URL: 'https://loja.example.com/' }).publicUrl).toBe(
+      'https://loja.example.com',
+    );
   });
 
   it.each([

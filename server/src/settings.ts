@@ -161,7 +161,8 @@ function validate(s: Settings): Settings {
   checkInteger('connectionTimeoutSeconds', s.connectionTimeoutSeconds, 1, 3600);
   checkInteger('keepAliveTimeoutSeconds', s.keepAliveTimeoutSeconds, 1, 3600);
   checkInteger('maxConnections', s.maxConnections, 1, 1_000_000);
-  if (!isTimeZone(s.timeZone)) throw new Error(`setting timeZone must be an IANA time zone such as ${DEFAULT_TIME_ZONE}`);
+  if (!isTimeZone(s.timeZone))
+    throw new Error(`setting timeZone must be an IANA time zone such as ${DEFAULT_TIME_ZONE}`);
   if (!s.clientUser || !s.clientPassword) throw new Error('client credentials must not be empty');
   if (!/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(s.publicUrl)) throw new Error('setting publicUrl must be an http(s) URL');
   return s;

@@ -19,7 +19,12 @@ const CONFIG = '/config-app-loja';
 
 function completa(): ConfigGeral {
   const mp = Object.assign(new ConfigMercadoPago(), { EmpresaId: 5 });
-  return new ConfigGeral(new ConfigAppLoja(5, null, '#000000', '#ffffff'), null, [new EmpresaServicoEntregaFrete(5, 1, true)], mp);
+  return new ConfigGeral(
+    new ConfigAppLoja(5, null, '#000000', '#ffffff'),
+    null,
+    [new EmpresaServicoEntregaFrete(5, 1, true)],
+    mp,
+  );
 }
 
 function rotas(): string[] {
@@ -34,11 +39,15 @@ describe('setup alerts', () => {
   const configService = () => TestBed.inject(ConfigAppLojaService);
 
   function logar(dados: Partial<Empresa> | null): void {
-    auth.currentAuthSubject.next(dados ? { AccessToken: 't', Empresa: Object.assign(new Empresa(), { EmpresaId: 5 }, dados) } : null);
+    auth.currentAuthSubject.next(
+      dados ? { AccessToken: 't', Empresa: Object.assign(new Empresa(), { EmpresaId: 5 }, dados) } : null,
+    );
   }
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos()],
+    });
     auth = TestBed.inject(AuthService);
     reiniciarShell();
   });
@@ -59,7 +68,12 @@ describe('setup alerts', () => {
     ['plan 0 with an empty CEP gets none and loses a listed one', { PlanoId: 0, Cep: '' }, [CEP], []],
     ['plan 3 with no CEP gets the banner at the end', { PlanoId: 3, Cep: null as never }, [CONFIG], [CONFIG, CEP]],
     ['a second check appends a second banner', { PlanoId: 1, Cep: '' }, [CEP], [CEP, CEP]],
-    ['a filled CEP removes only CEP banners, in order', { PlanoId: 1, Cep: '12345678' }, [CONFIG, CEP, CONFIG], [CONFIG, CONFIG]],
+    [
+      'a filled CEP removes only CEP banners, in order',
+      { PlanoId: 1, Cep: '12345678' },
+      [CONFIG, CEP, CONFIG],
+      [CONFIG, CONFIG],
+    ],
   ])('VerificarCepPreenchido: %s', (_caso, empresa, antes, depois) => {
     logar(empresa);
     AppComponent.ListaNotificacaoAlerta = antes.map((r) => new NotificacaoAlerta('m', 'Preencher', r));
@@ -103,7 +117,10 @@ describe('setup alerts', () => {
 
   it.each([
     ['a failed read', { corpo: '', status: 500 }],
-    ['a record without ConfigAppLoja', { corpo: JSON.stringify({ Return: { ListaEmpresaServicoEntregaFrete: [] } }), status: 200 }],
+    [
+      'a record without ConfigAppLoja',
+      { corpo: JSON.stringify({ Return: { ListaEmpresaServicoEntregaFrete: [] } }), status: 200 },
+    ],
   ])('%s leaves the banners and writes the console message', async (_caso, resposta) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     logar({ PlanoId: 1 });

@@ -50,8 +50,23 @@ let tecladoAberto = false;
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
   imports: [
-    IonApp, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList,
-    IonMenu, IonMenuButton, IonMenuToggle, IonNote, IonRouterOutlet, IonTitle, IonToolbar, DebounceClickDirective,
+    IonApp,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonMenuButton,
+    IonMenuToggle,
+    IonNote,
+    IonRouterOutlet,
+    IonTitle,
+    IonToolbar,
+    DebounceClickDirective,
   ],
 })
 export class AppComponent {
@@ -115,14 +130,30 @@ export class AppComponent {
     this.observadorFaixa.observe(elemento.nativeElement);
   }
 
-  get title() { return AppComponent.Title; }
-  get exibirMenu() { return AppComponent.ExibirMenu; }
-  get exibirHeaderBody() { return AppComponent.ExibirHeaderBody; }
-  get exibirVoltarHeaderBody() { return AppComponent.ExibirVoltarHeaderBody; }
-  get exibirNotificacao() { return AppComponent.ExibirNotificacao; }
-  get listaNotificacaoAlerta() { return AppComponent.ListaNotificacaoAlerta; }
-  get planoId() { return AppComponent.PlanoId; }
-  set planoId(valor: number | undefined) { AppComponent.PlanoId = valor; }
+  get title() {
+    return AppComponent.Title;
+  }
+  get exibirMenu() {
+    return AppComponent.ExibirMenu;
+  }
+  get exibirHeaderBody() {
+    return AppComponent.ExibirHeaderBody;
+  }
+  get exibirVoltarHeaderBody() {
+    return AppComponent.ExibirVoltarHeaderBody;
+  }
+  get exibirNotificacao() {
+    return AppComponent.ExibirNotificacao;
+  }
+  get listaNotificacaoAlerta() {
+    return AppComponent.ListaNotificacaoAlerta;
+  }
+  get planoId() {
+    return AppComponent.PlanoId;
+  }
+  set planoId(valor: number | undefined) {
+    AppComponent.PlanoId = valor;
+  }
 
   get comPlano(): boolean {
     return (AppComponent.PlanoId ?? 0) > 0;
@@ -176,8 +207,10 @@ export class AppComponent {
   /** Closes every modal, popover, alert and sheet that is open. */
   private async fecharSobrepostos(): Promise<void> {
     const sobrepostos: { getTop(): Promise<unknown>; dismiss(): Promise<boolean> }[] = [
-      this.injector.get(ModalController), this.injector.get(PopoverController),
-      this.injector.get(AlertController), this.injector.get(ActionSheetController),
+      this.injector.get(ModalController),
+      this.injector.get(PopoverController),
+      this.injector.get(AlertController),
+      this.injector.get(ActionSheetController),
     ];
     for (const controlador of sobrepostos) {
       while (await controlador.getTop().catch(() => undefined)) {

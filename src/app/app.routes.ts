@@ -5,7 +5,10 @@ export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadChildren: () => import('./pages/home/home.module').then((m) => m.HomePageModule) },
   { path: 'login', loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule) },
-  { path: 'registrar', loadChildren: () => import('./pages/registrar/registrar.module').then((m) => m.RegistrarPageModule) },
+  {
+    path: 'registrar',
+    loadChildren: () => import('./pages/registrar/registrar.module').then((m) => m.RegistrarPageModule),
+  },
   {
     path: 'meus-dados',
     canActivate: [sessaoGuard],

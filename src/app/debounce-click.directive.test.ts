@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { DebounceClickDirective } from './debounce-click.directive';
 
 @Component({
-  template: `@if (mostrar) {<button appDebounceClick [debounceTime]="tempo" (debounceClick)="cliques.push($event)">x</button>}`,
+  template: `@if (mostrar) {
+    <button appDebounceClick [debounceTime]="tempo" (debounceClick)="cliques.push($event)">x</button>
+  }`,
   imports: [DebounceClickDirective],
 })
 class Anfitriao {

@@ -12,7 +12,12 @@ export interface MolduraTela {
   ExibirNotificacao?: boolean;
 }
 
-const SEM_SHELL = { ExibirMenu: false, ExibirHeaderBody: false, ExibirVoltarHeaderBody: false, ExibirNotificacao: false };
+const SEM_SHELL = {
+  ExibirMenu: false,
+  ExibirHeaderBody: false,
+  ExibirVoltarHeaderBody: false,
+  ExibirNotificacao: false,
+};
 const COM_MENU = { ExibirMenu: true, ExibirHeaderBody: true, ExibirVoltarHeaderBody: false };
 const EDITOR = { ExibirMenu: false, ExibirHeaderBody: true, ExibirVoltarHeaderBody: true, ExibirNotificacao: true };
 

@@ -8,7 +8,14 @@ const PARALLELISM = 1;
 /** Lowercase hex SHA-256 of the UTF-8 text: the digest the app sends instead of the password. */
 export const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
-function derive(pool: HashPool | undefined, secret: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+function derive(
+  pool: HashPool | undefined,
+  secret: string,
+  salt: Buffer,
+  n: number,
+  r: number,
+  p: number,
+): Promise<Buffer> {
   // scrypt needs about 128 * N * r bytes; leave headroom above that.
   const options = { N: n, r, p, maxmem: Math.max(32 * 1024 * 1024, 2 * 128 * n * r * p) };
   if (pool) return pool.derive(secret, salt, KEY_LENGTH, options);

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, newCompany, PUBLIC_URL, serverWithCompany, startTestServer, type TestServer } from '../test-support/harness';
+import {
+  call,
+  newCompany,
+  PUBLIC_URL,
+  serverWithCompany,
+  startTestServer,
+  type TestServer,
+} from '../test-support/harness';
 import { dataUrl, pngBytes, pngDataUrl, samePixels } from '../test-support/pictures';
 import { fetchPicture, rowCount } from '../test-support/produtos';
 import { pngHeader } from '../files/test-headers';
@@ -17,7 +24,12 @@ const BASE = '/balcora/api/configapploja/';
 
 function configGeral(id: number, overrides: Record<string, unknown> = {}) {
   return {
-    ConfigAppLoja: { EmpresaId: id, UriLogo: pngDataUrl(200), CorPrimariaTema: '#00A6FF', CorSecundariaTema: '#33B7FF' },
+    ConfigAppLoja: {
+      EmpresaId: id,
+      UriLogo: pngDataUrl(200),
+      CorPrimariaTema: '#00A6FF',
+      CorSecundariaTema: '#33B7FF',
+    },
     ConfigCorreio: { EmpresaId: id, CodigoEct: '12345', SenhaEct: 'senha-dos-correios' },
     ListaEmpresaServicoEntregaFrete: [
       { EmpresaId: id, ServicoEntregaFreteId: 6, Selecionado: true, DescricaoServico: 'Retirar na loja' },
@@ -30,8 +42,10 @@ function configGeral(id: number, overrides: Record<string, unknown> = {}) {
 }
 
 const obter = (id = empresaId, bearer = token) => call(server.app, 'GET', `${BASE}obter/${id}`, { auth: { bearer } });
-const adicionar = (body: unknown, bearer = token) => call(server.app, 'POST', `${BASE}adicionar/`, { auth: { bearer }, body });
-const atualizar = (body: unknown, bearer = token) => call(server.app, 'PUT', `${BASE}atualizar/`, { auth: { bearer }, body });
+const adicionar = (body: unknown, bearer = token) =>
+  call(server.app, 'POST', `${BASE}adicionar/`, { auth: { bearer }, body });
+const atualizar = (body: unknown, bearer = token) =>
+  call(server.app, 'PUT', `${BASE}atualizar/`, { auth: { bearer }, body });
 
 describe('store configuration', () => {
   it('answers none before the first save', async () => {
@@ -47,8 +61,14 @@ describe('store configuration', () => {
     expect(UriLogo).toMatch(`${PUBLIC_URL}/arquivos/`);
     expect(await samePixels((await fetchPicture(server, UriLogo)).bytes, pngBytes(200))).toBe(true);
     expect(read.ConfigCorreio).toEqual({ EmpresaId: empresaId, CodigoEct: '12345', SenhaEct: SECRET_MASK });
-    expect(read.ConfigMercadoPago).toEqual({ EmpresaId: empresaId, PublicKey: 'APP_USR-publica', AccessToken: SECRET_MASK });
-    expect(read.ListaEmpresaServicoEntregaFrete.map((s: { ServicoEntregaFreteId: number }) => s.ServicoEntregaFreteId)).toEqual([6, 1, 9]);
+    expect(read.ConfigMercadoPago).toEqual({
+      EmpresaId: empresaId,
+      PublicKey: 'APP_USR-publica',
+      AccessToken: SECRET_MASK,
+    });
+    expect(
+      read.ListaEmpresaServicoEntregaFrete.map((s: { ServicoEntregaFreteId: number }) => s.ServicoEntregaFreteId),
+    ).toEqual([6, 1, 9]);
   });
 
   it('keeps the two secrets encrypted at rest', async () => {
@@ -66,7 +86,11 @@ describe('store configuration', () => {
   it('updates: the returned logo URL keeps the logo, a new one replaces its file, sections can be dropped', async () => {
     await adicionar(configGeral(empresaId));
     const stored = (await obter()).json.Return;
-    const kept = { ...stored, ConfigAppLoja: { ...stored.ConfigAppLoja, CorPrimariaTema: '#123' }, ConfigCorreio: null };
+    const kept = {
+      ...stored,
+      ConfigAppLoja: { ...stored.ConfigAppLoja, CorPrimariaTema: '#123' },
+      ConfigCorreio: null,
+    };
     expect((await atualizar(kept)).status).toBe(200);
     const afterKeep = (await obter()).json.Return;
     expect(afterKeep.ConfigAppLoja).toEqual({ ...stored.ConfigAppLoja, CorPrimariaTema: '#123' });
@@ -78,9 +102,16 @@ describe('store configuration', () => {
     expect(afterNew.ConfigAppLoja.UriLogo).not.toBe(stored.ConfigAppLoja.UriLogo);
     expect(await server.storedFiles()).toHaveLength(1);
 
-    const noLogo = { ...afterNew, ConfigAppLoja: { ...afterNew.ConfigAppLoja, UriLogo: null }, ListaEmpresaServicoEntregaFrete: [] };
+    const noLogo = {
+      ...afterNew,
+      ConfigAppLoja: { ...afterNew.ConfigAppLoja, UriLogo: null },
+      ListaEmpresaServicoEntregaFrete: [],
+    };
     await atualizar(noLogo);
-    expect((await obter()).json.Return).toMatchObject({ ConfigAppLoja: { UriLogo: null }, ListaEmpresaServicoEntregaFrete: [] });
+    expect((await obter()).json.Return).toMatchObject({
+      ConfigAppLoja: { UriLogo: null },
+      ListaEmpresaServicoEntregaFrete: [],
+    });
     expect(await server.storedFiles()).toEqual([]);
   });
 
@@ -98,7 +129,10 @@ describe('store configuration', () => {
     ['a colour name', { CorSecundariaTema: 'blue' }],
     ['a logo that is no picture', { UriLogo: dataUrl(Buffer.from('texto')) }],
     ['a logo URL we never returned', { UriLogo: 'https://example.com/logo.png' }],
-    ['a logo that names one of our files but not this logo', { UriLogo: `${PUBLIC_URL}/arquivos/00000000-0000-0000-0000-000000000000.png` }],
+    [
+      'a logo that names one of our files but not this logo',
+      { UriLogo: `${PUBLIC_URL}/arquivos/00000000-0000-0000-0000-000000000000.png` },
+    ],
     ['a logo far larger than any screen', { UriLogo: dataUrl(pngHeader(8000, 8000)) }],
   ])('refuses %s and stores nothing', async (_case, appLoja) => {
     const body = configGeral(empresaId);
@@ -112,9 +146,21 @@ describe('store configuration', () => {
 
 describe('malformed bodies', () => {
   it.each([
-    ['a list that is no list', { ListaEmpresaServicoEntregaFrete: 'todos' }, 'O campo ListaEmpresaServicoEntregaFrete deve ser uma lista ou nulo'],
-    ['a payment section that is no object', { ConfigMercadoPago: 5 }, 'O campo ConfigMercadoPago deve ser um objeto ou nulo'],
-    ['a postal section without its password', { ConfigCorreio: { EmpresaId: 1, CodigoEct: '1' } }, 'Favor informe o campo ConfigCorreio.SenhaEct'],
+    [
+      'a list that is no list',
+      { ListaEmpresaServicoEntregaFrete: 'todos' },
+      'O campo ListaEmpresaServicoEntregaFrete deve ser uma lista ou nulo',
+    ],
+    [
+      'a payment section that is no object',
+      { ConfigMercadoPago: 5 },
+      'O campo ConfigMercadoPago deve ser um objeto ou nulo',
+    ],
+    [
+      'a postal section without its password',
+      { ConfigCorreio: { EmpresaId: 1, CodigoEct: '1' } },
+      'Favor informe o campo ConfigCorreio.SenhaEct',
+    ],
   ])('answer 400 with the field named for %s', async (_case, overrides, mensagem) => {
     const response = await adicionar(configGeral(empresaId, overrides));
     expect(response.status).toBe(400);
@@ -192,12 +238,22 @@ describe('write-only secrets', () => {
   });
 
   it.each([
-    ['adding', () => adicionar(configGeral(empresaId, { ConfigCorreio: { EmpresaId: empresaId, CodigoEct: '1', SenhaEct: SECRET_MASK } }))],
+    [
+      'adding',
+      () =>
+        adicionar(
+          configGeral(empresaId, { ConfigCorreio: { EmpresaId: empresaId, CodigoEct: '1', SenhaEct: SECRET_MASK } }),
+        ),
+    ],
     [
       'updating a section that had none stored',
       async () => {
         await adicionar(configGeral(empresaId, { ConfigMercadoPago: null }));
-        return atualizar(configGeral(empresaId, { ConfigMercadoPago: { EmpresaId: empresaId, PublicKey: 'p', AccessToken: SECRET_MASK } }));
+        return atualizar(
+          configGeral(empresaId, {
+            ConfigMercadoPago: { EmpresaId: empresaId, PublicKey: 'p', AccessToken: SECRET_MASK },
+          }),
+        );
       },
     ],
   ])('refuse the mask when %s, since there is nothing to keep', async (_case, attempt) => {
@@ -219,7 +275,10 @@ describe('write-only secrets', () => {
 describe('the log', () => {
   it('carries no secret through reads, writes and refused writes', async () => {
     const lines: string[] = [];
-    const logged = await startTestServer({ logLevel: 'trace' }, { logStream: { write: (line) => void lines.push(line) } });
+    const logged = await startTestServer(
+      { logLevel: 'trace' },
+      { logStream: { write: (line) => void lines.push(line) } },
+    );
     try {
       const company = await newCompany(logged);
       const id = company.empresa.EmpresaId;
@@ -228,12 +287,15 @@ describe('the log', () => {
       expect((await as('POST', 'adicionar', configGeral(id))).status).toBe(200);
       expect((await as('GET', `obter/${id}`)).status).toBe(200);
       expect((await as('PUT', 'atualizar', configGeral(id))).status).toBe(200);
-      const refused = configGeral(id, { ConfigAppLoja: { EmpresaId: id, UriLogo: 'x', CorPrimariaTema: 'red', CorSecundariaTema: '#000' } });
+      const refused = configGeral(id, {
+        ConfigAppLoja: { EmpresaId: id, UriLogo: 'x', CorPrimariaTema: 'red', CorSecundariaTema: '#000' },
+      });
       expect((await as('PUT', 'atualizar', refused)).status).toBe(400);
       expect((await as('POST', 'adicionar', configGeral(id))).status).toBe(409);
 
       expect(lines.join('')).toContain('/balcora/api/configapploja/atualizar');
-      for (const secret of ['senha-dos-correios', 'APP_USR-token-secreto']) expect(lines.join('')).not.toContain(secret);
+      for (const secret of ['senha-dos-correios', 'APP_USR-token-secreto'])
+        expect(lines.join('')).not.toContain(secret);
     } finally {
       await logged.close();
     }

@@ -51,7 +51,9 @@ const ConfigGeralAnswer = Type.Object({
     CorPrimariaTema: Type.String(),
     CorSecundariaTema: Type.String(),
   }),
-  ConfigCorreio: nullable(Type.Object({ EmpresaId: Type.Integer(), CodigoEct: Type.String(), SenhaEct: Type.String() })),
+  ConfigCorreio: nullable(
+    Type.Object({ EmpresaId: Type.Integer(), CodigoEct: Type.String(), SenhaEct: Type.String() }),
+  ),
   ListaEmpresaServicoEntregaFrete: Type.Array(
     Type.Object({
       EmpresaId: Type.Integer(),

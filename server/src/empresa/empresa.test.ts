@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, empresaBody, login, newCompany, signUp, startTestServer, type TestServer } from '../test-support/harness';
+import {
+  call,
+  empresaBody,
+  login,
+  newCompany,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from '../test-support/harness';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -93,7 +101,8 @@ describe('sign-up', () => {
 });
 
 describe('update', () => {
-  const atualizar = (token: string, body: unknown) => call(server.app, 'PUT', ATUALIZAR, { auth: { bearer: token }, body });
+  const atualizar = (token: string, body: unknown) =>
+    call(server.app, 'PUT', ATUALIZAR, { auth: { bearer: token }, body });
 
   it.each([
     ['six blanks', { Senha: '      ' }],
@@ -121,7 +130,8 @@ describe('update', () => {
     const otherCompany = await newCompany(server, { Email: 'outra@teste.com' });
     expect((await atualizar(first.token, { ...first.empresa, Senha: senha })).status).toBe(200);
 
-    const banners = (bearer: string) => call(server.app, 'GET', '/balcora/api/bannersobre/obtertodos', { auth: { bearer } });
+    const banners = (bearer: string) =>
+      call(server.app, 'GET', '/balcora/api/bannersobre/obtertodos', { auth: { bearer } });
     expect((await banners(first.token)).status).toBe(200);
     expect((await banners(second.json.AccessToken)).status).toBe(otherSession);
     expect((await banners(otherCompany.token)).status).toBe(200);
@@ -197,7 +207,8 @@ describe('update', () => {
 });
 
 describe('password reset request', () => {
-  const pedir = (email: unknown) => call(server.app, 'POST', REDEFINIR, { auth: { basic: server.settings }, body: email });
+  const pedir = (email: unknown) =>
+    call(server.app, 'POST', REDEFINIR, { auth: { basic: server.settings }, body: email });
 
   it('answers alike for a known and an unknown e-mail and queues a mail only for the known one', async () => {
     await signUp(server);

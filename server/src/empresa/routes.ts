@@ -11,10 +11,14 @@ export const empresaResource = samePrefix(
       Return: await service.add(request.body),
     }));
 
-    app.post('/pedidoredefinirsenha', { schema: pedidoRedefinirSenhaSchema, config: ctx.limits.reset }, async (request) => {
-      await service.requestPasswordReset(request.body, request.log);
-      return { Return: true };
-    });
+    app.post(
+      '/pedidoredefinirsenha',
+      { schema: pedidoRedefinirSenhaSchema, config: ctx.limits.reset },
+      async (request) => {
+        await service.requestPasswordReset(request.body, request.log);
+        return { Return: true };
+      },
+    );
   }),
   resource('session', (app, ctx) => {
     const service = new EmpresaService(ctx);

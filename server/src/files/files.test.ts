@@ -49,9 +49,24 @@ describe('declared picture size', () => {
   const cases: [string, Buffer, 'png' | 'jpg', PictureSize | null][] = [
     ['a PNG, from its IHDR', pngHeader(640, 480), 'png', { width: 640, height: 480 }],
     ['a baseline JPEG after its APP0', jpegHeader(400, 300), 'jpg', { width: 400, height: 300 }],
-    ['a progressive JPEG after a segment that holds a look-alike', jpegOf(APP0, decoy, frameHeader(800, 600, 0xc2)), 'jpg', { width: 800, height: 600 }],
-    ['a JPEG whose Huffman table (C4) comes before the frame', jpegOf(huffman, frameHeader(50, 70)), 'jpg', { width: 50, height: 70 }],
-    ['a JPEG with fill bytes before the frame', jpegOf(APP0, Buffer.from([0xff, 0xff]), frameHeader(12, 34)), 'jpg', { width: 12, height: 34 }],
+    [
+      'a progressive JPEG after a segment that holds a look-alike',
+      jpegOf(APP0, decoy, frameHeader(800, 600, 0xc2)),
+      'jpg',
+      { width: 800, height: 600 },
+    ],
+    [
+      'a JPEG whose Huffman table (C4) comes before the frame',
+      jpegOf(huffman, frameHeader(50, 70)),
+      'jpg',
+      { width: 50, height: 70 },
+    ],
+    [
+      'a JPEG with fill bytes before the frame',
+      jpegOf(APP0, Buffer.from([0xff, 0xff]), frameHeader(12, 34)),
+      'jpg',
+      { width: 12, height: 34 },
+    ],
     ['a JPEG without any frame', Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex'), 'jpg', null],
     ['a JPEG whose scan comes before any frame', jpegOf(APP0), 'jpg', null],
     ['a JPEG cut inside its frame header', jpegHeader(400, 300).subarray(0, 2 + APP0.length + 6), 'jpg', null],
@@ -68,7 +83,10 @@ describe('declared picture size', () => {
     const url = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
     const picture = await decodePicture(url(await solidPicture(4096, 4096, kind)), 4 * MIB, 'Foto 3', 4096);
     expect(picture.kind).toBe(kind);
-    for (const [width, height] of [[4097, 4096], [4096, 4097]]) {
+    for (const [width, height] of [
+      [4097, 4096],
+      [4096, 4097],
+    ]) {
       await expect(decodePicture(url(header(width, height)), MIB, 'Foto 3', 4096)).rejects.toThrow(
         `Foto 3: a imagem tem ${width} × ${height} pixels; o máximo é 4096 de largura e de altura`,
       );

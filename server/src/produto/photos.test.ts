@@ -46,11 +46,15 @@ const picture = (hue: number) => pngDataUrl(hue * 40);
 
 describe('photo change list of an update', () => {
   type Change = (fotos: Foto[]) => Partial<Foto>[];
-  const replace = (i: number, hue: number): Change => (fotos) => [
-    { ...fotos[i], UriFoto: picture(hue), Apagado: false },
-  ];
-  const removeOld = (i: number): Change => (fotos) => [{ ...fotos[i], Apagado: true }];
-  const add = (hue: number): Change => () => [{ ProdutoFotoId: 0, ProdutoId: 0, UriFoto: picture(hue), Apagado: false }];
+  const replace =
+    (i: number, hue: number): Change =>
+    (fotos) => [{ ...fotos[i], UriFoto: picture(hue), Apagado: false }];
+  const removeOld =
+    (i: number): Change =>
+    (fotos) => [{ ...fotos[i], Apagado: true }];
+  const add =
+    (hue: number): Change =>
+    () => [{ ProdutoFotoId: 0, ProdutoId: 0, UriFoto: picture(hue), Apagado: false }];
 
   // Each case starts from a product with pictures 1, 2, 3. "same" lists which stored ids survive, in order.
   const cases: [string, Change[], string[], (string | null)[]][] = [
@@ -103,8 +107,14 @@ describe('photo change list of an update', () => {
   });
 
   it('refuses a seventh photo and changes nothing', async () => {
-    const added = await addProduto(server, token, empresaId, { ProdutoFotos: fotosOf(...HUES.slice(0, 6).map(picture)) });
-    const response = await atualizarProduto(server, token, { ...added, Nome: 'Outro', ProdutoFotos: fotosOf(picture(7)) });
+    const added = await addProduto(server, token, empresaId, {
+      ProdutoFotos: fotosOf(...HUES.slice(0, 6).map(picture)),
+    });
+    const response = await atualizarProduto(server, token, {
+      ...added,
+      Nome: 'Outro',
+      ProdutoFotos: fotosOf(picture(7)),
+    });
     expect(response.status).toBe(400);
     expect(response.json.Mensagem).toContain('6 fotos');
     expect((await obterProduto(server, token, added.ProdutoId)).json.Return).toEqual(added);
@@ -169,17 +179,27 @@ describe('picture size', () => {
   it.each([
     ['PNG', pngHeader, 'png'],
     ['JPEG', jpegHeader, 'jpg'],
-  ] as const)('a %s of 4096 × 4096 pixels is stored; a replacement one pixel wider is refused in words', async (_kind, header, kind) => {
-    const added = await addProduto(server, token, empresaId, { ProdutoFotos: fotosOf(dataUrl(await solidPicture(4096, 4096, kind))) });
-    const tooWide = await atualizarProduto(server, token, {
-      ...added,
-      ProdutoFotos: [{ ...added.ProdutoFotos[0], UriFoto: dataUrl(header(4097, 10)) }, { ...added.ProdutoFotos[0], Apagado: true }],
-    });
-    expect(tooWide.status).toBe(400);
-    expect(tooWide.json.Mensagem).toBe('Foto 1: a imagem tem 4097 × 10 pixels; o máximo é 4096 de largura e de altura');
-    expect((await obterProduto(server, token, added.ProdutoId)).json.Return).toEqual(added);
-    expect(await server.storedFiles()).toHaveLength(1);
-  });
+  ] as const)(
+    'a %s of 4096 × 4096 pixels is stored; a replacement one pixel wider is refused in words',
+    async (_kind, header, kind) => {
+      const added = await addProduto(server, token, empresaId, {
+        ProdutoFotos: fotosOf(dataUrl(await solidPicture(4096, 4096, kind))),
+      });
+      const tooWide = await atualizarProduto(server, token, {
+        ...added,
+        ProdutoFotos: [
+          { ...added.ProdutoFotos[0], UriFoto: dataUrl(header(4097, 10)) },
+          { ...added.ProdutoFotos[0], Apagado: true },
+        ],
+      });
+      expect(tooWide.status).toBe(400);
+      expect(tooWide.json.Mensagem).toBe(
+        'Foto 1: a imagem tem 4097 × 10 pixels; o máximo é 4096 de largura e de altura',
+      );
+      expect((await obterProduto(server, token, added.ProdutoId)).json.Return).toEqual(added);
+      expect(await server.storedFiles()).toHaveLength(1);
+    },
+  );
 });
 
 describe('picture kinds', () => {

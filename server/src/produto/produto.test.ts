@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, newCompany, PUBLIC_URL, serverWithCompany, startTestServer, type TestServer } from '../test-support/harness';
+import {
+  call,
+  newCompany,
+  PUBLIC_URL,
+  serverWithCompany,
+  startTestServer,
+  type TestServer,
+} from '../test-support/harness';
 import { pngBytes, pngDataUrl, samePixels } from '../test-support/pictures';
 import {
   addProduto,
@@ -33,11 +40,24 @@ describe('adding and reading', () => {
       ValorPromocional: null,
       Apagado: false,
       TemEstoque: true,
-      ProdutoConfigFrete: { ProdutoId: added.ProdutoId, Peso: 0.5, Formato: 1, Comprimento: 12, Altura: 10, Largura: 10, Diametro: 0 },
+      ProdutoConfigFrete: {
+        ProdutoId: added.ProdutoId,
+        Peso: 0.5,
+        Formato: 1,
+        Comprimento: 12,
+        Altura: 10,
+        Largura: 10,
+        Diametro: 0,
+      },
     });
     expect(added.DataCadastro).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
     expect(added.ProdutoFotos).toEqual([
-      { ProdutoFotoId: expect.any(Number), ProdutoId: added.ProdutoId, UriFoto: expect.stringMatching(`^${PUBLIC_URL}/arquivos/`), Apagado: false },
+      {
+        ProdutoFotoId: expect.any(Number),
+        ProdutoId: added.ProdutoId,
+        UriFoto: expect.stringMatching(`^${PUBLIC_URL}/arquivos/`),
+        Apagado: false,
+      },
     ]);
     const picture = await fetchPicture(server, added.ProdutoFotos[0].UriFoto);
     expect(picture).toMatchObject({ status: 200, type: 'image/png' });
@@ -65,8 +85,14 @@ describe('adding and reading', () => {
     ['a promotion equal to the regular price', { ValorPromocional: 49.9 }],
     ['a promotion above the regular price', { ValorPromocional: 60 }],
     ['a price sent as text', { ValorComum: '49,90' }],
-    ['an unknown package form', { ProdutoConfigFrete: { Peso: 1, Formato: 4, Comprimento: 1, Altura: 1, Largura: 1, Diametro: 0 } }],
-    ['a negative measure', { ProdutoConfigFrete: { Peso: -1, Formato: 1, Comprimento: 1, Altura: 1, Largura: 1, Diametro: 0 } }],
+    [
+      'an unknown package form',
+      { ProdutoConfigFrete: { Peso: 1, Formato: 4, Comprimento: 1, Altura: 1, Largura: 1, Diametro: 0 } },
+    ],
+    [
+      'a negative measure',
+      { ProdutoConfigFrete: { Peso: -1, Formato: 1, Comprimento: 1, Altura: 1, Largura: 1, Diametro: 0 } },
+    ],
   ])('refuses %s and stores nothing', async (_case, overrides) => {
     const response = await call(server.app, 'POST', '/balcora/api/produto/adicionar', {
       auth: { bearer: token },
@@ -82,7 +108,8 @@ describe('adding and reading', () => {
 describe('pages', () => {
   it('lists newest first with the total and the plan limit, leaving removed products out', async () => {
     const ids: number[] = [];
-    for (const nome of ['A', 'B', 'C', 'D']) ids.push((await addProduto(server, token, empresaId, { Nome: nome })).ProdutoId);
+    for (const nome of ['A', 'B', 'C', 'D'])
+      ids.push((await addProduto(server, token, empresaId, { Nome: nome })).ProdutoId);
     const removed = (await obterProduto(server, token, ids[2])).json.Return;
     await atualizarProduto(server, token, { ...removed, Apagado: true, ProdutoFotos: [] });
 
@@ -102,9 +129,14 @@ describe('pages', () => {
     ['page size 101', 1, 101, 400],
     ['a page that is no number', 'x', 10, 400],
   ])('refuses %s', async (_case, pagina, tamanho, status) => {
-    const response = await call(server.app, 'GET', `/balcora/api/produto/obterpaginado/${empresaId}/${pagina}/${tamanho}`, {
-      auth: { bearer: token },
-    });
+    const response = await call(
+      server.app,
+      'GET',
+      `/balcora/api/produto/obterpaginado/${empresaId}/${pagina}/${tamanho}`,
+      {
+        auth: { bearer: token },
+      },
+    );
     expect(response.status).toBe(status);
     expect(response.json.Mensagem).toEqual(expect.any(String));
   });
@@ -142,12 +174,18 @@ describe('updating and removing', () => {
     const response = await atualizarProduto(server, token, {
       ...added,
       Nome: 'Perdido',
-      ProdutoFotos: [{ ...primeira, UriFoto: pngDataUrl(3) }, { ...primeira, Apagado: true }],
+      ProdutoFotos: [
+        { ...primeira, UriFoto: pngDataUrl(3) },
+        { ...primeira, Apagado: true },
+      ],
     });
 
     expect(response.status).toBe(409);
     expect(response.json.Mensagem).toBe('O produto foi alterado ao mesmo tempo por outra operação; tente novamente');
-    expect((await obterProduto(server, token, added.ProdutoId)).json.Return).toEqual({ ...added, ProdutoFotos: [primeira] });
+    expect((await obterProduto(server, token, added.ProdutoId)).json.Return).toEqual({
+      ...added,
+      ProdutoFotos: [primeira],
+    });
     expect(await server.storedFiles()).toEqual([new URL(primeira.UriFoto).pathname.split('/').pop()]);
   });
 
@@ -174,9 +212,16 @@ describe('another company', () => {
   it.each([
     ['read', () => obterProduto(server, intruder, foreign.ProdutoId)],
     ['update', () => atualizarProduto(server, intruder, { ...foreign, Nome: 'Roubado' })],
-    ['update under its own company id', () => atualizarProduto(server, intruder, { ...foreign, EmpresaId: empresaId + 1, Nome: 'Roubado' })],
+    [
+      'update under its own company id',
+      () => atualizarProduto(server, intruder, { ...foreign, EmpresaId: empresaId + 1, Nome: 'Roubado' }),
+    ],
     ['remove', () => atualizarProduto(server, intruder, { ...foreign, Apagado: true, ProdutoFotos: [] })],
-    ['page', () => call(server.app, 'GET', `/balcora/api/produto/obterpaginado/${empresaId}/1/10`, { auth: { bearer: intruder } })],
+    [
+      'page',
+      () =>
+        call(server.app, 'GET', `/balcora/api/produto/obterpaginado/${empresaId}/1/10`, { auth: { bearer: intruder } }),
+    ],
   ])('cannot %s its products', async (_case, attempt) => {
     const response = await attempt();
     expect(response.status).toBe(404);

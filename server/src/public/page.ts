@@ -128,5 +128,9 @@ export function produtoPage(p: PublicProduto, loja?: PublicLoja): string {
 }
 
 export function notFoundPage(): string {
-  return layout('Produto não encontrado', '', '<h1>Produto não encontrado</h1>\n<p>Este produto não existe ou não está mais disponível.</p>');
+  return layout(
+    'Produto não encontrado',
+    '',
+    '<h1>Produto não encontrado</h1>\n<p>Este produto não existe ou não está mais disponível.</p>',
+  );
 }

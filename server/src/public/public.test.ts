@@ -11,7 +11,8 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const pageOf = (id: number | string) => `/loja/produto/${encodeURIComponent(Buffer.from(String(id)).toString('base64'))}`;
+const pageOf = (id: number | string) =>
+  `/loja/produto/${encodeURIComponent(Buffer.from(String(id)).toString('base64'))}`;
 const visit = (url: string) => server.app.inject({ method: 'GET', url });
 const text = (html: string) => html.replace(/<[^>]+>/g, '').replace(/\s+/g, ' ');
 
@@ -89,7 +90,13 @@ describe("the shop's branding on the product page", () => {
     call(server.app, 'POST', '/balcora/api/configapploja/adicionar', {
       auth: { bearer },
       body: {
-        ConfigAppLoja: { EmpresaId: id, UriLogo: pngDataUrl(120), CorPrimariaTema: '#0A3D62', CorSecundariaTema: '#33B7FF', ...appLoja },
+        ConfigAppLoja: {
+          EmpresaId: id,
+          UriLogo: pngDataUrl(120),
+          CorPrimariaTema: '#0A3D62',
+          CorSecundariaTema: '#33B7FF',
+          ...appLoja,
+        },
         ConfigCorreio: null,
         ListaEmpresaServicoEntregaFrete: [{ EmpresaId: id, ServicoEntregaFreteId: 1, Selecionado: true }],
         ConfigMercadoPago: { EmpresaId: id, PublicKey: 'p', AccessToken: 't' },
@@ -110,8 +117,9 @@ describe("the shop's branding on the product page", () => {
     expect((await guardarConfig(token, empresaId, {})).status).toBe(200);
     const produto = await addProduto(server, token, empresaId);
     const response = await visit(pageOf(produto.ProdutoId));
-    const logo = (await call(server.app, 'GET', `/balcora/api/configapploja/obter/${empresaId}`, { auth: { bearer: token } }))
-      .json.Return.ConfigAppLoja.UriLogo;
+    const logo = (
+      await call(server.app, 'GET', `/balcora/api/configapploja/obter/${empresaId}`, { auth: { bearer: token } })
+    ).json.Return.ConfigAppLoja.UriLogo;
 
     expect(response.body).toContain('<header class="loja" style="background:#0A3D62;color:#fff">');
     expect(response.body).toContain(`<img src="${logo}" alt="Logo de Loja Teste">`);
@@ -130,7 +138,11 @@ describe("the shop's branding on the product page", () => {
   });
 
   it("escapes the shop's name and leaves out a number that is no phone", async () => {
-    const outra = await newCompany(server, { Email: 'marca@teste.com', Nome: '<script>x</script> "Cia"', Whatsapp: '123' });
+    const outra = await newCompany(server, {
+      Email: 'marca@teste.com',
+      Nome: '<script>x</script> "Cia"',
+      Whatsapp: '123',
+    });
     await guardarConfig(outra.token, outra.empresa.EmpresaId, {});
     const produto = await addProduto(server, outra.token, outra.empresa.EmpresaId);
     const { body } = await visit(pageOf(produto.ProdutoId));

@@ -23,7 +23,12 @@ describe('demo seed', () => {
   it('creates a demo shop on plan 1 with filled CEP and no store configuration', async () => {
     expect(await seed()).toBe(true);
     const { auth, empresa } = await demoSession();
-    expect(empresa).toMatchObject({ Nome: 'Loja Demo Balcora', CpfCnpj: '11222333000181', Cep: '01.310-100', PlanoId: 1 });
+    expect(empresa).toMatchObject({
+      Nome: 'Loja Demo Balcora',
+      CpfCnpj: '11222333000181',
+      Cep: '01.310-100',
+      PlanoId: 1,
+    });
     const config = await call(server.app, 'GET', `/balcora/api/configapploja/obter/${empresa.EmpresaId}`, { auth });
     expect(config.json).toEqual({ Return: null });
   });
@@ -31,8 +36,14 @@ describe('demo seed', () => {
   it('gives the products pictures, promotions and every package form', async () => {
     await seed();
     const { auth, empresa } = await demoSession();
-    const page = (await call(server.app, 'GET', `/balcora/api/produto/obterpaginado/${empresa.EmpresaId}/1/100`, { auth })).json.Return;
-    const produtos = page.Produtos as { ValorPromocional: number | null; ProdutoFotos: { UriFoto: string }[]; ProdutoConfigFrete: { Formato: number } | null }[];
+    const page = (
+      await call(server.app, 'GET', `/balcora/api/produto/obterpaginado/${empresa.EmpresaId}/1/100`, { auth })
+    ).json.Return;
+    const produtos = page.Produtos as {
+      ValorPromocional: number | null;
+      ProdutoFotos: { UriFoto: string }[];
+      ProdutoConfigFrete: { Formato: number } | null;
+    }[];
 
     expect(page.Total).toBe(produtos.length);
     expect(produtos.length).toBeGreaterThanOrEqual(20);
@@ -70,7 +81,9 @@ describe('demo orders', () => {
   async function demoOrders() {
     await seed();
     const { auth, empresa } = await demoSession();
-    const page = (await call(server.app, 'GET', `/balcora/api/pedido/ObterListaDaEmpresa/${empresa.EmpresaId}/0/1/100/0`, { auth })).json.Return;
+    const page = (
+      await call(server.app, 'GET', `/balcora/api/pedido/ObterListaDaEmpresa/${empresa.EmpresaId}/0/1/100/0`, { auth })
+    ).json.Return;
     return { auth, empresa, page, entries: page.Pedidos.Pedidos as any[] };
   }
 
@@ -90,13 +103,21 @@ describe('demo orders', () => {
     const shipped = orders.filter((e) => e.StatusPedidoId >= 6 && e.StatusPedidoId <= 7 && e.CodigoRastreio);
     expect(shipped.length).toBeGreaterThanOrEqual(3);
     for (const e of shipped) {
-      const events = (await call(server.app, 'GET', `/rastrearfrete/api/correios/RastrearEncomenda/${e.CodigoRastreio}`, { auth })).json.Return;
+      const events = (
+        await call(server.app, 'GET', `/rastrearfrete/api/correios/RastrearEncomenda/${e.CodigoRastreio}`, { auth })
+      ).json.Return;
       expect(events.length).toBeGreaterThanOrEqual(2);
     }
-    const detail = (await call(server.app, 'GET', `/balcora/api/pedido/ObterDetalhesParaEmpresa/${orders[0].PedidoId}`, { auth })).json.Return;
+    const detail = (
+      await call(server.app, 'GET', `/balcora/api/pedido/ObterDetalhesParaEmpresa/${orders[0].PedidoId}`, { auth })
+    ).json.Return;
     expect(detail.PedidoItens.length).toBeGreaterThanOrEqual(1);
-    const produtos = (await call(server.app, 'GET', `/balcora/api/produto/obterpaginado/${detail.Cliente.EmpresaId}/1/100`, { auth })).json.Return.Produtos;
-    expect(produtos.map((p: any) => p.Nome)).toEqual(expect.arrayContaining(detail.PedidoItens.map((i: any) => i.Produto.Nome)));
+    const produtos = (
+      await call(server.app, 'GET', `/balcora/api/produto/obterpaginado/${detail.Cliente.EmpresaId}/1/100`, { auth })
+    ).json.Return.Produtos;
+    expect(produtos.map((p: any) => p.Nome)).toEqual(
+      expect.arrayContaining(detail.PedidoItens.map((i: any) => i.Produto.Nome)),
+    );
   });
 
   it('are dated over the last weeks before the seed ran, newest first', async () => {
@@ -112,13 +133,28 @@ describe('demo orders', () => {
   it('grow by one order for a demo customer, on top of the list, with the command', async () => {
     const { auth, empresa, page } = await demoOrders();
     const novo = await adicionarPedidoDemo(server.app.balcora.store, server.settings.demoEmail);
-    const after = (await call(server.app, 'GET', `/balcora/api/pedido/ObterListaDaEmpresa/${empresa.EmpresaId}/0/1/10/0`, { auth })).json.Return;
+    const after = (
+      await call(server.app, 'GET', `/balcora/api/pedido/ObterListaDaEmpresa/${empresa.EmpresaId}/0/1/10/0`, { auth })
+    ).json.Return;
     expect(after.Pedidos.Total).toBe(page.Pedidos.Total + 1);
-    expect(after.Pedidos.Pedidos[0]).toMatchObject({ PedidoId: novo.pedidoId, StatusPedidoId: 3, SolicitacaoPedido: { Protocolo: novo.protocolo } });
-    expect(novo.protocolo).toBeGreaterThan(Math.max(...page.Pedidos.Pedidos.map((e: any) => e.SolicitacaoPedido.Protocolo)));
-    const chosen = await adicionarPedidoDemo(server.app.balcora.store, server.settings.demoEmail, { status: 1, clienteId: page.Clientes[0].ClienteId });
-    const detail = (await call(server.app, 'GET', `/balcora/api/pedido/ObterDetalhesParaEmpresa/${chosen.pedidoId}`, { auth })).json.Return;
+    expect(after.Pedidos.Pedidos[0]).toMatchObject({
+      PedidoId: novo.pedidoId,
+      StatusPedidoId: 3,
+      SolicitacaoPedido: { Protocolo: novo.protocolo },
+    });
+    expect(novo.protocolo).toBeGreaterThan(
+      Math.max(...page.Pedidos.Pedidos.map((e: any) => e.SolicitacaoPedido.Protocolo)),
+    );
+    const chosen = await adicionarPedidoDemo(server.app.balcora.store, server.settings.demoEmail, {
+      status: 1,
+      clienteId: page.Clientes[0].ClienteId,
+    });
+    const detail = (
+      await call(server.app, 'GET', `/balcora/api/pedido/ObterDetalhesParaEmpresa/${chosen.pedidoId}`, { auth })
+    ).json.Return;
     expect(detail).toMatchObject({ StatusPedidoId: 1, ClienteId: page.Clientes[0].ClienteId });
-    await expect(adicionarPedidoDemo(server.app.balcora.store, server.settings.demoEmail, { status: 9 })).rejects.toThrow();
+    await expect(
+      adicionarPedidoDemo(server.app.balcora.store, server.settings.demoEmail, { status: 9 }),
+    ).rejects.toThrow();
   });
 });

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sha256Hex } from '../auth/passwords';
-import { call, empresaBody, newCompany, startTestServer, type Auth, type CallOptions, type TestServer } from '../test-support/harness';
+import {
+  call,
+  empresaBody,
+  newCompany,
+  startTestServer,
+  type Auth,
+  type CallOptions,
+  type TestServer,
+} from '../test-support/harness';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -142,7 +150,10 @@ describe('malformed bodies on the other account routes are answered with a messa
     it('accepts the well-formed body the cases start from', async () => {
       const { token, empresa } = await newCompany(server);
       const before = await stored();
-      const response = await call(server.app, route.method, route.url, { auth: route.auth(token), body: route.valid(empresa) });
+      const response = await call(server.app, route.method, route.url, {
+        auth: route.auth(token),
+        body: route.valid(empresa),
+      });
       expect(response.status).toBe(200);
       expect(await stored()).not.toBe(before);
     });
@@ -184,7 +195,10 @@ describe('routing', () => {
 
   it('accepts the configuration paths with and without their trailing slash', async () => {
     const { auth, empresa } = await newCompany(server);
-    for (const url of [`/balcora/api/configapploja/obter/${empresa.EmpresaId}`, `/balcora/api/configapploja/obter/${empresa.EmpresaId}/`]) {
+    for (const url of [
+      `/balcora/api/configapploja/obter/${empresa.EmpresaId}`,
+      `/balcora/api/configapploja/obter/${empresa.EmpresaId}/`,
+    ]) {
       expect((await call(server.app, 'GET', url, { auth })).json).toEqual({ Return: null });
     }
   });

@@ -23,7 +23,9 @@ function loosen(schema: JsonSchema): JsonSchema {
   const out: JsonSchema = { ...schema, type: [...new Set([...types, 'null'])] };
   if (types.includes('object')) {
     delete out.required;
-    out.properties = Object.fromEntries(Object.entries(schema.properties ?? {}).map(([k, v]) => [k, loosen(v as JsonSchema)]));
+    out.properties = Object.fromEntries(
+      Object.entries(schema.properties ?? {}).map(([k, v]) => [k, loosen(v as JsonSchema)]),
+    );
   }
   if (types.includes('array') && schema.items) out.items = loosen(schema.items);
   return out;

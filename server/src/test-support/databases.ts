@@ -52,7 +52,9 @@ class SharedPglite {
   }
 
   createSchema(schema: string): Promise<void> {
-    return this.turn('public', (db) => db.exec(`DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema}`)).then(() => undefined);
+    return this.turn('public', (db) =>
+      db.exec(`DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema}`),
+    ).then(() => undefined);
   }
 }
 

@@ -18,7 +18,10 @@ export interface TestServer {
 export const PUBLIC_URL = 'http://balcora.test';
 
 /** A fresh app on its own temporary data folder, with a cheap scrypt cost and no seed. */
-export async function startTestServer(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'balcora-test-'));
   const settings = loadSettings(
     {
@@ -66,12 +69,18 @@ export interface CallOptions {
 function authorization(auth: Auth | undefined): Record<string, string> {
   if (!auth) return {};
   if ('bearer' in auth) return { authorization: `Bearer ${auth.bearer}` };
-  const creds = 'clientUser' in auth.basic ? { user: auth.basic.clientUser, password: auth.basic.clientPassword } : auth.basic;
+  const creds =
+    'clientUser' in auth.basic ? { user: auth.basic.clientUser, password: auth.basic.clientPassword } : auth.basic;
   return { authorization: `Basic ${Buffer.from(`${creds.user}:${creds.password}`).toString('base64')}` };
 }
 
 /** A call as the app makes it: JSON content type on every method and the version header. */
-export async function call(app: FastifyInstance, method: 'GET' | 'POST' | 'PUT', url: string, options: CallOptions = {}) {
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT',
+  url: string,
+  options: CallOptions = {},
+) {
   const payload = options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
   const response = await app.inject({
     method,
@@ -133,7 +142,11 @@ export async function newCompany(server: TestServer, overrides: Record<string, u
   await signUp(server, overrides);
   const response = await login(server, body.Email, body.Senha);
   if (response.status !== 200) throw new Error(`login failed: ${response.status} ${response.body}`);
-  return { token: response.json.AccessToken as string, empresa: response.json.Empresa, auth: { bearer: response.json.AccessToken as string } };
+  return {
+    token: response.json.AccessToken as string,
+    empresa: response.json.Empresa,
+    auth: { bearer: response.json.AccessToken as string },
+  };
 }
 
 /** A fresh server with one company logged in: what most resource tests start from. */

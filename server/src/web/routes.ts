@@ -11,7 +11,8 @@ const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 const PRECOMPRESSED = /\.(br|gz)$/;
 // Files whose name stays the same from one version to the next: the browser asks again every time,
 // so the service worker sees a new version at the next start.
-const UNVERSIONED = /^(index\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|manifest\.webmanifest)$/;
+const UNVERSIONED =
+  /^(index\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|manifest\.webmanifest)$/;
 
 /**
  * Of a file by its path inside the build: a hashed file never changes under its name; index.html names

@@ -1,6 +1,12 @@
 import {
-  ConfigAppLoja, ConfigCorreio, ConfigGeral, configGeralArmazenada, configGeralCompleta, ConfigMercadoPago,
-  CorrigirConfigGeralParaEnviarApi, EmpresaServicoEntregaFrete as Servico,
+  ConfigAppLoja,
+  ConfigCorreio,
+  ConfigGeral,
+  configGeralArmazenada,
+  configGeralCompleta,
+  ConfigMercadoPago,
+  CorrigirConfigGeralParaEnviarApi,
+  EmpresaServicoEntregaFrete as Servico,
 } from './config-geral';
 
 function servicos(...ids: number[]) {
@@ -24,10 +30,55 @@ describe('store configuration record', () => {
   });
 
   it.each([
-    ['only PAC stored', servicos(2), [[1, false], [2, true], [3, false], [4, false], [5, false], [6, false]]],
-    ['6 then 1 stored', servicos(6, 1), [[1, true], [2, false], [3, false], [4, false], [5, false], [6, true]]],
-    ['an unknown id stays selected', servicos(9, 2), [[1, false], [2, true], [3, false], [4, false], [5, false], [6, false], [9, true]]],
-    ['stored flags are not read', [new Servico(7, 4, false)], [[1, false], [2, false], [3, false], [4, true], [5, false], [6, false]]],
+    [
+      'only PAC stored',
+      servicos(2),
+      [
+        [1, false],
+        [2, true],
+        [3, false],
+        [4, false],
+        [5, false],
+        [6, false],
+      ],
+    ],
+    [
+      '6 then 1 stored',
+      servicos(6, 1),
+      [
+        [1, true],
+        [2, false],
+        [3, false],
+        [4, false],
+        [5, false],
+        [6, true],
+      ],
+    ],
+    [
+      'an unknown id stays selected',
+      servicos(9, 2),
+      [
+        [1, false],
+        [2, true],
+        [3, false],
+        [4, false],
+        [5, false],
+        [6, false],
+        [9, true],
+      ],
+    ],
+    [
+      'stored flags are not read',
+      [new Servico(7, 4, false)],
+      [
+        [1, false],
+        [2, false],
+        [3, false],
+        [4, true],
+        [5, false],
+        [6, false],
+      ],
+    ],
     ['empty', [], []],
     ['none', null, []],
     ['a none first element adds nothing more', [null, new Servico(7, 3, true)], [[3, true]]],
@@ -40,7 +91,15 @@ describe('store configuration record', () => {
   it('names each service, and an unknown one with the empty text', () => {
     const lista = servicos(1, 2, 3, 4, 5, 6, 0);
     Servico.ObterDescricaoServico(lista);
-    expect(lista.map((s) => s.DescricaoServico)).toEqual(['Sedex', 'PAC', 'Sedex 12', 'Sedex 10', 'Sedex Hoje', 'Retirar na loja', '']);
+    expect(lista.map((s) => s.DescricaoServico)).toEqual([
+      'Sedex',
+      'PAC',
+      'Sedex 12',
+      'Sedex 10',
+      'Sedex Hoje',
+      'Retirar na loja',
+      '',
+    ]);
   });
 
   it.each([
@@ -80,7 +139,7 @@ describe('store configuration record', () => {
       expect(corpo.ConfigCorreio).toEqual(enviado ? { EmpresaId: 7, CodigoEct: codigo, SenhaEct: senha } : null);
     });
 
-    it('gives the payment account the configuration\'s company, keeps texts untrimmed and extra members, and leaves the screen record alone', () => {
+    it("gives the payment account the configuration's company, keeps texts untrimmed and extra members, and leaves the screen record alone", () => {
       const tela = config();
       tela.ConfigMercadoPago = Object.assign(new ConfigMercadoPago(), { PublicKey: ' pk ', AccessToken: 'at' });
       (tela.ConfigAppLoja as unknown as Record<string, unknown>)['Extra'] = 'volta';
@@ -91,7 +150,10 @@ describe('store configuration record', () => {
     });
 
     it('sends an empty service list unchanged', () => {
-      expect(CorrigirConfigGeralParaEnviarApi(config({ ListaEmpresaServicoEntregaFrete: [] })).ListaEmpresaServicoEntregaFrete).toEqual([]);
+      expect(
+        CorrigirConfigGeralParaEnviarApi(config({ ListaEmpresaServicoEntregaFrete: [] }))
+          .ListaEmpresaServicoEntregaFrete,
+      ).toEqual([]);
     });
   });
 });

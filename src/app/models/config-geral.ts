@@ -136,12 +136,15 @@ export function CorrigirConfigGeralParaEnviarApi(config: ConfigGeral): ConfigGer
   if (lista != null && lista.length > 0) {
     corpo.ListaEmpresaServicoEntregaFrete = lista
       .filter((item) => item.Selecionado === true)
-      .map((item) => ({
-        EmpresaId: item.EmpresaId,
-        ServicoEntregaFreteId: item.ServicoEntregaFreteId,
-        Selecionado: true,
-        DescricaoServico: item.DescricaoServico,
-      }) as EmpresaServicoEntregaFrete);
+      .map(
+        (item) =>
+          ({
+            EmpresaId: item.EmpresaId,
+            ServicoEntregaFreteId: item.ServicoEntregaFreteId,
+            Selecionado: true,
+            DescricaoServico: item.DescricaoServico,
+          }) as EmpresaServicoEntregaFrete,
+      );
   }
   return corpo;
 }

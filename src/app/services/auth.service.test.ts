@@ -76,12 +76,15 @@ describe('session', () => {
     expect(auth.ObterCurrentAuth()?.AccessToken).toBe('guardado');
   });
 
-  it.each([['{não é json'], ['"texto"'], ['null']])('a stored entry that cannot be decoded (%s) counts as none', async (valor) => {
-    storage.valores.set(CHAVE_AUTH, valor);
-    const auth = criar();
-    await auth.Carregar();
-    expect(auth.ObterCurrentAuth()).toBeNull();
-  });
+  it.each([['{não é json'], ['"texto"'], ['null']])(
+    'a stored entry that cannot be decoded (%s) counts as none',
+    async (valor) => {
+      storage.valores.set(CHAVE_AUTH, valor);
+      const auth = criar();
+      await auth.Carregar();
+      expect(auth.ObterCurrentAuth()).toBeNull();
+    },
+  );
 
   it('logout without reload forgets the session and keeps the last e-mail', async () => {
     const auth = criar();

@@ -4,7 +4,7 @@ import { Pipe, PipeTransform } from '@angular/core';
 export function formatarDecimal(valor: number, casas: number): string {
   const fator = 10 ** casas;
   // The epsilon keeps values such as 1.005 from rounding down through binary error.
-  const arredondado = Math.sign(valor) * Math.round(Math.abs(valor) * fator * (1 + Number.EPSILON)) / fator;
+  const arredondado = (Math.sign(valor) * Math.round(Math.abs(valor) * fator * (1 + Number.EPSILON))) / fator;
   const [inteiro, decimais = ''] = Math.abs(arredondado).toFixed(casas).split('.');
   const agrupado = inteiro.replace(/\B(?=(\d{3})+$)/g, '.');
   const sinal = arredondado < 0 ? '-' : '';

@@ -15,7 +15,9 @@ describe('company and store configuration clients', () => {
   let configs: ConfigAppLojaService;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos()],
+    });
     controle = TestBed.inject(HttpTestingController);
     empresas = TestBed.inject(EmpresaService);
     configs = TestBed.inject(ConfigAppLojaService);
@@ -32,14 +34,22 @@ describe('company and store configuration clients', () => {
 
   it('sign-up sends digits for CPF/CNPJ and WhatsApp, everything else as typed, and leaves the form masked', async () => {
     const form = Object.assign(new Empresa(), {
-      CpfCnpj: '123.456.789-09', Whatsapp: '(11)98765-4321', Nome: 'Loja ', Senha: ' clara ', Cep: '12.345-678',
+      CpfCnpj: '123.456.789-09',
+      Whatsapp: '(11)98765-4321',
+      Nome: 'Loja ',
+      Senha: ' clara ',
+      Cep: '12.345-678',
     });
     const envio = empresas.Adicionar(form);
     const req = controle.expectOne(environment.apiUrl + 'empresa/adicionar');
     expect(req.request.method).toBe('POST');
     expect(req.request.headers.get('Authorization')).toMatch(/^Basic /);
     expect(JSON.parse(req.request.body)).toMatchObject({
-      CpfCnpj: '12345678909', Whatsapp: '11987654321', Nome: 'Loja ', Senha: ' clara ', Cep: '12.345-678',
+      CpfCnpj: '12345678909',
+      Whatsapp: '11987654321',
+      Nome: 'Loja ',
+      Senha: ' clara ',
+      Cep: '12.345-678',
     });
     req.flush({});
     await envio;

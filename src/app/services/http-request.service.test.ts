@@ -16,7 +16,9 @@ describe('backend request layer', () => {
   let auth: AuthService;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos()],
+    });
     http = TestBed.inject(HttpRequestService);
     controle = TestBed.inject(HttpTestingController);
     auth = TestBed.inject(AuthService);
@@ -124,7 +126,9 @@ describe('request layer under a hung connection or a refused session', () => {
 
   function configurar(): void {
     storage = new StorageFalso();
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos(storage)] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos(storage)],
+    });
     http = TestBed.inject(HttpRequestService);
     controle = TestBed.inject(HttpTestingController);
     auth = TestBed.inject(AuthService);
@@ -192,7 +196,9 @@ describe('request layer under a hung connection or a refused session', () => {
     auth.sessaoRecusada.subscribe(avisos);
     const falhas = ['a', 'b', 'c'].map((c) => http.Get(c).catch((erro: unknown) => erro));
     for (const c of ['a', 'b', 'c']) {
-      controle.expectOne(environment.apiUrl + c).flush({ Mensagem: 'Sessão inválida ou expirada' }, { status: 401, statusText: 'x' });
+      controle
+        .expectOne(environment.apiUrl + c)
+        .flush({ Mensagem: 'Sessão inválida ou expirada' }, { status: 401, statusText: 'x' });
     }
     const erros = await Promise.all(falhas);
     await vi.waitFor(() => expect(avisos).toHaveBeenCalled());
@@ -241,9 +247,24 @@ describe('words for a failed call', () => {
   const falha = (status: number, corpo: unknown) => new HttpErrorResponse({ status, error: corpo });
 
   it.each([
-    ['an anonymous 401 names no application credentials', falha(401, { Mensagem: 'Credenciais do aplicativo inválidas' }), {}, /recusou o acesso deste aplicativo/],
-    ['a screen may still name its own 401 text', falha(401, { Mensagem: 'x' }), { 401: 'E-mail ou senha inválidos' }, /^E-mail ou senha inválidos$/],
-    ['a 429 tells the backend’s own words', falha(429, JSON.stringify({ Mensagem: 'Aguarde 10 minutos' })), {}, /^Aguarde 10 minutos$/],
+    [
+      'an anonymous 401 names no application credentials',
+      falha(401, { Mensagem: 'Credenciais do aplicativo inválidas' }),
+      {},
+      /recusou o acesso deste aplicativo/,
+    ],
+    [
+      'a screen may still name its own 401 text',
+      falha(401, { Mensagem: 'x' }),
+      { 401: 'E-mail ou senha inválidos' },
+      /^E-mail ou senha inválidos$/,
+    ],
+    [
+      'a 429 tells the backend’s own words',
+      falha(429, JSON.stringify({ Mensagem: 'Aguarde 10 minutos' })),
+      {},
+      /^Aguarde 10 minutos$/,
+    ],
     ['a 429 without words still says to wait', falha(429, '<html>'), {}, /Aguarde alguns minutos/],
     ['an HTML 500 says the server failed', falha(500, '<html>erro</html>'), {}, /servidor não conseguiu/],
     ['a refused connection says so', falha(0, null), {}, /Não foi possível conectar/],

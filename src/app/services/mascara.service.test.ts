@@ -32,8 +32,21 @@ describe('text masks', () => {
       vistos.push(texto);
     }
     expect(vistos).toEqual([
-      '1', '11', '112', '112.2', '112.22', '112.223', '112.223.3', '112.223.33', '112.223.330', '112.223.330-0',
-      '112.223.330-00', '11.222.333/0001', '11.222.333/0001-8', '11.222.333/0001-81', '11.222.333/0001-81',
+      '1',
+      '11',
+      '112',
+      '112.2',
+      '112.22',
+      '112.223',
+      '112.223.3',
+      '112.223.33',
+      '112.223.330',
+      '112.223.330-0',
+      '112.223.330-00',
+      '11.222.333/0001',
+      '11.222.333/0001-8',
+      '11.222.333/0001-81',
+      '11.222.333/0001-81',
     ]);
   });
 
@@ -93,8 +106,17 @@ describe('text masks', () => {
       vistos.push(texto);
     }
     expect(vistos).toEqual([
-      '5', '55', '(55)1', '(55)11', '(55)119', '(55)1198', '(55)1198-7', '(55)1198-76', '(55)1198-765',
-      '(55)1198-7654', '(55)11987-6543',
+      '5',
+      '55',
+      '(55)1',
+      '(55)11',
+      '(55)119',
+      '(55)1198',
+      '(55)1198-7',
+      '(55)1198-76',
+      '(55)1198-765',
+      '(55)1198-7654',
+      '(55)11987-6543',
     ]);
   });
 
@@ -149,8 +171,15 @@ describe('text masks', () => {
   });
 
   it.each([
-    [1, 'Efetuado'], [2, 'Aguardando pagamento'], [3, 'Pagamento aprovado'], [4, 'Pagamento reprovado'],
-    [5, 'Preparando entrega'], [6, 'Em transporte'], [7, 'Entregue'], [8, 'Cancelado'], [0, 'Cancelado'],
+    [1, 'Efetuado'],
+    [2, 'Aguardando pagamento'],
+    [3, 'Pagamento aprovado'],
+    [4, 'Pagamento reprovado'],
+    [5, 'Preparando entrega'],
+    [6, 'Em transporte'],
+    [7, 'Entregue'],
+    [8, 'Cancelado'],
+    [0, 'Cancelado'],
   ])('order status %i reads %s', (status, texto) => {
     expect(m.StatusPedidoIdParaDescricao(status)).toBe(texto);
   });

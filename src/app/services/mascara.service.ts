@@ -94,7 +94,9 @@ export class MascaraService {
     if (texto === '' || Number(texto.replace(',', '.')) === 0) return undefined;
     const d = texto.replace(/\D/g, '').replace(/^0+/, '');
     if (d === '') return undefined;
-    const mascarado = this.Decimal(d, casas).replace(/[^\d,]/g, '').replace(',', '.');
+    const mascarado = this.Decimal(d, casas)
+      .replace(/[^\d,]/g, '')
+      .replace(',', '.');
     return Number(mascarado);
   }
 

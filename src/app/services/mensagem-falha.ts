@@ -13,7 +13,11 @@ const MUITAS_TENTATIVAS = 'Muitas tentativas seguidas. Aguarde alguns minutos e 
  * Words for a failed backend call: a text chosen by the screen for a status,
  * else the backend's own message, else what kind of failure it was.
  */
-export function mensagemDeFalha(erro: unknown, porStatus: Record<number, string> = {}, padrao = FALHA_SERVIDOR): string {
+export function mensagemDeFalha(
+  erro: unknown,
+  porStatus: Record<number, string> = {},
+  padrao = FALHA_SERVIDOR,
+): string {
   if (erro instanceof SessaoEncerrada) return SESSAO_ENCERRADA;
   if (erro instanceof TempoEsgotado) return SEM_RESPOSTA;
   if (erro instanceof HttpErrorResponse) {

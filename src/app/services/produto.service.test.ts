@@ -13,7 +13,9 @@ describe('product client', () => {
   let produtos: ProdutoService;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos()],
+    });
     controle = TestBed.inject(HttpTestingController);
     produtos = TestBed.inject(ProdutoService);
     TestBed.inject(AuthService).currentAuthSubject.next({ AccessToken: 'tk-7', Empresa: new Empresa() });
@@ -21,8 +23,18 @@ describe('product client', () => {
   afterEach(() => controle.verify());
 
   function produtoDe(id: number): Produto {
-    const foto = Object.assign(new ProdutoFoto(), { ProdutoFotoId: 3, ProdutoId: id, UriFoto: 'data:image/png;base64,AA==' });
-    return Object.assign(new Produto(), { ProdutoId: id, EmpresaId: 7, Nome: 'Caneca', ValorComum: 20, ProdutoFotos: [foto] });
+    const foto = Object.assign(new ProdutoFoto(), {
+      ProdutoFotoId: 3,
+      ProdutoId: id,
+      UriFoto: 'data:image/png;base64,AA==',
+    });
+    return Object.assign(new Produto(), {
+      ProdutoId: id,
+      EmpresaId: 7,
+      Nome: 'Caneca',
+      ValorComum: 20,
+      ProdutoFotos: [foto],
+    });
   }
 
   it.each<[string, (p: Produto) => Promise<void>, string, string]>([
@@ -60,16 +72,21 @@ describe('product client', () => {
 
   it('an empty page of a company without products is a valid answer', async () => {
     const leitura = produtos.ObterPaginado(7, 1, 9);
-    controle.expectOne(environment.apiUrl + 'produto/obterpaginado/7/1/9').flush({ Return: { Produtos: [], Total: 0, LimiteMaximo: 20 } });
+    controle
+      .expectOne(environment.apiUrl + 'produto/obterpaginado/7/1/9')
+      .flush({ Return: { Produtos: [], Total: 0, LimiteMaximo: 20 } });
     expect(await leitura).toEqual({ Produtos: [], Total: 0, LimiteMaximo: 20 });
   });
 
   it('lets a failed call reach the caller, asking only once', async () => {
     const leitura = produtos.ObterPorId(5);
-    controle.expectOne(environment.apiUrl + 'produto/obterporid/5').flush({ Mensagem: 'Produto não encontrado' }, {
-      status: 404,
-      statusText: 'Not Found',
-    });
+    controle.expectOne(environment.apiUrl + 'produto/obterporid/5').flush(
+      { Mensagem: 'Produto não encontrado' },
+      {
+        status: 404,
+        statusText: 'Not Found',
+      },
+    );
     await expect(leitura).rejects.toMatchObject({ status: 404 });
   });
 });

@@ -40,7 +40,11 @@ export class StorageService {
     );
     if (!cifrado) return null;
     try {
-      const claro = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: cifrado.iv as BufferSource }, await this.obterChave(), cifrado.dados);
+      const claro = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: cifrado.iv as BufferSource },
+        await this.obterChave(),
+        cifrado.dados,
+      );
       return new TextDecoder().decode(claro);
     } catch {
       return null;

@@ -30,7 +30,9 @@ describe('feedback utilities', () => {
     await util.LoadingShow();
     await util.LoadingShow('Salvando...');
     expect(criados.map((c) => c.opcoes['message'])).toEqual(['Carregando...', 'Salvando...']);
-    expect(criados.every((c) => c.opcoes['backdropDismiss'] === false && c.overlay.present.mock.calls.length === 1)).toBe(true);
+    expect(
+      criados.every((c) => c.opcoes['backdropDismiss'] === false && c.overlay.present.mock.calls.length === 1),
+    ).toBe(true);
   });
 
   it('closing one overlay leaves another one up', async () => {
@@ -48,7 +50,10 @@ describe('feedback utilities', () => {
     util[operacao]('Mensagem <b>literal</b>');
     await vi.waitFor(() => expect(criados).toHaveLength(1));
     expect(criados[0].opcoes).toMatchObject({
-      message: 'Mensagem <b>literal</b>', duration: 3000, position: 'top', cssClass: ['toast-custom', classe],
+      message: 'Mensagem <b>literal</b>',
+      duration: 3000,
+      position: 'top',
+      cssClass: ['toast-custom', classe],
     });
   });
 

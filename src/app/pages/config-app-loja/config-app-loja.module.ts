@@ -18,8 +18,19 @@ import { PreVisualizarAppPageModule } from './pre-visualizar/pre-visualizar.modu
 @NgModule({
   declarations: [ConfigAppLojaPage],
   imports: [
-    CartaoCredenciaisComponent, FormsModule, IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonCheckbox,
-    IonContent, IonFooter, IonItem, IonList, PreVisualizarAppPageModule,
+    CartaoCredenciaisComponent,
+    FormsModule,
+    IonButton,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonCheckbox,
+    IonContent,
+    IonFooter,
+    IonItem,
+    IonList,
+    PreVisualizarAppPageModule,
     RouterModule.forChild([{ path: '', component: ConfigAppLojaPage }]),
   ],
 })

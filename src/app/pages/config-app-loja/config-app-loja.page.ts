@@ -3,7 +3,11 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { AppComponent } from '../../app.component';
 import {
-  ConfigCorreio, ConfigGeral, configGeralArmazenada, ConfigMercadoPago, CorrigirConfigGeralParaEnviarApi,
+  ConfigCorreio,
+  ConfigGeral,
+  configGeralArmazenada,
+  ConfigMercadoPago,
+  CorrigirConfigGeralParaEnviarApi,
   EmpresaServicoEntregaFrete,
 } from '../../models/config-geral';
 import { aplicarMoldura } from '../../molduras';
@@ -20,7 +24,8 @@ export const SEM_IMAGEM = 'assets/images/sem_imagem.png';
 
 const FALHA_LEITURA = 'Não foi possível carregar as configurações da loja. Tente novamente mais tarde.';
 const FALHA_GRAVACAO = 'Não foi possível salvar as configurações da loja. Tente novamente.';
-const FALHA_RELEITURA = 'Dados adicionados, mas não foi possível carregá-los novamente. Abra a tela outra vez para conferir.';
+const FALHA_RELEITURA =
+  'Dados adicionados, mas não foi possível carregá-los novamente. Abra a tela outra vez para conferir.';
 
 type CampoSegredo = 'AccessToken' | 'SenhaEct';
 type CampoCor = 'CorPrimariaTema' | 'CorSecundariaTema';
@@ -92,9 +97,14 @@ export class ConfigAppLojaPage implements OnInit, ViewWillEnter, ViewDidEnter {
     if (this.existeConfigNoBd && lida) {
       lida.ConfigMercadoPago ??= new ConfigMercadoPago();
       lida.ConfigCorreio ??= new ConfigCorreio(0, '', '');
-      lida.ListaEmpresaServicoEntregaFrete = EmpresaServicoEntregaFrete.MontarListaCheckBox(lida.ListaEmpresaServicoEntregaFrete);
+      lida.ListaEmpresaServicoEntregaFrete = EmpresaServicoEntregaFrete.MontarListaCheckBox(
+        lida.ListaEmpresaServicoEntregaFrete,
+      );
       if (lida.ListaEmpresaServicoEntregaFrete.length === 0) {
-        lida.ListaEmpresaServicoEntregaFrete = EmpresaServicoEntregaFrete.MontarLista(lida.ConfigAppLoja.EmpresaId, false);
+        lida.ListaEmpresaServicoEntregaFrete = EmpresaServicoEntregaFrete.MontarLista(
+          lida.ConfigAppLoja.EmpresaId,
+          false,
+        );
       }
       this.configGeral = lida;
     } else {

@@ -10,7 +10,11 @@ import { LoginPage } from './login.page';
 @NgModule({
   declarations: [LoginPage],
   imports: [
-    CabecalhoEntradaComponent, FormEmpresaComponent, IonButton, IonContent, IonFooter,
+    CabecalhoEntradaComponent,
+    FormEmpresaComponent,
+    IonButton,
+    IonContent,
+    IonFooter,
     RouterModule.forChild([{ path: '', component: LoginPage }]),
   ],
 })

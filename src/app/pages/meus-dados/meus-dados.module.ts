@@ -11,7 +11,12 @@ import { MeusDadosPage } from './meus-dados.page';
 @NgModule({
   declarations: [MeusDadosPage],
   imports: [
-    FormEmpresaComponent, FormsModule, IonButton, IonCheckbox, IonContent, IonFooter,
+    FormEmpresaComponent,
+    FormsModule,
+    IonButton,
+    IonCheckbox,
+    IonContent,
+    IonFooter,
     RouterModule.forChild([{ path: '', component: MeusDadosPage }]),
   ],
 })

@@ -90,7 +90,12 @@ describe('company data screen', () => {
 
   describe('ValidarForm', () => {
     it('reduces WhatsApp and CEP to digits and trims name and e-mail, leaving the password', () => {
-      Object.assign(page.empresa, { Nome: '  Loja Nova ', Email: ' dono@loja.com  ', Whatsapp: '(11)98765-4321', Cep: '12.345-678' });
+      Object.assign(page.empresa, {
+        Nome: '  Loja Nova ',
+        Email: ' dono@loja.com  ',
+        Whatsapp: '(11)98765-4321',
+        Cep: '12.345-678',
+      });
       expect(page.ValidarForm()).toBe(true);
       expect(page.empresa).toMatchObject({
         Nome: 'Loja Nova',
@@ -155,7 +160,13 @@ describe('company data screen', () => {
     vi.useFakeTimers();
     const auth = TestBed.inject(AuthService);
     const sessao = auth.ObterCurrentAuth();
-    Object.assign(page.empresa, { Nome: ' Outra Loja ', Email: ' outra@loja.com ', Whatsapp: '(21)91234-5678', Cep: '12.345-678', Apagado: true });
+    Object.assign(page.empresa, {
+      Nome: ' Outra Loja ',
+      Email: ' outra@loja.com ',
+      Whatsapp: '(21)91234-5678',
+      Cep: '12.345-678',
+      Apagado: true,
+    });
     await salvarRespondendo((p) =>
       p.flush(JSON.stringify({ Mensagem: 'Este e-mail já está cadastrado' }), { status: 409, statusText: 'Conflict' }),
     );
@@ -164,7 +175,12 @@ describe('company data screen', () => {
     expect(auth.ObterCurrentAuth()).toBe(sessao);
     expect(auth.ObterCurrentAuth()!.Empresa).toEqual(empresaDaSessao());
     expect(gravarNoAparelho).not.toHaveBeenCalled();
-    expect(page.empresa).toMatchObject({ Nome: 'Outra Loja', Email: 'outra@loja.com', Whatsapp: '21912345678', Cep: '12345678' });
+    expect(page.empresa).toMatchObject({
+      Nome: 'Outra Loja',
+      Email: 'outra@loja.com',
+      Whatsapp: '21912345678',
+      Cep: '12345678',
+    });
     vi.advanceTimersByTime(60_000);
     expect(navegar()).not.toHaveBeenCalled();
   });

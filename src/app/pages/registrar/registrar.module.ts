@@ -10,7 +10,11 @@ import { RegistrarPage } from './registrar.page';
 @NgModule({
   declarations: [RegistrarPage],
   imports: [
-    CabecalhoEntradaComponent, FormEmpresaComponent, IonButton, IonContent, IonFooter,
+    CabecalhoEntradaComponent,
+    FormEmpresaComponent,
+    IonButton,
+    IonContent,
+    IonFooter,
     RouterModule.forChild([{ path: '', component: RegistrarPage }]),
   ],
 })

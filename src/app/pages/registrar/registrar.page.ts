@@ -43,7 +43,12 @@ export class RegistrarPage implements ViewWillEnter, ViewDidEnter {
   }
 
   ValidarForm(): boolean {
-    return conferirPreenchidos(this.empresa, ['CpfCnpj', 'Nome', 'Email', 'Senha', 'Whatsapp', 'Cep'], this.util, this.form);
+    return conferirPreenchidos(
+      this.empresa,
+      ['CpfCnpj', 'Nome', 'Email', 'Senha', 'Whatsapp', 'Cep'],
+      this.util,
+      this.form,
+    );
   }
 
   async cadastrar(): Promise<void> {

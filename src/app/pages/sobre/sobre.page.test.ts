@@ -16,7 +16,9 @@ describe('about screen', () => {
     TestBed.inject(AuthService).currentAuthSubject.next(null);
     page = TestBed.runInInjectionContext(() => new SobrePage());
     const http = TestBed.inject(HttpTestingController);
-    const pedido = await vi.waitFor(() => http.expectOne((r) => r.url.endsWith('bannersobre/obtertodos')), { interval: 1 });
+    const pedido = await vi.waitFor(() => http.expectOne((r) => r.url.endsWith('bannersobre/obtertodos')), {
+      interval: 1,
+    });
     pedido.flush(JSON.stringify({ Return: [] }));
   });
 

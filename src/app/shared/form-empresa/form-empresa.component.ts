@@ -37,17 +37,52 @@ interface CampoForm {
 const CAMPOS: Record<CampoEmpresa, CampoForm> = {
   // Letters too: an alphanumeric CNPJ ("12.ABC.345/01DE-35").
   CpfCnpj: {
-    nome: 'CpfCnpj', rotulo: 'CPF/CNPJ', nomeNativo: 'cpfCnpj', inputmode: 'text', autocapitalize: 'characters', maxlength: 18,
+    nome: 'CpfCnpj',
+    rotulo: 'CPF/CNPJ',
+    nomeNativo: 'cpfCnpj',
+    inputmode: 'text',
+    autocapitalize: 'characters',
+    maxlength: 18,
     mascara: TipoMascara.CpfCnpj,
   },
-  Nome: { nome: 'Nome', rotulo: 'Nome', nomeNativo: 'nome', autocapitalize: 'words', autocomplete: 'organization', maxlength: 100 },
-  Email: { nome: 'Email', rotulo: 'E-mail', nomeNativo: 'email', tipo: 'text', inputmode: 'email', autocapitalize: 'off', autocomplete: 'email', maxlength: 100 },
+  Nome: {
+    nome: 'Nome',
+    rotulo: 'Nome',
+    nomeNativo: 'nome',
+    autocapitalize: 'words',
+    autocomplete: 'organization',
+    maxlength: 100,
+  },
+  Email: {
+    nome: 'Email',
+    rotulo: 'E-mail',
+    nomeNativo: 'email',
+    tipo: 'text',
+    inputmode: 'email',
+    autocapitalize: 'off',
+    autocomplete: 'email',
+    maxlength: 100,
+  },
   Senha: { nome: 'Senha', rotulo: 'Senha', nomeNativo: 'senha', autocomplete: 'new-password' },
   Whatsapp: {
-    nome: 'Whatsapp', rotulo: 'Whatsapp', nomeNativo: 'whatsapp', tipo: 'tel', inputmode: 'tel', autocomplete: 'tel-national',
-    maxlength: 14, mascara: TipoMascara.Telefone,
+    nome: 'Whatsapp',
+    rotulo: 'Whatsapp',
+    nomeNativo: 'whatsapp',
+    tipo: 'tel',
+    inputmode: 'tel',
+    autocomplete: 'tel-national',
+    maxlength: 14,
+    mascara: TipoMascara.Telefone,
   },
-  Cep: { nome: 'Cep', rotulo: 'CEP', nomeNativo: 'cep', inputmode: 'numeric', autocomplete: 'postal-code', maxlength: 10, mascara: TipoMascara.Cep },
+  Cep: {
+    nome: 'Cep',
+    rotulo: 'CEP',
+    nomeNativo: 'cep',
+    inputmode: 'numeric',
+    autocomplete: 'postal-code',
+    maxlength: 10,
+    mascara: TipoMascara.Cep,
+  },
 };
 
 /** Login is for an existing account: the browser offers the saved e-mail and password. */
@@ -67,7 +102,10 @@ const AVISO_EM_BRANCO: Record<CampoEmpresa, string> = {
 
 /** Tells and focuses the first of `campos` left blank; true when none is. */
 export function conferirPreenchidos(
-  empresa: Empresa, campos: readonly CampoEmpresa[], util: Pick<Util, 'ToastErrorTop'>, form?: FormEmpresaComponent,
+  empresa: Empresa,
+  campos: readonly CampoEmpresa[],
+  util: Pick<Util, 'ToastErrorTop'>,
+  form?: FormEmpresaComponent,
 ): boolean {
   const vazio = campos.find((campo) => (empresa[campo] ?? '').trim() === '');
   if (vazio === undefined) return true;

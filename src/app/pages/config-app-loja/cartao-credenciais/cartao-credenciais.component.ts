@@ -42,11 +42,20 @@ export const SEGREDO_GUARDADO = '********';
     </ion-card>
   `,
   styles: `
-    :host { display: block; }
-    .cartao { margin: 0 0 16px; }
+    :host {
+      display: block;
+    }
+    .cartao {
+      margin: 0 0 16px;
+    }
     /* The card's own grey made typed values look like placeholders. */
-    ion-card-content { color: var(--ion-text-color, #000); }
-    ion-card-title { font-size: 1.05rem; font-weight: 600; }
+    ion-card-content {
+      color: var(--ion-text-color, #000);
+    }
+    ion-card-title {
+      font-size: 1.05rem;
+      font-weight: 600;
+    }
   `,
 })
 export class CartaoCredenciaisComponent {

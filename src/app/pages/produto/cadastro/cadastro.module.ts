@@ -18,8 +18,19 @@ import { CadastroProdutoPage } from './cadastro.page';
 @NgModule({
   declarations: [CadastroProdutoPage],
   imports: [
-    ConvertDecimalPipe, FormsModule, IonButton, IonCheckbox, IonContent, IonFooter, IonIcon, IonInput, IonSelect,
-    IonSelectOption, IonTextarea, MascaraDirective, NgTemplateOutlet,
+    ConvertDecimalPipe,
+    FormsModule,
+    IonButton,
+    IonCheckbox,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    MascaraDirective,
+    NgTemplateOutlet,
     RouterModule.forChild([{ path: '', component: CadastroProdutoPage }]),
   ],
 })

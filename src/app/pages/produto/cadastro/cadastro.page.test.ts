@@ -51,7 +51,12 @@ function criarEditor(parametros: Record<string, string>, planoId = 0): CadastroP
   ionic = new IonicFalso(parametros);
   platform = new PlatformFalso();
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos(undefined, platform), ...ionic.provedores()],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ...provedoresFalsos(undefined, platform),
+      ...ionic.provedores(),
+    ],
   });
   const empresa = Object.assign(new Empresa(), { EmpresaId: 7, PlanoId: planoId });
   TestBed.inject(AuthService).currentAuthSubject.next({ AccessToken: 't', Empresa: empresa });
@@ -73,7 +78,9 @@ async function editorDoProduto5(): Promise<CadastroProdutoPage> {
 
 /** Taps save and answers the write it sends as `responder` says; resolves once the save ended, with the body sent. */
 async function salvarRespondendo(
-  page: CadastroProdutoPage, filtro: (r: { url: string }) => boolean, responder = (p: TestRequest) => p.flush(''),
+  page: CadastroProdutoPage,
+  filtro: (r: { url: string }) => boolean,
+  responder = (p: TestRequest) => p.flush(''),
 ): Promise<Record<string, unknown>> {
   const salvo = page.cadastrar();
   const pedido = await pedidoDe(filtro);
@@ -83,12 +90,24 @@ async function salvarRespondendo(
 }
 
 type Passo = (page: CadastroProdutoPage) => void;
-const fotoDe = (page: CadastroProdutoPage, id: number) => page.produto.ProdutoFotos.find((f) => f.ProdutoFotoId === id)!;
-const trocar = (id: number, uri: string | undefined): Passo => (page) =>
-  page.GerenciarAdicionarFoto(page.ObterIndiceProdutoFoto(fotoDe(page, id)), id, uri);
-const remover = (id: number): Passo => (page) => page.RemoverFoto(fotoDe(page, id));
-const adicionar = (uri: string): Passo => (page) => page.GerenciarAdicionarFoto(undefined, 0, uri);
-const removerNova = (uri: string): Passo => (page) => page.RemoverFoto(foto(0, uri));
+const fotoDe = (page: CadastroProdutoPage, id: number) =>
+  page.produto.ProdutoFotos.find((f) => f.ProdutoFotoId === id)!;
+const trocar =
+  (id: number, uri: string | undefined): Passo =>
+  (page) =>
+    page.GerenciarAdicionarFoto(page.ObterIndiceProdutoFoto(fotoDe(page, id)), id, uri);
+const remover =
+  (id: number): Passo =>
+  (page) =>
+    page.RemoverFoto(fotoDe(page, id));
+const adicionar =
+  (uri: string): Passo =>
+  (page) =>
+    page.GerenciarAdicionarFoto(undefined, 0, uri);
+const removerNova =
+  (uri: string): Passo =>
+  (page) =>
+    page.RemoverFoto(foto(0, uri));
 
 describe('photo changes sent by an edit', () => {
   beforeEach(() => reiniciarShell());
@@ -111,7 +130,12 @@ describe('photo changes sent by an edit', () => {
       [foto(11, X), foto(10, A, true), foto(12, C, true), foto(11, B, true)],
       [X],
     ],
-    ['a photo replaced twice sends its last picture', [trocar(11, X), trocar(11, Y)], [foto(11, Y), foto(11, B, true)], [A, Y, C]],
+    [
+      'a photo replaced twice sends its last picture',
+      [trocar(11, X), trocar(11, Y)],
+      [foto(11, Y), foto(11, B, true)],
+      [A, Y, C],
+    ],
     [
       'a replaced photo then removed is deleted both as gone and as replaced',
       [trocar(11, X), remover(11)],
@@ -139,7 +163,13 @@ describe('photo changes sent by an edit', () => {
     page.produto.Nome = 'Caneca azul';
     page.produto.TemEstoque = false;
     const registro = page.ObterProdutoComAlteracoes();
-    expect(registro).toMatchObject({ ProdutoId: 5, EmpresaId: 7, Nome: 'Caneca azul', TemEstoque: false, DataCadastro: null });
+    expect(registro).toMatchObject({
+      ProdutoId: 5,
+      EmpresaId: 7,
+      Nome: 'Caneca azul',
+      TemEstoque: false,
+      DataCadastro: null,
+    });
     expect(Object.keys(registro)).toEqual(Object.keys(new Produto()));
   });
 
@@ -177,7 +207,10 @@ describe('the editor frames the window by its mode', () => {
     expect(AppComponent.Title).toBe(titulo);
     expect(AppComponent.TimeoutVoltar).toBe(espera);
     expect([
-      AppComponent.ExibirMenu, AppComponent.ExibirHeaderBody, AppComponent.ExibirVoltarHeaderBody, AppComponent.ExibirNotificacao,
+      AppComponent.ExibirMenu,
+      AppComponent.ExibirHeaderBody,
+      AppComponent.ExibirVoltarHeaderBody,
+      AppComponent.ExibirNotificacao,
     ]).toEqual([false, true, true, true]);
     expect(page.exibirDadosFrete).toBe(frete);
     if ('produto_id' in parametros) (await pedidoDe(LEITURA)).flush(JSON.stringify({ Return: produtoGuardado() }));
@@ -209,7 +242,12 @@ describe('saving from the editor', () => {
     });
 
     expect(enviado).toMatchObject({
-      ProdutoId: 0, EmpresaId: 7, Nome: 'Caneca', ValorComum: 20, ValorPromocional: null, TemEstoque: true,
+      ProdutoId: 0,
+      EmpresaId: 7,
+      Nome: 'Caneca',
+      ValorComum: 20,
+      ValorPromocional: null,
+      TemEstoque: true,
       ProdutoFotos: [{ ...foto(0, N) }],
     });
     expect(toasts()).toEqual(['Produto salvo com sucesso']);
@@ -219,7 +257,9 @@ describe('saving from the editor', () => {
     expect(page.produto).toEqual(Object.assign(new Produto(), { ProdutoConfigFrete: new ProdutoConfigFrete() }));
     expect(page.contadorDescricao).toBe('0/800');
     expect(page.editando).toBe(false);
-    expect([nav().navigateBack, nav().navigateForward, nav().navigateRoot].map((m) => m.mock.calls.length)).toEqual([0, 0, 0]);
+    expect([nav().navigateBack, nav().navigateForward, nav().navigateRoot].map((m) => m.mock.calls.length)).toEqual([
+      0, 0, 0,
+    ]);
     expect(ionic.loadings.fechados).toBe(1);
   });
 
@@ -263,7 +303,7 @@ describe('pictures put into the form', () => {
   });
 
   it.each<[string, string, string | undefined]>([
-    ['the camera\'s Base64 becomes a PNG data URL', 'iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ["the camera's Base64 becomes a PNG data URL", 'iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
     ['a camera result without Base64 becomes no picture', '', undefined],
   ])('%s', async (_caso, base64, esperado) => {
     const page = criarEditor({});

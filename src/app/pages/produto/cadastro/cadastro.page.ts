@@ -54,7 +54,9 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
   exibirMedidasEnvelope = false;
 
   readonly valores = VALORES;
-  @ViewChildren('campoDecimal', { read: ElementRef }) private camposDecimais?: QueryList<ElementRef<HTMLElement & Focavel>>;
+  @ViewChildren('campoDecimal', { read: ElementRef }) private camposDecimais?: QueryList<
+    ElementRef<HTMLElement & Focavel>
+  >;
 
   readonly guardaSalvar = new GuardaOcupado();
   readonly guardaFolha = new GuardaOcupado();
@@ -107,7 +109,9 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
       this.produtoSemAlteracao = this.util.CopiarObjeto(produto);
       this.selecionarEmbalagem();
     } catch (erro) {
-      this.util.ToastErrorTop(mensagemDeFalha(erro, { 404: 'Produto não encontrado' }, 'Não foi possível carregar o produto'));
+      this.util.ToastErrorTop(
+        mensagemDeFalha(erro, { 404: 'Produto não encontrado' }, 'Não foi possível carregar o produto'),
+      );
     } finally {
       this.util.LoadingHide(loading);
     }

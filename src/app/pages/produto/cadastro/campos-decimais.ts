@@ -25,18 +25,32 @@ const SEMPRE = () => true;
 export const VALORES: readonly CampoDecimal[] = [
   { chave: 'ValorPromocional', rotulo: 'Valor promocional', pedido: SEMPRE, seguinte: () => 'ValorComum' },
   // With freight data below, Enter in the last price must not save a half-filled form.
-  { chave: 'ValorComum', rotulo: 'Valor comum', pedido: SEMPRE, seguinte: (t) => (t.exibirDadosFrete ? 'ficar' : 'salvar') },
+  {
+    chave: 'ValorComum',
+    rotulo: 'Valor comum',
+    pedido: SEMPRE,
+    seguinte: (t) => (t.exibirDadosFrete ? 'ficar' : 'salvar'),
+  },
 ];
 
 export const FRETE: readonly CampoDecimal[] = [
-  { chave: 'Peso', rotulo: 'Peso (kg)', pedido: SEMPRE, seguinte: (t) => (t.formatoEscolhido ? 'Comprimento' : 'salvar') },
   {
-    chave: 'Comprimento', rotulo: 'Comprimento (cm)', pedido: (t) => t.formatoEscolhido,
+    chave: 'Peso',
+    rotulo: 'Peso (kg)',
+    pedido: SEMPRE,
+    seguinte: (t) => (t.formatoEscolhido ? 'Comprimento' : 'salvar'),
+  },
+  {
+    chave: 'Comprimento',
+    rotulo: 'Comprimento (cm)',
+    pedido: (t) => t.formatoEscolhido,
     seguinte: (t) => (t.exibirMedidasCaixa ? 'Altura' : t.exibirMedidasEnvelope ? 'Largura' : 'Diametro'),
   },
   { chave: 'Altura', rotulo: 'Altura (cm)', pedido: (t) => t.exibirMedidasCaixa, seguinte: () => 'Largura' },
   {
-    chave: 'Largura', rotulo: 'Largura (cm)', pedido: (t) => t.exibirMedidasCaixa || t.exibirMedidasEnvelope,
+    chave: 'Largura',
+    rotulo: 'Largura (cm)',
+    pedido: (t) => t.exibirMedidasCaixa || t.exibirMedidasEnvelope,
     seguinte: () => 'salvar',
   },
   { chave: 'Diametro', rotulo: 'Diâmetro (cm)', pedido: (t) => t.exibirMedidasRolo, seguinte: () => 'salvar' },

@@ -18,12 +18,28 @@ function produtoPreenchido(): Produto {
 describe('product form checks, first failure only', () => {
   // Each case empties one field more than the next, so the earliest check must win.
   it.each<[string, Partial<Produto>, string]>([
-    ['everything missing', { Nome: ' ', Descricao: '', ValorComum: null, ValorPromocional: '50,00', ProdutoFotos: [] }, 'Favor informe o nome'],
-    ['no description, no price, no photo', { Descricao: '  ', ValorComum: '', ProdutoFotos: [] }, 'Favor informe a descrição'],
+    [
+      'everything missing',
+      { Nome: ' ', Descricao: '', ValorComum: null, ValorPromocional: '50,00', ProdutoFotos: [] },
+      'Favor informe o nome',
+    ],
+    [
+      'no description, no price, no photo',
+      { Descricao: '  ', ValorComum: '', ProdutoFotos: [] },
+      'Favor informe a descrição',
+    ],
     ['no regular price and no photo', { ValorComum: null, ProdutoFotos: [] }, 'Favor informe o valor comum'],
     ['regular price typed as 0,00', { ValorComum: '0,00' }, 'Favor informe o valor comum'],
-    ['promotion above regular and no photo', { ValorPromocional: '20,00', ProdutoFotos: [] }, 'O valor comum deve ser maior que o valor promocional'],
-    ['promotion equal to regular', { ValorPromocional: '12,34' }, 'O valor comum deve ser maior que o valor promocional'],
+    [
+      'promotion above regular and no photo',
+      { ValorPromocional: '20,00', ProdutoFotos: [] },
+      'O valor comum deve ser maior que o valor promocional',
+    ],
+    [
+      'promotion equal to regular',
+      { ValorPromocional: '12,34' },
+      'O valor comum deve ser maior que o valor promocional',
+    ],
     ['no photo', { ProdutoFotos: [] }, 'Favor informe ao menos uma foto'],
   ])('%s: "%s"', (_caso, mudancas, mensagem) => {
     const produto = Object.assign(produtoPreenchido(), mudancas);
@@ -35,13 +51,16 @@ describe('product form checks, first failure only', () => {
     ['', null],
     [null, null],
     ['0,00', null],
-  ])('a valid form stores the prices as numbers (promotion %s becomes %s) and the company id', (promocional, esperado) => {
-    const produto = Object.assign(produtoPreenchido(), { ValorPromocional: promocional, ValorComum: '1.234,56' });
-    expect(validarProduto(produto, 7, mascara)).toEqual({ valido: true });
-    expect(produto.ValorComum).toBe(1234.56);
-    expect(produto.ValorPromocional).toBe(esperado);
-    expect(produto.EmpresaId).toBe(7);
-  });
+  ])(
+    'a valid form stores the prices as numbers (promotion %s becomes %s) and the company id',
+    (promocional, esperado) => {
+      const produto = Object.assign(produtoPreenchido(), { ValorPromocional: promocional, ValorComum: '1.234,56' });
+      expect(validarProduto(produto, 7, mascara)).toEqual({ valido: true });
+      expect(produto.ValorComum).toBe(1234.56);
+      expect(produto.ValorPromocional).toBe(esperado);
+      expect(produto.EmpresaId).toBe(7);
+    },
+  );
 
   it('accepts prices already stored as numbers when an edit is saved again', () => {
     const produto = Object.assign(produtoPreenchido(), { ValorComum: 12.5, ValorPromocional: 0 });
@@ -73,12 +92,36 @@ describe('freight checks per package form', () => {
     ['no freight record', null, 'Favor informe os dados de configurações do frete'],
     ['no form chosen', frete({ ...tudoDigitado, Formato: 0 }), 'Favor informe o tipo de embalagem de transporte'],
     ['weight 0,00', frete({ Formato: 1, Peso: '0,00' }), 'Favor informe o peso da embalagem de transporte'],
-    ['box without length', frete({ Formato: 1, Peso: '1,00' }), 'Favor informe o comprimento da embalagem de transporte'],
-    ['roll without length', frete({ Formato: 2, Peso: '1,00', Diametro: '5,00' }), 'Favor informe o comprimento da embalagem de transporte'],
-    ['box without height', frete({ Formato: 1, Peso: '1,00', Comprimento: '2,00', Largura: '3,00' }), 'Favor informe a altura da embalagem de transporte'],
-    ['box without width', frete({ Formato: 1, Peso: '1,00', Comprimento: '2,00', Altura: '3,00' }), 'Favor informe a largura da embalagem de transporte'],
-    ['envelope without width', frete({ Formato: 3, Peso: '1,00', Comprimento: '2,00', Altura: '3,00' }), 'Favor informe a largura da embalagem de transporte'],
-    ['roll without diameter', frete({ Formato: 2, Peso: '1,00', Comprimento: '2,00', Altura: '3,00', Largura: '4,00' }), 'Favor informe o diâmetro da embalagem de transporte'],
+    [
+      'box without length',
+      frete({ Formato: 1, Peso: '1,00' }),
+      'Favor informe o comprimento da embalagem de transporte',
+    ],
+    [
+      'roll without length',
+      frete({ Formato: 2, Peso: '1,00', Diametro: '5,00' }),
+      'Favor informe o comprimento da embalagem de transporte',
+    ],
+    [
+      'box without height',
+      frete({ Formato: 1, Peso: '1,00', Comprimento: '2,00', Largura: '3,00' }),
+      'Favor informe a altura da embalagem de transporte',
+    ],
+    [
+      'box without width',
+      frete({ Formato: 1, Peso: '1,00', Comprimento: '2,00', Altura: '3,00' }),
+      'Favor informe a largura da embalagem de transporte',
+    ],
+    [
+      'envelope without width',
+      frete({ Formato: 3, Peso: '1,00', Comprimento: '2,00', Altura: '3,00' }),
+      'Favor informe a largura da embalagem de transporte',
+    ],
+    [
+      'roll without diameter',
+      frete({ Formato: 2, Peso: '1,00', Comprimento: '2,00', Altura: '3,00', Largura: '4,00' }),
+      'Favor informe o diâmetro da embalagem de transporte',
+    ],
   ])('%s: "%s"', (_caso, registro, mensagem) => {
     expect(validarConfigFrete(registro, mascara)).toEqual({ valido: false, mensagem });
   });

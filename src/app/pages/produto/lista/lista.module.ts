@@ -18,8 +18,19 @@ import { ListaProdutosPage } from './lista.page';
 @NgModule({
   declarations: [ListaProdutosPage],
   imports: [
-    ConvertDecimalPipe, IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonInfiniteScroll,
-    IonInfiniteScrollContent, IonItem, IonList, IonRefresher, IonRefresherContent, IonSkeletonText,
+    ConvertDecimalPipe,
+    IonButton,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonItem,
+    IonList,
+    IonRefresher,
+    IonRefresherContent,
+    IonSkeletonText,
     RouterModule.forChild([{ path: '', component: ListaProdutosPage }]),
   ],
 })

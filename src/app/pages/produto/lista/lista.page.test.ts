@@ -58,9 +58,17 @@ function listaCom(altura = 760): ListaProdutosPage {
   const platform = new PlatformFalso();
   platform.alturaJanela = () => altura;
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos(undefined, platform), ...ionic.provedores()],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ...provedoresFalsos(undefined, platform),
+      ...ionic.provedores(),
+    ],
   });
-  TestBed.inject(AuthService).currentAuthSubject.next({ AccessToken: 't', Empresa: Object.assign(new Empresa(), { EmpresaId: 7 }) });
+  TestBed.inject(AuthService).currentAuthSubject.next({
+    AccessToken: 't',
+    Empresa: Object.assign(new Empresa(), { EmpresaId: 7 }),
+  });
   return TestBed.runInInjectionContext(() => new ListaProdutosPage());
 }
 

@@ -2,7 +2,13 @@ import { Component, HostListener, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ViewDidEnter, ViewDidLeave, ViewWillEnter } from '@ionic/angular';
+import type {
+  InfiniteScrollCustomEvent,
+  RefresherCustomEvent,
+  ViewDidEnter,
+  ViewDidLeave,
+  ViewWillEnter,
+} from '@ionic/angular';
 import { environment } from '../../../../environments/environment';
 import { AppComponent } from '../../../app.component';
 import { aplicarMoldura } from '../../../molduras';
@@ -16,7 +22,10 @@ import { PlatformService } from '../../../services/platform.service';
 import { ProdutoService } from '../../../services/produto.service';
 import { Util } from '../../../services/util.service';
 import {
-  haPaginaSeguinte, quantidadeDeProdutosPorPagina, temPromocao, textoCompartilhamento,
+  haPaginaSeguinte,
+  quantidadeDeProdutosPorPagina,
+  temPromocao,
+  textoCompartilhamento,
   urlPublicaProduto,
 } from './paginacao';
 
@@ -164,7 +173,11 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
             handler: this.naZona(() => void this.nav.navigateRoot(`/produto/editar/${produto.ProdutoId}`)),
           },
           { text: 'Remover', icon: 'trash', handler: this.naZona(() => void this.ExibirConfirmacaoRemover(produto)) },
-          { text: 'Compartilhar', icon: 'share-social', handler: this.naZona(() => void this.CompartilharProduto(produto)) },
+          {
+            text: 'Compartilhar',
+            icon: 'share-social',
+            handler: this.naZona(() => void this.CompartilharProduto(produto)),
+          },
           { text: 'Cancelar', icon: 'close', role: 'cancel' },
         ],
       });

@@ -1,6 +1,9 @@
 import { Produto } from '../../../models/produto';
 import {
-  haPaginaSeguinte, quantidadeDePaginas, quantidadeDeProdutosPorPagina, textoCompartilhamento,
+  haPaginaSeguinte,
+  quantidadeDePaginas,
+  quantidadeDeProdutosPorPagina,
+  textoCompartilhamento,
   urlPublicaProduto,
 } from './paginacao';
 

@@ -34,4 +34,3 @@ export function textoCompartilhamento(produto: Produto): string {
   const preco = temPromocao(produto) ? produto.ValorPromocional : produto.ValorComum;
   return `${produto.Nome} por apenas R$ ${formatarDecimal(Number(preco ?? 0), 2)} somente aqui: `;
 }
-
