@@ -11,7 +11,7 @@ const customers = Number(customersText);
 const STATUSES: EntradaDemo['status'][] = [1, 2, 3, 3, 4, 5, 5, 6, 6, 7, 7, 7, 8, 'processando', 'cancelada'];
 
 async function main() {
-  const store = await openStore({ dataDir });
+  const store = await openStore({ dataDir, databaseUrl: '' });
   const repo = new PedidoRepo(store);
   const now = Date.now();
   await store.transaction(async () => {

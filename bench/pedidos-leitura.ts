@@ -10,7 +10,7 @@ const samples = Number(samplesText);
 const cases = JSON.parse(casesText) as [string, number, number, number][];
 
 async function main() {
-  const store = await openStore({ dataDir });
+  const store = await openStore({ dataDir, databaseUrl: '' });
   const service = new PedidoService(store);
   const results = [];
   for (const [name, clienteId, status, pagina] of cases) {
