@@ -2,15 +2,14 @@
 // filters: over loopback HTTP against the local backend on a temporary database, and the same read
 // inside a server process (service, SQL and JSON, no HTTP).
 import { execFileSync, spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { newShop } from './lib/backend.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const settings = JSON.parse(readFileSync(`${root}server/settings.json`, 'utf8'));
 
 const ORDERS = Math.max(100, Number(process.env.BENCH_ORDERS) || 10_000);
 const CUSTOMERS = Math.max(2, Number(process.env.BENCH_CUSTOMERS) || 200);
@@ -58,43 +57,6 @@ async function startBackend(dataDir) {
   throw new Error('local backend did not start');
 }
 
-async function post(url, path, body, authorization) {
-  const answer = await fetch(`${url}/balcora/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: authorization, version: '1' },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
-  return answer.json();
-}
-
-async function company(url) {
-  const basic = 'Basic ' + Buffer.from(`${settings.clientUser}:${settings.clientPassword}`).toString('base64');
-  const email = `bench-${Date.now()}@bench.local`;
-  const senha = 'bench1234';
-  await post(
-    url,
-    'empresa/adicionar',
-    {
-      EmpresaId: 0,
-      CpfCnpj: '11222333000181',
-      Nome: 'Loja bench',
-      Email: email,
-      Senha: senha,
-      Whatsapp: '11987654321',
-      Cep: '01310100',
-      Apagado: false,
-      RedefinirId: '',
-      DataUltimaRedefinicaoSenha: '',
-      PlanoId: 1,
-    },
-    basic,
-  );
-  const digest = createHash('sha256').update(senha, 'utf8').digest('hex');
-  const auth = await post(url, 'auth/token', { Email: email, Senha: digest }, basic);
-  return { empresaId: auth.Empresa.EmpresaId, bearer: `Bearer ${auth.AccessToken}` };
-}
-
 const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 
 async function measure(url, bearer, path) {
@@ -131,7 +93,7 @@ export default async function listaPedidosBench() {
   const backend = await startBackend(dataDir);
   const results = [];
   try {
-    const { empresaId, bearer } = await company(backend.url);
+    const { empresaId, bearer } = await newShop(backend.url, 'bench', 1);
     execFileSync(
       process.execPath,
       [

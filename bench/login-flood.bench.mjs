@@ -2,16 +2,15 @@
 // backend at its real scrypt cost. Bounded: a fixed number of photo reads, and the flood stops with them
 // (or after FLOOD_MAX_MS at the latest).
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { api, basicAuth as basic, digest, newShop } from './lib/backend.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const settings = JSON.parse(readFileSync(`${root}server/settings.json`, 'utf8'));
 
 const PARALLEL_LOGINS = 32;
 const PHOTO_READS = Math.min(2000, Math.max(50, Number(process.env.BENCH_PHOTO_READS) || 200));
@@ -59,41 +58,9 @@ async function startBackend() {
   throw new Error('local backend did not start');
 }
 
-const basic = 'Basic ' + Buffer.from(`${settings.clientUser}:${settings.clientPassword}`).toString('base64');
-
-async function api(url, path, body, authorization, method = 'POST') {
-  const answer = await fetch(`${url}/balcora/api/${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: authorization, version: '1' },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
-  return answer.json();
-}
-
 async function shopWithPhoto(url) {
-  const email = 'flood@bench.local';
-  const senha = 'bench1234';
-  await api(
-    url,
-    'empresa/adicionar',
-    {
-      EmpresaId: 0,
-      CpfCnpj: '11222333000181',
-      Nome: 'Loja bench',
-      Email: email,
-      Senha: senha,
-      Whatsapp: '11987654321',
-      Cep: '01310100',
-      Apagado: false,
-      RedefinirId: '',
-      DataUltimaRedefinicaoSenha: '',
-      PlanoId: 0,
-    },
-    basic,
-  );
-  const login = { Email: email, Senha: createHash('sha256').update(senha, 'utf8').digest('hex') };
-  const auth = await api(url, 'auth/token', login, basic);
+  const { email, senha, empresaId, bearer } = await newShop(url, 'flood');
+  const login = { Email: email, Senha: digest(senha) };
   const jpeg = await sharp({ create: { width: 1024, height: 768, channels: 3, background: '#3a7' } })
     .jpeg()
     .toBuffer();
@@ -102,7 +69,7 @@ async function shopWithPhoto(url) {
     'produto/adicionar',
     {
       ProdutoId: 0,
-      EmpresaId: auth.Empresa.EmpresaId,
+      EmpresaId: empresaId,
       Nome: 'Produto',
       Descricao: '',
       ValorComum: 10,
@@ -120,7 +87,7 @@ async function shopWithPhoto(url) {
         },
       ],
     },
-    `Bearer ${auth.AccessToken}`,
+    bearer,
   );
   return { login, photoUrl: produto.Return.ProdutoFotos[0].UriFoto.replace(/^https?:\/\/[^/]+/, url) };
 }

@@ -80,8 +80,8 @@ export async function api(url, path, body, authorization, method = 'POST') {
 
 export const digest = (senha) => createHash('sha256').update(senha, 'utf8').digest('hex');
 
-/** A fresh company and its session. */
-export async function newShop(url, name = 'bench') {
+/** A fresh company on the given plan, and its session. */
+export async function newShop(url, name = 'bench', planoId = 0) {
   const email = `${name}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@bench.local`;
   const senha = 'bench1234';
   await api(
@@ -98,7 +98,7 @@ export async function newShop(url, name = 'bench') {
       Apagado: false,
       RedefinirId: '',
       DataUltimaRedefinicaoSenha: '',
-      PlanoId: 0,
+      PlanoId: planoId,
     },
     basicAuth,
   );
