@@ -30,7 +30,9 @@ function freePort() {
 
 async function startBackend(dataDir) {
   const port = await freePort();
-  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
+  // BENCH_SERVER_NODE_ARGS (for instance "--cpu-prof") goes to the server's node only.
+  const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: 'ignore',
     env: {

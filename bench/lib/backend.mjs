@@ -22,14 +22,21 @@ export function freePort() {
   });
 }
 
+const splitArgs = (text) => (text ?? '').split(' ').filter(Boolean);
+
 /**
  * Starts `server/src/main.ts` in its own process. `env` overrides the bench defaults (a low scrypt
- * cost, no demo seed); `appDir` serves another build than the app's (the blank app).
+ * cost, no demo seed); `appDir` serves another build than the app's (the blank app); `nodeArgs` (by
+ * default BENCH_SERVER_NODE_ARGS, for instance "--cpu-prof") go to the server's node.
  */
-export async function startBackend({ env = {}, appDir } = {}) {
+export async function startBackend({
+  env = {},
+  appDir,
+  nodeArgs = splitArgs(process.env.BENCH_SERVER_NODE_ARGS),
+} = {}) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'balcora-bench-'));
-  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: 'ignore',
     env: {
