@@ -1,18 +1,14 @@
 import { inject, isDevMode, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { provideHttpClient } from '@angular/common/http';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppComponent } from './app/app.component';
 import { routes } from './app/app.routes';
-import { registrarIcones } from './app/icones';
 import { AtualizacaoService } from './app/services/atualizacao.service';
 import { AuthService } from './app/services/auth.service';
 import { PlatformService } from './app/services/platform.service';
-
-registrarIcones();
 
 bootstrapApplication(AppComponent, {
   providers: [
@@ -20,7 +16,6 @@ bootstrapApplication(AppComponent, {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular(),
     provideRouter(routes),
-    provideHttpClient(),
     // The stored session is read before the first screen asks for it.
     provideAppInitializer(() => inject(AuthService).Carregar()),
     // The web build caches its shell so that it installs and opens offline; a phone build carries its files.

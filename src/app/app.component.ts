@@ -17,8 +17,6 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { filter } from 'rxjs';
@@ -27,11 +25,9 @@ import { configGeralCompleta } from './models/config-geral';
 import { NotificacaoAlerta } from './models/notificacao-alerta';
 import { DebounceClickDirective } from './debounce-click.directive';
 import { AuthService } from './services/auth.service';
-import { ConfigAppLojaService } from './services/config-app-loja.service';
-import { SESSAO_ENCERRADA } from './services/mensagem-falha';
+import type { ConfigAppLojaService } from './services/config-app-loja.service';
 import { PlatformService } from './services/platform.service';
 import { UrlService } from './services/url.service';
-import { Util } from './services/util.service';
 
 export interface PaginaMenu {
   title: string;
@@ -44,6 +40,12 @@ const ROTA_CEP = '/meus-dados';
 const ROTA_CONFIG = '/config-app-loja';
 
 let tecladoAberto = false;
+
+/** Any plan but "none": a negative id is a plan too. */
+function temPlano(auth: AuthService): boolean {
+  const planoId = auth.ObterCurrentAuth()?.Empresa?.PlanoId;
+  return planoId != null && planoId !== 0;
+}
 
 @Component({
   selector: 'app-root',
@@ -92,9 +94,7 @@ export class AppComponent {
   private readonly nav = inject(NavController);
   private readonly platform = inject(PlatformService);
   private readonly auth = inject(AuthService);
-  private readonly configAppLoja = inject(ConfigAppLojaService);
   private readonly urlService = inject(UrlService);
-  private readonly util = inject(Util);
   private readonly injector = inject(Injector);
 
   constructor() {
@@ -171,7 +171,11 @@ export class AppComponent {
     AppComponent.ListaNotificacaoAlerta = [];
     AppComponent.AtualizarPlanoId(this.auth);
     AppComponent.VerificarCepPreenchido(this.auth);
-    AppComponent.VerificarConfigAppPreenchido(this.auth, this.configAppLoja);
+    if (temPlano(this.auth)) {
+      // The backend calls' layer stays out of the first screen's files: only a session with a plan needs it here.
+      const { ConfigAppLojaService } = await import('./services/config-app-loja.service');
+      AppComponent.VerificarConfigAppPreenchido(this.auth, this.injector.get(ConfigAppLojaService));
+    }
   }
 
   abrirRaiz(url: string): void {
@@ -200,12 +204,21 @@ export class AppComponent {
     AppComponent.ListaNotificacaoAlerta = [];
     // A modal, sheet or dialog of the ended session must not stay over the login.
     await this.fecharSobrepostos();
-    await this.nav.navigateRoot('/login').finally(() => (this.auth.encerrandoSessao = false));
-    this.util.ToastErrorTop(SESSAO_ENCERRADA);
+    const [{ Util }, { SESSAO_ENCERRADA }] = await Promise.all([
+      import('./services/util.service'),
+      import('./services/mensagem-falha'),
+      this.nav.navigateRoot('/login').finally(() => (this.auth.encerrandoSessao = false)),
+    ]);
+    this.injector.get(Util).ToastErrorTop(SESSAO_ENCERRADA);
   }
 
   /** Closes every modal, popover, alert and sheet that is open. */
   private async fecharSobrepostos(): Promise<void> {
+    // Dialogs and sheets are not part of the first screen: their controllers come when first needed.
+    const [{ AlertController }, { ActionSheetController }] = await Promise.all([
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/action-sheet-controller'),
+    ]);
     const sobrepostos: { getTop(): Promise<unknown>; dismiss(): Promise<boolean> }[] = [
       this.injector.get(ModalController),
       this.injector.get(PopoverController),
@@ -250,7 +263,7 @@ export class AppComponent {
   static VerificarConfigAppPreenchido(auth: AuthService, configAppLoja: ConfigAppLojaService): void {
     AppComponent.ListaNotificacaoAlerta ??= [];
     const empresa = auth.ObterCurrentAuth()?.Empresa;
-    if (!empresa || empresa.PlanoId == null || empresa.PlanoId === 0) return;
+    if (!empresa || !temPlano(auth)) return;
     configAppLoja.Obter(empresa.EmpresaId).then(
       (config) => {
         try {

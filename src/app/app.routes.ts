@@ -1,6 +1,14 @@
 import { Routes } from '@angular/router';
 import { sessaoGuard } from './sessao.guard';
 
+/** The screens with a session bring the icons of their header bar, side menu and sheets, fetched beside them. */
+function comIcones<T>(modulo: Promise<T>): Promise<T> {
+  return Promise.all([modulo, import('./icones')]).then(([carregado, icones]) => {
+    icones.registrarIcones();
+    return carregado;
+  });
+}
+
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadChildren: () => import('./pages/home/home.module').then((m) => m.HomePageModule) },
@@ -12,37 +20,40 @@ export const routes: Routes = [
   {
     path: 'meus-dados',
     canActivate: [sessaoGuard],
-    loadChildren: () => import('./pages/meus-dados/meus-dados.module').then((m) => m.MeusDadosPageModule),
+    loadChildren: () => comIcones(import('./pages/meus-dados/meus-dados.module')).then((m) => m.MeusDadosPageModule),
   },
   {
     path: 'sobre',
     canActivate: [sessaoGuard],
-    loadChildren: () => import('./pages/sobre/sobre.module').then((m) => m.SobrePageModule),
+    loadChildren: () => comIcones(import('./pages/sobre/sobre.module')).then((m) => m.SobrePageModule),
   },
   {
     path: 'produto/novo',
     canActivate: [sessaoGuard],
-    loadChildren: () => import('./pages/produto/cadastro/cadastro.module').then((m) => m.CadastroProdutoPageModule),
+    loadChildren: () =>
+      comIcones(import('./pages/produto/cadastro/cadastro.module')).then((m) => m.CadastroProdutoPageModule),
   },
   {
     path: 'produto/editar/:produto_id',
     canActivate: [sessaoGuard],
-    loadChildren: () => import('./pages/produto/cadastro/cadastro.module').then((m) => m.CadastroProdutoPageModule),
+    loadChildren: () =>
+      comIcones(import('./pages/produto/cadastro/cadastro.module')).then((m) => m.CadastroProdutoPageModule),
   },
   {
     path: 'produto/lista',
     canActivate: [sessaoGuard],
-    loadChildren: () => import('./pages/produto/lista/lista.module').then((m) => m.ListaProdutosPageModule),
+    loadChildren: () => comIcones(import('./pages/produto/lista/lista.module')).then((m) => m.ListaProdutosPageModule),
   },
   {
     path: 'pedido/lista',
     canActivate: [sessaoGuard],
-    loadChildren: () => import('./pages/pedido/lista/lista.module').then((m) => m.ListaPedidosPageModule),
+    loadChildren: () => comIcones(import('./pages/pedido/lista/lista.module')).then((m) => m.ListaPedidosPageModule),
   },
   {
     path: 'config-app-loja',
     canActivate: [sessaoGuard],
-    loadChildren: () => import('./pages/config-app-loja/config-app-loja.module').then((m) => m.ConfigAppLojaPageModule),
+    loadChildren: () =>
+      comIcones(import('./pages/config-app-loja/config-app-loja.module')).then((m) => m.ConfigAppLojaPageModule),
   },
   { path: '**', redirectTo: 'home' },
 ];

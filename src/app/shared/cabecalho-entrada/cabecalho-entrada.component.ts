@@ -1,6 +1,11 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { arrowBackOutline } from 'ionicons/icons';
+
+// The screens before login carry only their own icons.
+addIcons({ 'arrow-back-outline': arrowBackOutline });
 
 /** The top of the screens before login: the way back to the landing screen, the logo and a greeting. */
 @Component({
