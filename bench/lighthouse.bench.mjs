@@ -1,10 +1,14 @@
 // Lighthouse's mobile run (simulated slow 4G and 4× CPU) on the landing and login screens of the app and of
 // the blank side-menu app, both served by our backend with the same settings.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { builds } from './lib/build.mjs';
 import { startBackend } from './lib/backend.mjs';
 import { median } from './lib/stats.mjs';
 
 const RUNS = Math.min(5, Math.max(1, Number(process.env.BENCH_LH_RUNS) || 3));
+// A folder to keep every run's full report in (for its opportunities and diagnostics), e.g. BENCH_LH_REPORTS=.tmp/lh.
+const REPORTS = process.env.BENCH_LH_REPORTS;
 const SCREENS = [
   ['landing', '/home'],
   ['login', '/login'],
@@ -20,7 +24,7 @@ const CATEGORIES = [
   ['Best Practices', 'best-practices'],
 ];
 
-async function audit(chromePort, url) {
+async function audit(chromePort, url, reportName) {
   const { default: lighthouse } = await import('lighthouse');
   const { lhr } = await lighthouse(url, {
     port: chromePort,
@@ -29,6 +33,10 @@ async function audit(chromePort, url) {
     onlyCategories: CATEGORIES.map(([, id]) => id),
   });
   if (lhr.runtimeError) throw new Error(`lighthouse ${url}: ${lhr.runtimeError.message}`);
+  if (REPORTS) {
+    mkdirSync(REPORTS, { recursive: true });
+    writeFileSync(join(REPORTS, `${reportName}.json`), JSON.stringify(lhr));
+  }
   const figures = {};
   for (const [name, id] of CATEGORIES) figures[name] = Math.round((lhr.categories[id]?.score ?? NaN) * 100);
   for (const [name, id] of AUDITS) figures[name] = lhr.audits[id]?.numericValue ?? NaN;
@@ -52,7 +60,8 @@ export default async function lighthouseBench({ browser }) {
       const measured = {};
       for (const kind of ['app', 'blank']) {
         const runs = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await audit(chrome.port, servers[kind].url + path));
+        for (let i = 0; i < RUNS; i++)
+          runs.push(await audit(chrome.port, servers[kind].url + path, `${screen}-${kind}-${i + 1}`));
         measured[kind] = Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]));
       }
       for (const name of [...CATEGORIES.map(([n]) => n), ...AUDITS.map(([n]) => n)]) {

@@ -23,7 +23,8 @@ export function builds() {
     execSync(`"${process.execPath}" node_modules/@angular/cli/bin/ng.js build`, {
       cwd: blankWork,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+      // The same chunk optimisation as `npm run build` gives the app.
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     });
     // The same pre-compression as the app's build, so that both are served alike.
     const compress = join(root, 'scripts/comprimir-build.mjs');

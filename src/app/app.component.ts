@@ -1,21 +1,7 @@
 import { Component, ElementRef, Injector, ViewChild, inject } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -23,11 +9,30 @@ import { filter } from 'rxjs';
 import { environment } from '../environments/environment';
 import { configGeralCompleta } from './models/config-geral';
 import { NotificacaoAlerta } from './models/notificacao-alerta';
-import { DebounceClickDirective } from './debounce-click.directive';
 import { AuthService } from './services/auth.service';
 import type { ConfigAppLojaService } from './services/config-app-loja.service';
 import { PlatformService } from './services/platform.service';
 import { UrlService } from './services/url.service';
+import {
+  DebounceClickDirective,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuButton,
+  IonMenuToggle,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from './shell-sob-demanda';
+
+/** The module of what the shell needs after the first screen; the deferred blocks of the template load it too. */
+const sobDemanda = () => import('./shell-sob-demanda');
 
 export interface PaginaMenu {
   title: string;
@@ -40,6 +45,12 @@ const ROTA_CEP = '/meus-dados';
 const ROTA_CONFIG = '/config-app-loja';
 
 let tecladoAberto = false;
+
+/** After the screen in the works has been drawn (where the browser tells), else at the next task. */
+function quandoOcioso(acao: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(acao, { timeout: 2000 });
+  else setTimeout(acao);
+}
 
 /** Any plan but "none": a negative id is a plan too. */
 function temPlano(auth: AuthService): boolean {
@@ -88,6 +99,7 @@ export class AppComponent {
   readonly makerSiteUrl = environment.makerSiteUrl;
   readonly makerSiteTexto = environment.makerSiteUrl.replace(/^[a-z]+:\/\//i, '');
   urlAtual: string | undefined;
+  private moldurasBuscadas = false;
   private observadorFaixa?: ResizeObserver;
 
   private readonly router = inject(Router);
@@ -107,6 +119,12 @@ export class AppComponent {
     this.router.events.pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd)).subscribe((e) => {
       this.urlService.AlterarUrlAnterior(this.urlAtual);
       this.urlAtual = e.url;
+      // The deferred parts are fetched once the first screen is shown, not while it is still loading, so that a
+      // screen with the header bar finds them at hand.
+      if (!this.moldurasBuscadas) {
+        this.moldurasBuscadas = true;
+        quandoOcioso(() => void sobDemanda().catch(() => undefined));
+      }
     });
     this.platform.aoTeclado(
       () => (tecladoAberto = true),
@@ -173,7 +191,7 @@ export class AppComponent {
     AppComponent.VerificarCepPreenchido(this.auth);
     if (temPlano(this.auth)) {
       // The backend calls' layer stays out of the first screen's files: only a session with a plan needs it here.
-      const { ConfigAppLojaService } = await import('./services/config-app-loja.service');
+      const { ConfigAppLojaService } = await sobDemanda();
       AppComponent.VerificarConfigAppPreenchido(this.auth, this.injector.get(ConfigAppLojaService));
     }
   }
@@ -204,9 +222,8 @@ export class AppComponent {
     AppComponent.ListaNotificacaoAlerta = [];
     // A modal, sheet or dialog of the ended session must not stay over the login.
     await this.fecharSobrepostos();
-    const [{ Util }, { SESSAO_ENCERRADA }] = await Promise.all([
-      import('./services/util.service'),
-      import('./services/mensagem-falha'),
+    const [{ Util, SESSAO_ENCERRADA }] = await Promise.all([
+      sobDemanda(),
       this.nav.navigateRoot('/login').finally(() => (this.auth.encerrandoSessao = false)),
     ]);
     this.injector.get(Util).ToastErrorTop(SESSAO_ENCERRADA);
@@ -215,10 +232,7 @@ export class AppComponent {
   /** Closes every modal, popover, alert and sheet that is open. */
   private async fecharSobrepostos(): Promise<void> {
     // Dialogs and sheets are not part of the first screen: their controllers come when first needed.
-    const [{ AlertController }, { ActionSheetController }] = await Promise.all([
-      import('@ionic/angular/alert-controller'),
-      import('@ionic/angular/action-sheet-controller'),
-    ]);
+    const { AlertController, ActionSheetController } = await sobDemanda();
     const sobrepostos: { getTop(): Promise<unknown>; dismiss(): Promise<boolean> }[] = [
       this.injector.get(ModalController),
       this.injector.get(PopoverController),

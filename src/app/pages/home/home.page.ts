@@ -1,9 +1,9 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { aplicarMoldura } from '../../molduras';
+import { LOGO } from '../../shared/logo';
 import { AuthService } from '../../services/auth.service';
-import { Util } from '../../services/util.service';
 
 @Component({
   selector: 'app-home',
@@ -12,8 +12,9 @@ import { Util } from '../../services/util.service';
   standalone: false,
 })
 export class HomePage implements ViewWillEnter, ViewDidEnter {
+  readonly logo = LOGO;
   private readonly auth = inject(AuthService);
-  private readonly util = inject(Util);
+  private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
 
   ionViewWillEnter(): void {
@@ -22,7 +23,8 @@ export class HomePage implements ViewWillEnter, ViewDidEnter {
   }
 
   ionViewDidEnter(): void {
-    this.util.DesabilitarBotaoVoltar();
+    // The shared helpers bring the toasts and overlays, which the landing never shows: they come once it is shown.
+    void import('../../services/util.service').then(({ Util }) => this.injector.get(Util).DesabilitarBotaoVoltar());
   }
 
   abrir(url: string): void {

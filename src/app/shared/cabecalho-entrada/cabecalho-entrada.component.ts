@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
+import { LOGO } from '../logo';
 
 // The screens before login carry only their own icons.
 addIcons({ 'arrow-back-outline': arrowBackOutline });
@@ -21,4 +22,5 @@ export class CabecalhoEntradaComponent {
   /** A smaller logo and an outlined back button, leaving room for a long form. */
   @Input() compacto = false;
   @Output() readonly voltar = new EventEmitter<void>();
+  readonly logo = LOGO;
 }
