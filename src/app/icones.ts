@@ -2,7 +2,6 @@ import { addIcons } from 'ionicons';
 import {
   add,
   arrowBack,
-  arrowBackOutline,
   businessOutline,
   businessSharp,
   camera,
@@ -11,8 +10,6 @@ import {
   close,
   create,
   eye,
-  eyeOffOutline,
-  eyeOutline,
   fileTrayFull,
   logoWhatsapp,
   menu,
@@ -30,12 +27,11 @@ import {
   trash,
 } from 'ionicons/icons';
 
-/** Icons bundled with the app, so that none is fetched at run time. */
+/** Icons bundled with the app, so that none is fetched at run time (the entry screens' own are in shared/icones-entrada). */
 export function registrarIcones(): void {
   addIcons({
     add,
     'arrow-back': arrowBack,
-    'arrow-back-outline': arrowBackOutline,
     'business-outline': businessOutline,
     'business-sharp': businessSharp,
     camera,
@@ -44,8 +40,6 @@ export function registrarIcones(): void {
     close,
     create,
     eye,
-    'eye-off-outline': eyeOffOutline,
-    'eye-outline': eyeOutline,
     'file-tray-full': fileTrayFull,
     'logo-whatsapp': logoWhatsapp,
     menu,

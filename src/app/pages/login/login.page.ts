@@ -1,4 +1,4 @@
-import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, Injector, OnInit, ViewChild, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { AppComponent } from '../../app.component';
@@ -7,7 +7,7 @@ import { Empresa } from '../../models/empresa';
 import { AuthService } from '../../services/auth.service';
 import { ConfigAppLojaService } from '../../services/config-app-loja.service';
 import { EmpresaService } from '../../services/empresa.service';
-import { Util } from '../../services/util.service';
+import type { Util } from '../../services/util.service';
 import { GuardaOcupado } from '../../services/guarda-ocupado';
 import { mensagemDeFalha } from '../../services/mensagem-falha';
 import { FormEmpresaComponent, conferirPreenchidos } from '../../shared/form-empresa/form-empresa.component';
@@ -25,7 +25,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
   @ViewChild(FormEmpresaComponent) form?: FormEmpresaComponent;
 
   private readonly auth = inject(AuthService);
-  private readonly util = inject(Util);
+  private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
   private readonly empresaService = inject(EmpresaService);
   private readonly configAppLoja = inject(ConfigAppLojaService);
@@ -43,50 +43,61 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   ionViewDidEnter(): void {
-    this.util.DesabilitarBotaoVoltar();
+    void this.utilitarios().then((util) => util.DesabilitarBotaoVoltar());
+  }
+
+  /**
+   * The shared helpers bring the toasts and the loading overlay, which the screen shows only after a tap: they are
+   * not among the files it waits for, and are at hand long before the first tap.
+   */
+  private async utilitarios(): Promise<Util> {
+    const { Util } = await import('../../services/util.service');
+    return this.injector.get(Util);
   }
 
   voltarParaHome(): void {
     void this.nav.navigateRoot('/home');
   }
 
-  ValidarForm(): boolean {
-    return conferirPreenchidos(this.empresa, ['Email', 'Senha'], this.util, this.form);
+  ValidarForm(util: Util): boolean {
+    return conferirPreenchidos(this.empresa, ['Email', 'Senha'], util, this.form);
   }
 
   async logar(): Promise<void> {
     await this.guarda.executar(async () => {
-      if (!this.ValidarForm()) return;
-      const loading = await this.util.LoadingShow();
+      const util = await this.utilitarios();
+      if (!this.ValidarForm(util)) return;
+      const loading = await util.LoadingShow();
       try {
         await this.auth.Login(this.empresa);
         AppComponent.AtualizarPlanoId(this.auth);
         AppComponent.VerificarCepPreenchido(this.auth);
         AppComponent.VerificarConfigAppPreenchido(this.auth, this.configAppLoja);
-        this.util.LoadingHide(loading);
+        util.LoadingHide(loading);
         void this.nav.navigateRoot('/produto/lista');
       } catch (erro) {
-        this.util.LoadingHide(loading);
-        this.util.ToastErrorTop(mensagemDeFalha(erro, { 401: 'E-mail ou senha inválidos' }));
+        util.LoadingHide(loading);
+        util.ToastErrorTop(mensagemDeFalha(erro, { 401: 'E-mail ou senha inválidos' }));
       }
     });
   }
 
   async redefinirSenha(): Promise<void> {
     await this.guarda.executar(async () => {
+      const util = await this.utilitarios();
       const email = (this.empresa.Email ?? '').trim();
       if (email === '') {
-        this.util.ToastErrorTop('Favor informe o e-mail');
+        util.ToastErrorTop('Favor informe o e-mail');
         return;
       }
-      const loading = await this.util.LoadingShow();
+      const loading = await util.LoadingShow();
       try {
         await this.empresaService.PedidoRedefinirSenha(email);
-        this.util.ToastInfoTop('Enviamos as informações para mudança de senha ao e-mail informado');
+        util.ToastInfoTop('Enviamos as informações para mudança de senha ao e-mail informado');
       } catch (erro) {
-        this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível solicitar a redefinição de senha'));
+        util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível solicitar a redefinição de senha'));
       } finally {
-        this.util.LoadingHide(loading);
+        util.LoadingHide(loading);
       }
     });
   }

@@ -1,12 +1,10 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { arrowBackOutline } from 'ionicons/icons';
+import { registrarIconesDaEntrada } from '../icones-entrada';
 import { LOGO } from '../logo';
 
-// The screens before login carry only their own icons.
-addIcons({ 'arrow-back-outline': arrowBackOutline });
+registrarIconesDaEntrada();
 
 /** The top of the screens before login: the way back to the landing screen, the logo and a greeting. */
 @Component({

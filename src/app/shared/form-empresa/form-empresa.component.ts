@@ -3,16 +3,14 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { registrarIconesDaEntrada } from '../icones-entrada';
 import { Empresa } from '../../models/empresa';
 import { TipoMascara } from '../../models/tipo-mascara';
 import { MascaraDirective } from '../../services/mascara.directive';
 import { MaskPipe } from '../../services/mask.pipe';
 import type { Util } from '../../services/util.service';
 
-// The screens before login carry only their own icons.
-addIcons({ 'eye-off-outline': eyeOffOutline, 'eye-outline': eyeOutline });
+registrarIconesDaEntrada();
 
 /** Login asks e-mail and password; sign-up every field; company data every field with the CPF/CNPJ fixed. */
 export type ModoFormEmpresa = 'entrada' | 'cadastro' | 'edicao';
