@@ -12,6 +12,7 @@ import { NotificacaoAlerta } from './models/notificacao-alerta';
 import { AuthService } from './services/auth.service';
 import type { ConfigAppLojaService } from './services/config-app-loja.service';
 import { PlatformService } from './services/platform.service';
+import { quandoOcioso } from './services/quando-ocioso';
 import { UrlService } from './services/url.service';
 import {
   DebounceClickDirective,
@@ -45,12 +46,6 @@ const ROTA_CEP = '/meus-dados';
 const ROTA_CONFIG = '/config-app-loja';
 
 let tecladoAberto = false;
-
-/** After the screen in the works has been drawn (where the browser tells), else at the next task. */
-function quandoOcioso(acao: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(acao, { timeout: 2000 });
-  else setTimeout(acao);
-}
 
 /** Any plan but "none": a negative id is a plan too. */
 function temPlano(auth: AuthService): boolean {

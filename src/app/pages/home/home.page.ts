@@ -4,6 +4,7 @@ import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { aplicarMoldura } from '../../molduras';
 import { LOGO } from '../../shared/logo';
 import { AuthService } from '../../services/auth.service';
+import { quandoOcioso } from '../../services/quando-ocioso';
 
 @Component({
   selector: 'app-home',
@@ -24,7 +25,10 @@ export class HomePage implements ViewWillEnter, ViewDidEnter {
 
   ionViewDidEnter(): void {
     // The shared helpers bring the toasts and overlays, which the landing never shows: they come once it is shown.
-    void import('../../services/util.service').then(({ Util }) => this.injector.get(Util).DesabilitarBotaoVoltar());
+    quandoOcioso(
+      () =>
+        void import('../../services/util.service').then(({ Util }) => this.injector.get(Util).DesabilitarBotaoVoltar()),
+    );
   }
 
   abrir(url: string): void {

@@ -9,6 +9,7 @@ import { ConfigAppLojaService } from '../../services/config-app-loja.service';
 import { EmpresaService } from '../../services/empresa.service';
 import type { Util } from '../../services/util.service';
 import { GuardaOcupado } from '../../services/guarda-ocupado';
+import { quandoOcioso } from '../../services/quando-ocioso';
 import { mensagemDeFalha } from '../../services/mensagem-falha';
 import { FormEmpresaComponent, conferirPreenchidos } from '../../shared/form-empresa/form-empresa.component';
 
@@ -43,7 +44,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   ionViewDidEnter(): void {
-    void this.utilitarios().then((util) => util.DesabilitarBotaoVoltar());
+    quandoOcioso(() => void this.utilitarios().then((util) => util.DesabilitarBotaoVoltar()));
   }
 
   /**
