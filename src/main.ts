@@ -10,6 +10,11 @@ import { AtualizacaoService } from './app/services/atualizacao.service';
 import { AuthService } from './app/services/auth.service';
 import { PlatformService } from './app/services/platform.service';
 
+// The code of the screen the address names is fetched while the app starts, not once its start-up work is done.
+// Screens behind the session guard are left to the router, which may send the visitor elsewhere.
+const primeiraTela = routes.find((r) => r.loadChildren && !r.canActivate && location.pathname === `/${r.path}`);
+if (primeiraTela?.loadChildren) void Promise.resolve(primeiraTela.loadChildren()).catch(() => undefined);
+
 bootstrapApplication(AppComponent, {
   providers: [
     provideZoneChangeDetection(),
