@@ -8,6 +8,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { newShop } from './lib/backend.mjs';
+import { latency } from './lib/latencia.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -59,34 +60,30 @@ async function startBackend(dataDir) {
   throw new Error('local backend did not start');
 }
 
-const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-
 async function measure(url, bearer, path) {
-  // Timed until the last byte has arrived; decoding the JSON is the client's work, not the page read's.
-  const get = async () => {
-    const answer = await fetch(`${url}/balcora/api/${path}`, { headers: { Authorization: bearer, version: '1' } });
-    const text = await answer.text();
-    if (!answer.ok) throw new Error(`${path}: ${answer.status} ${text}`);
-    return text;
-  };
-  let text;
-  for (let i = 0; i < WARMUP; i++) text = await get();
+  // As the app asks (it accepts brotli and gzip), timed until the last byte has arrived; decoding and
+  // parsing the answer are the client's work, not the page read's.
+  const headers = { Authorization: bearer, version: '1', 'Accept-Encoding': 'br, gzip' };
+  const answer = await fetch(`${url}/balcora/api/${path}`, { headers });
+  const text = await answer.text();
+  if (!answer.ok) throw new Error(`${path}: ${answer.status} ${text}`);
   const body = JSON.parse(text);
-  const times = [];
-  for (let i = 0; i < SAMPLES; i++) {
-    const start = process.hrtime.bigint();
-    await get();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  times.sort((a, b) => a - b);
+  const { p50, p99, max } = await latency(`${url}/balcora/api/${path}`, {
+    count: SAMPLES,
+    seconds: 120,
+    warmUp: WARMUP,
+    headers,
+  });
   return {
     path,
     entries: body.Return.Pedidos?.Pedidos.length ?? 0,
     total: body.Return.Pedidos?.Total ?? 0,
     bytes: Buffer.byteLength(text),
-    p50: quantile(times, 0.5),
-    p99: quantile(times, 0.99),
-    max: times[times.length - 1],
+    sentBytes: Number(answer.headers.get('content-length')) || null,
+    encoding: answer.headers.get('content-encoding'),
+    p50,
+    p99,
+    max,
   };
 }
 

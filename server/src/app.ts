@@ -80,7 +80,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const orphans = await pictures.tidy(await referencedFiles(store));
   if (orphans.length > 0) app.log.info(`removed ${orphans.length} stored files that no record refers to`);
 
-  await setupHeaders(app, settings);
+  setupHeaders(app, settings);
   const tokens = new TokenRepo(store);
   const ctx: AppContext = {
     settings,
@@ -107,7 +107,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   // Before the routes: it hooks into each route as the route is added.
-  await setupCompression(app);
+  setupCompression(app);
   const api = '/balcora/api';
   await app.register(authResource, { prefix: `${api}/auth`, ctx });
   await app.register(empresaResource, { prefix: `${api}/empresa`, ctx });

@@ -1,5 +1,7 @@
+import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openStore } from '../db';
+import { listaSchema } from './schemas';
 import { call, newCompany, serverWithCompany, type TestServer } from '../test-support/harness';
 import {
   atualizar,
@@ -168,6 +170,36 @@ describe('the list and its filters', () => {
     const processando = (await lista(server, token, `${empresaId}/0/1/10/1`)).json.Return.Pedidos;
     expect(processando.Total).toBe(4);
     expect(processando.Pedidos).toHaveLength(4);
+  });
+
+  it('answers the text that its schema gives the whole page, also once the customers change', async () => {
+    // The answer is written by parts; a route that serializes the same value with the whole schema
+    // must give the same bytes.
+    const reference = Fastify();
+    reference.get('/', { schema: { response: listaSchema.response } }, () => parsed);
+    let parsed: unknown;
+    const sameAsSchema = async (path: string) => {
+      const response = await lista(server, token, path);
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      parsed = response.json;
+      expect(response.body).toBe((await reference.inject({ method: 'GET', url: '/' })).body);
+    };
+    try {
+      await sameAsSchema(`${empresaId}/0/1/3/0`);
+      await sameAsSchema(`${empresaId}/${own.clientes['Bruno Lima']}/2/2/0`);
+      await fixture(
+        server.app.balcora.store,
+        empresaId,
+        [cliente('Dora "Dodô" Reis')],
+        [{ status: 1, cliente: 'Dora "Dodô" Reis' }],
+      );
+      await sameAsSchema(`${empresaId}/0/1/10/0`);
+      expect(parsed).toMatchObject({
+        Return: { Clientes: expect.arrayContaining([expect.objectContaining({ NomeCompleto: 'Dora "Dodô" Reis' })]) },
+      });
+    } finally {
+      await reference.close();
+    }
   });
 
   it('answers an order added later at the top of page 1', async () => {

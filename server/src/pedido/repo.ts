@@ -165,11 +165,10 @@ const collator = new Intl.Collator('pt-BR', { sensitivity: 'base' });
 
 /**
  * The customers offered by the customer filter go with every page, and reading them is most of a
- * page read's cost; they are kept per company until customers or requests change. Writes from
- * another process show in the store's change mark, writes through this process's repos in a
- * counter; a store without a change mark (several instances on one server) keeps nothing.
+ * page read's cost; they are kept per company until the store's change mark moves (any write, by
+ * this process or another); a store without a change mark (several instances on one server) keeps
+ * nothing.
  */
-const writesOf = new WeakMap<Store, number>();
 const clientesCacheOf = new WeakMap<Store, Map<number, { key: string; rows: readonly ClienteRow[] }>>();
 const CLIENTES_CACHE_COMPANIES = 64;
 
@@ -267,9 +266,8 @@ export class PedidoRepo {
     let cache = clientesCacheOf.get(this.store);
     if (!cache) clientesCacheOf.set(this.store, (cache = new Map()));
     const mark = await this.store.changeMark();
-    const key = `${mark}:${writesOf.get(this.store) ?? 0}`;
     const hit = cache.get(empresaId);
-    if (mark !== null && hit?.key === key) return hit.rows;
+    if (mark !== null && hit?.key === mark) return hit.rows;
     const rows = (
       await this.store.query<ClienteRow>(
         `SELECT ${CLIENTE_COLUMNS} FROM cliente c WHERE c.empresa_id = @empresaId AND EXISTS
@@ -281,12 +279,8 @@ export class PedidoRepo {
     if (mark === null) return rows;
     cache.delete(empresaId);
     if (cache.size >= CLIENTES_CACHE_COMPANIES) cache.delete(cache.keys().next().value!);
-    cache.set(empresaId, { key, rows });
+    cache.set(empresaId, { key: mark, rows });
     return rows;
-  }
-
-  private wrote(): void {
-    writesOf.set(this.store, (writesOf.get(this.store) ?? 0) + 1);
   }
 
   clientesDaEmpresa(empresaId: number): Promise<ClienteRow[]> {
@@ -350,7 +344,6 @@ export class PedidoRepo {
   }
 
   inserirCliente(empresaId: number, cliente: NovoCliente): Promise<number> {
-    this.wrote();
     return this.store.insert(
       `INSERT INTO cliente (empresa_id, email, nome_completo, cpf_cnpj, cep, endereco, bairro, complemento,
        municipio, uf, telefone, celular)
@@ -362,7 +355,6 @@ export class PedidoRepo {
   }
 
   inserirSolicitacao(empresaId: number, s: NovaSolicitacao): Promise<number> {
-    this.wrote();
     return this.store.insert(
       `INSERT INTO solicitacao_pedido (guid, empresa_id, cliente_id, protocolo, status_solicitacao_pedido_id,
        data_hora_solicitacao, situacao, motivo_cancelamento, data_cancelamento)

@@ -127,10 +127,10 @@ export type AtualizarBody = Static<typeof AtualizarBody>;
 
 export type ClienteRecord = Static<typeof Cliente>;
 
-export const ListaPedidoECliente = Type.Object({
-  Pedidos: Type.Object({ Pedidos: Type.Array(Pedido), Total: Type.Integer() }),
-  Clientes: Type.Array(Cliente),
-});
+export const PedidoPaginado = Type.Object({ Pedidos: Type.Array(Pedido), Total: Type.Integer() });
+export const Clientes = Type.Array(Cliente);
+
+export const ListaPedidoECliente = Type.Object({ Pedidos: PedidoPaginado, Clientes });
 
 export const listaSchema = { params: ListaParams, response: returns(ListaPedidoECliente) };
 export const detalhesSchema = { params: IdParams, response: returns(Pedido) };

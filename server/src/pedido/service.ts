@@ -4,7 +4,7 @@ import { ensureOwnEmpresa, ownedOrNotFound } from '../shared/ownership';
 import { localDateTime } from '../shared/values';
 import { toCliente, toPedido } from './record';
 import { PedidoRepo, type EntradaRow } from './repo';
-import { MAX_PAGE_SIZE, type AtualizarBody, type Pedido } from './schemas';
+import { MAX_PAGE_SIZE, type AtualizarBody, type ClienteRecord, type Pedido } from './schemas';
 import { StatusPedido, StatusSolicitacao } from './status';
 
 const PEDIDO_NOT_FOUND = 'Pedido não encontrado';
@@ -44,6 +44,16 @@ function trackingCodeOrNull(value: string | null | undefined): string | null {
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(code)) throw badRequest('O código de rastreio contém caracteres inválidos');
   return code;
+}
+
+// The repo keeps one list of rows per company while nothing changes; its records, and their JSON
+// text (see the route), are made once for it.
+const clientesOfRows = new WeakMap<readonly object[], readonly ClienteRecord[]>();
+
+function clientesOf(rows: Parameters<typeof toCliente>[0][] | readonly Parameters<typeof toCliente>[0][]) {
+  let clientes = clientesOfRows.get(rows);
+  if (!clientes) clientesOfRows.set(rows, (clientes = Object.freeze(rows.map(toCliente))));
+  return clientes;
 }
 
 export interface ListaQuery {
@@ -87,7 +97,7 @@ export class PedidoService {
           Pedidos: (await this.repo.entradas(ids)).map((row) => toPedido(row)),
           Total: await this.repo.count(filtro),
         },
-        Clientes: (await this.repo.clientesComPedidos(q.empresaId)).map(toCliente),
+        Clientes: clientesOf(await this.repo.clientesComPedidos(q.empresaId)),
       };
     }, 'read');
   }

@@ -50,6 +50,15 @@ const COLUMNS = `p.produto_id, p.empresa_id, p.nome, p.descricao, p.valor_comum,
 const FRETE_JOIN = 'LEFT JOIN produto_config_frete f ON f.produto_id = p.produto_id';
 const SELECT = `SELECT ${COLUMNS} FROM produto p ${FRETE_JOIN}`;
 
+/**
+ * Deep pages without walking every row above them: the id of every ANCHOR_STEP-th active product of a
+ * company, newest first, kept until the store's change mark moves (any write). A page then seeks to
+ * the anchor before it and skips fewer than ANCHOR_STEP rows.
+ */
+const ANCHOR_STEP = 100;
+const ANCHOR_COMPANIES = 64;
+const anchorsOf = new WeakMap<Store, Map<number, { mark: string; anchors: number[] }>>();
+
 export class ProdutoRepo {
   // CROSS JOIN keeps SQLite's planner on the page's ids first; PostgreSQL takes no ON with it and plans well alone.
   private readonly pageJoin: string;
@@ -76,18 +85,49 @@ export class ProdutoRepo {
     return this.store.one<ProdutoRow>(`${SELECT} WHERE p.produto_id = ?`, [produtoId]);
   }
 
-  page(empresaId: number, pagina: number, tamanho: number): Promise<ProdutoRow[]> {
-    return this.store.query<ProdutoRow>(
-      // The skipped rows are walked on the covering index produto_empresa alone; only the page's own rows
-      // are read from the table and joined.
-      `WITH pagina AS (
-         SELECT produto_id FROM produto WHERE empresa_id = ? AND apagado = 0
+  async page(empresaId: number, pagina: number, tamanho: number): Promise<ProdutoRow[]> {
+    const { fromId, skip } = await this.pageStart(empresaId, (pagina - 1) * tamanho);
+    return fromId === null
+      ? this.store.query<ProdutoRow>(this.pageSql(''), [empresaId, tamanho, skip])
+      : this.store.query<ProdutoRow>(this.pageSql('AND produto_id <= ?'), [empresaId, fromId, tamanho, skip]);
+  }
+
+  private pageSql(from: string): string {
+    // The skipped rows are walked on the covering index produto_empresa alone; only the page's own rows
+    // are read from the table and joined.
+    return `WITH pagina AS (
+         SELECT produto_id FROM produto WHERE empresa_id = ? AND apagado = 0 ${from}
          ORDER BY produto_id DESC LIMIT ? OFFSET ?
        )
        SELECT ${COLUMNS} FROM pagina ${this.pageJoin} produto p ON p.produto_id = pagina.produto_id ${FRETE_JOIN}
-       ORDER BY p.produto_id DESC`,
-      [empresaId, tamanho, (pagina - 1) * tamanho],
-    );
+       ORDER BY p.produto_id DESC`;
+  }
+
+  /**
+   * Where a page starts: the nearest kept anchor at or before it, and the rows to skip from there.
+   * Without one (a store with no change mark, or a page near the top) the walk starts at the top.
+   */
+  private async pageStart(empresaId: number, offset: number): Promise<{ fromId: number | null; skip: number }> {
+    const top = { fromId: null, skip: offset };
+    if (offset < ANCHOR_STEP) return top;
+    const mark = await this.store.changeMark();
+    if (mark === null) return top;
+    let cache = anchorsOf.get(this.store);
+    if (!cache) anchorsOf.set(this.store, (cache = new Map()));
+    let hit = cache.get(empresaId);
+    if (hit?.mark !== mark) {
+      const ids = await this.store.query<{ produto_id: number }>(
+        'SELECT produto_id FROM produto WHERE empresa_id = ? AND apagado = 0 ORDER BY produto_id DESC',
+        [empresaId],
+      );
+      const anchors: number[] = [];
+      for (let i = 0; i < ids.length; i += ANCHOR_STEP) anchors.push(ids[i].produto_id);
+      cache.delete(empresaId);
+      if (cache.size >= ANCHOR_COMPANIES) cache.delete(cache.keys().next().value!);
+      cache.set(empresaId, (hit = { mark, anchors }));
+    }
+    const k = Math.min(Math.floor(offset / ANCHOR_STEP), hit.anchors.length - 1);
+    return k < 0 ? top : { fromId: hit.anchors[k], skip: offset - k * ANCHOR_STEP };
   }
 
   async countActive(empresaId: number): Promise<number> {

@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Settings } from '../settings';
 
 // The built index.html loads its stylesheet with onload="this.media='all'" (critical CSS inlined);
@@ -28,16 +29,40 @@ export function appContentSecurityPolicy(publicUrl: string): Record<string, stri
 
 /**
  * Security headers on every answer. Photos and logos may be shown by the app on a phone, whose pages
- * come from another origin, so they are the one resource other origins may embed.
+ * come from another origin, so they are the one resource other origins may embed (their route sets
+ * its own Cross-Origin-Resource-Policy, which wins over this one). The policy is the same for every
+ * answer, so it is built once here rather than for each request.
  */
-export async function setupHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(helmet, {
-    global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: appContentSecurityPolicy(settings.publicUrl) },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    crossOriginResourcePolicy: { policy: 'same-origin' },
+export function setupHeaders(app: FastifyInstance, settings: Settings): void {
+  const headers = fixedHeaders(
+    helmet({
+      contentSecurityPolicy: { useDefaults: false, directives: appContentSecurityPolicy(settings.publicUrl) },
+      frameguard: { action: 'deny' },
+      referrerPolicy: { policy: 'no-referrer' },
+      crossOriginResourcePolicy: { policy: 'same-origin' },
+    }),
+  );
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
+}
+
+/** The headers a helmet middleware sets, read once: with static directives they never vary. */
+function fixedHeaders(middleware: ReturnType<typeof helmet>): [string, string][] {
+  const headers = new Map<string, string>();
+  const res = {
+    setHeader: (name: string, value: unknown) => headers.set(name, String(value)),
+    removeHeader: (name: string) => headers.delete(name),
+    getHeader: (name: string) => headers.get(name),
+  };
+  let done = false;
+  middleware({} as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err instanceof Error ? err : new Error(String(err));
+    done = true;
+  });
+  if (!done || headers.size === 0) throw new Error('security headers could not be prepared');
+  return [...headers];
 }
 
 /**

@@ -36,6 +36,8 @@ export class SqliteStore implements Store {
   private readonly inTransaction = new AsyncLocalStorage<true>();
   private busy: Promise<void> | null = null;
   private readonly dataVersion: Statement;
+  /** Writes through this connection, which SQLite's data_version does not count. */
+  private writes = 0;
 
   constructor(readonly db: Database.Database) {
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
@@ -88,11 +90,13 @@ export class SqliteStore implements Store {
 
   async run(sql: string, params?: Params): Promise<number> {
     await this.turn();
+    this.writes++;
     return this.statement(sql).run(...bindable(params)).changes;
   }
 
   async insert(sql: string, params: Params): Promise<number> {
     await this.turn();
+    this.writes++;
     return Number(this.statement(sql).run(...bindable(params)).lastInsertRowid);
   }
 
@@ -102,7 +106,7 @@ export class SqliteStore implements Store {
 
   async changeMark(): Promise<string> {
     await this.turn();
-    return String(this.dataVersion.get());
+    return `${String(this.dataVersion.get())}:${this.writes}`;
   }
 
   async transaction<T>(fn: () => Promise<T>, mode: TransactionMode = 'write'): Promise<T> {
@@ -121,6 +125,8 @@ export class SqliteStore implements Store {
         throw err;
       }
     } finally {
+      // What was read inside and kept under the marks of its writes may have been rolled back.
+      this.writes++;
       this.busy = null;
       release();
     }

@@ -28,8 +28,8 @@ export interface Store {
   /** A subquery of the ids in the array bound as `@name`, for `col IN <idList>`. */
   idList(name: string): string;
   /**
-   * Changes whenever another process commits; null where the store cannot tell, and nothing
-   * read may then be kept between calls.
+   * Changes whenever anything is written, by this process or another; null where the store cannot
+   * tell, and nothing read may then be kept between calls.
    */
   changeMark(): Promise<string | null>;
   transaction<T>(fn: () => Promise<T>, mode?: TransactionMode): Promise<T>;

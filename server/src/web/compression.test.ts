@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { call, serverWithCompany, type TestServer } from '../test-support/harness';
+import { negotiate } from './compression';
 import { JPEG_BYTES, dataUrl, pngDataUrl } from '../test-support/pictures';
 import { addProduto, fotosOf } from '../test-support/produtos';
 
@@ -88,5 +89,28 @@ describe('stored pictures', () => {
       expect(offered.rawPayload.equals(plain.rawPayload)).toBe(true);
       expect(offered.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     }
+  });
+});
+
+describe('the encoding chosen for an Accept-Encoding header', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['deflate', null],
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['GZIP, BR', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0', null],
+    ['gzip;q=0.8, *;q=0.1', 'gzip'],
+    ['br;q=abc, gzip', 'gzip'],
+    [['gzip', 'br'], 'br'],
+  ] as const)('%j → %s', (header, expected) => {
+    expect(negotiate(header as string | string[] | undefined)).toBe(expected);
   });
 });

@@ -1,18 +1,100 @@
-import fastifyCompress from '@fastify/compress';
-import type { FastifyInstance } from 'fastify';
-import { constants } from 'node:zlib';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Readable } from 'node:stream';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, createBrotliCompress, createGzip, gzip, type ZlibOptions } from 'node:zlib';
+
+export type Encoding = 'br' | 'gzip';
+
+/** Below this a compressed answer saves less than its headers cost. */
+const THRESHOLD = 1024;
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|[\w.-]+\+(json|xml))|image\/svg\+xml)/i;
+
+// Quality 4 compresses JSON about as well as gzip at a fraction of brotli's default cost.
+const brotliOptions = (size?: number) => ({
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: 4,
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    ...(size ? { [constants.BROTLI_PARAM_SIZE_HINT]: size } : {}),
+  },
+});
+const gzipOptions: ZlibOptions = { level: 6 };
+
+const brotliOnce = promisify(brotliCompress);
+const gzipOnce = promisify(gzip);
 
 /**
- * Answers of compressible types (JSON, HTML, other text) above 1 kB, when the client accepts it. The
- * built app's files come pre-compressed, and an answer that has a Content-Encoding already is left
- * alone; PNG and JPEG pictures are not of a compressible type.
+ * The encoding to answer with for an Accept-Encoding header: the accepted one of highest q, brotli on
+ * a tie; `*` stands for any encoding not named; none when the client names neither (or refuses both).
  */
-export async function setupCompression(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyCompress, {
-    global: true,
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    // Quality 4 compresses JSON about as well as gzip at a fraction of brotli's default cost.
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+export function negotiate(header: string | string[] | undefined): Encoding | null {
+  if (header === undefined) return null;
+  const q: Record<string, number> = {};
+  for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const given = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const value = given === undefined ? 1 : Number(given.slice(2));
+    q[name] = Number.isFinite(value) ? value : 0;
+  }
+  const of = (name: Encoding) => q[name] ?? q['*'] ?? 0;
+  const br = of('br');
+  const gz = of('gzip');
+  if (br <= 0 && gz <= 0) return null;
+  return br >= gz ? 'br' : 'gzip';
+}
+
+function addVary(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  const list = vary === undefined ? '' : String(vary);
+  if (list.split(',').some((v) => ['accept-encoding', '*'].includes(v.trim().toLowerCase()))) return;
+  reply.header('Vary', list ? `${list}, accept-encoding` : 'accept-encoding');
+}
+
+const isStream = (payload: unknown): payload is Readable =>
+  payload instanceof Readable || (typeof payload === 'object' && payload !== null && 'pipe' in payload);
+
+/**
+ * Answers of compressible types (JSON, HTML, other text) above 1 kB, when the client accepts it. A
+ * whole answer in memory (every JSON answer) is compressed in one call, not streamed in 16 kB chunks:
+ * each chunk would be a separate trip to the thread pool. The built app's files come pre-compressed,
+ * and an answer that has a Content-Encoding already is left alone; PNG and JPEG pictures are not of a
+ * compressible type.
+ */
+export function setupCompression(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (payload === null || payload === undefined || request.method === 'HEAD') return payload;
+    if (reply.statusCode === 204 || reply.statusCode === 304 || reply.hasHeader('content-encoding')) return payload;
+    const type = reply.getHeader('content-type');
+    if (typeof type !== 'string' || !COMPRESSIBLE.test(type)) return payload;
+
+    if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
+      // A string's length never exceeds its UTF-8 size; only a short one needs counting.
+      const size =
+        typeof payload === 'string' && payload.length < THRESHOLD ? Buffer.byteLength(payload) : payload.length;
+      if (size < THRESHOLD) return payload;
+      addVary(reply);
+      const encoding = negotiate(request.headers['accept-encoding']);
+      if (!encoding) return payload;
+      const bytes = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
+      const packed =
+        encoding === 'br' ? await brotliOnce(bytes, brotliOptions(bytes.length)) : await gzipOnce(bytes, gzipOptions);
+      reply.header('Content-Encoding', encoding);
+      reply.removeHeader('content-length');
+      return packed;
+    }
+
+    if (isStream(payload)) {
+      const length = Number(reply.getHeader('content-length'));
+      if (Number.isFinite(length) && length < THRESHOLD) return payload;
+      addVary(reply);
+      const encoding = negotiate(request.headers['accept-encoding']);
+      if (!encoding) return payload;
+      reply.header('Content-Encoding', encoding);
+      reply.removeHeader('content-length');
+      const packer = encoding === 'br' ? createBrotliCompress(brotliOptions()) : createGzip(gzipOptions);
+      payload.once('error', (err) => packer.destroy(err));
+      return payload.pipe(packer);
+    }
+    return payload;
   });
 }

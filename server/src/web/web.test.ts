@@ -11,6 +11,7 @@ import { cacheControlOf } from './routes';
 // Large enough to be worth compressing, as the built files are.
 const INDEX = `<!doctype html><title>app</title><script src="main-Q3K4ZD1L.js"></script>${'<!-- -->'.repeat(200)}`;
 const MAIN = `console.log("main");\n`.repeat(100);
+const LATE = 'Texto sem cópia comprimida. '.repeat(200);
 
 let server: TestServer;
 let appDir: string;
@@ -27,6 +28,8 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
   writeFileSync(join(appDir, '.env'), 'SECRET=1');
   execFileSync(process.execPath, [join(repoRoot(), 'scripts/comprimir-build.mjs'), appDir], { stdio: 'ignore' });
+  // A file that the build step did not compress (added afterwards).
+  writeFileSync(join(appDir, 'assets', 'depois.txt'), LATE);
   server = await startTestServer({ appDir });
 });
 afterAll(async () => {
@@ -122,6 +125,25 @@ describe('pre-compressed delivery of the built app', () => {
     if (encoding) expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length);
     if (encoding) expect(response.rawPayload.length).toBeLessThan(Buffer.byteLength(text));
     expect(response.headers['content-type']).toContain(url.endsWith('.js') ? 'javascript' : 'text/html');
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ])('compresses a larger file that has no copies as it is sent (Accept-Encoding "%s")', async (accept, encoding) => {
+    const response = await get('/assets/depois.txt', accept ? { 'accept-encoding': accept } : {});
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(String(response.headers.vary)).toContain('accept-encoding');
+    expect(decoded(response.rawPayload, encoding)).toBe(LATE);
+    if (encoding) expect(response.rawPayload.length).toBeLessThan(Buffer.byteLength(LATE));
+  });
+
+  it('sends a small file as it is', async () => {
+    const response = await get('/chunk-AB12CD.js', { 'accept-encoding': 'br, gzip' });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body).toBe('console.log(1)');
   });
 
   it.each([
