@@ -10,6 +10,7 @@ const CONNECTIONS = 32;
 const LOGIN_LOOPS = 32;
 const SECONDS = 8;
 const COUNTS = [1, 2, 4];
+const LOAD_THREADS = 4;
 
 const unlimited = { BALCORA_LOGIN_LIMIT: '100000000', BALCORA_LOGIN_LIMIT_PER_EMAIL: '100000000' };
 
@@ -20,8 +21,10 @@ async function measure(urls) {
   const path = `/balcora/api/produto/obterpaginado/${shop.empresaId}/10/10`;
   const headers = { authorization: shop.bearer, version: '1' };
   const per = Math.max(1, Math.round(CONNECTIONS / urls.length));
+  // The same number of load threads whatever the count, so that one thread's limit is not measured.
+  const workers = Math.max(1, Math.floor(LOAD_THREADS / urls.length));
   const reads = await Promise.all(
-    urls.map((url) => load(url + path, { headers, connections: per, amount: 1e9, seconds: SECONDS })),
+    urls.map((url) => load(url + path, { headers, connections: per, amount: 1e9, seconds: SECONDS, workers })),
   );
   let logins = 0;
   const until = Date.now() + SECONDS * 1000;

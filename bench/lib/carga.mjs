@@ -1,10 +1,19 @@
 // Load on loopback with autocannon, bounded in count and in time.
 import autocannon from 'autocannon';
 
-/** `amount` requests over `connections` connections, stopped after `seconds` whatever is left. */
-export function load(url, { headers = {}, connections = 10, amount = 3000, seconds = 10, method = 'GET', body } = {}) {
+/**
+ * `amount` requests over `connections` connections, stopped after `seconds` whatever is left. With
+ * `workers`, the requests are made from that many threads, so that the load is not bounded by one.
+ */
+export function load(
+  url,
+  { headers = {}, connections = 10, amount = 3000, seconds = 10, method = 'GET', body, workers = 0 } = {},
+) {
   return new Promise((resolve, reject) => {
-    const instance = autocannon({ url, headers, connections, amount, method, body }, (error, result) => {
+    // Threads are stopped by autocannon's own duration (stop() does not reach them); a count still bounds.
+    const threaded = workers > 0;
+    const bound = threaded ? { workers, duration: seconds, ...(amount < 1e9 ? { amount } : {}) } : { amount };
+    const instance = autocannon({ url, headers, connections, method, body, ...bound }, (error, result) => {
       clearTimeout(timer);
       if (error) return reject(error);
       if (result.non2xx > 0 || result.errors > 0) {
@@ -18,6 +27,6 @@ export function load(url, { headers = {}, connections = 10, amount = 3000, secon
         requests: result.requests.total,
       });
     });
-    const timer = setTimeout(() => instance.stop(), seconds * 1000);
+    const timer = threaded ? undefined : setTimeout(() => instance.stop(), seconds * 1000);
   });
 }

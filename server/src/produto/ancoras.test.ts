@@ -115,3 +115,16 @@ describe('deep product pages', () => {
     await expectPlainPages();
   });
 });
+
+describe("the store's change mark", () => {
+  it('stays through reads and read-only transactions, and moves with every write', async () => {
+    const mark = await store.changeMark();
+    await idsOf(30);
+    await store.transaction(async () => void (await idsOf(40)), 'read');
+    await store.transaction(async () => void (await idsOf(50)));
+    expect(await store.changeMark()).toBe(mark);
+    await repo.remove((await idsOf(1))[0]);
+    // A store that cannot tell (null) keeps nothing, so it has nothing to compare.
+    if (mark !== null) expect(await store.changeMark()).not.toBe(mark);
+  });
+});

@@ -112,6 +112,7 @@ export class SqliteStore implements Store {
   async transaction<T>(fn: () => Promise<T>, mode: TransactionMode = 'write'): Promise<T> {
     if (this.inTransaction.getStore()) return fn();
     while (this.busy) await this.busy;
+    const writesBefore = this.writes;
     let release!: () => void;
     this.busy = new Promise((resolve) => (release = resolve));
     try {
@@ -126,7 +127,7 @@ export class SqliteStore implements Store {
       }
     } finally {
       // What was read inside and kept under the marks of its writes may have been rolled back.
-      this.writes++;
+      if (this.writes !== writesBefore) this.writes++;
       this.busy = null;
       release();
     }
