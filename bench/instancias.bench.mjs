@@ -1,10 +1,9 @@
 // Product page reads and logins per second at 1, 2 and 4 instances on one PostgreSQL, beside the single
 // SQLite process. Needs BALCORA_BENCH_DATABASE_URL (scripts/bench-instancias.sh starts a throwaway one);
 // without it, it reports nothing.
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { api, basicAuth, digest, newShop, produto, startBackend } from './lib/backend.mjs';
 import { load } from './lib/carga.mjs';
+import { benchDatabaseBase, freshDatabase } from './lib/postgres.mjs';
 
 const PRODUCTS = 200;
 const CONNECTIONS = 32;
@@ -14,20 +13,6 @@ const COUNTS = [1, 2, 4];
 const LOAD_THREADS = 4;
 
 const unlimited = { BALCORA_LOGIN_LIMIT: '100000000', BALCORA_LOGIN_LIMIT_PER_EMAIL: '100000000' };
-
-async function freshDatabase(base, name) {
-  const client = new pg.Client({ connectionString: base });
-  await client.connect();
-  try {
-    await client.query(`DROP DATABASE IF EXISTS ${name}`);
-    await client.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await client.end();
-  }
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
 
 /** Reads of a deep page and logins (settings' scrypt cost), spread evenly over the instances. */
 async function measure(urls) {
@@ -71,7 +56,7 @@ async function run(env, count) {
 }
 
 export default async function instanciasBench() {
-  const base = process.env.BALCORA_BENCH_DATABASE_URL;
+  const base = benchDatabaseBase();
   if (!base) {
     console.log('instancias: BALCORA_BENCH_DATABASE_URL not set (scripts/bench-instancias.sh sets one); skipped');
     return [];
@@ -80,9 +65,8 @@ export default async function instanciasBench() {
   const sqlite = await run(live, 1);
   const rows = [];
   for (const count of COUNTS) {
-    const url = await freshDatabase(base, `balcora_bench_${count}`);
-    const secretKey = randomBytes(32).toString('base64');
-    const result = await run({ ...live, BALCORA_DATABASE_URL: url, BALCORA_SECRET_KEY: secretKey }, count);
+    const database = await freshDatabase(base, `balcora_bench_${count}`);
+    const result = await run({ ...live, ...database }, count);
     const group = `${count} instance${count > 1 ? 's' : ''} on PostgreSQL vs 1 on SQLite`;
     rows.push(
       {

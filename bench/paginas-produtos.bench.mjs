@@ -1,12 +1,16 @@
-// Product page reads at pages 1, 500 and 900 of 10 000 products, each with a photo.
+// Product page reads at pages 1, 500 and 900 of 10 000 products, each with a photo: on SQLite, and on
+// PostgreSQL when BALCORA_BENCH_DATABASE_URL names one (scripts/bench.sh starts a throwaway one when
+// Debian's postgresql is installed).
 import { api, newShop, produto, startBackend } from './lib/backend.mjs';
 import { PAGE_SIZE, ROWS, readPages } from './lib/paginas.mjs';
 import { photo } from './lib/png.mjs';
+import { benchDatabaseBase, dropDatabase, freshDatabase } from './lib/postgres.mjs';
 
 const PARALLEL = 8;
+const DATABASE = 'balcora_bench_paginas';
 
-export default async function paginasProdutosBench() {
-  const backend = await startBackend();
+async function pagesOn(name, env) {
+  const backend = await startBackend({ env });
   try {
     const shop = await newShop(backend.url);
     const started = Date.now();
@@ -20,10 +24,10 @@ export default async function paginasProdutosBench() {
       }),
     );
     console.log(
-      `paginas-produtos: ${ROWS} products added in ${((Date.now() - started) / 1000).toFixed(1)} s; pages of ${PAGE_SIZE}`,
+      `paginas-produtos (${name}): ${ROWS} products added in ${((Date.now() - started) / 1000).toFixed(1)} s; pages of ${PAGE_SIZE}`,
     );
     return await readPages({
-      name: 'produto',
+      name,
       url: backend.url,
       headers: { Authorization: shop.bearer, version: '1' },
       pathOf: (page, size) => `/balcora/api/produto/obterpaginado/${shop.empresaId}/${page}/${size}`,
@@ -31,4 +35,19 @@ export default async function paginasProdutosBench() {
   } finally {
     await backend.stop();
   }
+}
+
+export default async function paginasProdutosBench() {
+  const rows = await pagesOn('produto', {});
+  const base = benchDatabaseBase();
+  if (!base) {
+    console.log('paginas-produtos: BALCORA_BENCH_DATABASE_URL not set; PostgreSQL skipped');
+    return rows;
+  }
+  try {
+    rows.push(...(await pagesOn('produto on PostgreSQL', await freshDatabase(base, DATABASE))));
+  } finally {
+    await dropDatabase(base, DATABASE);
+  }
+  return rows;
 }

@@ -17,13 +17,14 @@ if (!browser.executablePath) {
   process.exit(1);
 }
 
-// A stuck browser must not hang `npm run bench`.
+// A stuck browser must not hang `npm run bench`; the PostgreSQL runs take their own minutes.
+const GUARD_MINUTES = process.env.BALCORA_BENCH_DATABASE_URL ? 20 : 12;
 const guard = setTimeout(
   () => {
-    console.error('bench: gave up after 12 minutes');
+    console.error(`bench: gave up after ${GUARD_MINUTES} minutes`);
     process.exit(1);
   },
-  12 * 60 * 1000,
+  GUARD_MINUTES * 60 * 1000,
 );
 guard.unref();
 

@@ -1,9 +1,8 @@
 import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
-import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { API, DEMO, entrar, tokenDe } from './apoio';
+import { ambienteDoBanco, valorNoBanco } from './apoio-banco';
 import { abrirPeloMenu } from './apoio-conta';
 
 export const RASTREIO_API = '/rastrearfrete/api/';
@@ -70,12 +69,6 @@ export async function eventosNoBackend(request: APIRequestContext, loja: Demo, c
   return (await resposta.json()).Return as { Data: string; Descricao: string }[];
 }
 
-/** The e2e server's database folder, noted by scripts/e2e-server.sh. */
-function pastaDeDados(): string {
-  const porta = process.env.E2E_PORT ?? '8199';
-  return readFileSync(join(__dirname, '..', '.tmp', `e2e-dados-${porta}`), 'utf8').trim();
-}
-
 /** Adds an order as the shop's customer app would, with the README's command; gives its protocol. */
 export function novoPedido(status: number, clienteId: number): number {
   const saida = execFileSync(
@@ -90,7 +83,7 @@ export function novoPedido(status: number, clienteId: number): number {
     ],
     {
       cwd: join(__dirname, '..'),
-      env: { ...process.env, BALCORA_DATA_DIR: pastaDeDados() },
+      env: { ...process.env, ...ambienteDoBanco() },
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -102,16 +95,10 @@ export function novoPedido(status: number, clienteId: number): number {
 }
 
 /** The reason kept with a cancelled request, read from the database itself (no route answers it). */
-export function motivoGuardado(protocolo: number): string | null {
-  const db = new Database(join(pastaDeDados(), 'balcora.db'), { readonly: true, fileMustExist: true });
-  try {
-    return db
-      .prepare('SELECT motivo_cancelamento FROM solicitacao_pedido WHERE protocolo = ?')
-      .pluck()
-      .get(protocolo) as string | null;
-  } finally {
-    db.close();
-  }
+export function motivoGuardado(protocolo: number): Promise<string | null | undefined> {
+  return valorNoBanco<string | null>('SELECT motivo_cancelamento FROM solicitacao_pedido WHERE protocolo = ?', [
+    protocolo,
+  ]);
 }
 
 export async function abrirPedidos(page: Page): Promise<void> {

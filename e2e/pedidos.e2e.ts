@@ -268,7 +268,7 @@ test.describe('order list', () => {
     expect(await corDaMarca(card)).toBe(VERMELHO);
     expect(await acoesDoCartao(card)).toEqual(['Detalhes']);
     expect((await pedidoNoBackend(request, loja, protocolo)).StatusPedidoId).toBe(8);
-    expect(motivoGuardado(protocolo)).toBe('Cliente pediu para cancelar "já"');
+    expect(await motivoGuardado(protocolo)).toBe('Cliente pediu para cancelar "já"');
   });
 
   test('a failed update leaves the card as it was and tells why', async ({ page, request }) => {

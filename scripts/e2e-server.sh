@@ -1,9 +1,15 @@
 #!/usr/bin/env bash
-# The local backend for end-to-end tests: the built app on a fresh temporary database.
+# The local backend for end-to-end tests: the built app on a fresh temporary database (SQLite in a
+# temporary folder, or the fresh PostgreSQL database named by BALCORA_E2E_DATABASE_URL).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 dados=$(mktemp -d "${TMPDIR:-/tmp}/balcora-e2e.XXXXXX")
 export BALCORA_APP_DIR="${BALCORA_APP_DIR:-dist/balcora-adm/browser}" BALCORA_PORT="${1:-8199}" BALCORA_HOST=127.0.0.1 BALCORA_DATA_DIR="$dados" BALCORA_SCRYPT_N=1024 BALCORA_SEED=true
+if [ -n "${BALCORA_E2E_DATABASE_URL:-}" ]; then
+  BALCORA_DATABASE_URL=$BALCORA_E2E_DATABASE_URL
+  BALCORA_SECRET_KEY=${BALCORA_SECRET_KEY:-$(node -e "console.log(require('node:crypto').randomBytes(32).toString('base64'))")}
+  export BALCORA_DATABASE_URL BALCORA_SECRET_KEY
+fi
 # Every test logs in from this one address; the limits' own tests run against the server alone.
 export BALCORA_LOGIN_LIMIT=100000 BALCORA_LOGIN_LIMIT_PER_EMAIL=100000 BALCORA_SIGN_UP_LIMIT=100000 BALCORA_RESET_LIMIT=100000
 # Tests that act as the shop's customer app (adding an order) reach the same database through this note.

@@ -25,11 +25,11 @@ start_temporary_postgres() {
   printf '%s\n' "$password" > "$PG_TMP_DIR/senha"
   if [ "$(id -u)" = 0 ]; then chown -R postgres "$PG_TMP_DIR"; fi
   "${runas[@]}" "$bindir/initdb" -D "$PG_TMP_DIR/dados" -U balcora --pwfile="$PG_TMP_DIR/senha" \
-    --auth=scram-sha-256 -E UTF8 --locale=C.UTF-8 >/dev/null
+    --auth=scram-sha-256 -E UTF8 --locale=C.UTF-8 >/dev/null || return 1
   rm -f "$PG_TMP_DIR/senha"
   PG_BIN=$bindir PG_RUNAS=("${runas[@]}")
   "${runas[@]}" "$bindir/pg_ctl" -D "$PG_TMP_DIR/dados" -l "$PG_TMP_DIR/log" -w start \
-    -o "-c listen_addresses=127.0.0.1 -p $port -c unix_socket_directories=$PG_TMP_DIR -c max_connections=300 -c fsync=off" >/dev/null
+    -o "-c listen_addresses=127.0.0.1 -p $port -c unix_socket_directories=$PG_TMP_DIR -c max_connections=300 -c fsync=off" >/dev/null || return 1
   BALCORA_PG_URL="postgres://balcora:$password@127.0.0.1:$port/postgres"
   export BALCORA_PG_URL
 }

@@ -1,15 +1,11 @@
-// Adds up the JSON reports of every test runner into one closing line.
+// Adds up the JSON reports of every test runner into one closing line, after a line per report.
+//   node scripts/resumo-testes.mjs <folder> [report…]   (by default those of npm test; e2e* are Playwright's)
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const pasta = process.argv[2];
-const relatorios = {
-  unidade: 'vitest',
-  canvas: 'vitest',
-  servidor: 'vitest',
-  'servidor-pglite': 'vitest',
-  e2e: 'playwright',
-};
+const [pasta, ...pedidos] = process.argv.slice(2);
+const nomes = pedidos.length ? pedidos : ['unidade', 'canvas', 'servidor', 'servidor-pglite', 'e2e'];
+const relatorios = Object.fromEntries(nomes.map((n) => [n, n.startsWith('e2e') ? 'playwright' : 'vitest']));
 let aprovados = 0;
 let reprovados = 0;
 let pulados = 0;
@@ -22,17 +18,20 @@ for (const [nome, tipo] of Object.entries(relatorios)) {
     continue;
   }
   const r = JSON.parse(readFileSync(arquivo, 'utf8'));
+  let parte;
   if (tipo === 'vitest') {
-    aprovados += r.numPassedTests;
-    reprovados += r.numFailedTests;
-    pulados += r.numPendingTests + (r.numTodoTests ?? 0);
-    if (r.numTotalTests === 0) reprovados += 1;
+    parte = { passed: r.numPassedTests, failed: r.numFailedTests, skipped: r.numPendingTests + (r.numTodoTests ?? 0) };
+    if (r.numTotalTests === 0) parte.failed += 1;
   } else {
-    aprovados += r.stats.expected + r.stats.flaky;
-    reprovados += r.stats.unexpected;
-    pulados += r.stats.skipped;
-    if (r.stats.expected + r.stats.unexpected + r.stats.flaky === 0) reprovados += 1;
+    parte = { passed: r.stats.expected + r.stats.flaky, failed: r.stats.unexpected, skipped: r.stats.skipped };
+    if (r.stats.expected + r.stats.unexpected + r.stats.flaky === 0) parte.failed += 1;
   }
+  console.log(
+    `${nome}: ${parte.passed} passed, ${parte.failed} failed` + (parte.skipped ? `, ${parte.skipped} skipped` : ''),
+  );
+  aprovados += parte.passed;
+  reprovados += parte.failed;
+  pulados += parte.skipped;
 }
 const etapasComFalha = join(pasta, 'etapas-com-falha');
 if (existsSync(etapasComFalha) && reprovados === 0) {

@@ -27,14 +27,21 @@ export function registerInProcessDatabase(url: string, driver: () => PgDriver): 
 
 export const isPostgresUrl = (url: string) => url !== '' && (POSTGRES_URL.test(url) || inProcess.has(url));
 
-/** The store the settings name, its migrations run: the SQLite file in the data folder, or PostgreSQL. */
-export async function openStore(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>): Promise<Store> {
+/**
+ * The store the settings name, its migrations run (those up to `upToVersion`, for a database of an
+ * older release): the SQLite file in the data folder, or PostgreSQL.
+ */
+export async function openStore(
+  settings: Pick<Settings, 'dataDir' | 'databaseUrl'>,
+  upToVersion = Infinity,
+): Promise<Store> {
   const url = settings.databaseUrl;
+  const upTo = (list: typeof migrations) => list.filter((m) => m.version <= upToVersion);
   if (url === '') {
     ensureDataDir(settings.dataDir);
-    return SqliteStore.openInFolder(settings.dataDir, migrations);
+    return SqliteStore.openInFolder(settings.dataDir, upTo(migrations));
   }
   const driver = inProcess.get(url)?.() ?? (POSTGRES_URL.test(url) ? pgPool(url) : null);
   if (!driver) throw new Error('setting databaseUrl must be empty (SQLite in the data folder) or a postgres:// URL');
-  return PostgresStore.open(driver, postgresMigrations);
+  return PostgresStore.open(driver, upTo(postgresMigrations));
 }

@@ -3,9 +3,10 @@ import { pedidos } from './002-pedidos';
 import { produtoContagem } from './003-produto-contagem';
 import { arquivo } from './004-arquivo';
 import { limiteContagem } from './005-limite-contagem';
+import { produtoVersao } from './006-produto-versao';
 import type { Migration } from './migration';
 
 export type { Migration };
 
 /** Append new migrations with the next version; never edit one that has shipped. */
-export const migrations: Migration[] = [initial, pedidos, produtoContagem, arquivo, limiteContagem];
+export const migrations: Migration[] = [initial, pedidos, produtoContagem, arquivo, limiteContagem, produtoVersao];

@@ -100,6 +100,20 @@ describe('deep product pages', () => {
     expect(await idsOf(1)).toContain(top);
     await expectPlainPages();
   });
+
+  it('do not take what was read inside a rolled-back transaction for the state after a later write', async () => {
+    await expectPlainPages();
+    const [top] = await idsOf(1);
+    await expect(
+      store.transaction(async () => {
+        await repo.remove(top);
+        await idsOf(30);
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    await repo.insert(empresaId, fields('Novo'), '2026-01-02T00:00:00');
+    await expectPlainPages();
+  });
 });
 
 describe("the store's change mark", () => {

@@ -52,8 +52,8 @@ const SELECT = `SELECT ${COLUMNS} FROM produto p ${FRETE_JOIN}`;
 
 /**
  * Deep pages without walking every row above them: the id of every ANCHOR_STEP-th active product of a
- * company, newest first, kept until the store's change mark moves (any write). A page then seeks to
- * the anchor before it and skips fewer than ANCHOR_STEP rows.
+ * company, newest first, kept until `anchorMark` moves. A page then seeks to the anchor before it and
+ * skips fewer than ANCHOR_STEP rows.
  */
 const ANCHOR_STEP = 100;
 const ANCHOR_COMPANIES = 64;
@@ -105,12 +105,12 @@ export class ProdutoRepo {
 
   /**
    * Where a page starts: the nearest kept anchor at or before it, and the rows to skip from there.
-   * Without one (a store with no change mark, or a page near the top) the walk starts at the top.
+   * Without one (no mark, or a page near the top) the walk starts at the top.
    */
   private async pageStart(empresaId: number, offset: number): Promise<{ fromId: number | null; skip: number }> {
     const top = { fromId: null, skip: offset };
     if (offset < ANCHOR_STEP) return top;
-    const mark = await this.store.changeMark();
+    const mark = await this.anchorMark(empresaId);
     if (mark === null) return top;
     let cache = anchorsOf.get(this.store);
     if (!cache) anchorsOf.set(this.store, (cache = new Map()));
@@ -128,6 +128,17 @@ export class ProdutoRepo {
     }
     const k = Math.min(Math.floor(offset / ANCHOR_STEP), hit.anchors.length - 1);
     return k < 0 ? top : { fromId: hit.anchors[k], skip: offset - k * ANCHOR_STEP };
+  }
+
+  /**
+   * Moves whenever the company's active products may have changed: the store's change mark, or on
+   * PostgreSQL (whose instances share the database) the company's mark kept beside its count.
+   */
+  private async anchorMark(empresaId: number): Promise<string | null> {
+    const mark = await this.store.changeMark();
+    if (mark !== null || this.store.dialect !== 'postgres') return mark;
+    const versao = await this.store.value('SELECT versao FROM produto_contagem WHERE empresa_id = ?', [empresaId]);
+    return `v${Number(versao ?? 0)}`;
   }
 
   async countActive(empresaId: number): Promise<number> {

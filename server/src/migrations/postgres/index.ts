@@ -4,6 +4,14 @@ import { pedidos } from './002-pedidos';
 import { produtoContagem } from './003-produto-contagem';
 import { arquivo } from './004-arquivo';
 import { limiteContagem } from './005-limite-contagem';
+import { produtoVersao } from './006-produto-versao';
 
 /** The PostgreSQL side of each migration, under the same version as its SQLite side. */
-export const postgresMigrations: Migration[] = [initial, pedidos, produtoContagem, arquivo, limiteContagem];
+export const postgresMigrations: Migration[] = [
+  initial,
+  pedidos,
+  produtoContagem,
+  arquivo,
+  limiteContagem,
+  produtoVersao,
+];
