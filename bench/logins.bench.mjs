@@ -7,7 +7,10 @@ import { photo } from './lib/png.mjs';
 const LOGINS = 10;
 
 export default async function loginsBench() {
-  const backend = await startBackend({ env: { BALCORA_SCRYPT_N: '' } });
+  // The logins must reach the hashing for the whole measurement: the login limits are lifted.
+  const backend = await startBackend({
+    env: { BALCORA_SCRYPT_N: '', BALCORA_LOGIN_LIMIT: '1000000', BALCORA_LOGIN_LIMIT_PER_EMAIL: '1000000' },
+  });
   try {
     const shop = await newShop(backend.url);
     await api(backend.url, 'produto/adicionar', produto(shop.empresaId, 1, [photo(1)]), shop.bearer);

@@ -14,7 +14,14 @@ const brotliOptions = (size?: number) => ({
   params: {
     [constants.BROTLI_PARAM_QUALITY]: 4,
     [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-    ...(size ? { [constants.BROTLI_PARAM_SIZE_HINT]: size } : {}),
+    // A window no larger than the answer: the encoder's state (4 MB at the default window) is made
+    // for every answer.
+    ...(size
+      ? {
+          [constants.BROTLI_PARAM_SIZE_HINT]: size,
+          [constants.BROTLI_PARAM_LGWIN]: Math.min(24, Math.max(16, Math.ceil(Math.log2(size)))),
+        }
+      : {}),
   },
 });
 const gzipOptions: ZlibOptions = { level: 6 };
