@@ -1,64 +1,17 @@
 // One page of the order list at 10 000 orders of one company, pages 1, 500 and 900 with and without
 // filters: over loopback HTTP against the local backend on a temporary database, and the same read
 // inside a server process (service, SQL and JSON, no HTTP).
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { cpus, loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { newShop } from './lib/backend.mjs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { newShop, root, startBackend } from './lib/backend.mjs';
 import { latency } from './lib/latencia.mjs';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
 
 const ORDERS = Math.max(100, Number(process.env.BENCH_ORDERS) || 10_000);
 const CUSTOMERS = Math.max(2, Number(process.env.BENCH_CUSTOMERS) || 200);
 const WARMUP = 50;
 const SAMPLES = Math.max(50, Number(process.env.BENCH_SAMPLES) || 500);
 const PAGES = [1, 500, 900];
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function startBackend(dataDir) {
-  const port = await freePort();
-  // BENCH_SERVER_NODE_ARGS (for instance "--cpu-prof") goes to the server's node only.
-  const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      BALCORA_HOST: '127.0.0.1',
-      BALCORA_PORT: String(port),
-      BALCORA_DATA_DIR: dataDir,
-      BALCORA_SCRYPT_N: '1024',
-      BALCORA_SEED: 'false',
-      BALCORA_LOG_LEVEL: 'silent',
-    },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
-    // Any answer will do: the built app need not exist for this one.
-    const ok = await fetch(url + '/balcora/api/bannersobre/obtertodos').then(
-      () => true,
-      () => false,
-    );
-    if (ok) return { url, stop: () => child.kill('SIGTERM') };
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill('SIGTERM');
-  throw new Error('local backend did not start');
-}
 
 async function measure(url, bearer, path) {
   // As the app asks (it accepts brotli and gzip), timed until the last byte has arrived; decoding and
@@ -88,8 +41,8 @@ async function measure(url, bearer, path) {
 }
 
 export default async function listaPedidosBench() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'balcora-bench-pedidos-'));
-  const backend = await startBackend(dataDir);
+  const backend = await startBackend();
+  const { dataDir } = backend;
   const results = [];
   try {
     const { empresaId, bearer } = await newShop(backend.url, 'bench', 1);
@@ -168,9 +121,7 @@ export default async function listaPedidosBench() {
       `  worst p99: ${worst(results.filter((r) => !r.inProcess))} ms over HTTP, ${worst(inside)} ms inside the server (target under 5 ms)`,
     );
   } finally {
-    backend.stop();
-    await new Promise((r) => setTimeout(r, 300));
-    rmSync(dataDir, { recursive: true, force: true });
+    await backend.stop();
   }
   mkdirSync(`${root}bench/results`, { recursive: true });
   writeFileSync(

@@ -1,62 +1,18 @@
 // Photo serving latency on loopback, idle and while 32 clients log in at once, against the local
 // backend at its real scrypt cost. Bounded: a fixed number of photo reads, and the flood stops with them
 // (or after FLOOD_MAX_MS at the latest).
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { api, basicAuth as basic, digest, newShop } from './lib/backend.mjs';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
+import { api, basicAuth as basic, digest, newShop, startBackend } from './lib/backend.mjs';
 
 const PARALLEL_LOGINS = 32;
 const PHOTO_READS = Math.min(2000, Math.max(50, Number(process.env.BENCH_PHOTO_READS) || 200));
 const FLOOD_MAX_MS = 60_000;
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
+/** The local backend at its settings' scrypt cost; the flood must reach the hashing, so the login limits are lifted. */
+const startFloodBackend = () =>
+  startBackend({
+    env: { BALCORA_SCRYPT_N: '', BALCORA_LOGIN_LIMIT: '1000000', BALCORA_LOGIN_LIMIT_PER_EMAIL: '1000000' },
   });
-}
-
-async function startBackend() {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'balcora-flood-'));
-  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      BALCORA_HOST: '127.0.0.1',
-      BALCORA_PORT: String(port),
-      BALCORA_DATA_DIR: dataDir,
-      BALCORA_SEED: 'false',
-      BALCORA_LOG_LEVEL: 'warn',
-      // The flood must reach the hashing: the login limits are what this bench works around.
-      BALCORA_LOGIN_LIMIT: '1000000',
-      BALCORA_LOGIN_LIMIT_PER_EMAIL: '1000000',
-    },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
-    const ok = await fetch(url + '/arquivos/x').then(
-      (r) => r.status === 404,
-      () => false,
-    );
-    if (ok) return { url, stop: () => (child.kill('SIGTERM'), rmSync(dataDir, { recursive: true, force: true })) };
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill('SIGTERM');
-  throw new Error('local backend did not start');
-}
 
 async function shopWithPhoto(url) {
   const { email, senha, empresaId, bearer } = await newShop(url, 'flood');
@@ -109,7 +65,7 @@ const summary = (t) =>
   `p50 ${percentile(t, 50).toFixed(1)} ms, p99 ${percentile(t, 99).toFixed(1)} ms, max ${t.at(-1).toFixed(1)} ms`;
 
 export default async function loginFlood() {
-  const backend = await startBackend();
+  const backend = await startFloodBackend();
   try {
     const { login, photoUrl } = await shopWithPhoto(backend.url);
     await photoLatencies(photoUrl); // warm-up
@@ -142,7 +98,7 @@ export default async function loginFlood() {
       `login-flood: photo during ${PARALLEL_LOGINS} parallel logins: ${summary(during)}; ${(logins / seconds).toFixed(1)} logins/s`,
     );
   } finally {
-    backend.stop();
+    await backend.stop();
   }
 }
 

@@ -64,8 +64,9 @@ export async function startBackend({
   };
   for (let i = 0; i < 300; i++) {
     if (child.exitCode !== null) break;
+    // Any answer will do: a bench that reads no screen needs no built app.
     const ok = await fetch(url + '/').then(
-      (r) => r.ok,
+      () => true,
       () => false,
     );
     if (ok) return { url, port, dataDir, stop };

@@ -59,6 +59,19 @@ async function expectPlainPages(): Promise<void> {
   }
 }
 
+/** Removes the newest product and reads a deep page inside a transaction that is then rolled back. */
+async function removeTopAndRollBack(): Promise<number> {
+  const [top] = await idsOf(1);
+  await expect(
+    store.transaction(async () => {
+      await repo.remove(top);
+      await idsOf(30);
+      throw new Error('rolled back');
+    }),
+  ).rejects.toThrow('rolled back');
+  return top;
+}
+
 describe('deep product pages', () => {
   it('hold the rows of a plain offset, at anchors, between them and past the end', async () => {
     await expectPlainPages();
@@ -89,28 +102,14 @@ describe('deep product pages', () => {
 
   it('forget what was read inside a transaction that was rolled back', async () => {
     await expectPlainPages();
-    const [top] = await idsOf(1);
-    await expect(
-      store.transaction(async () => {
-        await repo.remove(top);
-        await idsOf(30);
-        throw new Error('rolled back');
-      }),
-    ).rejects.toThrow('rolled back');
+    const top = await removeTopAndRollBack();
     expect(await idsOf(1)).toContain(top);
     await expectPlainPages();
   });
 
   it('do not take what was read inside a rolled-back transaction for the state after a later write', async () => {
     await expectPlainPages();
-    const [top] = await idsOf(1);
-    await expect(
-      store.transaction(async () => {
-        await repo.remove(top);
-        await idsOf(30);
-        throw new Error('rolled back');
-      }),
-    ).rejects.toThrow('rolled back');
+    await removeTopAndRollBack();
     await repo.insert(empresaId, fields('Novo'), '2026-01-02T00:00:00');
     await expectPlainPages();
   });
