@@ -3,7 +3,7 @@ import { badRequest, conflict } from '../shared/errors';
 import { ensureOwnEmpresa, ownedOrNotFound } from '../shared/ownership';
 import { localDateTime } from '../shared/values';
 import { toCliente, toPedido } from './record';
-import { PedidoRepo, type EntradaRow } from './repo';
+import { PedidoRepo, type ClienteRow, type EntradaRow } from './repo';
 import { MAX_PAGE_SIZE, type AtualizarBody, type ClienteRecord, type Pedido } from './schemas';
 import { StatusPedido, StatusSolicitacao } from './status';
 
@@ -48,9 +48,9 @@ function trackingCodeOrNull(value: string | null | undefined): string | null {
 
 // The repo keeps one list of rows per company while nothing changes; its records, and their JSON
 // text (see the route), are made once for it.
-const clientesOfRows = new WeakMap<readonly object[], readonly ClienteRecord[]>();
+const clientesOfRows = new WeakMap<readonly ClienteRow[], readonly ClienteRecord[]>();
 
-function clientesOf(rows: Parameters<typeof toCliente>[0][] | readonly Parameters<typeof toCliente>[0][]) {
+function clientesOf(rows: readonly ClienteRow[]): readonly ClienteRecord[] {
   let clientes = clientesOfRows.get(rows);
   if (!clientes) clientesOfRows.set(rows, (clientes = Object.freeze(rows.map(toCliente))));
   return clientes;
