@@ -3,9 +3,9 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppComponent } from './app/app.component';
 import { routes } from './app/app.routes';
+import { provideIonic } from './app/provide-ionic';
 import { AtualizacaoService } from './app/services/atualizacao.service';
 import { AuthService } from './app/services/auth.service';
 import { PlatformService } from './app/services/platform.service';
@@ -19,7 +19,7 @@ bootstrapApplication(AppComponent, {
   providers: [
     provideZoneChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular(),
+    provideIonic(),
     provideRouter(routes),
     // The stored session is read before the first screen asks for it.
     provideAppInitializer(() => inject(AuthService).Carregar()),

@@ -3,14 +3,14 @@ import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { modalController, popoverController } from '@ionic/core/components';
 import { filter } from 'rxjs';
 import { environment } from '../environments/environment';
 import { configGeralCompleta } from './models/config-geral';
 import { NotificacaoAlerta } from './models/notificacao-alerta';
 import { AuthService } from './services/auth.service';
 import type { ConfigAppLojaService } from './services/config-app-loja.service';
+import { ligarManifesto } from './services/manifesto';
 import { PlatformService } from './services/platform.service';
 import { quandoOcioso } from './services/quando-ocioso';
 import { UrlService } from './services/url.service';
@@ -118,7 +118,10 @@ export class AppComponent {
       // screen with the header bar finds them at hand.
       if (!this.moldurasBuscadas) {
         this.moldurasBuscadas = true;
-        quandoOcioso(() => void sobDemanda().catch(() => undefined));
+        quandoOcioso(() => {
+          ligarManifesto();
+          void sobDemanda().catch(() => undefined);
+        });
       }
     });
     this.platform.aoTeclado(
@@ -229,8 +232,8 @@ export class AppComponent {
     // Dialogs and sheets are not part of the first screen: their controllers come when first needed.
     const { AlertController, ActionSheetController } = await sobDemanda();
     const sobrepostos: { getTop(): Promise<unknown>; dismiss(): Promise<boolean> }[] = [
-      this.injector.get(ModalController),
-      this.injector.get(PopoverController),
+      modalController,
+      popoverController,
       this.injector.get(AlertController),
       this.injector.get(ActionSheetController),
     ];

@@ -11,6 +11,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { CartaoCredenciaisComponent } from './cartao-credenciais/cartao-credenciais.component';
 import { ConfigAppLojaPage } from './config-app-loja.page';
 import { PreVisualizarAppPageModule } from './pre-visualizar/pre-visualizar.module';
@@ -33,5 +34,7 @@ import { PreVisualizarAppPageModule } from './pre-visualizar/pre-visualizar.modu
     PreVisualizarAppPageModule,
     RouterModule.forChild([{ path: '', component: ConfigAppLojaPage }]),
   ],
+  // The app provides no modal controller: the screens that open modals bring theirs.
+  providers: [ModalController],
 })
 export class ConfigAppLojaPageModule {}

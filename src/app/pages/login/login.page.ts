@@ -5,8 +5,6 @@ import { AppComponent } from '../../app.component';
 import { aplicarMoldura } from '../../molduras';
 import { Empresa } from '../../models/empresa';
 import { AuthService } from '../../services/auth.service';
-import { ConfigAppLojaService } from '../../services/config-app-loja.service';
-import { EmpresaService } from '../../services/empresa.service';
 import type { Util } from '../../services/util.service';
 import { GuardaOcupado } from '../../services/guarda-ocupado';
 import { quandoOcioso } from '../../services/quando-ocioso';
@@ -28,8 +26,6 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly auth = inject(AuthService);
   private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
-  private readonly empresaService = inject(EmpresaService);
-  private readonly configAppLoja = inject(ConfigAppLojaService);
 
   ngOnInit(): void {
     void this.auth.ObterEmailLogin().then((email) => {
@@ -73,7 +69,10 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
         await this.auth.Login(this.empresa);
         AppComponent.AtualizarPlanoId(this.auth);
         AppComponent.VerificarCepPreenchido(this.auth);
-        AppComponent.VerificarConfigAppPreenchido(this.auth, this.configAppLoja);
+        // The backend clients only a tap needs come with that tap, not with the screen.
+        void import('../../services/config-app-loja.service').then(({ ConfigAppLojaService }) =>
+          AppComponent.VerificarConfigAppPreenchido(this.auth, this.injector.get(ConfigAppLojaService)),
+        );
         util.LoadingHide(loading);
         void this.nav.navigateRoot('/produto/lista');
       } catch (erro) {
@@ -93,7 +92,8 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
       }
       const loading = await util.LoadingShow();
       try {
-        await this.empresaService.PedidoRedefinirSenha(email);
+        const { EmpresaService } = await import('../../services/empresa.service');
+        await this.injector.get(EmpresaService).PedidoRedefinirSenha(email);
         util.ToastInfoTop('Enviamos as informações para mudança de senha ao e-mail informado');
       } catch (erro) {
         util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível solicitar a redefinição de senha'));

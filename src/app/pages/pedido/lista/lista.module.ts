@@ -10,6 +10,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, documentTextOutline, locationOutline, refresh } from 'ionicons/icons';
 import { ConvertDecimalPipe } from '../../../services/convert-decimal.pipe';
@@ -48,5 +49,7 @@ addIcons({
     RastrearPedidoPageModule,
     RouterModule.forChild([{ path: '', component: ListaPedidosPage }]),
   ],
+  // The app provides no modal controller: the screens that open modals bring theirs.
+  providers: [ModalController],
 })
 export class ListaPedidosPageModule {}
