@@ -41,8 +41,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Removes stored files that no record refers to (default); only while no other process writes. */
   tidyFiles?: boolean;
-  /** Processes sharing the port: each takes its share of `maxConnections`. */
-  connectionShare?: number;
+  /** Processes sharing the port and the machine: each takes its share of `maxConnections` and `hashWorkers`. */
+  processes?: number;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -73,8 +73,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       errorHandler(error, request as unknown as FastifyRequest, reply);
     },
   });
-  app.server.maxConnections = Math.ceil(settings.maxConnections / (options.connectionShare ?? 1));
-  const hashPool = new HashPool(settings.hashWorkers);
+  const share = (total: number) => Math.ceil(total / (options.processes ?? 1));
+  app.server.maxConnections = share(settings.maxConnections);
+  const hashPool = new HashPool(share(settings.hashWorkers));
   app.addHook('onClose', async () => {
     await hashPool.close();
     await store.close();

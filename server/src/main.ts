@@ -37,7 +37,7 @@ async function main(): Promise<void> {
   if (cluster.isWorker) {
     // The primary has prepared the data; tidying files here could remove one that another process
     // has just written and not yet recorded.
-    const app = await buildApp(settings, { tidyFiles: false, connectionShare: count });
+    const app = await buildApp(settings, { tidyFiles: false, processes: count });
     stopOnSignals(app);
     await app.listen({ host: settings.host, port: settings.port });
     return;
