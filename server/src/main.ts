@@ -16,14 +16,13 @@ async function prepare(app: FastifyInstance, settings: Settings): Promise<string
   return demo && demo.apagado === 0 ? `Demo login: ${settings.demoEmail} / ${settings.demoPassword}` : null;
 }
 
-function stopOnSignals(app: FastifyInstance): void {
+function stopOnSignals(app: FastifyInstance, signals: NodeJS.Signals[]): void {
   const stop = async (signal: string) => {
     app.log.info(`${signal} received, closing`);
     await app.close();
     process.exit(0);
   };
-  process.once('SIGINT', () => void stop('SIGINT'));
-  process.once('SIGTERM', () => void stop('SIGTERM'));
+  for (const signal of signals) process.once(signal, () => void stop(signal));
 }
 
 async function main(): Promise<void> {
@@ -38,7 +37,10 @@ async function main(): Promise<void> {
     // The primary has prepared the data; tidying files here could remove one that another process
     // has just written and not yet recorded.
     const app = await buildApp(settings, { tidyFiles: false, processes: count });
-    stopOnSignals(app);
+    // Ctrl-C reaches every process of the terminal; the primary stops them, so that none of them
+    // looks like a crash to be replaced.
+    process.on('SIGINT', () => undefined);
+    stopOnSignals(app, ['SIGTERM']);
     await app.listen({ host: settings.host, port: settings.port });
     return;
   }
@@ -46,7 +48,7 @@ async function main(): Promise<void> {
   const app = await buildApp(settings);
   const demo = await prepare(app, settings);
   if (count === 1) {
-    stopOnSignals(app);
+    stopOnSignals(app, ['SIGINT', 'SIGTERM']);
     await app.listen({ host: settings.host, port: settings.port });
     banner(demo);
     return;
