@@ -62,7 +62,7 @@ interface Running {
 const DEMO_PASSWORD = 'demo-senha-123';
 const running: Running[] = [];
 
-async function startServer(processes: number, port?: number): Promise<Running> {
+async function startServer(processes: number, port?: number, detached = false): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'balcora-proc-'));
   const databaseUrl = await testDatabaseUrl(dataDir);
   port ??= await freePort();
@@ -71,6 +71,7 @@ async function startServer(processes: number, port?: number): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot(),
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached,
     env: {
       ...process.env,
       BALCORA_HOST: '127.0.0.1',
@@ -95,8 +96,8 @@ async function startServer(processes: number, port?: number): Promise<Running> {
   return server;
 }
 
-async function startedServer(processes: number): Promise<Running> {
-  const server = await startServer(processes);
+async function startedServer(processes: number, detached = false): Promise<Running> {
+  const server = await startServer(processes, undefined, detached);
   await until(
     'the start-up banner',
     () => server.stdout().includes('Balcora local backend:') || !alive(server.child.pid!),
@@ -243,6 +244,15 @@ describe.skipIf(TEST_STORE === 'pglite')('the server in several processes', () =
     server.child.kill('SIGTERM');
     expect(await server.exited).toBe(0);
     await until('every process to stop', () => !alive(second) && !alive(replacement), 10_000);
+  }, 90_000);
+
+  it('stops every process, replacing none, on Ctrl-C to the whole terminal group', async () => {
+    const server = await startedServer(3, true);
+    const workers = childrenOf(server.child.pid!);
+    process.kill(-server.child.pid!, 'SIGINT');
+    expect(await server.exited).toBe(0);
+    await until('every process to stop', () => workers.every((pid) => !alive(pid)), 10_000);
+    expect(server.stderr()).not.toContain('starting another');
   }, 90_000);
 
   it('fails, leaving no process behind, when its processes cannot listen', async () => {
