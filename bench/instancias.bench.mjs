@@ -45,6 +45,8 @@ async function measure(urls) {
 }
 
 async function run(env, count) {
+  // Each instance one process, as scripts/instancias.sh runs them.
+  env = { BALCORA_PROCESSES: '1', ...env };
   const backends = [await startBackend({ env })];
   try {
     const rest = await Promise.all(Array.from({ length: count - 1 }, () => startBackend({ env })));

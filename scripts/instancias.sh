@@ -36,7 +36,8 @@ for i in $(seq 0 $((n - 1))); do
   port=$((first + i))
   seed=${BALCORA_SEED:-true}
   if [ "$i" -gt 0 ]; then seed=false; fi
-  BALCORA_PORT=$port BALCORA_SEED=$seed node node_modules/tsx/dist/cli.mjs server/src/main.ts &
+  # One process per instance: the balancer in front of them spreads the connections.
+  BALCORA_PORT=$port BALCORA_SEED=$seed BALCORA_PROCESSES=${BALCORA_PROCESSES:-1} node node_modules/tsx/dist/cli.mjs server/src/main.ts &
   pids+=($!)
   if [ "$i" -eq 0 ]; then wait_ready "$port"; fi
 done

@@ -12,6 +12,8 @@ export function load(
   return new Promise((resolve, reject) => {
     // Threads are stopped by autocannon's own duration (stop() does not reach them); a count still bounds.
     const threaded = workers > 0;
+    const started = performance.now();
+    let lastAnswer = 0;
     const bound = threaded ? { workers, duration: seconds, ...(amount < 1e9 ? { amount } : {}) } : { amount };
     const instance = autocannon({ url, headers, connections, method, body, ...bound }, (error, result) => {
       clearTimeout(timer);
@@ -22,11 +24,15 @@ export function load(
       resolve({
         p50: result.latency.p50,
         p99: result.latency.p99,
-        // autocannon's own average is over whole seconds, which a short run rounds badly.
-        reqPerSec: result.requests.total / ((new Date(result.finish) - new Date(result.start)) / 1000),
+        // autocannon's own start and finish fall on its one-second ticks, which a short run rounds badly:
+        // time to the last answer instead (threads report no answers, so they keep autocannon's).
+        reqPerSec:
+          result.requests.total /
+          ((lastAnswer ? lastAnswer - started : new Date(result.finish) - new Date(result.start)) / 1000),
         requests: result.requests.total,
       });
     });
     const timer = threaded ? undefined : setTimeout(() => instance.stop(), seconds * 1000);
+    if (!threaded) instance.on('response', () => (lastAnswer = performance.now()));
   });
 }

@@ -10,8 +10,9 @@ export const PAGES = [1, 500, 900];
 export async function readPages({ name, url, pathOf, headers }) {
   const measured = {};
   for (const page of PAGES) {
-    await load(url + pathOf(page, PAGE_SIZE), { headers, amount: 300, seconds: 3 });
-    measured[page] = await load(url + pathOf(page, PAGE_SIZE), { headers, amount: 4000, seconds: 8 });
+    // Warm every server process (each gets its share of the connections) before measuring.
+    await load(url + pathOf(page, PAGE_SIZE), { headers, amount: 2000, seconds: 4 });
+    measured[page] = await load(url + pathOf(page, PAGE_SIZE), { headers, amount: 10_000, seconds: 8 });
   }
   const rows = [];
   for (const page of PAGES) {

@@ -39,6 +39,10 @@ export const SECRET_KEY_NEEDED =
 export interface BuildOptions {
   /** Where the log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /** Removes stored files that no record refers to (default); only while no other process writes. */
+  tidyFiles?: boolean;
+  /** Processes sharing the port and the machine: each takes its share of `maxConnections` and `hashWorkers`. */
+  processes?: number;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -69,16 +73,19 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       errorHandler(error, request as unknown as FastifyRequest, reply);
     },
   });
-  app.server.maxConnections = settings.maxConnections;
-  const hashPool = new HashPool(settings.hashWorkers);
+  const share = (total: number) => Math.ceil(total / (options.processes ?? 1));
+  app.server.maxConnections = share(settings.maxConnections);
+  const hashPool = new HashPool(share(settings.hashWorkers));
   app.addHook('onClose', async () => {
     await hashPool.close();
     await store.close();
   });
 
   const pictures = picturesFor(settings, store);
-  const orphans = await pictures.tidy(await referencedFiles(store));
-  if (orphans.length > 0) app.log.info(`removed ${orphans.length} stored files that no record refers to`);
+  if (options.tidyFiles !== false) {
+    const orphans = await pictures.tidy(await referencedFiles(store));
+    if (orphans.length > 0) app.log.info(`removed ${orphans.length} stored files that no record refers to`);
+  }
 
   setupHeaders(app, settings);
   const tokens = new TokenRepo(store);

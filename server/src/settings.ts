@@ -39,6 +39,11 @@ export interface Settings {
   connectionTimeoutSeconds: number;
   keepAliveTimeoutSeconds: number;
   maxConnections: number;
+  /**
+   * Server processes that share the listening port and the database, each with its own connection
+   * (at most one per CPU); 1 serves every request from the starting process itself.
+   */
+  processes: number;
   /** IANA zone of the shops; the date-times the backend writes are local times there. */
   timeZone: string;
 }
@@ -73,6 +78,7 @@ const ENV_KEYS: Record<string, keyof Settings> = {
   BALCORA_CONNECTION_TIMEOUT_SECONDS: 'connectionTimeoutSeconds',
   BALCORA_KEEP_ALIVE_TIMEOUT_SECONDS: 'keepAliveTimeoutSeconds',
   BALCORA_MAX_CONNECTIONS: 'maxConnections',
+  BALCORA_PROCESSES: 'processes',
   BALCORA_TIME_ZONE: 'timeZone',
 };
 
@@ -91,6 +97,7 @@ const NUMBERS = new Set<keyof Settings>([
   'connectionTimeoutSeconds',
   'keepAliveTimeoutSeconds',
   'maxConnections',
+  'processes',
 ]);
 
 /** The repository root: the nearest folder above that holds server/settings.json. */
@@ -161,6 +168,7 @@ function validate(s: Settings): Settings {
   checkInteger('connectionTimeoutSeconds', s.connectionTimeoutSeconds, 1, 3600);
   checkInteger('keepAliveTimeoutSeconds', s.keepAliveTimeoutSeconds, 1, 3600);
   checkInteger('maxConnections', s.maxConnections, 1, 1_000_000);
+  checkInteger('processes', s.processes, 1, 256);
   if (!isTimeZone(s.timeZone))
     throw new Error(`setting timeZone must be an IANA time zone such as ${DEFAULT_TIME_ZONE}`);
   if (!s.clientUser || !s.clientPassword) throw new Error('client credentials must not be empty');
@@ -211,6 +219,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     connectionTimeoutSeconds: merged.connectionTimeoutSeconds ?? 60,
     keepAliveTimeoutSeconds: merged.keepAliveTimeoutSeconds ?? 10,
     maxConnections: merged.maxConnections ?? 512,
+    processes: merged.processes ?? 1,
     timeZone: merged.timeZone || DEFAULT_TIME_ZONE,
   });
 }

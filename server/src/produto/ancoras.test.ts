@@ -38,8 +38,15 @@ async function plainPage(pagina: number, tamanho: number): Promise<number[]> {
   return rows.map((r) => r.produto_id);
 }
 
-const idsOf = async (pagina: number, tamanho = 10) =>
-  (await repo.page(empresaId, pagina, tamanho)).map((r) => r.produto_id);
+// A page reads the company's mark itself, or takes the one the service has just read with the count.
+const readers = {
+  'reading their own mark': (pagina: number, tamanho: number) => repo.page(empresaId, pagina, tamanho),
+  'given the mark read with the count': async (pagina: number, tamanho: number) =>
+    repo.page(empresaId, pagina, tamanho, (await repo.resumo(empresaId)).versao),
+};
+let read = readers['reading their own mark'];
+
+const idsOf = async (pagina: number, tamanho = 10) => (await read(pagina, tamanho)).map((r) => r.produto_id);
 
 async function expectPlainPages(): Promise<void> {
   for (const [pagina, tamanho] of [
@@ -72,7 +79,11 @@ async function removeTopAndRollBack(): Promise<number> {
   return top;
 }
 
-describe('deep product pages', () => {
+describe.each(Object.keys(readers) as (keyof typeof readers)[])('deep product pages, %s,', (way) => {
+  beforeEach(() => {
+    read = readers[way];
+  });
+
   it('hold the rows of a plain offset, at anchors, between them and past the end', async () => {
     await expectPlainPages();
     expect(await idsOf(ULTIMA)).toHaveLength(ATIVOS - (ULTIMA - 1) * 10);

@@ -85,8 +85,12 @@ export class ProdutoRepo {
     return this.store.one<ProdutoRow>(`${SELECT} WHERE p.produto_id = ?`, [produtoId]);
   }
 
-  async page(empresaId: number, pagina: number, tamanho: number): Promise<ProdutoRow[]> {
-    const { fromId, skip } = await this.pageStart(empresaId, (pagina - 1) * tamanho);
+  /**
+   * `versao`, when the caller has just read it with `resumo`, saves PostgreSQL the read of the company's
+   * mark.
+   */
+  async page(empresaId: number, pagina: number, tamanho: number, versao?: number): Promise<ProdutoRow[]> {
+    const { fromId, skip } = await this.pageStart(empresaId, (pagina - 1) * tamanho, versao);
     return fromId === null
       ? this.store.query<ProdutoRow>(this.pageSql(''), [empresaId, tamanho, skip])
       : this.store.query<ProdutoRow>(this.pageSql('AND produto_id <= ?'), [empresaId, fromId, tamanho, skip]);
@@ -107,10 +111,14 @@ export class ProdutoRepo {
    * Where a page starts: the nearest kept anchor at or before it, and the rows to skip from there.
    * Without one (no mark, or a page near the top) the walk starts at the top.
    */
-  private async pageStart(empresaId: number, offset: number): Promise<{ fromId: number | null; skip: number }> {
+  private async pageStart(
+    empresaId: number,
+    offset: number,
+    versao: number | undefined,
+  ): Promise<{ fromId: number | null; skip: number }> {
     const top = { fromId: null, skip: offset };
     if (offset < ANCHOR_STEP) return top;
-    const mark = await this.anchorMark(empresaId);
+    const mark = await this.anchorMark(empresaId, versao);
     if (mark === null) return top;
     let cache = anchorsOf.get(this.store);
     if (!cache) anchorsOf.set(this.store, (cache = new Map()));
@@ -134,11 +142,31 @@ export class ProdutoRepo {
    * Moves whenever the company's active products may have changed: the store's change mark, or on
    * PostgreSQL (whose instances share the database) the company's mark kept beside its count.
    */
-  private async anchorMark(empresaId: number): Promise<string | null> {
+  private async anchorMark(empresaId: number, versao: number | undefined): Promise<string | null> {
     const mark = await this.store.changeMark();
     if (mark !== null || this.store.dialect !== 'postgres') return mark;
-    const versao = await this.store.value('SELECT versao FROM produto_contagem WHERE empresa_id = ?', [empresaId]);
-    return `v${Number(versao ?? 0)}`;
+    versao ??= Number(
+      (await this.store.value('SELECT versao FROM produto_contagem WHERE empresa_id = ?', [empresaId])) ?? 0,
+    );
+    return `v${versao}`;
+  }
+
+  /**
+   * In one read: the company's active products, its plan and, on PostgreSQL, the mark of its products
+   * (for `page`).
+   */
+  async resumo(empresaId: number): Promise<{ ativos: number; planoId: number; versao?: number }> {
+    const postgres = this.store.dialect === 'postgres';
+    const row = await this.store.one<{ ativos: unknown; versao: unknown; plano_id: number }>(
+      `SELECT c.ativos, ${postgres ? 'c.versao' : 'NULL AS versao'}, e.plano_id FROM empresa e
+       LEFT JOIN produto_contagem c ON c.empresa_id = e.empresa_id WHERE e.empresa_id = ?`,
+      [empresaId],
+    );
+    return {
+      ativos: Number(row?.ativos ?? 0),
+      planoId: row?.plano_id ?? 0,
+      ...(postgres ? { versao: Number(row?.versao ?? 0) } : {}),
+    };
   }
 
   async countActive(empresaId: number): Promise<number> {

@@ -65,11 +65,12 @@ export class ProdutoService {
     if (tamanho < 1 || tamanho > MAX_PAGE_SIZE) {
       throw badRequest(`O tamanho da página deve ser de 1 a ${MAX_PAGE_SIZE}`);
     }
-    const rows = await this.repo.page(empresaId, pagina, tamanho);
+    const resumo = await this.repo.resumo(empresaId);
+    const rows = await this.repo.page(empresaId, pagina, tamanho, resumo.versao);
     return {
       Produtos: toProdutos(rows, await this.repo.fotos(rows.map((r) => r.produto_id)), this.urlOf),
-      Total: await this.repo.countActive(empresaId),
-      LimiteMaximo: await this.limitOf(empresaId),
+      Total: resumo.ativos,
+      LimiteMaximo: productLimit(this.ctx.settings, resumo.planoId),
     };
   }
 

@@ -114,6 +114,11 @@ describe('connections', () => {
     ]);
   });
 
+  it('split the cap among the processes that share the port', async () => {
+    server = await startTestServer({ maxConnections: 10 }, { processes: 4 });
+    expect(server.app.server.maxConnections).toBe(3);
+  });
+
   it('drop a client that sends nothing, and refuse connections past the cap', async () => {
     server = await startTestServer({ connectionTimeoutSeconds: 1, maxConnections: 2 });
     await server.app.listen({ host: '127.0.0.1', port: 0 });
