@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -62,7 +62,12 @@ interface Running {
 const DEMO_PASSWORD = 'demo-senha-123';
 const running: Running[] = [];
 
-async function startServer(processes: number, port?: number, detached = false): Promise<Running> {
+async function startServer(
+  processes: number,
+  port?: number,
+  detached = false,
+  env: Record<string, string> = {},
+): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'balcora-proc-'));
   const databaseUrl = await testDatabaseUrl(dataDir);
   port ??= await freePort();
@@ -86,6 +91,7 @@ async function startServer(processes: number, port?: number, detached = false): 
       BALCORA_DEMO_PASSWORD: DEMO_PASSWORD,
       BALCORA_PLAN_LIMITS: '{"0":5000,"1":5000}',
       BALCORA_LOG_LEVEL: 'info',
+      ...env,
     },
   });
   child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
@@ -253,6 +259,22 @@ describe.skipIf(TEST_STORE === 'pglite')('the server in several processes', () =
     expect(await server.exited).toBe(0);
     await until('every process to stop', () => workers.every((pid) => !alive(pid)), 10_000);
     expect(server.stderr()).not.toContain('starting another');
+  }, 90_000);
+
+  it('fails with the reason, starting no server process, when the data cannot be prepared', async () => {
+    const notAFolder = join(mkdtempSync(join(tmpdir(), 'balcora-proc-')), 'arquivo');
+    writeFileSync(notAFolder, '');
+    const server = await startServer(3, undefined, false, { BALCORA_DATA_DIR: notAFolder });
+    let seen: number[] = [];
+    const poll = setInterval(() => (seen = [...new Set([...seen, ...childrenOf(server.child.pid!)])]), 50);
+    const code = await server.exited;
+    clearInterval(poll);
+    rmSync(join(notAFolder, '..'), { recursive: true, force: true });
+    expect(code).not.toBe(0);
+    expect(server.stderr()).toContain('could not be prepared');
+    expect(server.stderr()).toMatch(/EEXIST|ENOTDIR/);
+    expect(seen.length).toBeLessThanOrEqual(1);
+    expect(server.stdout()).not.toContain('Balcora local backend:');
   }, 90_000);
 
   it('fails, leaving no process behind, when its processes cannot listen', async () => {

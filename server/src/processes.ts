@@ -12,6 +12,24 @@ const MAX_RESTARTS = 5;
 const RESTART_WINDOW_MS = 60_000;
 const STOP_GRACE_MS = 10_000;
 
+export const PREPARE_ROLE = 'prepare';
+
+/**
+ * Prepares the data in a process of its own, which then ends; answers what it reported (the demo
+ * login line). Fails if it could not.
+ */
+export function prepareInChild(): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const child = cluster.fork({ BALCORA_ROLE: PREPARE_ROLE });
+    let demo: string | null = null;
+    child.on('message', (message: { demo?: string | null }) => (demo = message.demo ?? null));
+    child.once('exit', (code, signal) => {
+      if (code === 0) resolve(demo);
+      else reject(new Error(`the data could not be prepared (${signal ?? `exit code ${code}`})`));
+    });
+  });
+}
+
 export interface PrimaryHooks {
   /** Once every process listens. */
   ready(): void;
