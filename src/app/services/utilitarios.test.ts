@@ -78,9 +78,19 @@ describe('alphanumeric CNPJ', () => {
       const outro = trocas[i % trocas.length];
       const alterado = valido.slice(0, posicao) + outro + valido.slice(posicao + 1);
       expect(ValidarCnpj(alterado), alterado).toBe(referencia.isValid(alterado));
-      // Weights 2 to 9 against modulus 11: only a change by a multiple of 11 ("A" for "L") goes unseen.
-      if ((valor(outro) - valor(valido[posicao])) % 11 !== 0) expect(ValidarCnpj(alterado), alterado).toBe(false);
+      // Weights 2 to 9 against modulus 11 see every change but one by a multiple of 11 ("A" for "L"),
+      // except when both check digits are 0: remainders 0 and 1 both give the digit 0.
+      const podePassar = (valor(outro) - valor(valido[posicao])) % 11 === 0 || valido.endsWith('00');
+      if (!podePassar) expect(ValidarCnpj(alterado), alterado).toBe(false);
     }
+  });
+
+  it.each([
+    ['a change by a multiple of 11', '6VUAX59E0LHA00', 'AVUAX59E0LHA00'],
+    ['another change while both check digits are 0', '6VUAX59E0LHA00', '8VUAX59E0LHA00'],
+  ])('agrees with the reference library on %s, which the check digits cannot see', (_caso, valido, alterado) => {
+    expect(referencia.isValid(valido)).toBe(true);
+    expect([ValidarCnpj(alterado), referencia.isValid(alterado)]).toEqual([true, true]);
   });
 
   it('a number with letters is never taken for a CPF', () => {
