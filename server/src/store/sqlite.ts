@@ -13,6 +13,34 @@ export function ownerOnly(path: string): void {
 
 type Statement = Database.Statement<unknown[], unknown>;
 
+/** How long a statement waits for another connection's write lock before it fails. */
+const BUSY_WAIT_MS = 5000;
+
+const isBusy = (err: unknown) => {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+};
+
+/**
+ * Runs `step`, and while another connection (another server process) holds the database's write lock,
+ * tries again later. SQLite's own busy handler would sleep inside the call, stopping this process's
+ * every request meanwhile; waiting here lets them go on.
+ */
+async function whenFree<T>(step: () => T): Promise<T> {
+  const started = Date.now();
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return step();
+    } catch (err) {
+      if (!isBusy(err) || Date.now() - started >= BUSY_WAIT_MS) throw err;
+    }
+    // Locks are held for tens of microseconds: the next turn of the event loop first, then short pauses.
+    await new Promise((resolve) =>
+      attempt < 3 ? setImmediate(resolve) : setTimeout(resolve, Math.min(attempt - 2, 5)),
+    );
+  }
+}
+
 /** Arrays travel as JSON, for `json_each`; better-sqlite3 takes no booleans. */
 function bindable(params: Params | undefined): unknown[] {
   if (params === undefined) return [];
@@ -49,6 +77,9 @@ export class SqliteStore implements Store {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     runSqliteMigrations(db, migrations);
+    // From here on, waits for other connections' locks are ours (whenFree), so that they do not stop
+    // the event loop.
+    db.pragma('busy_timeout = 0');
     return new SqliteStore(db);
   }
 
@@ -73,31 +104,41 @@ export class SqliteStore implements Store {
 
   async query<T>(sql: string, params?: Params): Promise<T[]> {
     await this.turn();
-    return this.statement(sql).all(...bindable(params)) as T[];
+    const stmt = this.statement(sql);
+    const args = bindable(params);
+    return whenFree(() => stmt.all(...args) as T[]);
   }
 
   async one<T>(sql: string, params?: Params): Promise<T | undefined> {
     await this.turn();
-    return this.statement(sql).get(...bindable(params)) as T | undefined;
+    const stmt = this.statement(sql);
+    const args = bindable(params);
+    return whenFree(() => stmt.get(...args) as T | undefined);
   }
 
   async value<T>(sql: string, params?: Params): Promise<T | undefined> {
     await this.turn();
     let stmt = this.plucked.get(sql);
     if (!stmt) this.plucked.set(sql, (stmt = this.db.prepare(sql).pluck()));
-    return stmt.get(...bindable(params)) as T | undefined;
+    const plucked = stmt;
+    const args = bindable(params);
+    return whenFree(() => plucked.get(...args) as T | undefined);
   }
 
   async run(sql: string, params?: Params): Promise<number> {
     await this.turn();
     this.writes++;
-    return this.statement(sql).run(...bindable(params)).changes;
+    const stmt = this.statement(sql);
+    const args = bindable(params);
+    return whenFree(() => stmt.run(...args).changes);
   }
 
   async insert(sql: string, params: Params): Promise<number> {
     await this.turn();
     this.writes++;
-    return Number(this.statement(sql).run(...bindable(params)).lastInsertRowid);
+    const stmt = this.statement(sql);
+    const args = bindable(params);
+    return whenFree(() => Number(stmt.run(...args).lastInsertRowid));
   }
 
   idList(name: string): string {
@@ -106,7 +147,7 @@ export class SqliteStore implements Store {
 
   async changeMark(): Promise<string> {
     await this.turn();
-    return `${String(this.dataVersion.get())}:${this.writes}`;
+    return `${String(await whenFree(() => this.dataVersion.get()))}:${this.writes}`;
   }
 
   async transaction<T>(fn: () => Promise<T>, mode: TransactionMode = 'write'): Promise<T> {
@@ -116,10 +157,11 @@ export class SqliteStore implements Store {
     let release!: () => void;
     this.busy = new Promise((resolve) => (release = resolve));
     try {
-      this.db.exec(mode === 'write' ? 'BEGIN IMMEDIATE' : 'BEGIN');
+      await whenFree(() => this.db.exec(mode === 'write' ? 'BEGIN IMMEDIATE' : 'BEGIN'));
       try {
         const result = await this.inTransaction.run(true, fn);
-        this.db.exec('COMMIT');
+        // In WAL mode a commit needs no lock it does not hold; a busy one may still be tried again.
+        await whenFree(() => this.db.exec('COMMIT'));
         return result;
       } catch (err) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
