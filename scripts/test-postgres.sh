@@ -22,17 +22,7 @@ if [ -z "$base" ]; then
   start_temporary_postgres || { echo "0 passed, 1 failed"; exit 1; }
   base=$BALCORA_PG_URL
 fi
-falhas=0
-
-etapa() {
-  local nome=$1; shift
-  echo; echo "== $nome =="
-  if ! "$@"; then
-    echo "!! $nome falhou"
-    echo "$nome" >> "$resultados/etapas-com-falha"
-    falhas=1
-  fi
-}
+source scripts/etapa.sh
 
 etapa servidor-postgres env BALCORA_TEST_DATABASE_URL="$base" BALCORA_TEST_STORE=postgres \
   npx vitest run --config vitest.server.config.ts --reporter=default --reporter=json \

@@ -15,18 +15,9 @@ if [ -z "${CHROME_PATH:-}" ]; then
   CHROME_PATH=$(command -v chromium || command -v chromium-browser)
 fi
 export CHROME_PATH CHROME_BIN="$CHROME_PATH"
-rm -rf .tmp/resultados && mkdir -p .tmp/resultados
-falhas=0
-
-etapa() {
-  local nome=$1; shift
-  echo; echo "== $nome =="
-  if ! "$@"; then
-    echo "!! $nome falhou"
-    echo "$nome" >> .tmp/resultados/etapas-com-falha
-    falhas=1
-  fi
-}
+resultados=.tmp/resultados
+rm -rf "$resultados" && mkdir -p "$resultados"
+source scripts/etapa.sh
 
 etapas_do_portao=(tipos-app tipos-testes tipos-canvas tipos-servidor tipos-e2e lint)
 etapa tipos-app npx tsc --noEmit -p tsconfig.app.json
