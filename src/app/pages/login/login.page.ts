@@ -27,7 +27,15 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
 
+  /**
+   * The fields and their Ionic components are built in the frame after the one that paints the logo and the
+   * greeting: on a slow phone the screen shows sooner, and its start is two shorter tasks instead of one long one.
+   * Nothing below the fields moves when they come, and the footer's button is there from the start.
+   */
+  formVisivel = false;
+
   ngOnInit(): void {
+    requestAnimationFrame(() => requestAnimationFrame(() => (this.formVisivel = true)));
     void this.auth.ObterEmailLogin().then((email) => {
       // Something typed before the stored e-mail arrived wins.
       if (this.empresa.Email === '') this.empresa.Email = email;
