@@ -3,7 +3,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { environment } from '../../environments/environment';
 import { Empresa } from '../models/empresa';
-import { AuthService, CHAVE_AUTH, CHAVE_EMAIL_LOGIN, digestSenha } from './auth.service';
+import { AuthService, CHAVE_AUTH, CHAVE_EMAIL_LOGIN } from './auth.service';
+import { digestSenha } from './digest-senha';
 import { PlatformFalso, StorageFalso, provedoresFalsos } from '../testing/fakes';
 
 const URL_TOKEN = environment.apiUrl + 'auth/token';
@@ -41,7 +42,7 @@ describe('session', () => {
     const auth = criar();
     const form = empresaDoForm('dono@loja.com ', 'minha senha');
     const login = auth.Login(form);
-    const req = controle!.expectOne(URL_TOKEN);
+    const req = await vi.waitFor(() => controle!.expectOne(URL_TOKEN));
     expect(req.request.method).toBe('POST');
     expect(req.request.headers.get('Authorization')).toMatch(/^Basic /);
     const corpo = JSON.parse(req.request.body);
@@ -62,7 +63,10 @@ describe('session', () => {
     storage.valores.set(CHAVE_EMAIL_LOGIN, 'anterior@loja.com');
     const auth = criar();
     const login = auth.Login(empresaDoForm('x@y.z', 'errada'));
-    controle!.expectOne(URL_TOKEN).flush({ Mensagem: 'E-mail ou senha inválidos' }, { status: 401, statusText: 'x' });
+    (await vi.waitFor(() => controle!.expectOne(URL_TOKEN))).flush(
+      { Mensagem: 'E-mail ou senha inválidos' },
+      { status: 401, statusText: 'x' },
+    );
     await expect(login).rejects.toMatchObject({ status: 401 });
     expect(auth.ObterCurrentAuth()).toBeNull();
     expect(storage.valores.has(CHAVE_AUTH)).toBe(false);

@@ -1,7 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { AuthRecord } from '../models/auth-record';
 import { Empresa } from '../models/empresa';
 import { CopiarObjeto } from './copiar-objeto';
@@ -12,10 +10,8 @@ import { HttpRequestService } from './http-request.service';
 export const CHAVE_AUTH = 'auth';
 export const CHAVE_EMAIL_LOGIN = 'email-login';
 
-/** The digest that the token call carries instead of the password. */
-export function digestSenha(senha: string): string {
-  return bytesToHex(sha256(utf8ToBytes(senha)));
-}
+/** The password's digest: its code comes with the first login or sign-up, not with the app's first files. */
+const digest = () => import('./digest-senha');
 
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -54,7 +50,13 @@ export class AuthService {
     }
   }
 
+  /** Fetches ahead what a login needs, for a screen that offers one: its tap then waits for no file. */
+  PrepararLogin(): void {
+    void digest().catch(() => undefined);
+  }
+
   async Token(empresa: Empresa): Promise<AuthRecord> {
+    const { digestSenha } = await digest();
     const copia = CopiarObjeto(empresa);
     copia.Senha = digestSenha(empresa.Senha);
     return this.injector.get(HttpRequestService).Post<AuthRecord>('auth/token', copia, true);

@@ -48,7 +48,10 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   ionViewDidEnter(): void {
-    quandoOcioso(() => void this.utilitarios().then((util) => util.DesabilitarBotaoVoltar()));
+    quandoOcioso(() => {
+      this.auth.PrepararLogin();
+      void this.utilitarios().then((util) => util.DesabilitarBotaoVoltar());
+    });
   }
 
   /**

@@ -36,6 +36,7 @@ export class RegistrarPage implements ViewWillEnter, ViewDidEnter {
 
   ionViewDidEnter(): void {
     this.util.DesabilitarBotaoVoltar();
+    this.auth.PrepararLogin();
   }
 
   voltarParaHome(): void {
