@@ -107,6 +107,22 @@ test.describe('login screen', () => {
     expect(pedidos).toEqual(['POST']);
   });
 
+  test('the screen asks at once for all its files, which the backend serves', async ({ page }) => {
+    const { listados, pedidos, baixados } = await page.evaluate(() => ({
+      listados: (JSON.parse(document.getElementById('arquivos-das-telas')?.textContent ?? '{}')['/login'] ??
+        []) as string[],
+      pedidos: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) =>
+        l.getAttribute('href'),
+      ),
+      baixados: performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname.slice(1)),
+    }));
+    // The login's own file and the ones it imports (form, fields, header).
+    expect(listados.length).toBeGreaterThan(2);
+    expect(pedidos).toEqual(expect.arrayContaining(listados));
+    expect(baixados).toEqual(expect.arrayContaining(listados));
+    for (const arquivo of listados) expect((await page.request.get(`/${arquivo}`)).status()).toBe(200);
+  });
+
   test('the eye control shows and hides the password', async ({ page }) => {
     const senha = campo(page, 'Senha').locator('input');
     await senha.fill('segredo');

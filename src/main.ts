@@ -9,11 +9,15 @@ import { provideIonic } from './app/provide-ionic';
 import { AtualizacaoService } from './app/services/atualizacao.service';
 import { AuthService } from './app/services/auth.service';
 import { PlatformService } from './app/services/platform.service';
+import { pedirArquivosDaTela } from './app/services/arquivos-da-tela';
 
 // The code of the screen the address names is fetched while the app starts, not once its start-up work is done.
 // Screens behind the session guard are left to the router, which may send the visitor elsewhere.
 const primeiraTela = routes.find((r) => r.loadChildren && !r.canActivate && location.pathname === `/${r.path}`);
-if (primeiraTela?.loadChildren) void Promise.resolve(primeiraTela.loadChildren()).catch(() => undefined);
+if (primeiraTela?.loadChildren) {
+  pedirArquivosDaTela(location.pathname);
+  void Promise.resolve(primeiraTela.loadChildren()).catch(() => undefined);
+}
 
 bootstrapApplication(AppComponent, {
   providers: [

@@ -1,0 +1,32 @@
+/**
+ * Asks at once for every file of the screen the address names. The build lists them in the page (`id="arquivos-das-
+ * telas"`): for each screen the routes load straight from its own file, that file and all it imports. Left to the
+ * module loader, the files that the screen's own file imports would be asked for only once it had arrived, a round
+ * trip later. Returns the files asked for.
+ */
+export function pedirArquivosDaTela(caminho: string, doc: Document = document): string[] {
+  const texto = doc.getElementById('arquivos-das-telas')?.textContent;
+  if (!texto) return [];
+  let arquivos: unknown;
+  try {
+    arquivos = (JSON.parse(texto) as Record<string, unknown> | null)?.[caminho];
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(arquivos)) return [];
+  const pedidos = new Set(
+    [...doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.getAttribute('href')),
+  );
+  const novos: string[] = [];
+  for (const arquivo of arquivos) {
+    // Only the build's own chunk names: the list cannot point the page anywhere else.
+    if (typeof arquivo !== 'string' || !/^chunk-[\w-]+\.js$/.test(arquivo) || pedidos.has(arquivo)) continue;
+    pedidos.add(arquivo);
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = arquivo;
+    doc.head.append(link);
+    novos.push(arquivo);
+  }
+  return novos;
+}
