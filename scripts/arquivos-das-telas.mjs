@@ -5,7 +5,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 const ID = 'arquivos-das-telas';
 const BLOCO = new RegExp(`<script type="application/json" id="${ID}">[^<]*</script>`);
@@ -16,7 +15,7 @@ const ROTA = /\{path:(["'`])([\w/-]*)\1,loadChildren:\(\)=>import\((["'`])\.\/(c
 const IMPORTACAO = /(?:^|[;}\s])(?:import|export)\s*(?:[^;"'`()]*?from\s*)?(["'`])\.\/(chunk-[\w-]+\.js)\1/g;
 
 /** The chunk and every chunk it imports, directly or not: itself first, each once. */
-export function fechamento(dir, inicial) {
+function fechamento(dir, inicial) {
   const vistos = [inicial];
   for (let i = 0; i < vistos.length; i++) {
     const codigo = readFileSync(join(dir, vistos[i]), 'utf8');
@@ -26,7 +25,7 @@ export function fechamento(dir, inicial) {
 }
 
 /** Writes the list into `dir`/index.html and returns it: `{ "/login": ["chunk-….js", …], … }`. */
-export function listarArquivosDasTelas(dir) {
+function listarArquivosDasTelas(dir) {
   const caminhoIndex = join(dir, 'index.html');
   const html = readFileSync(caminhoIndex, 'utf8');
   const main = html.match(/<script src="(main-[\w-]+\.js)" type="module">/)?.[1];
@@ -51,8 +50,6 @@ export function listarArquivosDasTelas(dir) {
   return telas;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const telas = listarArquivosDasTelas(process.argv[2] ?? 'dist/balcora-adm/browser');
-  const resumo = Object.entries(telas).map(([rota, arquivos]) => `${rota} ${arquivos.length} files`);
-  console.log(`arquivos-das-telas: ${resumo.join(', ') || 'no screen'}`);
-}
+const telas = listarArquivosDasTelas(process.argv[2] ?? 'dist/balcora-adm/browser');
+const resumo = Object.entries(telas).map(([rota, arquivos]) => `${rota} ${arquivos.length} files`);
+console.log(`arquivos-das-telas: ${resumo.join(', ') || 'no screen'}`);
