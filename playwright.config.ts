@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import chromium from './scripts/chromium.cjs';
+import portas from './scripts/porta-livre.cjs';
 
-const PORTA = Number(process.env.E2E_PORT ?? 8199);
+// E2E_PORT, or a free port: two runs on one machine never share a server. The workers inherit it.
+const PORTA = portas.portaDoAmbiente('E2E_PORT');
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import chromium from './scripts/chromium.cjs';
+import portas from './scripts/porta-livre.cjs';
 
 export default defineConfig({
   test: {
@@ -18,6 +19,8 @@ export default defineConfig({
       }),
       instances: [{ browser: 'chromium' }],
       screenshotFailures: false,
+      // CANVAS_PORT, or a free port, so that two runs on one machine do not meet on Vitest's default.
+      api: { port: portas.portaDoAmbiente('CANVAS_PORT'), strictPort: true, host: '127.0.0.1' },
     },
   },
 });

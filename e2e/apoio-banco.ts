@@ -11,7 +11,8 @@ export const URL_DO_BANCO = process.env.BALCORA_E2E_DATABASE_URL ?? '';
 
 /** The e2e server's data folder, noted by scripts/e2e-server.sh. */
 export function pastaDeDados(): string {
-  const porta = process.env.E2E_PORT ?? '8199';
+  const porta = process.env.E2E_PORT;
+  if (!porta) throw new Error('E2E_PORT is set by playwright.config.ts');
   return readFileSync(join(__dirname, '..', '.tmp', `e2e-dados-${porta}`), 'utf8').trim();
 }
 

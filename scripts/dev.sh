@@ -3,7 +3,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/preparar.sh
-BALCORA_SEED="${BALCORA_SEED:-true}" node node_modules/tsx/dist/cli.mjs server/src/main.ts &
+# The backend restarts on every change of its sources.
+BALCORA_SEED="${BALCORA_SEED:-true}" node node_modules/tsx/dist/cli.mjs watch server/src/main.ts &
 servidor=$!
 trap 'kill $servidor 2>/dev/null' EXIT
 npx ng serve

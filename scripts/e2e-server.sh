@@ -4,7 +4,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 dados=$(mktemp -d "${TMPDIR:-/tmp}/balcora-e2e.XXXXXX")
-export BALCORA_APP_DIR="${BALCORA_APP_DIR:-dist/balcora-adm/browser}" BALCORA_PORT="${1:-8199}" BALCORA_HOST=127.0.0.1 BALCORA_DATA_DIR="$dados" BALCORA_SCRYPT_N=1024 BALCORA_SEED=true
+export BALCORA_APP_DIR="${BALCORA_APP_DIR:-dist/balcora-adm/browser}" BALCORA_PORT="${1:?usage: e2e-server.sh PORT}" BALCORA_HOST=127.0.0.1 BALCORA_DATA_DIR="$dados" BALCORA_SCRYPT_N=1024 BALCORA_SEED=true
 if [ -n "${BALCORA_E2E_DATABASE_URL:-}" ]; then
   BALCORA_DATABASE_URL=$BALCORA_E2E_DATABASE_URL
   BALCORA_SECRET_KEY=${BALCORA_SECRET_KEY:-$(node -e "console.log(require('node:crypto').randomBytes(32).toString('base64'))")}
@@ -14,7 +14,8 @@ fi
 export BALCORA_LOGIN_LIMIT=100000 BALCORA_LOGIN_LIMIT_PER_EMAIL=100000 BALCORA_SIGN_UP_LIMIT=100000 BALCORA_RESET_LIMIT=100000
 # Tests that act as the shop's customer app (adding an order) reach the same database through this note.
 mkdir -p .tmp && echo "$dados" > ".tmp/e2e-dados-$BALCORA_PORT"
-node node_modules/tsx/dist/cli.mjs server/src/main.ts &
+node scripts/compilar-servidor.mjs
+node dist/server/main.cjs &
 servidor=$!
 trap 'kill "$servidor" 2>/dev/null; wait "$servidor" 2>/dev/null; rm -rf "$dados" ".tmp/e2e-dados-$BALCORA_PORT"' EXIT INT TERM
 wait "$servidor"

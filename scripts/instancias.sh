@@ -12,6 +12,7 @@ if [ -z "${BALCORA_DATABASE_URL:-}" ]; then
   echo "BALCORA_DATABASE_URL must name the PostgreSQL that the instances share" >&2
   exit 2
 fi
+node scripts/compilar-servidor.mjs
 pids=()
 stop() {
   for pid in "${pids[@]}"; do kill -TERM "$pid" 2>/dev/null || true; done
@@ -37,7 +38,7 @@ for i in $(seq 0 $((n - 1))); do
   seed=${BALCORA_SEED:-true}
   if [ "$i" -gt 0 ]; then seed=false; fi
   # One process per instance: the balancer in front of them spreads the connections.
-  BALCORA_PORT=$port BALCORA_SEED=$seed BALCORA_PROCESSES=${BALCORA_PROCESSES:-1} node node_modules/tsx/dist/cli.mjs server/src/main.ts &
+  BALCORA_PORT=$port BALCORA_SEED=$seed BALCORA_PROCESSES=${BALCORA_PROCESSES:-1} node dist/server/main.cjs &
   pids+=($!)
   if [ "$i" -eq 0 ]; then wait_ready "$port"; fi
 done

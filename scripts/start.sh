@@ -7,5 +7,6 @@ echo "Compilando o app..."
 NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration production >/dev/null
 node scripts/arquivos-das-telas.mjs >/dev/null
 node scripts/comprimir-build.mjs >/dev/null
+node scripts/compilar-servidor.mjs
 # The demo shop is seeded only when asked for; a deployment leaves BALCORA_SEED unset.
-BALCORA_SEED="${BALCORA_SEED:-true}" exec node node_modules/tsx/dist/cli.mjs server/src/main.ts
+BALCORA_SEED="${BALCORA_SEED:-true}" exec node dist/server/main.cjs

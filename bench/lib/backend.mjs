@@ -1,5 +1,5 @@
 // The local backend started for a bench on a temporary data folder, and the calls the benches make to it.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -22,10 +22,18 @@ export function freePort() {
   });
 }
 
+// The benches measure the server that `npm start` runs: the compiled one, built once per bench run.
+let compiled = false;
+function compileServer() {
+  if (compiled) return;
+  execFileSync(process.execPath, ['scripts/compilar-servidor.mjs'], { cwd: root, stdio: 'inherit' });
+  compiled = true;
+}
+
 const splitArgs = (text) => (text ?? '').split(' ').filter(Boolean);
 
 /**
- * Starts `server/src/main.ts` in its own process. `env` overrides the bench defaults (a low scrypt
+ * Starts the compiled server in its own process. `env` overrides the bench defaults (a low scrypt
  * cost, no demo seed); `appDir` serves another build than the app's (the blank app); `nodeArgs` (by
  * default BENCH_SERVER_NODE_ARGS, for instance "--cpu-prof") go to the server's node.
  */
@@ -36,7 +44,8 @@ export async function startBackend({
 } = {}) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'balcora-bench-'));
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/src/main.ts'], {
+  compileServer();
+  const child = spawn(process.execPath, [...nodeArgs, 'dist/server/main.cjs'], {
     cwd: root,
     stdio: 'ignore',
     env: {

@@ -2,7 +2,6 @@ import { chmodSync, mkdirSync } from 'node:fs';
 import { migrations } from './migrations/index';
 import { postgresMigrations } from './migrations/postgres/index';
 import type { Settings } from './settings';
-import { pgPool } from './store/pg-pool';
 import { PostgresStore, type PgDriver } from './store/postgres';
 import { SqliteStore } from './store/sqlite';
 import type { Store } from './store/store';
@@ -41,7 +40,9 @@ export async function openStore(
     ensureDataDir(settings.dataDir);
     return SqliteStore.openInFolder(settings.dataDir, upTo(migrations));
   }
-  const driver = inProcess.get(url)?.() ?? (POSTGRES_URL.test(url) ? pgPool(url) : null);
+  // The PostgreSQL client is loaded only where it is used: on SQLite it would only take memory.
+  const driver =
+    inProcess.get(url)?.() ?? (POSTGRES_URL.test(url) ? (await import('./store/pg-pool')).pgPool(url) : null);
   if (!driver) throw new Error('setting databaseUrl must be empty (SQLite in the data folder) or a postgres:// URL');
   return PostgresStore.open(driver, upTo(postgresMigrations));
 }
