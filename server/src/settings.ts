@@ -179,7 +179,13 @@ function validate(s: Settings): Settings {
     throw new Error('setting planLimits must be an object of plan id to product limit');
   }
   for (const [plan, limit] of Object.entries(s.planLimits)) checkInteger(`planLimits.${plan}`, limit, 0, 1_000_000);
-  for (const key of ['loginLimit', 'loginLimitPerEmail', 'signUpLimit', 'resetLimit', 'resetLimitPerRecipient'] as const) {
+  for (const key of [
+    'loginLimit',
+    'loginLimitPerEmail',
+    'signUpLimit',
+    'resetLimit',
+    'resetLimitPerRecipient',
+  ] as const) {
     checkInteger(key, s[key], 1, 1_000_000_000);
   }
   checkInteger('limitWindowMinutes', s.limitWindowMinutes, 1, 24 * 60);

@@ -117,7 +117,8 @@ describe('bearer tokens', () => {
 
 describe('leaving', () => {
   const SAIR = '/balcora/api/auth/sair';
-  const banners = (bearer: string) => call(server.app, 'GET', '/balcora/api/bannersobre/obtertodos', { auth: { bearer } });
+  const banners = (bearer: string) =>
+    call(server.app, 'GET', '/balcora/api/bannersobre/obtertodos', { auth: { bearer } });
 
   it('ends the calling session on the backend and no other', async () => {
     const first = await newCompany(server);

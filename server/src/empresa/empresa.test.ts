@@ -222,12 +222,15 @@ describe('new passwords', () => {
   ];
 
   describe.each(routes)('%s', (_route, send) => {
-    it.each(['1234567', 'abc', ' abcde ', 'çãõéíúâ', '🔑🔑🔑🔑🔑🔑🔑'])('refuses the short password %j', async (senha) => {
-      const response = await send(senha);
-      expect(response.status).toBe(400);
-      expect(response.json).toEqual({ Mensagem: 'A senha deve ter pelo menos 8 caracteres' });
-      expect((await login(server, 'nova@teste.com', senha)).status).toBe(401);
-    });
+    it.each(['1234567', 'abc', ' abcde ', 'çãõéíúâ', '🔑🔑🔑🔑🔑🔑🔑'])(
+      'refuses the short password %j',
+      async (senha) => {
+        const response = await send(senha);
+        expect(response.status).toBe(400);
+        expect(response.json).toEqual({ Mensagem: 'A senha deve ter pelo menos 8 caracteres' });
+        expect((await login(server, 'nova@teste.com', senha)).status).toBe(401);
+      },
+    );
 
     it.each(['12345678', ' abcdef  ', 'çãõéíúâô'])('takes the password %j of 8 characters', async (senha) => {
       expect((await send(senha)).status).toBe(200);

@@ -10,4 +10,12 @@ import type { Migration } from './migration';
 export type { Migration };
 
 /** Append new migrations with the next version; never edit one that has shipped. */
-export const migrations: Migration[] = [initial, pedidos, produtoContagem, arquivo, limiteContagem, produtoVersao, redefinicaoSenha];
+export const migrations: Migration[] = [
+  initial,
+  pedidos,
+  produtoContagem,
+  arquivo,
+  limiteContagem,
+  produtoVersao,
+  redefinicaoSenha,
+];

@@ -106,7 +106,11 @@ describe('the reset link', () => {
     ['blanks only', { senha: '         ', confirmacao: '         ' }, 'Favor informe a nova senha'],
     ['7 characters', novaSenha('1234567'), 'A senha deve ter pelo menos 8 caracteres'],
     ['7 accented characters', novaSenha('çãõéíúâ'), 'A senha deve ter pelo menos 8 caracteres'],
-    ['a different confirmation', { senha: 'senha-nova-1', confirmacao: 'senha-nova-2' }, 'As senhas digitadas não conferem'],
+    [
+      'a different confirmation',
+      { senha: 'senha-nova-1', confirmacao: 'senha-nova-2' },
+      'As senhas digitadas não conferem',
+    ],
     ['fields missing', {}, 'Favor informe a nova senha'],
   ])('refuses %s, changes nothing and keeps the link usable', async (_case, fields, mensagem) => {
     server = await startTestServer();

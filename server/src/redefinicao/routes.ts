@@ -14,7 +14,8 @@ const fields = Type.Object({
 const FORM_LIMIT = 4 * 1024;
 
 // A plain form and no script: the form posts back to its own address, whose token is the secret.
-const CSP = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
+const CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
 
 const html = (reply: FastifyReply, status: number, body: string) =>
   reply
@@ -50,17 +51,13 @@ export const redefinicaoResource = resource('public', (app, ctx) => {
     return nome === undefined ? html(reply, 404, deadLinkPage()) : html(reply, 200, formPage(nome));
   });
 
-  app.post(
-    '/:token',
-    { schema: { params, body: fields }, config: ctx.limits.resetPage },
-    async (request, reply) => {
-      const { token } = request.params;
-      const result = await service.complete(token, request.body.senha ?? '', request.body.confirmacao ?? '');
-      if (result.done) return html(reply, 200, donePage());
-      if ('linkDead' in result) return html(reply, 404, deadLinkPage());
-      return html(reply, 400, formPage((await service.accountOf(token)) ?? '', result.erro));
-    },
-  );
+  app.post('/:token', { schema: { params, body: fields }, config: ctx.limits.resetPage }, async (request, reply) => {
+    const { token } = request.params;
+    const result = await service.complete(token, request.body.senha ?? '', request.body.confirmacao ?? '');
+    if (result.done) return html(reply, 200, donePage());
+    if ('linkDead' in result) return html(reply, 404, deadLinkPage());
+    return html(reply, 400, formPage((await service.accountOf(token)) ?? '', result.erro));
+  });
 });
 
 /** A request's address as the log may keep it: without the reset link's token. */
