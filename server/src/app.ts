@@ -18,6 +18,10 @@ import { notFoundPage } from './public/page';
 import { publicResource } from './public/routes';
 import { rastreioResource } from './rastreio/routes';
 import type { Settings } from './settings';
+import { Outbox } from './mail/outbox';
+import { MailSender, smtpTransport } from './mail/sender';
+import { redefinicaoResource, withoutResetToken } from './redefinicao/routes';
+import { RESET_PATH } from './redefinicao/service';
 import { guardBodies, SMALL_BODY_LIMIT } from './shared/body-guard';
 import { errorHandler } from './shared/errors';
 import { setEarlyAnswerHeaders, setupHeaders } from './shared/headers';
@@ -43,7 +47,18 @@ export interface BuildOptions {
   tidyFiles?: boolean;
   /** Processes sharing the port and the machine: each takes its share of `maxConnections` and `hashWorkers`. */
   processes?: number;
+  /** Hands queued mails to the SMTP server of the settings (default); off for a process that only prepares. */
+  sendMail?: boolean;
 }
+
+/** Fastify's request log line, with the reset page's token left out of the address. */
+const requestForLog = (request: FastifyRequest) => ({
+  method: request.method,
+  url: withoutResetToken(request.url),
+  host: request.host,
+  remoteAddress: request.ip,
+  remotePort: request.socket?.remotePort,
+});
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   ensureDataDir(settings.dataDir);
@@ -52,7 +67,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const secrets = new SecretBox(loadSecretKey(settings.secretKey, settings.dataDir));
   const store = await openStore(settings);
   const app = Fastify({
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, stream: options.logStream },
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : { level: settings.logLevel, stream: options.logStream, serializers: { req: requestForLog } },
     bodyLimit: SMALL_BODY_LIMIT,
     // A client that sends slowly, or holds a connection idle, gives it up.
     requestTimeout: settings.requestTimeoutSeconds * 1000,
@@ -89,6 +107,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   setupHeaders(app, settings);
   const tokens = new TokenRepo(store);
+  const outbox = new Outbox(store, secrets);
+  const mail = new MailSender(outbox, smtpTransport(settings), settings.smtpFrom, app.log);
   const ctx: AppContext = {
     settings,
     store,
@@ -99,6 +119,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     requireClient: basicAuth(settings),
     requireSession: bearerAuth(tokens),
     limits: await setupLimits(app, settings, store),
+    outbox,
+    mail,
   };
   app.decorate('balcora', ctx);
   app.decorateRequest('empresaId', 0);
@@ -125,6 +147,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(rastreioResource, { prefix: '/rastrearfrete/api/correios', ctx });
   await app.register(fileResource, { prefix: '/arquivos', ctx });
   await app.register(publicResource, { prefix: '/loja/produto', ctx });
+  await app.register(redefinicaoResource, { prefix: RESET_PATH, ctx });
   await setupWeb(app, settings.appDir);
+  if (options.sendMail !== false) {
+    app.addHook('onReady', async () => mail.start());
+    app.addHook('preClose', async () => mail.stop());
+  }
   return app;
 }

@@ -3,6 +3,8 @@ import type { PasswordHasher } from './auth/passwords';
 import type { TokenRepo } from './auth/repo';
 import type { Store } from './db';
 import type { PictureStore } from './files/store';
+import type { Outbox } from './mail/outbox';
+import type { MailSender } from './mail/sender';
 import type { Limits } from './shared/limits';
 import type { SecretBox } from './shared/secret-box';
 import type { Settings } from './settings';
@@ -21,4 +23,7 @@ export interface AppContext {
   requireSession: onRequestAsyncHookHandler;
   /** Rate limits of the routes that come before a login. */
   limits: Limits;
+  /** Mails waiting to go out, and what hands them to the mail server when there is one. */
+  outbox: Outbox;
+  mail: MailSender;
 }

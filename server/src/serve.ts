@@ -18,7 +18,7 @@ async function prepareOn(app: FastifyInstance, settings: Settings): Promise<stri
 }
 
 export async function prepare(settings: Settings): Promise<string | null> {
-  const app = await buildApp(settings);
+  const app = await buildApp(settings, { sendMail: false });
   try {
     return await prepareOn(app, settings);
   } finally {

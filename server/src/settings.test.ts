@@ -54,8 +54,35 @@ describe('settings', () => {
     ['BALCORA_LOGIN_LIMIT', '0'],
     ['BALCORA_HASH_WORKERS', 'dois'],
     ['BALCORA_MAX_CONNECTIONS', '-5'],
+    ['BALCORA_RESET_LIMIT_PER_RECIPIENT', '0'],
+    ['BALCORA_SMTP_PORT', '0'],
+    ['BALCORA_SMTP_SECURE', 'talvez'],
+    // A mail server without a sender.
+    ['BALCORA_SMTP_HOST', 'smtp.example.com'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({}, { [name]: value })).toThrow();
+  });
+
+  it('keeps mails in the outbox by default and takes the mail server from the environment', () => {
+    expect(loadSettings({}, {})).toMatchObject({ smtpHost: '', resetLimitPerRecipient: 3 });
+    const env = {
+      BALCORA_SMTP_HOST: 'smtp.example.com',
+      BALCORA_SMTP_PORT: '465',
+      BALCORA_SMTP_SECURE: 'true',
+      BALCORA_SMTP_USER: 'loja',
+      BALCORA_SMTP_PASSWORD: 'segredo',
+      BALCORA_SMTP_FROM: 'Balcora <nao-responda@example.com>',
+      BALCORA_RESET_LIMIT_PER_RECIPIENT: '5',
+    };
+    expect(loadSettings({}, env)).toMatchObject({
+      smtpHost: 'smtp.example.com',
+      smtpPort: 465,
+      smtpSecure: true,
+      smtpUser: 'loja',
+      smtpPassword: 'segredo',
+      smtpFrom: 'Balcora <nao-responda@example.com>',
+      resetLimitPerRecipient: 5,
+    });
   });
 
   it('gives a plan without its own limit the limit of plan 0', () => {

@@ -31,6 +31,8 @@ export interface Settings {
   /** Sign-ups and password-reset requests per client address within `limitWindowMinutes`. */
   signUpLimit: number;
   resetLimit: number;
+  /** Reset mails queued for one account within `limitWindowMinutes`; past it, requests queue nothing. */
+  resetLimitPerRecipient: number;
   limitWindowMinutes: number;
   /** Threads that hash passwords, apart from the pool that reads files. */
   hashWorkers: number;
@@ -46,6 +48,14 @@ export interface Settings {
   processes: number;
   /** IANA zone of the shops; the date-times the backend writes are local times there. */
   timeZone: string;
+  /** Mail server; with no host, mails stay in the outbox table. `smtpSecure`: TLS from the start (port 465). */
+  smtpHost: string;
+  smtpPort: number;
+  smtpSecure: boolean;
+  smtpUser: string;
+  smtpPassword: string;
+  /** Sender of the mails, such as "Balcora <nao-responda@example.com>". */
+  smtpFrom: string;
 }
 
 type SettingsFile = Partial<Omit<Settings, 'publicUrl'>> & { publicUrl?: string };
@@ -72,6 +82,7 @@ const ENV_KEYS: Record<string, keyof Settings> = {
   BALCORA_LOGIN_LIMIT_PER_EMAIL: 'loginLimitPerEmail',
   BALCORA_SIGN_UP_LIMIT: 'signUpLimit',
   BALCORA_RESET_LIMIT: 'resetLimit',
+  BALCORA_RESET_LIMIT_PER_RECIPIENT: 'resetLimitPerRecipient',
   BALCORA_LIMIT_WINDOW_MINUTES: 'limitWindowMinutes',
   BALCORA_HASH_WORKERS: 'hashWorkers',
   BALCORA_REQUEST_TIMEOUT_SECONDS: 'requestTimeoutSeconds',
@@ -80,6 +91,12 @@ const ENV_KEYS: Record<string, keyof Settings> = {
   BALCORA_MAX_CONNECTIONS: 'maxConnections',
   BALCORA_PROCESSES: 'processes',
   BALCORA_TIME_ZONE: 'timeZone',
+  BALCORA_SMTP_HOST: 'smtpHost',
+  BALCORA_SMTP_PORT: 'smtpPort',
+  BALCORA_SMTP_SECURE: 'smtpSecure',
+  BALCORA_SMTP_USER: 'smtpUser',
+  BALCORA_SMTP_PASSWORD: 'smtpPassword',
+  BALCORA_SMTP_FROM: 'smtpFrom',
 };
 
 const NUMBERS = new Set<keyof Settings>([
@@ -91,6 +108,7 @@ const NUMBERS = new Set<keyof Settings>([
   'loginLimitPerEmail',
   'signUpLimit',
   'resetLimit',
+  'resetLimitPerRecipient',
   'limitWindowMinutes',
   'hashWorkers',
   'requestTimeoutSeconds',
@@ -98,6 +116,7 @@ const NUMBERS = new Set<keyof Settings>([
   'keepAliveTimeoutSeconds',
   'maxConnections',
   'processes',
+  'smtpPort',
 ]);
 
 /** The repository root: the nearest folder above that holds server/settings.json. */
@@ -129,6 +148,7 @@ function parseEnvValue(name: string, key: keyof Settings, raw: string): unknown 
   if (NUMBERS.has(key)) return Number(raw);
   switch (key) {
     case 'seed':
+    case 'smtpSecure':
       if (/^(1|true|yes|on)$/i.test(raw)) return true;
       if (/^(0|false|no|off)$/i.test(raw)) return false;
       throw new Error(`${name} must be true or false`);
@@ -159,7 +179,13 @@ function validate(s: Settings): Settings {
     throw new Error('setting planLimits must be an object of plan id to product limit');
   }
   for (const [plan, limit] of Object.entries(s.planLimits)) checkInteger(`planLimits.${plan}`, limit, 0, 1_000_000);
-  for (const key of ['loginLimit', 'loginLimitPerEmail', 'signUpLimit', 'resetLimit'] as const) {
+  for (const key of [
+    'loginLimit',
+    'loginLimitPerEmail',
+    'signUpLimit',
+    'resetLimit',
+    'resetLimitPerRecipient',
+  ] as const) {
     checkInteger(key, s[key], 1, 1_000_000_000);
   }
   checkInteger('limitWindowMinutes', s.limitWindowMinutes, 1, 24 * 60);
@@ -171,6 +197,8 @@ function validate(s: Settings): Settings {
   checkInteger('processes', s.processes, 1, 256);
   if (!isTimeZone(s.timeZone))
     throw new Error(`setting timeZone must be an IANA time zone such as ${DEFAULT_TIME_ZONE}`);
+  checkInteger('smtpPort', s.smtpPort, 1, 65535);
+  if (s.smtpHost && !s.smtpFrom) throw new Error('setting smtpFrom must be set when smtpHost is');
   if (!s.clientUser || !s.clientPassword) throw new Error('client credentials must not be empty');
   if (!/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(s.publicUrl)) throw new Error('setting publicUrl must be an http(s) URL');
   return s;
@@ -213,6 +241,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     loginLimitPerEmail: merged.loginLimitPerEmail ?? 10,
     signUpLimit: merged.signUpLimit ?? 10,
     resetLimit: merged.resetLimit ?? 5,
+    resetLimitPerRecipient: merged.resetLimitPerRecipient ?? 3,
     limitWindowMinutes: merged.limitWindowMinutes ?? 15,
     hashWorkers: merged.hashWorkers ?? 2,
     requestTimeoutSeconds: merged.requestTimeoutSeconds ?? 120,
@@ -221,6 +250,12 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     maxConnections: merged.maxConnections ?? 512,
     processes: merged.processes ?? 1,
     timeZone: merged.timeZone || DEFAULT_TIME_ZONE,
+    smtpHost: merged.smtpHost ?? '',
+    smtpPort: merged.smtpPort ?? 587,
+    smtpSecure: merged.smtpSecure ?? false,
+    smtpUser: merged.smtpUser ?? '',
+    smtpPassword: merged.smtpPassword ?? '',
+    smtpFrom: merged.smtpFrom ?? '',
   });
 }
 

@@ -211,7 +211,7 @@ export class AppComponent {
 
   logout(): void {
     AppComponent.PlanoId = 0;
-    void this.auth.Logout(true);
+    void this.auth.Sair();
   }
 
   /** The backend ended the session: to the login (the e-mail stays filled in), told once. */

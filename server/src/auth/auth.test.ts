@@ -114,3 +114,28 @@ describe('bearer tokens', () => {
     expect((await call(server.app, 'GET', route, { auth })).status).toBe(401);
   });
 });
+
+describe('leaving', () => {
+  const SAIR = '/balcora/api/auth/sair';
+  const banners = (bearer: string) =>
+    call(server.app, 'GET', '/balcora/api/bannersobre/obtertodos', { auth: { bearer } });
+
+  it('ends the calling session on the backend and no other', async () => {
+    const first = await newCompany(server);
+    const second = await login(server, 'loja@teste.com', 'segredo123');
+    const left = await call(server.app, 'POST', SAIR, { auth: first.auth, body: {} });
+    expect([left.status, left.json]).toEqual([200, { Return: true }]);
+    expect((await banners(first.token)).status).toBe(401);
+    expect((await call(server.app, 'POST', SAIR, { auth: first.auth, body: {} })).status).toBe(401);
+    expect((await banners(second.json.AccessToken)).status).toBe(200);
+  });
+
+  it.each<[string, (s: TestServer) => CallOptions]>([
+    ['no authorization', () => ({ body: {} })],
+    ['the client credentials', (s) => ({ auth: { basic: s.settings }, body: {} })],
+  ])('refuses %s and ends nothing', async (_case, options) => {
+    const { token } = await newCompany(server);
+    expect((await call(server.app, 'POST', SAIR, options(server))).status).toBe(401);
+    expect((await banners(token)).status).toBe(200);
+  });
+});

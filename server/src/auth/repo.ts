@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Store } from '../db';
 
-const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+export const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
 
 const INSERT = 'INSERT INTO auth_token (token_hash, empresa_id, criado_em, expira_em) VALUES (?, ?, ?, ?)';
 const LOOKUP = `SELECT t.empresa_id AS "empresaId" FROM auth_token t
@@ -24,6 +24,10 @@ export class TokenRepo {
   async resolve(token: string): Promise<number | null> {
     const row = await this.store.one<{ empresaId: number }>(LOOKUP, [hashToken(token), Date.now()]);
     return row?.empresaId ?? null;
+  }
+
+  async revoke(token: string): Promise<void> {
+    await this.store.run('DELETE FROM auth_token WHERE token_hash = ?', [hashToken(token)]);
   }
 
   async revokeAll(empresaId: number): Promise<void> {

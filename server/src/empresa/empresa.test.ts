@@ -4,6 +4,7 @@ import {
   empresaBody,
   login,
   newCompany,
+  PUBLIC_URL,
   signUp,
   startTestServer,
   type TestServer,
@@ -206,6 +207,38 @@ describe('update', () => {
   });
 });
 
+describe('new passwords', () => {
+  const atualizar = (token: string, body: unknown) =>
+    call(server.app, 'PUT', ATUALIZAR, { auth: { bearer: token }, body });
+  const routes: [string, (senha: string) => Promise<{ status: number; json: any }>][] = [
+    ['sign-up', (senha) => adicionar(empresaBody({ Email: 'nova@teste.com', Senha: senha }))],
+    [
+      'update',
+      async (senha) => {
+        const { token, empresa } = await newCompany(server, { Email: 'nova@teste.com', Senha: 'segredo123' });
+        return atualizar(token, { ...empresa, Senha: senha });
+      },
+    ],
+  ];
+
+  describe.each(routes)('%s', (_route, send) => {
+    it.each(['1234567', 'abc', ' abcde ', 'çãõéíúâ', '🔑🔑🔑🔑🔑🔑🔑'])(
+      'refuses the short password %j',
+      async (senha) => {
+        const response = await send(senha);
+        expect(response.status).toBe(400);
+        expect(response.json).toEqual({ Mensagem: 'A senha deve ter pelo menos 8 caracteres' });
+        expect((await login(server, 'nova@teste.com', senha)).status).toBe(401);
+      },
+    );
+
+    it.each(['12345678', ' abcdef  ', 'çãõéíúâô'])('takes the password %j of 8 characters', async (senha) => {
+      expect((await send(senha)).status).toBe(200);
+      expect((await login(server, 'nova@teste.com', senha)).status).toBe(200);
+    });
+  });
+});
+
 describe('password reset request', () => {
   const pedir = (email: unknown) =>
     call(server.app, 'POST', REDEFINIR, { auth: { basic: server.settings }, body: email });
@@ -218,18 +251,15 @@ describe('password reset request', () => {
 
     expect([unknown.status, unknown.body]).toEqual([known.status, known.body]);
     expect(known.status).toBe(200);
-    const mails = await server.app.balcora.store.query<{ recipient: string; body: string }>(
-      'SELECT recipient, subject, body FROM outbox',
-    );
+    const mails = await server.app.balcora.store.query<{ recipient: string }>('SELECT recipient FROM outbox');
     expect(mails).toHaveLength(1);
     expect(mails[0].recipient).toBe('loja@teste.com');
 
-    const code = /código de redefinição é: (\S+)/.exec(mails[0].body)?.[1];
-    expect(code).toBeTruthy();
-    const row = (await server.app.balcora.store.one<{ redefinir_hash: string; data_ultima_redefinicao: string }>(
-      'SELECT redefinir_hash, data_ultima_redefinicao FROM empresa',
+    const mail = (await server.app.balcora.outbox.last())!;
+    expect(mail.body).toMatch(new RegExp(`^${PUBLIC_URL}/conta/redefinir-senha/[A-Za-z0-9_-]{43}$`, 'm'));
+    const row = (await server.app.balcora.store.one<{ data_ultima_redefinicao: string }>(
+      'SELECT data_ultima_redefinicao FROM empresa',
     ))!;
-    expect(row.redefinir_hash).not.toContain(code);
     expect(row.data_ultima_redefinicao).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
     const session = await login(server, 'loja@teste.com', 'segredo123');
     expect(session.json.Empresa.RedefinirId).toBe('');

@@ -76,26 +76,13 @@ export class EmpresaRepo {
     await this.store.run('UPDATE empresa SET apagado = 1 WHERE empresa_id = ?', [id]);
   }
 
-  async setReset(id: number, resetHash: string, date: string): Promise<void> {
-    await this.store.run('UPDATE empresa SET redefinir_hash = ?, data_ultima_redefinicao = ? WHERE empresa_id = ?', [
-      resetHash,
-      date,
-      id,
-    ]);
+  /** The date of the last reset request, which the company record carries. */
+  async markReset(id: number, date: string): Promise<void> {
+    await this.store.run('UPDATE empresa SET data_ultima_redefinicao = ? WHERE empresa_id = ?', [date, id]);
   }
 
   async count(): Promise<number> {
     return Number(await this.store.value('SELECT COUNT(*) FROM empresa'));
-  }
-
-  /** A mail for the outbox: there is no mail server to hand it to. */
-  async queueMail(recipient: string, subject: string, body: string, createdAt: string): Promise<void> {
-    await this.store.run('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)', [
-      recipient,
-      subject,
-      body,
-      createdAt,
-    ]);
   }
 }
 

@@ -1,9 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { sha256Hex } from '../auth/passwords';
 import type { AppContext } from '../context';
 import { badRequest, conflict } from '../shared/errors';
 import { ensureOwnEmpresa } from '../shared/ownership';
+import { ResetService } from '../redefinicao/service';
 import { localDateTime } from '../shared/values';
 import { EmpresaRepo, isUniqueViolation, toEmpresa } from './repo';
 import type { EmpresaAdicionarBody, EmpresaAtualizarBody, EmpresaRecord } from './schemas';
@@ -14,9 +14,11 @@ const EMAIL_TAKEN = 'Este e-mail já está cadastrado';
 /** Company accounts: sign-up, update (with password change and deactivation) and the reset request. */
 export class EmpresaService {
   private readonly repo: EmpresaRepo;
+  private readonly resets: ResetService;
 
   constructor(private readonly ctx: AppContext) {
     this.repo = new EmpresaRepo(ctx.store);
+    this.resets = new ResetService(ctx);
   }
 
   async add(body: EmpresaAdicionarBody): Promise<EmpresaRecord> {
@@ -73,19 +75,7 @@ export class EmpresaService {
   async requestPasswordReset(email: string, log: FastifyBaseLogger): Promise<void> {
     const empresa = await this.repo.findByEmail(email);
     if (!empresa || empresa.apagado !== 0) return;
-    const code = randomBytes(24).toString('base64url');
-    const codeHash = createHash('sha256').update(code).digest('hex');
-    const now = localDateTime();
-    await this.ctx.store.transaction(async () => {
-      await this.repo.setReset(empresa.empresa_id, codeHash, now);
-      await this.repo.queueMail(
-        empresa.email,
-        'Redefinição de senha da sua conta Balcora',
-        resetMailBody(empresa.nome, code),
-        now,
-      );
-    });
-    log.info(`password reset mail queued for company ${empresa.empresa_id}`);
+    await this.resets.send(empresa, log);
   }
 
   /** A write that may still meet the same e-mail written meanwhile by another request. */
@@ -97,15 +87,4 @@ export class EmpresaService {
       throw err;
     }
   }
-}
-
-function resetMailBody(nome: string, code: string): string {
-  return [
-    `Olá, ${nome}.`,
-    '',
-    'Recebemos um pedido para redefinir a senha da sua conta Balcora.',
-    `Seu código de redefinição é: ${code}`,
-    '',
-    'Se você não fez este pedido, ignore esta mensagem; sua senha continua a mesma.',
-  ].join('\n');
 }

@@ -32,7 +32,15 @@ export function cpfCnpjOf(body: { CpfCnpj: string }): string {
   return value;
 }
 
+export const SENHA_MINIMA = 8;
+export const SENHA_CURTA = `A senha deve ter pelo menos ${SENHA_MINIMA} caracteres`;
+
+/** Counted in characters as typed, blanks included. */
+export const isShortPassword = (senha: string) => [...senha].length < SENHA_MINIMA;
+
 /** The password as typed; blank means "keep the stored one" where that is allowed. */
 export function newPassword(body: { Senha?: string }): string | null {
-  return isBlank(body.Senha) ? null : body.Senha!;
+  if (isBlank(body.Senha)) return null;
+  if (isShortPassword(body.Senha!)) throw badRequest(SENHA_CURTA);
+  return body.Senha!;
 }

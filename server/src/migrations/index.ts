@@ -4,9 +4,18 @@ import { produtoContagem } from './003-produto-contagem';
 import { arquivo } from './004-arquivo';
 import { limiteContagem } from './005-limite-contagem';
 import { produtoVersao } from './006-produto-versao';
+import { redefinicaoSenha } from './007-redefinicao-senha';
 import type { Migration } from './migration';
 
 export type { Migration };
 
 /** Append new migrations with the next version; never edit one that has shipped. */
-export const migrations: Migration[] = [initial, pedidos, produtoContagem, arquivo, limiteContagem, produtoVersao];
+export const migrations: Migration[] = [
+  initial,
+  pedidos,
+  produtoContagem,
+  arquivo,
+  limiteContagem,
+  produtoVersao,
+  redefinicaoSenha,
+];

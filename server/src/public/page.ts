@@ -83,7 +83,7 @@ function whatsappLink(loja: PublicLoja, produto: string): string {
   return `<a class="whatsapp" href="https://wa.me/${numero}?text=${texto}" rel="noopener">Falar com ${escapeHtml(loja.nome)} pelo WhatsApp</a>`;
 }
 
-function layout(title: string, head: string, body: string): string {
+export function layout(title: string, head: string, body: string): string {
   return `<!doctype html>
 <html lang="pt-BR">
 <head>

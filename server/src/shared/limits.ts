@@ -11,6 +11,8 @@ export interface Limits {
   login: preHandlerAsyncHookHandler;
   signUp: FastifyContextConfig;
   reset: FastifyContextConfig;
+  /** New passwords sent from the reset page, per client address. */
+  resetPage: FastifyContextConfig;
 }
 
 // Enough keys that cycling through e-mails does not push a counted one out early.
@@ -59,5 +61,6 @@ export async function setupLimits(app: FastifyInstance, settings: Settings, stor
     login,
     signUp: perAddress('sign-up', settings.signUpLimit),
     reset: perAddress('reset', settings.resetLimit),
+    resetPage: perAddress('reset-page', settings.loginLimit),
   };
 }

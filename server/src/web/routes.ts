@@ -4,7 +4,7 @@ import { basename, join, relative } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { notFoundPage } from '../public/page';
 
-const NOT_THE_APP = ['/balcora/api/', '/rastrearfrete/api/', '/arquivos/', '/loja/'];
+const NOT_THE_APP = ['/balcora/api/', '/rastrearfrete/api/', '/arquivos/', '/loja/', '/conta/'];
 
 // The builder names the files it makes with a content hash (main-2R5YCNHB.js, media/x-Q3K4ZD1L.woff2).
 const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;

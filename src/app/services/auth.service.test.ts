@@ -3,11 +3,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { environment } from '../../environments/environment';
 import { Empresa } from '../models/empresa';
-import { AuthService, CHAVE_AUTH, CHAVE_EMAIL_LOGIN } from './auth.service';
+import { AuthService, CHAVE_AUTH, CHAVE_EMAIL_LOGIN, ESPERA_SAIR_MS } from './auth.service';
 import { digestSenha } from './digest-senha';
 import { PlatformFalso, StorageFalso, provedoresFalsos } from '../testing/fakes';
 
 const URL_TOKEN = environment.apiUrl + 'auth/token';
+const URL_SAIR = environment.apiUrl + 'auth/sair';
 
 function empresaDoForm(email: string, senha: string): Empresa {
   return Object.assign(new Empresa(), { Email: email, Senha: senha });
@@ -102,6 +103,76 @@ describe('session', () => {
     expect(platform.recarregamentos).toBe(0);
     await auth.Logout();
     expect(platform.recarregamentos).toBe(1);
+  });
+
+  describe('"Sair"', () => {
+    function logado(): AuthService {
+      const auth = criar();
+      storage.valores.set(CHAVE_AUTH, '{}');
+      storage.valores.set(CHAVE_EMAIL_LOGIN, 'dono@loja.com');
+      auth.currentAuthSubject.next({ AccessToken: 'sessao-1', Empresa: new Empresa() });
+      return auth;
+    }
+
+    function esquecida(auth: AuthService): void {
+      expect(auth.ObterCurrentAuth()).toBeNull();
+      expect(storage.valores.has(CHAVE_AUTH)).toBe(false);
+      expect(storage.valores.get(CHAVE_EMAIL_LOGIN)).toBe('dono@loja.com');
+      expect(platform.recarregamentos).toBe(1);
+    }
+
+    it('ends the session on the backend with its own token before it forgets it', async () => {
+      const auth = logado();
+      const saida = auth.Sair();
+      const req = await vi.waitFor(() => controle!.expectOne(URL_SAIR));
+      expect(req.request.method).toBe('POST');
+      expect(req.request.headers.get('Authorization')).toBe('Bearer sessao-1');
+      expect(auth.ObterCurrentAuth()?.AccessToken).toBe('sessao-1');
+      req.flush({ Return: true });
+      await saida;
+      esquecida(auth);
+    });
+
+    it.each([
+      ['a server failure', 500],
+      ['an ended session', 401],
+      ['no connection', 0],
+    ])('forgets the session after %s, without telling an ended session', async (_caso, status) => {
+      const auth = logado();
+      let recusas = 0;
+      auth.sessaoRecusada.subscribe(() => recusas++);
+      const saida = auth.Sair();
+      const req = await vi.waitFor(() => controle!.expectOne(URL_SAIR));
+      if (status === 0) req.error(new ProgressEvent('error'));
+      else req.flush({ Mensagem: 'x' }, { status, statusText: 'x' });
+      await saida;
+      esquecida(auth);
+      expect(recusas).toBe(0);
+    });
+
+    it('waits only a moment for a backend that does not answer', async () => {
+      vi.useFakeTimers();
+      try {
+        const auth = logado();
+        const saida = auth.Sair();
+        await vi.advanceTimersByTimeAsync(0);
+        const req = controle!.expectOne(URL_SAIR);
+        await vi.advanceTimersByTimeAsync(ESPERA_SAIR_MS - 1);
+        expect(platform.recarregamentos).toBe(0);
+        await vi.advanceTimersByTimeAsync(1);
+        await saida;
+        esquecida(auth);
+        req.flush({ Return: true });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('without a session only logs out', async () => {
+      const auth = criar();
+      await auth.Sair();
+      expect(platform.recarregamentos).toBe(1);
+    });
   });
 
   it('AtualizarCurrentAuth puts a copy of the company with an empty password into memory and storage', async () => {

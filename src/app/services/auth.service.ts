@@ -9,6 +9,8 @@ import { HttpRequestService } from './http-request.service';
 
 export const CHAVE_AUTH = 'auth';
 export const CHAVE_EMAIL_LOGIN = 'email-login';
+/** How long "Sair" waits for the backend to end the session before it goes on regardless. */
+export const ESPERA_SAIR_MS = 3000;
 
 /** The password's digest: its code comes with the first login or sign-up, not with the app's first files. */
 const digest = () => import('./digest-senha');
@@ -67,6 +69,24 @@ export class AuthService {
     await this.storage.set(CHAVE_AUTH, JSON.stringify(registro));
     await this.storage.set(CHAVE_EMAIL_LOGIN, empresa.Email);
     this.currentAuthSubject.next(registro);
+  }
+
+  /**
+   * "Sair": ends the session on the backend too, then logs out. A backend that fails or is slow only
+   * delays the logout by a moment; the token would then expire on its own.
+   */
+  async Sair(): Promise<void> {
+    const token = this.currentAuthSubject.value?.AccessToken;
+    if (token) {
+      // A refusal of this token is not an ended session to tell: the owner is leaving.
+      this.tokenRecusado = token;
+      const chamada = this.injector.get(HttpRequestService).Post('auth/sair', {});
+      let espera: ReturnType<typeof setTimeout> | undefined;
+      const limite = new Promise<void>((resolve) => (espera = setTimeout(resolve, ESPERA_SAIR_MS)));
+      await Promise.race([chamada.catch(() => undefined), limite]);
+      clearTimeout(espera);
+    }
+    await this.Logout(true);
   }
 
   async Logout(recarregar = true): Promise<void> {

@@ -5,6 +5,7 @@ import { produtoContagem } from './003-produto-contagem';
 import { arquivo } from './004-arquivo';
 import { limiteContagem } from './005-limite-contagem';
 import { produtoVersao } from './006-produto-versao';
+import { redefinicaoSenha } from './007-redefinicao-senha';
 
 /** The PostgreSQL side of each migration, under the same version as its SQLite side. */
 export const postgresMigrations: Migration[] = [
@@ -14,4 +15,5 @@ export const postgresMigrations: Migration[] = [
   arquivo,
   limiteContagem,
   produtoVersao,
+  redefinicaoSenha,
 ];
