@@ -36,6 +36,15 @@ describe('login attempts', () => {
     expect((await login('outra@teste.com', 'segredo123')).status).toBe(401);
   });
 
+  it('past the limit, refused attempts are read and not counted: a flood of them writes nothing', async () => {
+    await start({ loginLimitPerEmail: 3 });
+    for (let i = 0; i < 10; i++) await login('loja@teste.com', `errada${i}`, `198.51.100.${i}`);
+    const counted = await server.app.balcora.store.value(
+      "SELECT total FROM limite_contagem WHERE chave = 'login-email:loja@teste.com'",
+    );
+    expect(Number(counted)).toBe(3);
+  });
+
   it('per address: past the limit no e-mail is tried from there, while another address goes on', async () => {
     await start({ loginLimit: 4 });
     for (let i = 0; i < 4; i++) expect((await login(`ninguem${i}@teste.com`, 'x')).status).toBe(401);

@@ -13,9 +13,6 @@ export interface Limits {
   reset: FastifyContextConfig;
 }
 
-// Enough keys that cycling through e-mails does not push a counted one out early.
-const COUNTED_KEYS = 20_000;
-
 const emailOf = (request: FastifyRequest) => {
   const email = (request.body as { Email?: unknown } | undefined)?.Email;
   return typeof email === 'string' ? email.trim().toLowerCase() : '';
@@ -25,9 +22,8 @@ const emailOf = (request: FastifyRequest) => {
 export async function setupLimits(app: FastifyInstance, settings: Settings, store: Store): Promise<Limits> {
   await app.register(rateLimit, {
     global: false,
-    cache: COUNTED_KEYS,
-    // Instances that share a PostgreSQL count together; the single SQLite process counts in memory.
-    store: store.dialect === 'postgres' ? limitCountersIn(store) : undefined,
+    // In the database, so that every process and every instance counts the same attempts.
+    store: limitCountersIn(store),
     errorResponseBuilder: () => tooManyRequests(),
   });
   const timeWindow = settings.limitWindowMinutes * 60_000;

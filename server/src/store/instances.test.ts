@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { sha256Hex } from '../auth/passwords';
-import { TEST_STORE } from '../test-support/databases';
 import { call, empresaBody, newCompany, startTestServer, type TestServer } from '../test-support/harness';
 import { addProduto, produtoBody } from '../test-support/produtos';
 
@@ -70,8 +69,7 @@ describe('two instances on one database', () => {
     expect((await call(b.app, 'GET', bannerRoute, { auth: other.auth })).status).toBe(200);
   });
 
-  // The single SQLite process counts in memory; instances on PostgreSQL count in the database.
-  it.runIf(TEST_STORE !== 'sqlite')('count login attempts together, whichever instance answers', async () => {
+  it('count login attempts together, whichever instance answers', async () => {
     await newCompany(a);
     const attempt = (i: number) =>
       call(i % 2 ? b.app : a.app, 'POST', '/balcora/api/auth/token', {
