@@ -31,6 +31,8 @@ export interface Settings {
   /** Sign-ups and password-reset requests per client address within `limitWindowMinutes`. */
   signUpLimit: number;
   resetLimit: number;
+  /** Checks of a new e-mail by the company update, per company within `limitWindowMinutes`. */
+  emailCheckLimit: number;
   limitWindowMinutes: number;
   /** Threads that hash passwords, apart from the pool that reads files. */
   hashWorkers: number;
@@ -72,6 +74,7 @@ const ENV_KEYS: Record<string, keyof Settings> = {
   BALCORA_LOGIN_LIMIT_PER_EMAIL: 'loginLimitPerEmail',
   BALCORA_SIGN_UP_LIMIT: 'signUpLimit',
   BALCORA_RESET_LIMIT: 'resetLimit',
+  BALCORA_EMAIL_CHECK_LIMIT: 'emailCheckLimit',
   BALCORA_LIMIT_WINDOW_MINUTES: 'limitWindowMinutes',
   BALCORA_HASH_WORKERS: 'hashWorkers',
   BALCORA_REQUEST_TIMEOUT_SECONDS: 'requestTimeoutSeconds',
@@ -91,6 +94,7 @@ const NUMBERS = new Set<keyof Settings>([
   'loginLimitPerEmail',
   'signUpLimit',
   'resetLimit',
+  'emailCheckLimit',
   'limitWindowMinutes',
   'hashWorkers',
   'requestTimeoutSeconds',
@@ -159,7 +163,7 @@ function validate(s: Settings): Settings {
     throw new Error('setting planLimits must be an object of plan id to product limit');
   }
   for (const [plan, limit] of Object.entries(s.planLimits)) checkInteger(`planLimits.${plan}`, limit, 0, 1_000_000);
-  for (const key of ['loginLimit', 'loginLimitPerEmail', 'signUpLimit', 'resetLimit'] as const) {
+  for (const key of ['loginLimit', 'loginLimitPerEmail', 'signUpLimit', 'resetLimit', 'emailCheckLimit'] as const) {
     checkInteger(key, s[key], 1, 1_000_000_000);
   }
   checkInteger('limitWindowMinutes', s.limitWindowMinutes, 1, 24 * 60);
@@ -213,6 +217,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     loginLimitPerEmail: merged.loginLimitPerEmail ?? 10,
     signUpLimit: merged.signUpLimit ?? 10,
     resetLimit: merged.resetLimit ?? 5,
+    emailCheckLimit: merged.emailCheckLimit ?? 10,
     limitWindowMinutes: merged.limitWindowMinutes ?? 15,
     hashWorkers: merged.hashWorkers ?? 2,
     requestTimeoutSeconds: merged.requestTimeoutSeconds ?? 120,

@@ -1,5 +1,11 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyContextConfig, FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type {
+  FastifyContextConfig,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
 import type { Store } from '../db';
 import type { Settings } from '../settings';
 import { limitCountersIn } from './limit-counters';
@@ -11,6 +17,21 @@ export interface Limits {
   login: preHandlerAsyncHookHandler;
   signUp: FastifyContextConfig;
   reset: FastifyContextConfig;
+  /** Per company: the update's look-up of a new e-mail, which tells whether another account has it. */
+  emailCheck: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+}
+
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+
+/** Counts the request against each limit in turn; the first one past its limit refuses it. */
+async function enforce(limiters: Limiter[], request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  for (const limit of limiters) {
+    const result = await limit(request);
+    if (!result.isAllowed && result.isExceeded) {
+      reply.header('Retry-After', String(result.ttlInSeconds));
+      throw tooManyRequests();
+    }
+  }
 }
 
 const emailOf = (request: FastifyRequest) => {
@@ -41,19 +62,16 @@ export async function setupLimits(app: FastifyInstance, settings: Settings, stor
     timeWindow,
     keyGenerator: (request) => `login-email:${emailOf(request)}`,
   });
-  const login: preHandlerAsyncHookHandler = async (request, reply) => {
-    for (const limit of [loginByAddress, loginByEmail]) {
-      const result = await limit(request);
-      if (!result.isAllowed && result.isExceeded) {
-        reply.header('Retry-After', String(result.ttlInSeconds));
-        throw tooManyRequests();
-      }
-    }
-  };
+  const emailCheckByCompany = app.createRateLimit({
+    max: settings.emailCheckLimit,
+    timeWindow,
+    keyGenerator: (request) => `email-check:${request.empresaId}`,
+  });
 
   return {
-    login,
+    login: (request, reply) => enforce([loginByAddress, loginByEmail], request, reply),
     signUp: perAddress('sign-up', settings.signUpLimit),
     reset: perAddress('reset', settings.resetLimit),
+    emailCheck: (request, reply) => enforce([emailCheckByCompany], request, reply),
   };
 }
