@@ -11,7 +11,10 @@ import type { Settings } from '../settings';
 import { limitCountersIn } from './limit-counters';
 import { tooManyRequests } from './errors';
 
-/** The limits that routes attach: a preHandler for the login, route configs for the others. */
+/**
+ * The limits that routes attach: a preHandler for the login, route configs for sign-up and reset, a call
+ * for the e-mail check.
+ */
 export interface Limits {
   /** Per client address and per e-mail; runs after the body is read, to know the e-mail. */
   login: preHandlerAsyncHookHandler;
