@@ -80,22 +80,29 @@ test.describe('sign-up screen', () => {
     });
   });
 
-  test('the values go as typed: a CPF with wrong check digits passes and a trailing blank of the name stays', async ({
+  test('the values go as typed: a CPF with wrong check digits is sent and the backend tells why it is refused; a trailing blank of the name stays', async ({
     page,
   }) => {
     const dados = { ...dadosValidos(), Nome: 'Loja da Esquina ' };
     const enviados = registrarPedidos(page, 'empresa/adicionar');
+    const cpf = page.locator('ion-input').filter({ has: page.getByText('CPF/CNPJ', { exact: true }) });
     await abrirCadastro(page);
     await preencher(page, { ...dados, 'CPF/CNPJ': '' });
-    await digitar(
-      page.locator('ion-input').filter({ has: page.getByText('CPF/CNPJ', { exact: true }) }),
-      '12345678900',
-    );
+    await digitar(cpf, '12345678900');
     await expect(entrada(page, 'CPF/CNPJ')).toHaveValue('123.456.789-00');
     await cadastrar(page);
-    await expect(page).toHaveURL(/\/produto\/lista$/);
+    const recusa = 'Favor informe um CPF/CNPJ válido';
+    await expect(toast(page, recusa)).toContainText(recusa);
+    await expect(page).toHaveURL(/\/registrar$/);
     expect(enviados).toHaveLength(1);
     expect(JSON.parse(enviados[0])).toMatchObject({ CpfCnpj: '12345678900', Nome: 'Loja da Esquina ' });
+
+    await entrada(page, 'CPF/CNPJ').fill('');
+    await digitar(cpf, '12345678909');
+    await cadastrar(page);
+    await expect(page).toHaveURL(/\/produto\/lista$/);
+    expect(enviados).toHaveLength(2);
+    expect(JSON.parse(enviados[1])).toMatchObject({ CpfCnpj: '12345678909', Nome: 'Loja da Esquina ' });
   });
 
   test('signing up reads no store configuration and adds no configuration banner', async ({ page }) => {

@@ -11,7 +11,7 @@ if [ -n "${BALCORA_E2E_DATABASE_URL:-}" ]; then
   export BALCORA_DATABASE_URL BALCORA_SECRET_KEY
 fi
 # Every test logs in from this one address; the limits' own tests run against the server alone.
-export BALCORA_LOGIN_LIMIT=100000 BALCORA_LOGIN_LIMIT_PER_EMAIL=100000 BALCORA_SIGN_UP_LIMIT=100000 BALCORA_RESET_LIMIT=100000
+export BALCORA_LOGIN_LIMIT=100000 BALCORA_LOGIN_LIMIT_PER_EMAIL=100000 BALCORA_SIGN_UP_LIMIT=100000 BALCORA_RESET_LIMIT=100000 BALCORA_EMAIL_CHECK_LIMIT=100000
 # Tests that act as the shop's customer app (adding an order) reach the same database through this note.
 mkdir -p .tmp && echo "$dados" > ".tmp/e2e-dados-$BALCORA_PORT"
 node scripts/compilar-servidor.mjs

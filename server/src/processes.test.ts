@@ -102,8 +102,8 @@ async function startServer(
   return server;
 }
 
-async function startedServer(processes: number, detached = false): Promise<Running> {
-  const server = await startServer(processes, undefined, detached);
+async function startedServer(processes: number, detached = false, env: Record<string, string> = {}): Promise<Running> {
+  const server = await startServer(processes, undefined, detached, env);
   await until(
     'the start-up banner',
     () => server.stdout().includes('Balcora local backend:') || !alive(server.child.pid!),
@@ -231,6 +231,31 @@ describe.skipIf(TEST_STORE === 'pglite')('the server in several processes', () =
         .map((line) => JSON.parse(line).pid as number),
     );
     expect(pids.size).toBe(3);
+  }, 90_000);
+
+  it('lets through exactly the per-e-mail limit of wrong logins, however the processes share them', async () => {
+    const perEmail = 10;
+    const server = await startedServer(4, false, {
+      BALCORA_LOGIN_LIMIT: '1000',
+      BALCORA_LOGIN_LIMIT_PER_EMAIL: String(perEmail),
+    });
+    const wrong = (i: number) =>
+      send(server.port, 'POST', '/balcora/api/auth/token', basic(), {
+        Email: 'demo@balcora.local',
+        Senha: sha256Hex(`errada${i}`),
+      });
+    const statuses = (await Promise.all(Array.from({ length: 4 * perEmail }, (_, i) => wrong(i)))).map((a) => a.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(perEmail);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(3 * perEmail);
+
+    const answeredBy = new Set(
+      server
+        .stdout()
+        .split('\n')
+        .filter((line) => line.includes('"request completed"'))
+        .map((line) => JSON.parse(line).pid as number),
+    );
+    expect(answeredBy.size).toBeGreaterThan(1);
   }, 90_000);
 
   it('replaces a process that dies, and stops every process on SIGTERM', async () => {

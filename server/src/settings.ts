@@ -33,6 +33,8 @@ export interface Settings {
   resetLimit: number;
   /** Reset mails queued for one account within `limitWindowMinutes`; past it, requests queue nothing. */
   resetLimitPerRecipient: number;
+  /** Checks of a new e-mail by the company update, per company within `limitWindowMinutes`. */
+  emailCheckLimit: number;
   limitWindowMinutes: number;
   /** Threads that hash passwords, apart from the pool that reads files. */
   hashWorkers: number;
@@ -83,6 +85,7 @@ const ENV_KEYS: Record<string, keyof Settings> = {
   BALCORA_SIGN_UP_LIMIT: 'signUpLimit',
   BALCORA_RESET_LIMIT: 'resetLimit',
   BALCORA_RESET_LIMIT_PER_RECIPIENT: 'resetLimitPerRecipient',
+  BALCORA_EMAIL_CHECK_LIMIT: 'emailCheckLimit',
   BALCORA_LIMIT_WINDOW_MINUTES: 'limitWindowMinutes',
   BALCORA_HASH_WORKERS: 'hashWorkers',
   BALCORA_REQUEST_TIMEOUT_SECONDS: 'requestTimeoutSeconds',
@@ -109,6 +112,7 @@ const NUMBERS = new Set<keyof Settings>([
   'signUpLimit',
   'resetLimit',
   'resetLimitPerRecipient',
+  'emailCheckLimit',
   'limitWindowMinutes',
   'hashWorkers',
   'requestTimeoutSeconds',
@@ -185,6 +189,7 @@ function validate(s: Settings): Settings {
     'signUpLimit',
     'resetLimit',
     'resetLimitPerRecipient',
+    'emailCheckLimit',
   ] as const) {
     checkInteger(key, s[key], 1, 1_000_000_000);
   }
@@ -242,6 +247,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     signUpLimit: merged.signUpLimit ?? 10,
     resetLimit: merged.resetLimit ?? 5,
     resetLimitPerRecipient: merged.resetLimitPerRecipient ?? 3,
+    emailCheckLimit: merged.emailCheckLimit ?? 10,
     limitWindowMinutes: merged.limitWindowMinutes ?? 15,
     hashWorkers: merged.hashWorkers ?? 2,
     requestTimeoutSeconds: merged.requestTimeoutSeconds ?? 120,

@@ -23,8 +23,10 @@ export const empresaResource = samePrefix(
   resource('session', (app, ctx) => {
     const service = new EmpresaService(ctx);
 
-    app.put('/atualizar', { schema: atualizarSchema }, async (request) => ({
-      Return: await service.update(request.empresaId, request.bearerToken, request.body, request.log),
+    app.put('/atualizar', { schema: atualizarSchema }, async (request, reply) => ({
+      Return: await service.update(request.empresaId, request.bearerToken, request.body, request.log, () =>
+        ctx.limits.emailCheck(request, reply),
+      ),
     }));
   }),
 );

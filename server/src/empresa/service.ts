@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { badRequest, conflict } from '../shared/errors';
 import { ensureOwnEmpresa } from '../shared/ownership';
 import { ResetService } from '../redefinicao/service';
-import { localDateTime } from '../shared/values';
+import { emailKey, localDateTime } from '../shared/values';
 import { EmpresaRepo, isUniqueViolation, toEmpresa } from './repo';
 import type { EmpresaAdicionarBody, EmpresaAtualizarBody, EmpresaRecord } from './schemas';
 import { companyData, cpfCnpjOf, newPassword } from './validation';
@@ -26,8 +26,9 @@ export class EmpresaService {
     const cpfCnpj = cpfCnpjOf(body);
     const senha = newPassword(body);
     if (senha === null) throw badRequest('Favor informe a senha');
-    if (await this.repo.findByEmail(data.email)) throw conflict(EMAIL_TAKEN);
+    // Hashed before the e-mail is looked up, so that a taken e-mail answers no sooner than a free one.
     const senhaHash = await this.ctx.passwords.hash(sha256Hex(senha));
+    if (await this.repo.findByEmail(data.email)) throw conflict(EMAIL_TAKEN);
     const id = await this.uniqueEmail(() =>
       this.repo.insert({
         ...data,
@@ -40,19 +41,26 @@ export class EmpresaService {
     return toEmpresa((await this.repo.findById(id))!);
   }
 
-  /** `bearerToken` is the session making the change: a new password keeps it and ends the others. */
+  /**
+   * `bearerToken` is the session making the change: a new password keeps it and ends the others.
+   * `checkingEmail` counts a look-up of a new e-mail against its limit, or refuses it.
+   */
   async update(
     empresaId: number,
     bearerToken: string,
     body: EmpresaAtualizarBody,
     log: FastifyBaseLogger,
+    checkingEmail: () => Promise<void>,
   ): Promise<EmpresaRecord> {
     const { store, passwords, tokens } = this.ctx;
     ensureOwnEmpresa(empresaId, body.EmpresaId);
     const data = companyData(body);
     const senha = newPassword(body);
-    const other = await this.repo.findByEmail(data.email);
-    if (other && other.empresa_id !== empresaId) throw conflict(EMAIL_TAKEN);
+    const own = await this.repo.findById(empresaId);
+    if (own && emailKey(own.email) !== emailKey(data.email)) {
+      await checkingEmail();
+      if (await this.repo.findByEmail(data.email)) throw conflict(EMAIL_TAKEN);
+    }
     const senhaHash = senha === null ? null : await passwords.hash(sha256Hex(senha));
     await this.uniqueEmail(() =>
       store.transaction(async () => {

@@ -1,9 +1,12 @@
 import { badRequest } from '../shared/errors';
-import { isBlank, onlyDigits } from '../shared/values';
+import { isBlank } from '../shared/values';
+import { isValidCep, isValidCpfCnpj, isValidWhatsapp } from './documents';
 import type { EmpresaData } from './repo';
 import type { EmpresaAtualizarBody } from './schemas';
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
+/** What the screens' masks add around the digits of a phone number or a CEP. */
+const MASK = /[\s().-]+/g;
 
 type CompanyFields = Pick<EmpresaAtualizarBody, 'Nome' | 'Email' | 'Whatsapp' | 'Cep'>;
 
@@ -17,9 +20,11 @@ export function companyData(body: CompanyFields): EmpresaData {
   const nome = required(body.Nome, 'Favor informe o nome');
   const email = required(body.Email, 'Favor informe o e-mail');
   if (!EMAIL_SHAPE.test(email)) throw badRequest('Favor informe um e-mail válido');
-  const whatsapp = onlyDigits(required(body.Whatsapp, 'Favor informe o whatsapp'));
-  if (!whatsapp) throw badRequest('Favor informe um whatsapp válido');
+  const whatsapp = required(body.Whatsapp, 'Favor informe o whatsapp').replace(MASK, '');
+  if (!isValidWhatsapp(whatsapp)) throw badRequest('Favor informe um whatsapp válido');
+  // Kept as typed, mask included.
   const cep = required(body.Cep, 'Favor informe o CEP');
+  if (!isValidCep(cep.replace(MASK, ''))) throw badRequest('Favor informe um CEP válido');
   return { nome, email, whatsapp, cep };
 }
 
@@ -28,7 +33,7 @@ export function cpfCnpjOf(body: { CpfCnpj: string }): string {
   const value = required(body.CpfCnpj, 'Favor informe o CPF/CNPJ')
     .toUpperCase()
     .replace(/[^0-9A-Z]+/g, '');
-  if (!value) throw badRequest('Favor informe um CPF/CNPJ válido');
+  if (!isValidCpfCnpj(value)) throw badRequest('Favor informe um CPF/CNPJ válido');
   return value;
 }
 

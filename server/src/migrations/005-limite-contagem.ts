@@ -1,7 +1,6 @@
 import type { Migration } from './migration';
 
-// The login and sign-up limits' counters when several instances share the database (PostgreSQL);
-// here for the same schema on both.
+// The counters of the login, sign-up and reset limits, shared by every server process and instance.
 export const limiteContagem: Migration = {
   version: 5,
   name: 'limite-contagem',

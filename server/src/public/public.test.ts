@@ -138,11 +138,12 @@ describe("the shop's branding on the product page", () => {
   });
 
   it("escapes the shop's name and leaves out a number that is no phone", async () => {
-    const outra = await newCompany(server, {
-      Email: 'marca@teste.com',
-      Nome: '<script>x</script> "Cia"',
-      Whatsapp: '123',
-    });
+    const outra = await newCompany(server, { Email: 'marca@teste.com', Nome: '<script>x</script> "Cia"' });
+    // The backend refuses such a number now; one stored before it did still shows no link.
+    await server.app.balcora.store.run('UPDATE empresa SET whatsapp = ? WHERE empresa_id = ?', [
+      '123',
+      outra.empresa.EmpresaId,
+    ]);
     await guardarConfig(outra.token, outra.empresa.EmpresaId, {});
     const produto = await addProduto(server, outra.token, outra.empresa.EmpresaId);
     const { body } = await visit(pageOf(produto.ProdutoId));

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sha256Hex } from '../auth/passwords';
 import type { Settings } from '../settings';
-import { call, empresaBody, signUp, startTestServer, type TestServer } from '../test-support/harness';
+import { call, empresaBody, newCompany, signUp, startTestServer, type TestServer } from '../test-support/harness';
 
 const TOO_MANY = { Mensagem: 'Muitas tentativas; aguarde alguns minutos e tente novamente' };
 
@@ -34,6 +34,15 @@ describe('login attempts', () => {
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     }
     expect((await login('outra@teste.com', 'segredo123')).status).toBe(401);
+  });
+
+  it('past the limit, refused attempts are read and not counted: a flood of them writes nothing', async () => {
+    await start({ loginLimitPerEmail: 3 });
+    for (let i = 0; i < 10; i++) await login('loja@teste.com', `errada${i}`, `198.51.100.${i}`);
+    const counted = await server.app.balcora.store.value(
+      "SELECT total FROM limite_contagem WHERE chave = 'login-email:loja@teste.com'",
+    );
+    expect(Number(counted)).toBe(3);
   });
 
   it('per address: past the limit no e-mail is tried from there, while another address goes on', async () => {
@@ -72,6 +81,24 @@ describe('requests before a login, per address', () => {
     expect((await signUpFrom('d@teste.com', '203.0.113.2')).status).toBe(200);
   });
 
+  it('sign-ups: a taken e-mail costs the same password hash as a free one, and both count', async () => {
+    await start({ signUpLimit: 3 });
+    const hash = vi.spyOn(server.app.balcora.passwords, 'hash');
+    const signUpFrom = (email: string) =>
+      call(server.app, 'POST', '/balcora/api/empresa/adicionar', {
+        auth: { basic: server.settings },
+        body: empresaBody({ Email: email }),
+        remoteAddress: '203.0.113.1',
+      });
+    expect((await signUpFrom('LOJA@teste.com')).status).toBe(409);
+    expect(hash).toHaveBeenCalledTimes(1);
+    expect((await signUpFrom('nova@teste.com')).status).toBe(200);
+    expect(hash).toHaveBeenCalledTimes(2);
+    expect((await signUpFrom('loja@teste.com')).status).toBe(409);
+    expect((await signUpFrom('outra@teste.com')).json).toEqual(TOO_MANY);
+    expect(await count('empresa')).toBe(2);
+  });
+
   it('reset requests: past the limit no mail is queued', async () => {
     await start({ resetLimit: 2 });
     const reset = () =>
@@ -84,5 +111,41 @@ describe('requests before a login, per address', () => {
     expect((await reset()).status).toBe(200);
     for (let i = 0; i < 5; i++) expect((await reset()).json).toEqual(TOO_MANY);
     expect(await count('outbox')).toBe(2);
+  });
+});
+
+describe("the company update's look-up of a new e-mail", () => {
+  const atualizar = (company: Awaited<ReturnType<typeof newCompany>>, email: string) =>
+    call(server.app, 'PUT', '/balcora/api/empresa/atualizar', {
+      auth: company.auth,
+      body: { ...company.empresa, Email: email, Senha: '' },
+    });
+
+  it('is limited per company: past the limit every session of it waits, another company goes on', async () => {
+    await start({ emailCheckLimit: 3 });
+    const lojaA = await newCompany(server, { Email: 'a@teste.com' });
+    const lojaB = await newCompany(server, { Email: 'b@teste.com' });
+    // Taken or free, each look-up counts.
+    expect((await atualizar(lojaA, 'loja@teste.com')).status).toBe(409);
+    expect((await atualizar(lojaA, 'b@teste.com')).status).toBe(409);
+    expect((await atualizar(lojaA, 'livre@teste.com')).status).toBe(200);
+    const refused = await atualizar(
+      { ...lojaA, empresa: { ...lojaA.empresa, Email: 'livre@teste.com' } },
+      'x@teste.com',
+    );
+    expect([refused.status, refused.json]).toEqual([429, TOO_MANY]);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // A new session of the same company starts no new count.
+    const again = await call(server.app, 'POST', '/balcora/api/auth/token', {
+      auth: { basic: server.settings },
+      body: { Email: 'livre@teste.com', Senha: sha256Hex('segredo123') },
+    });
+    const lojaA2 = { ...lojaA, empresa: again.json.Empresa, auth: { bearer: again.json.AccessToken as string } };
+    expect((await atualizar(lojaA2, 'loja@teste.com')).status).toBe(429);
+    // Keeping the e-mail looks nothing up.
+    expect((await atualizar(lojaA2, 'livre@teste.com')).status).toBe(200);
+
+    expect((await atualizar(lojaB, 'loja@teste.com')).status).toBe(409);
+    expect((await atualizar(lojaB, 'b2@teste.com')).status).toBe(200);
   });
 });

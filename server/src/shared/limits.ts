@@ -1,11 +1,20 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyContextConfig, FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type {
+  FastifyContextConfig,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
 import type { Store } from '../db';
 import type { Settings } from '../settings';
 import { limitCountersIn } from './limit-counters';
 import { tooManyRequests } from './errors';
 
-/** The limits that routes attach: a preHandler for the login, route configs for the others. */
+/**
+ * The limits that routes attach: a preHandler for the login, route configs for sign-up and reset, a call
+ * for the e-mail check.
+ */
 export interface Limits {
   /** Per client address and per e-mail; runs after the body is read, to know the e-mail. */
   login: preHandlerAsyncHookHandler;
@@ -13,10 +22,22 @@ export interface Limits {
   reset: FastifyContextConfig;
   /** New passwords sent from the reset page, per client address. */
   resetPage: FastifyContextConfig;
+  /** Per company: the update's look-up of a new e-mail, which tells whether another account has it. */
+  emailCheck: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 }
 
-// Enough keys that cycling through e-mails does not push a counted one out early.
-const COUNTED_KEYS = 20_000;
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+
+/** Counts the request against each limit in turn; the first one past its limit refuses it. */
+async function enforce(limiters: Limiter[], request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  for (const limit of limiters) {
+    const result = await limit(request);
+    if (!result.isAllowed && result.isExceeded) {
+      reply.header('Retry-After', String(result.ttlInSeconds));
+      throw tooManyRequests();
+    }
+  }
+}
 
 const emailOf = (request: FastifyRequest) => {
   const email = (request.body as { Email?: unknown } | undefined)?.Email;
@@ -27,9 +48,8 @@ const emailOf = (request: FastifyRequest) => {
 export async function setupLimits(app: FastifyInstance, settings: Settings, store: Store): Promise<Limits> {
   await app.register(rateLimit, {
     global: false,
-    cache: COUNTED_KEYS,
-    // Instances that share a PostgreSQL count together; the single SQLite process counts in memory.
-    store: store.dialect === 'postgres' ? limitCountersIn(store) : undefined,
+    // In the database, so that every process and every instance counts the same attempts.
+    store: limitCountersIn(store),
     errorResponseBuilder: () => tooManyRequests(),
   });
   const timeWindow = settings.limitWindowMinutes * 60_000;
@@ -47,20 +67,17 @@ export async function setupLimits(app: FastifyInstance, settings: Settings, stor
     timeWindow,
     keyGenerator: (request) => `login-email:${emailOf(request)}`,
   });
-  const login: preHandlerAsyncHookHandler = async (request, reply) => {
-    for (const limit of [loginByAddress, loginByEmail]) {
-      const result = await limit(request);
-      if (!result.isAllowed && result.isExceeded) {
-        reply.header('Retry-After', String(result.ttlInSeconds));
-        throw tooManyRequests();
-      }
-    }
-  };
+  const emailCheckByCompany = app.createRateLimit({
+    max: settings.emailCheckLimit,
+    timeWindow,
+    keyGenerator: (request) => `email-check:${request.empresaId}`,
+  });
 
   return {
-    login,
+    login: (request, reply) => enforce([loginByAddress, loginByEmail], request, reply),
     signUp: perAddress('sign-up', settings.signUpLimit),
     reset: perAddress('reset', settings.resetLimit),
     resetPage: perAddress('reset-page', settings.loginLimit),
+    emailCheck: (request, reply) => enforce([emailCheckByCompany], request, reply),
   };
 }

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
 import { sha256Hex } from '../auth/passwords';
-import { TEST_STORE } from '../test-support/databases';
 import { call, empresaBody, newCompany, startTestServer, type TestServer } from '../test-support/harness';
 import { addProduto, produtoBody } from '../test-support/produtos';
 
@@ -22,6 +21,7 @@ afterEach(async () => {
   await a.close();
 });
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const bannerRoute = '/balcora/api/bannersobre/obtertodos';
 
 describe('two instances on one database', () => {
@@ -57,6 +57,40 @@ describe('two instances on one database', () => {
     expect(page.json.Return.Produtos).toHaveLength(LIMIT);
   });
 
+  it('answer the plan limit at once to an add that waited for another one holding its transaction', async () => {
+    const { auth, empresa } = await newCompany(a);
+    const add = (server: TestServer, i: number) =>
+      call(server.app, 'POST', '/balcora/api/produto/adicionar', {
+        auth,
+        body: produtoBody(empresa.EmpresaId, { Nome: `Produto ${i}`, ProdutoFotos: [] }),
+      });
+    for (let i = 1; i < LIMIT; i++) expect((await add(a, i)).status).toBe(200);
+
+    // a's add stops between its count and its insert until b's add has begun its transaction.
+    let bBegan!: () => void;
+    const bInTransaction = new Promise<void>((resolve) => (bBegan = resolve));
+    const aStore = a.app.balcora.store;
+    const insert = aStore.insert.bind(aStore);
+    vi.spyOn(aStore, 'insert').mockImplementationOnce(async (...args) => {
+      // Where the store makes b wait for a's turn before it begins (PGlite), a time-out lets a go on.
+      await Promise.race([bInTransaction.then(() => pause(30)), pause(300)]);
+      return insert(...args);
+    });
+    const bStore = b.app.balcora.store;
+    const transaction = bStore.transaction.bind(bStore);
+    vi.spyOn(bStore, 'transaction').mockImplementation((fn, mode) => {
+      bBegan();
+      return transaction(fn, mode);
+    });
+
+    const [first, second] = await Promise.all([add(a, LIMIT), pause(10).then(() => add(b, LIMIT + 1))]);
+    expect(first.status).toBe(200);
+    expect([second.status, second.json]).toEqual([
+      409,
+      { Mensagem: `Limite de produtos do seu plano atingido (${LIMIT})` },
+    ]);
+  });
+
   it('end on one the sessions of an account deactivated through the other', async () => {
     const company = await newCompany(a);
     const other = await newCompany(a, { Email: 'outra@teste.com' });
@@ -70,8 +104,7 @@ describe('two instances on one database', () => {
     expect((await call(b.app, 'GET', bannerRoute, { auth: other.auth })).status).toBe(200);
   });
 
-  // The single SQLite process counts in memory; instances on PostgreSQL count in the database.
-  it.runIf(TEST_STORE !== 'sqlite')('count login attempts together, whichever instance answers', async () => {
+  it('count login attempts together, whichever instance answers', async () => {
     await newCompany(a);
     const attempt = (i: number) =>
       call(i % 2 ? b.app : a.app, 'POST', '/balcora/api/auth/token', {

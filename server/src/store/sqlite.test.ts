@@ -61,3 +61,32 @@ describe('a connection that meets another one holding the write lock', () => {
     expect(await b.changeMark()).not.toBe(before);
   });
 });
+
+describe('transactions that read before they write', () => {
+  const limited = (store: SqliteStore, wait: number) =>
+    store.transaction(async () => {
+      const notas = await store.value<number>('SELECT COUNT(*) FROM nota');
+      await pause(wait);
+      if (notas! >= 1) return 'limite';
+      await store.run("INSERT INTO nota (de) VALUES ('x')");
+      return 'gravada';
+    });
+
+  it('in a race over a limit, the second counts after the first wrote, and is told the limit', async () => {
+    const outcomes = await Promise.all([limited(a, 30), limited(b, 0)]);
+    expect(outcomes.sort()).toEqual(['gravada', 'limite']);
+    expect(await a.value('SELECT COUNT(*) FROM nota')).toBe(1);
+  });
+
+  it.each([
+    ['a write statement', (s: SqliteStore) => s.run("INSERT INTO nota (de) VALUES ('x')")],
+    ['an insert', (s: SqliteStore) => s.insert("INSERT INTO nota (de) VALUES ('x')", [])],
+    ['a write that answers rows', (s: SqliteStore) => s.one("INSERT INTO nota (de) VALUES ('x') RETURNING id")],
+    ['a write transaction', (s: SqliteStore) => s.transaction(() => s.run("INSERT INTO nota (de) VALUES ('x')"))],
+  ])('a read transaction refuses %s at once', async (_case, write) => {
+    await expect(a.transaction(() => write(a), 'read')).rejects.toThrow(/read/);
+    expect(await b.value('SELECT COUNT(*) FROM nota')).toBe(0);
+    // Still readable inside one.
+    expect(await a.transaction(() => a.value('SELECT COUNT(*) FROM nota'), 'read')).toBe(0);
+  });
+});

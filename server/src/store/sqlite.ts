@@ -16,9 +16,11 @@ type Statement = Database.Statement<unknown[], unknown>;
 /** How long a statement waits for another connection's write lock before it fails. */
 const BUSY_WAIT_MS = 5000;
 
-const isBusy = (err: unknown) => {
+/** Whether waiting can help: a transaction that read an older snapshot than the last commit can never write. */
+const worthWaiting = (err: unknown, db: Database.Database) => {
   const code = (err as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+  if (typeof code !== 'string' || !code.startsWith('SQLITE_BUSY')) return false;
+  return code !== 'SQLITE_BUSY_SNAPSHOT' || !db.inTransaction;
 };
 
 /**
@@ -26,13 +28,13 @@ const isBusy = (err: unknown) => {
  * tries again later. SQLite's own busy handler would sleep inside the call, stopping this process's
  * every request meanwhile; waiting here lets them go on.
  */
-async function whenFree<T>(step: () => T): Promise<T> {
+async function whenFree<T>(db: Database.Database, step: () => T): Promise<T> {
   const started = Date.now();
   for (let attempt = 0; ; attempt++) {
     try {
       return step();
     } catch (err) {
-      if (!isBusy(err) || Date.now() - started >= BUSY_WAIT_MS) throw err;
+      if (!worthWaiting(err, db) || Date.now() - started >= BUSY_WAIT_MS) throw err;
     }
     // Locks are held for tens of microseconds: the next turn of the event loop first, then short pauses.
     await new Promise((resolve) =>
@@ -61,10 +63,10 @@ export class SqliteStore implements Store {
   readonly forUpdate = '';
   private readonly statements = new Map<string, Statement>();
   private readonly plucked = new Map<string, Statement>();
-  private readonly inTransaction = new AsyncLocalStorage<true>();
+  private readonly inTransaction = new AsyncLocalStorage<TransactionMode>();
   private busy: Promise<void> | null = null;
   private readonly dataVersion: Statement;
-  /** Writes through this connection, which SQLite's data_version does not count. */
+  /** Writes through this connection (any statement that is not read-only), which SQLite's data_version does not count. */
   private writes = 0;
 
   constructor(readonly db: Database.Database) {
@@ -91,9 +93,15 @@ export class SqliteStore implements Store {
     return SqliteStore.open(path, migrations);
   }
 
-  private statement(sql: string): Statement {
-    let stmt = this.statements.get(sql);
-    if (!stmt) this.statements.set(sql, (stmt = this.db.prepare(sql)));
+  private statement(sql: string, cache = this.statements, pluck = false): Statement {
+    let stmt = cache.get(sql);
+    if (!stmt) cache.set(sql, (stmt = pluck ? this.db.prepare(sql).pluck() : this.db.prepare(sql)));
+    // A read transaction begins deferred: a write in it would need the lock only later, and fail once
+    // another connection has written meanwhile.
+    if (!stmt.readonly) {
+      if (this.inTransaction.getStore() === 'read') throw new Error('a read transaction cannot write');
+      this.writes++;
+    }
     return stmt;
   }
 
@@ -106,39 +114,35 @@ export class SqliteStore implements Store {
     await this.turn();
     const stmt = this.statement(sql);
     const args = bindable(params);
-    return whenFree(() => stmt.all(...args) as T[]);
+    return whenFree(this.db, () => stmt.all(...args) as T[]);
   }
 
   async one<T>(sql: string, params?: Params): Promise<T | undefined> {
     await this.turn();
     const stmt = this.statement(sql);
     const args = bindable(params);
-    return whenFree(() => stmt.get(...args) as T | undefined);
+    return whenFree(this.db, () => stmt.get(...args) as T | undefined);
   }
 
   async value<T>(sql: string, params?: Params): Promise<T | undefined> {
     await this.turn();
-    let stmt = this.plucked.get(sql);
-    if (!stmt) this.plucked.set(sql, (stmt = this.db.prepare(sql).pluck()));
-    const plucked = stmt;
+    const stmt = this.statement(sql, this.plucked, true);
     const args = bindable(params);
-    return whenFree(() => plucked.get(...args) as T | undefined);
+    return whenFree(this.db, () => stmt.get(...args) as T | undefined);
   }
 
   async run(sql: string, params?: Params): Promise<number> {
     await this.turn();
-    this.writes++;
     const stmt = this.statement(sql);
     const args = bindable(params);
-    return whenFree(() => stmt.run(...args).changes);
+    return whenFree(this.db, () => stmt.run(...args).changes);
   }
 
   async insert(sql: string, params: Params): Promise<number> {
     await this.turn();
-    this.writes++;
     const stmt = this.statement(sql);
     const args = bindable(params);
-    return whenFree(() => Number(stmt.run(...args).lastInsertRowid));
+    return whenFree(this.db, () => Number(stmt.run(...args).lastInsertRowid));
   }
 
   idList(name: string): string {
@@ -147,21 +151,23 @@ export class SqliteStore implements Store {
 
   async changeMark(): Promise<string> {
     await this.turn();
-    return `${String(await whenFree(() => this.dataVersion.get()))}:${this.writes}`;
+    return `${String(await whenFree(this.db, () => this.dataVersion.get()))}:${this.writes}`;
   }
 
   async transaction<T>(fn: () => Promise<T>, mode: TransactionMode = 'write'): Promise<T> {
-    if (this.inTransaction.getStore()) return fn();
+    const outer = this.inTransaction.getStore();
+    if (outer === 'read' && mode === 'write') throw new Error('a write transaction cannot run inside a read one');
+    if (outer) return fn();
     while (this.busy) await this.busy;
     const writesBefore = this.writes;
     let release!: () => void;
     this.busy = new Promise((resolve) => (release = resolve));
     try {
-      await whenFree(() => this.db.exec(mode === 'write' ? 'BEGIN IMMEDIATE' : 'BEGIN'));
+      await whenFree(this.db, () => this.db.exec(mode === 'write' ? 'BEGIN IMMEDIATE' : 'BEGIN'));
       try {
-        const result = await this.inTransaction.run(true, fn);
+        const result = await this.inTransaction.run(mode, fn);
         // In WAL mode a commit needs no lock it does not hold; a busy one may still be tried again.
-        await whenFree(() => this.db.exec('COMMIT'));
+        await whenFree(this.db, () => this.db.exec('COMMIT'));
         return result;
       } catch (err) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');

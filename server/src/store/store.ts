@@ -4,8 +4,8 @@ export type Params = Readonly<Record<string, unknown>> | readonly unknown[];
 export type Dialect = 'sqlite' | 'postgres';
 
 /**
- * `read` sees one snapshot of the data; `write` also keeps any other writer out of what it reads
- * (SQLite takes the write lock at the start; PostgreSQL locks the rows read with `forUpdate`).
+ * `read` sees one snapshot of the data and writes nothing; `write` also keeps any other writer out of
+ * what it reads (SQLite takes the write lock at the start; PostgreSQL locks the rows read with `forUpdate`).
  */
 export type TransactionMode = 'read' | 'write';
 

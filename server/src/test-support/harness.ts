@@ -38,6 +38,7 @@ export async function startTestServer(
       loginLimitPerEmail: 10_000,
       signUpLimit: 10_000,
       resetLimit: 10_000,
+      emailCheckLimit: 10_000,
       ...overrides,
     },
     {},
