@@ -1,7 +1,7 @@
 // Fills a company with orders for the order-list benchmark, through the same repo layer as the seed.
 //   tsx bench/pedidos-dados.ts <data folder> <EmpresaId> <orders> <customers>
 import { openStore } from '../server/src/db';
-import { PedidoRepo } from '../server/src/pedido/repo';
+import { NovosPedidosRepo } from '../server/src/seed/novos-pedidos-repo';
 import { inserirEntrada, type EntradaDemo } from '../server/src/seed/pedidos';
 
 const [dataDir, empresaIdText, ordersText, customersText] = process.argv.slice(2);
@@ -12,7 +12,7 @@ const STATUSES: EntradaDemo['status'][] = [1, 2, 3, 3, 4, 5, 5, 6, 6, 7, 7, 7, 8
 
 async function main() {
   const store = await openStore({ dataDir, databaseUrl: '' });
-  const repo = new PedidoRepo(store);
+  const repo = new NovosPedidosRepo(store);
   const now = Date.now();
   await store.transaction(async () => {
     const ids: number[] = [];

@@ -1,4 +1,4 @@
-import type { Endereco, NovoCliente } from '../pedido/repo';
+import type { Endereco, NovoCliente } from './novos-pedidos-repo';
 
 // The demo shop's customers and the entries of its order list.
 

@@ -6,6 +6,7 @@ import { situacaoOf, StatusPedido, StatusSolicitacao } from '../pedido/status';
 import { ProdutoRepo } from '../produto/repo';
 import { RastreioRepo } from '../rastreio/repo';
 import { localDateTime } from '../shared/values';
+import { NovosPedidosRepo } from './novos-pedidos-repo';
 import { DEMO_CLIENTES, ENTREGAS, entradasDemo, type EntradaDemo, type ProdutoDemo } from './pedidos-demo';
 
 export type { EntradaDemo, ProdutoDemo };
@@ -26,7 +27,7 @@ export async function inserirEntrada(
   entrada: EntradaDemo,
   now: number,
 ): Promise<{ protocolo: number; pedidoId: number | null; transporte: number | null; entregue: number | null }> {
-  const repo = new PedidoRepo(store);
+  const repo = new NovosPedidosRepo(store);
   const clienteId = clienteIds[entrada.cliente % clienteIds.length];
   const temPedido = typeof entrada.status === 'number';
   const statusSolicitacao =
@@ -106,7 +107,7 @@ export async function seedPedidos(
   produtos: ProdutoDemo[],
   now = Date.now(),
 ): Promise<void> {
-  const repo = new PedidoRepo(store);
+  const repo = new NovosPedidosRepo(store);
   const rastreio = new RastreioRepo(store);
   const clienteIds: number[] = [];
   for (const c of DEMO_CLIENTES) clienteIds.push(await repo.inserirCliente(empresaId, c));
@@ -153,8 +154,8 @@ export async function adicionarPedidoDemo(
   return store.transaction(async () => {
     const empresa = await new EmpresaRepo(store).findByEmail(demoEmail);
     if (!empresa || empresa.apagado !== 0) throw new Error(`no demo shop ${demoEmail} in this database`);
-    const repo = new PedidoRepo(store);
-    const clientes = await repo.clientesDaEmpresa(empresa.empresa_id);
+    const repo = new NovosPedidosRepo(store);
+    const clientes = await new PedidoRepo(store).clientesDaEmpresa(empresa.empresa_id);
     if (!clientes.length) throw new Error('the demo shop has no customers');
     const produtos: ProdutoDemo[] = (await new ProdutoRepo(store).page(empresa.empresa_id, 1, 100)).map((p) => ({
       produtoId: p.produto_id,

@@ -1,5 +1,5 @@
 import type { Store } from '../db';
-import { PedidoRepo, type NovoCliente } from '../pedido/repo';
+import { NovosPedidosRepo, type NovoCliente } from '../seed/novos-pedidos-repo';
 import { RastreioRepo } from '../rastreio/repo';
 import { inserirEntrada, type EntradaDemo, type ProdutoDemo } from '../seed/pedidos';
 import { call, type TestServer } from './harness';
@@ -44,7 +44,7 @@ export async function fixture(
   entradas: (Omit<EntradaDemo, 'em' | 'cliente' | 'itens'> & { cliente: string; itens?: EntradaDemo['itens'] })[],
   now = Date.now(),
 ): Promise<Fixture> {
-  const repo = new PedidoRepo(store);
+  const repo = new NovosPedidosRepo(store);
   const ids: Record<string, number> = {};
   for (const c of clientes) ids[c.nomeCompleto] = await repo.inserirCliente(empresaId, c);
   const out = new Map<number, { pedidoId: number | null }>();
