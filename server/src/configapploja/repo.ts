@@ -48,10 +48,6 @@ export class ConfigRepo {
     };
   }
 
-  async exists(empresaId: number): Promise<boolean> {
-    return (await this.app(empresaId)) !== undefined;
-  }
-
   /** Inserts or replaces the whole configuration in one transaction. */
   save(empresaId: number, data: ConfigData, agora: string, isNew: boolean): Promise<void> {
     const { store } = this;
