@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -22,6 +23,22 @@ export const ambienteDoBanco = (): Record<string, string> => ({
   BALCORA_DATABASE_URL: URL_DO_BANCO,
 });
 
+/** The rows of a statement (`?` placeholders) on the e2e server's PostgreSQL database. */
+async function noPostgres(sql: string, params: unknown[]): Promise<Record<string, unknown>[]> {
+  const client = new pg.Client({ connectionString: URL_DO_BANCO });
+  await client.connect();
+  try {
+    let n = 0;
+    const { rows } = await client.query(
+      sql.replace(/\?/g, () => `$${++n}`),
+      params,
+    );
+    return rows;
+  } finally {
+    await client.end();
+  }
+}
+
 /** The first column of the first row of a read (`?` placeholders), on whichever store the server runs. */
 export async function valorNoBanco<T>(sql: string, params: unknown[]): Promise<T | undefined> {
   if (!URL_DO_BANCO) {
@@ -35,16 +52,27 @@ export async function valorNoBanco<T>(sql: string, params: unknown[]): Promise<T
       db.close();
     }
   }
-  const client = new pg.Client({ connectionString: URL_DO_BANCO });
-  await client.connect();
-  try {
-    let n = 0;
-    const { rows } = await client.query(
-      sql.replace(/\?/g, () => `$${++n}`),
-      params,
-    );
-    return rows.length ? (Object.values(rows[0])[0] as T) : undefined;
-  } finally {
-    await client.end();
+  const rows = await noPostgres(sql, params);
+  return rows.length ? (Object.values(rows[0])[0] as T) : undefined;
+}
+
+/** A write (`?` placeholders) on whichever store the server runs, as another process of the backend would make it. */
+export async function executarNoBanco(sql: string, params: unknown[]): Promise<void> {
+  if (URL_DO_BANCO) {
+    await noPostgres(sql, params);
+    return;
   }
+  const db = new Database(join(pastaDeDados(), 'balcora.db'), { fileMustExist: true, timeout: 5_000 });
+  try {
+    db.prepare(sql).run(...params);
+  } finally {
+    db.close();
+  }
+}
+
+/** Ends one session on the backend, as a password change elsewhere would: its token row goes. */
+export function encerrarSessaoNoBanco(token: string): Promise<void> {
+  return executarNoBanco('DELETE FROM auth_token WHERE token_hash = ?', [
+    createHash('sha256').update(token, 'utf8').digest('hex'),
+  ]);
 }

@@ -52,3 +52,20 @@ export function registrarEnderecos(page: Page, inicio: string): string[] {
   });
   return enderecos;
 }
+
+/**
+ * After a session ended: the login screen takes taps at once — the back arrow, the e-mail field, the password typed key by key,
+ * "Entrar" — and the login leads to the product list.
+ */
+export async function entrarDeNovoPorToques(page: Page, senha: string): Promise<void> {
+  const campos = page.locator('app-login ion-input input');
+  // Shorter than a toast's 3 s: a toast lying over the back arrow fails this too.
+  const toque = { timeout: 2_500 };
+  await page.locator('app-login .botao-voltar-topo').click({ ...toque, trial: true });
+  await campos.nth(0).click(toque);
+  await campos.nth(1).click(toque);
+  await campos.nth(1).pressSequentially(senha);
+  await page.locator('app-login ion-footer ion-button', { hasText: 'Entrar' }).click(toque);
+  await expect(page).toHaveURL(/\/produto\/lista$/);
+  await expect(page.locator('.header-body ion-title')).toContainText('Gerenciar produtos');
+}

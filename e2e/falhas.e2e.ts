@@ -11,7 +11,7 @@ import {
   listaNoBackend,
   tocarAcao,
 } from './apoio-pedido';
-import { abrirPeloMenu, entrada } from './apoio-conta';
+import { abrirPeloMenu, entrada, entrarDeNovoPorToques } from './apoio-conta';
 import {
   Loja,
   VERDE,
@@ -402,7 +402,7 @@ test.describe('fault matrix: every backend call of every screen', () => {
         let loja = lojaCriada;
         if (chamada.precisaLogin === 'demo') {
           await entrar(page, DEMO.email, DEMO.senha);
-          loja = { ...loja, empresa: { ...loja.empresa, Email: DEMO.email } };
+          loja = { ...loja, empresa: { ...loja.empresa, Email: DEMO.email, Senha: DEMO.senha } };
         } else if (chamada.precisaLogin) {
           await criarProdutos(request, loja, 1);
           await entrarNaLoja(page, loja);
@@ -415,6 +415,8 @@ test.describe('fault matrix: every backend call of every screen', () => {
 
         if (falha === '401' && !chamada.anonima) {
           await sessaoEncerradaNoLogin(page, loja);
+          await page.unrouteAll();
+          await entrarDeNovoPorToques(page, loja.empresa.Senha);
           return;
         }
         if (chamada.palavras) {
@@ -500,6 +502,8 @@ test.describe('a session that the backend refuses', () => {
     await entrada(page, 'Nome').fill('Outro nome');
     await botaoRodape(page, 'Salvar').click();
     await sessaoEncerradaNoLogin(page, loja);
+    await page.unrouteAll();
+    await entrarDeNovoPorToques(page, loja.empresa.Senha);
   });
 });
 

@@ -44,6 +44,8 @@ export interface PaginaMenu {
 const MENSAGEM_CONTATO = 'Olá, estou utilizando o Balcora e gostaria de falar com algum atendente.';
 const ROTA_CEP = '/meus-dados';
 const ROTA_CONFIG = '/config-app-loja';
+/** A swipe held still keeps the menu sliding; the login does not wait for the finger longer than this. */
+const ESPERA_MAXIMA_MENU_MS = 2_000;
 
 let tecladoAberto = false;
 
@@ -218,13 +220,29 @@ export class AppComponent {
   private async aoSessaoRecusada(): Promise<void> {
     AppComponent.PlanoId = 0;
     AppComponent.ListaNotificacaoAlerta = [];
-    // A modal, sheet or dialog of the ended session must not stay over the login.
-    await this.fecharSobrepostos();
-    const [{ Util, SESSAO_ENCERRADA }] = await Promise.all([
+    // A modal, sheet or dialog of the ended session must not stay over the login, nor the side menu.
+    await Promise.all([this.fecharSobrepostos(), this.fecharMenu()]);
+    const [{ Util }] = await Promise.all([
       sobDemanda(),
       this.nav.navigateRoot('/login').finally(() => (this.auth.encerrandoSessao = false)),
     ]);
-    this.injector.get(Util).ToastErrorTop(SESSAO_ENCERRADA);
+    // Told once the login is drawn: placed while the ended screen's header bar is still there, the toast would lie
+    // over the login's back arrow.
+    await new Promise((fim) => requestAnimationFrame(fim));
+    this.injector.get(Util).ToastSessaoEncerrada();
+  }
+
+  /**
+   * The login takes the side menu away. A menu removed while it slides never gives the screen outlet back its
+   * taps, so a slide under way (the close that a tap on an entry starts, a swipe) ends first, then it is closed.
+   */
+  private async fecharMenu(): Promise<void> {
+    if (!document.querySelector('ion-menu')) return;
+    const { menuController } = await sobDemanda();
+    for (let esperado = 0; esperado < ESPERA_MAXIMA_MENU_MS && (await menuController.isAnimating()); esperado += 50) {
+      await new Promise((fim) => setTimeout(fim, 50));
+    }
+    await menuController.close();
   }
 
   /** Closes every modal, popover, alert and sheet that is open. */

@@ -22,6 +22,7 @@ describe('backend request layer', () => {
     http = TestBed.inject(HttpRequestService);
     controle = TestBed.inject(HttpTestingController);
     auth = TestBed.inject(AuthService);
+    auth.currentAuthSubject.next({ AccessToken: 'tok-0', Empresa: {} as never });
   });
   afterEach(() => controle.verify());
 
@@ -41,10 +42,10 @@ describe('backend request layer', () => {
 
   it.each([
     ['anonymous while a session exists', true, 'tok-1', BASIC],
+    ['anonymous without a session', true, undefined, BASIC],
     ['authorised with a session', false, 'tok-1', 'Bearer tok-1'],
-    ['authorised without a session', false, undefined, 'Bearer '],
   ])('authorization header: %s', async (_caso, anonimo, token, esperado) => {
-    if (token) auth.currentAuthSubject.next({ AccessToken: token, Empresa: {} as never });
+    auth.currentAuthSubject.next(token ? { AccessToken: token, Empresa: {} as never } : null);
     const resposta = http.Post('x', {}, anonimo as boolean);
     const req = controle.expectOne(environment.apiUrl + 'x');
     expect(req.request.headers.get('Authorization')).toBe(esperado);
@@ -52,6 +53,26 @@ describe('backend request layer', () => {
     req.flush({});
     await resposta;
   });
+
+  it.each([
+    ['no session', null],
+    ['a session record without a token', { AccessToken: '', Empresa: {} as never }],
+  ])(
+    'an authorised call with %s is never sent and fails as an ended session, ending nothing',
+    async (_caso, registro) => {
+      auth.currentAuthSubject.next(registro);
+      const avisos = vi.fn();
+      auth.sessaoRecusada.subscribe(avisos);
+      for (const chamada of [() => http.Get('pedido/ObterListaDaEmpresa/0/0/2/10/0'), () => http.Put('x', {})]) {
+        const erro = await chamada().catch((e: unknown) => e);
+        expect(erro).toBeInstanceOf(SessaoEncerrada);
+        expect(erro).toMatchObject({ status: 401 });
+      }
+      controle.expectNone(() => true);
+      expect(avisos).not.toHaveBeenCalled();
+      expect(auth.encerrandoSessao).toBe(false);
+    },
+  );
 
   it('reads the token when the call starts, so a later login does not change a call in flight', async () => {
     auth.currentAuthSubject.next({ AccessToken: 'antigo', Empresa: {} as never });
@@ -132,6 +153,7 @@ describe('request layer under a hung connection or a refused session', () => {
     http = TestBed.inject(HttpRequestService);
     controle = TestBed.inject(HttpTestingController);
     auth = TestBed.inject(AuthService);
+    auth.currentAuthSubject.next({ AccessToken: 'tok-0', Empresa: {} as never });
   }
 
   async function logar(token: string): Promise<void> {

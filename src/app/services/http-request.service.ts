@@ -56,8 +56,12 @@ export class HttpRequestService {
     anonimo: boolean,
     versao: string | undefined,
   ): Promise<T> {
-    const headers = this.ObterCabecalhoDaRequisicao(anonimo, versao);
     const token = this.auth.ObterCurrentAuth()?.AccessToken;
+    // Nothing goes out in the name of a session that has ended: what a screen still asks for afterwards (a scroll's
+    // next page, a late retry) fails as the session did, and the shell has already told it.
+    if (!anonimo && !token)
+      throw new SessaoEncerrada(new HttpErrorResponse({ status: 401, statusText: 'Sem sessão', url }));
+    const headers = this.ObterCabecalhoDaRequisicao(anonimo, versao);
     let texto: string | null;
     try {
       texto = await firstValueFrom(

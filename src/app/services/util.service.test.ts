@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { HttpErrorResponse } from '@angular/common/http';
 import { AuthService } from './auth.service';
+import { SessaoEncerrada } from './falhas-http';
+import { SESSAO_ENCERRADA, mensagemDeFalha } from './mensagem-falha';
 import { Util } from './util.service';
 import { PlatformFalso, provedoresFalsos } from '../testing/fakes';
 import { ControladorFalso } from '../testing/ionic';
@@ -80,6 +83,32 @@ describe('feedback utilities', () => {
     util.ToastErrorTop('Não foi possível salvar os dados');
     await new Promise((fim) => setTimeout(fim, 0));
     expect(criados).toHaveLength(0);
+  });
+
+  it("a call failed by the session's end says nothing; the end itself is told once, by its own operation", async () => {
+    util.ToastErrorTop(mensagemDeFalha(new SessaoEncerrada(new HttpErrorResponse({ status: 401 }))));
+    util.ToastSessaoEncerrada();
+    await vi.waitFor(() => expect(criados).toHaveLength(1));
+    await new Promise((fim) => setTimeout(fim, 0));
+    expect(criados.map((c) => c.opcoes['message'])).toEqual([SESSAO_ENCERRADA]);
+    expect(criados[0].opcoes['cssClass']).toEqual(['toast-custom', 'toast-error']);
+  });
+
+  it('a toast of a modal that is already closed sits below the header bar, not over the screen', async () => {
+    const modal = document.createElement('ion-modal');
+    modal.append(document.createElement('ion-header'));
+    const cabecalho = document.createElement('ion-header');
+    cabecalho.className = 'header-body';
+    cabecalho.getClientRects = () => [{}] as unknown as DOMRectList;
+    document.body.append(modal, cabecalho);
+    try {
+      util.ToastErrorTop('Falhou');
+      await vi.waitFor(() => expect(criados[0]?.overlay.present).toHaveBeenCalled());
+      expect(criados[0].opcoes['positionAnchor']).toBe(cabecalho);
+    } finally {
+      modal.remove();
+      cabecalho.remove();
+    }
   });
 
   it('locks the hardware back button once, however often it is asked', () => {

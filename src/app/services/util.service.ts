@@ -7,20 +7,23 @@ import { SomenteNumeros, ValidarCnpj, ValidarCpf, ValidarCpfCnpj } from './docum
 import * as Foto from './foto';
 import { AuthService } from './auth.service';
 import { PlatformService } from './platform.service';
+import { SESSAO_ENCERRADA } from './mensagem-falha';
 
 /** A shown loading overlay; only its own handle closes it. */
 export type LoadingHandle = HTMLIonLoadingElement;
 
-/** The header of what is on top (a modal, else the shell), or the entry screens' back button. */
+/**
+ * The header of what is on top (a modal, else the shell), or the entry screens' back button. A modal that is
+ * already hidden (closed, not yet removed) does not count: the toast would cover the screen's own top.
+ */
 function ancoraDoToast(): HTMLElement | undefined {
   if (typeof document === 'undefined') return undefined;
   const modais = document.querySelectorAll<HTMLElement>('ion-modal');
-  const candidatos = modais.length
-    ? [modais[modais.length - 1].querySelector<HTMLElement>('ion-header')]
-    : [
-        document.querySelector<HTMLElement>('ion-header.header-body'),
-        document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) .botao-voltar-topo'),
-      ];
+  const candidatos = [
+    modais.length ? modais[modais.length - 1].querySelector<HTMLElement>('ion-header') : null,
+    document.querySelector<HTMLElement>('ion-header.header-body'),
+    document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) .botao-voltar-topo'),
+  ];
   return candidatos.find((elemento): elemento is HTMLElement => !!elemento && elemento.getClientRects().length > 0);
 }
 
@@ -33,7 +36,13 @@ export class Util {
   private botaoVoltarDesabilitado = false;
 
   ToastErrorTop(mensagem: string): void {
+    // The end of a session is told once, by the shell (ToastSessaoEncerrada), not by each call that it failed.
+    if (mensagem === SESSAO_ENCERRADA) return;
     void this.Toast(mensagem, 'toast-error');
+  }
+
+  ToastSessaoEncerrada(): void {
+    void this.Toast(SESSAO_ENCERRADA, 'toast-error');
   }
 
   ToastInfoTop(mensagem: string): void {

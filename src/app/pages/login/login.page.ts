@@ -78,18 +78,21 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
       const loading = await util.LoadingShow();
       try {
         await this.auth.Login(this.empresa);
-        AppComponent.AtualizarPlanoId(this.auth);
-        AppComponent.VerificarCepPreenchido(this.auth);
-        // The backend clients only a tap needs come with that tap, not with the screen.
-        void import('../../services/config-app-loja.service').then(({ ConfigAppLojaService }) =>
-          AppComponent.VerificarConfigAppPreenchido(this.auth, this.injector.get(ConfigAppLojaService)),
-        );
-        util.LoadingHide(loading);
-        void this.nav.navigateRoot('/produto/lista');
       } catch (erro) {
         util.LoadingHide(loading);
         util.ToastErrorTop(mensagemDeFalha(erro, { 401: 'E-mail ou senha inválidos' }));
+        return;
       }
+      AppComponent.AtualizarPlanoId(this.auth);
+      AppComponent.VerificarCepPreenchido(this.auth);
+      // The backend clients only a tap needs come with that tap, not with the screen.
+      void import('../../services/config-app-loja.service').then(({ ConfigAppLojaService }) =>
+        AppComponent.VerificarConfigAppPreenchido(this.auth, this.injector.get(ConfigAppLojaService)),
+      );
+      // Busy, overlay and all, until the product list is shown: on a slow network its files come seconds
+      // after the answer, and a tap in between would log in a second time.
+      await this.nav.navigateRoot('/produto/lista').catch(() => false);
+      util.LoadingHide(loading);
     });
   }
 

@@ -138,6 +138,15 @@ describe('company data screen', () => {
       expect(navegar()).toHaveBeenCalledExactlyOnceWith('/login');
     });
 
+    it('after a deactivation, taps on "Salvar" while the login is on its way send nothing more', async () => {
+      page.empresa.Apagado = true;
+      await salvarRespondendo((p) => p.flush(''));
+      await page.salvar();
+      TestBed.inject(HttpTestingController).expectNone((r) => r.url.endsWith('empresa/atualizar'));
+      vi.advanceTimersByTime(3000);
+      expect(navegar()).toHaveBeenCalledExactlyOnceWith('/login');
+    });
+
     it('a save with the account not ticked never leaves the screen', async () => {
       page.empresa.Apagado = false;
       await salvarRespondendo((p) => p.flush(''));

@@ -24,6 +24,8 @@ export class MeusDadosPage implements ViewWillEnter, ViewDidEnter {
   /** Sent as it is, the backend keeps the stored password. */
   readonly senhaVazia = '      ';
   readonly guarda = new GuardaOcupado();
+  /** The account is gone and the login is on its way: a further save would only be refused. */
+  private desativada = false;
 
   @ViewChild(FormEmpresaComponent) form?: FormEmpresaComponent;
 
@@ -62,6 +64,7 @@ export class MeusDadosPage implements ViewWillEnter, ViewDidEnter {
   }
 
   async salvar(): Promise<void> {
+    if (this.desativada) return;
     await this.guarda.executar(async () => {
       let loading: LoadingHandle | undefined;
       try {
@@ -79,6 +82,7 @@ export class MeusDadosPage implements ViewWillEnter, ViewDidEnter {
         this.util.ToastInfoTop('Dados atualizados com sucesso');
         AppComponent.VerificarCepPreenchido(this.auth);
         if (this.empresa.Apagado) {
+          this.desativada = true;
           setTimeout(() => void this.nav.navigateRoot('/login'), ESPERA_APOS_DESATIVAR);
         }
       } finally {

@@ -53,17 +53,17 @@ export class RegistrarPage implements ViewWillEnter, ViewDidEnter {
   }
 
   async cadastrar(): Promise<void> {
-    const logado = await this.guarda.executar(async () => {
-      if (!this.ValidarForm()) return false;
+    await this.guarda.executar(async () => {
+      if (!this.ValidarForm()) return;
       let loading: LoadingHandle | undefined;
       try {
         loading = await this.util.LoadingShow();
-        return await this.criarELogar();
+        // Busy until the product list is shown, not only until the answers: a tap in between would sign up again.
+        if (await this.criarELogar()) await this.nav.navigateRoot('/produto/lista').catch(() => false);
       } finally {
         this.util.LoadingHide(loading);
       }
     });
-    if (logado) void this.nav.navigateRoot('/produto/lista');
   }
 
   /** Whether the company now exists and is logged in; a failure is told and leaves the form as typed. */

@@ -13,7 +13,7 @@ describe('about screen', () => {
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos()],
     });
-    TestBed.inject(AuthService).currentAuthSubject.next(null);
+    TestBed.inject(AuthService).currentAuthSubject.next({ AccessToken: 'tok-1', Empresa: {} as never });
     page = TestBed.runInInjectionContext(() => new SobrePage());
     const http = TestBed.inject(HttpTestingController);
     const pedido = await vi.waitFor(() => http.expectOne((r) => r.url.endsWith('bannersobre/obtertodos')), {

@@ -340,8 +340,8 @@ export class CadastroProdutoPage implements ViewWillEnter, ViewDidEnter {
         } else {
           await this.produtoService.Atualizar(this.ObterProdutoComAlteracoes());
           this.util.ToastInfoTop('Produto alterado com sucesso');
-          // Back, so the editor leaves the stack instead of staying under the list.
-          void this.nav.navigateBack('/produto/lista');
+          // Back, so the editor leaves the stack instead of staying under the list; busy until it is shown.
+          await this.nav.navigateBack('/produto/lista').catch(() => false);
         }
       } catch (erro) {
         this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível salvar o produto'));
