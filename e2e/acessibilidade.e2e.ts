@@ -80,7 +80,7 @@ async function sobreSemLeitura(page: Page, loja: Loja): Promise<void> {
 
 /** The detail view of an order whose read failed. */
 async function detalheSemLeitura(page: Page): Promise<void> {
-  await pedidosDaDemo(page);
+  await pedidosDaDemo(page, undefined, 'transporte');
   await page.route(/pedido\/ObterDetalhesParaEmpresa\//, (rota) => rota.abort('connectionrefused'));
   await tocarAcao(cartoes(page).first(), 'Detalhes');
   await expect(page.locator('app-detalhe-pedido .falha-leitura')).toBeVisible();

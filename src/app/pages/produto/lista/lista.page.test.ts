@@ -216,6 +216,22 @@ describe('endless scrolling of the product list', () => {
     expect(puxar.complete).toHaveBeenCalledTimes(2);
   });
 
+  it('a refresh after a failed page releases the trigger that was left loading', async () => {
+    const catalogo = new Catalogo(30);
+    const page = listaCom();
+    await entrar(page, catalogo);
+    catalogo.falharProxima();
+    const preso = await rolarAteOFim(page, catalogo);
+    expect(preso.complete).not.toHaveBeenCalled();
+
+    const atualizou = page.doRefresh({ target: { complete: vi.fn(async () => undefined) } } as never);
+    catalogo.responder();
+    await atualizou;
+    expect(preso.complete).toHaveBeenCalled();
+    expect((await rolarAteOFim(page, catalogo)).complete).toHaveBeenCalled();
+    expect(page.produtoPaginado?.Produtos).toHaveLength(18);
+  });
+
   it('puts the count and the limit into the title', async () => {
     const page = listaCom();
     await entrar(page, new Catalogo(12));

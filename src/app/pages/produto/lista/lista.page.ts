@@ -59,8 +59,9 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
   // Answers of reads started before the list was cleared are dropped, so rows never show twice.
   private geracao = 0;
   private visivel = false;
-  // A trigger disabled after the last page: a refresh that keeps the rows (and so the trigger) enables it again.
-  private gatilhoDesativado: HTMLIonInfiniteScrollElement | undefined;
+  // The endless-scrolling trigger, disabled after the last page or left loading after a failed one: a refresh
+  // keeps the rows and so the trigger, and has to make it work again.
+  private gatilho: HTMLIonInfiniteScrollElement | undefined;
   readonly guardaFolha = new GuardaOcupado();
 
   constructor() {
@@ -131,7 +132,10 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
       this.geracao++;
       this.paginaAtual = 1;
       this.produtoPaginado = undefined;
-      if (this.gatilhoDesativado) this.gatilhoDesativado.disabled = false;
+      if (this.gatilho) {
+        void this.gatilho.complete();
+        this.gatilho.disabled = false;
+      }
       this.mostrarPagina(pagina);
     } catch (erro) {
       if (geracao === this.geracao) {
@@ -150,6 +154,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
 
   async carregarProdutos(evento: InfiniteScrollCustomEvent): Promise<void> {
     const gatilho = evento.target;
+    this.gatilho = gatilho;
     const geracao = this.geracao;
     await new Promise((fim) => setTimeout(fim, ESPERA_PROXIMA_PAGINA_MS));
     // The list was cleared meanwhile: this trigger is gone and the new list has its own.
@@ -158,7 +163,6 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
     if (!haPaginaSeguinte(this.paginaAtual, total, this.quantidadePorPagina)) {
       void gatilho.complete();
       gatilho.disabled = true;
-      this.gatilhoDesativado = gatilho;
       return;
     }
     this.paginaAtual++;
