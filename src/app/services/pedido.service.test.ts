@@ -89,7 +89,7 @@ describe('order and tracking clients', () => {
     controle
       .expectOne(environment.apiUrl + 'pedido/Atualizar')
       .flush({ Mensagem: 'Pedido já entregue' }, { status: 409, statusText: 'Conflict' });
-    await expect(envio).rejects.toMatchObject({ status: 409, error: { Mensagem: 'Pedido já entregue' } });
+    await expect(envio).rejects.toMatchObject({ status: 409, error: '{"Mensagem":"Pedido já entregue"}' });
   });
 
   it('an update whose answer cannot be read answers false', async () => {
