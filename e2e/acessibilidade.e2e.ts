@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { abrirPeloMenu } from './apoio-conta';
 import { API } from './apoio';
-import { abrirPedidos, cartao, cartoes, demo, filtrar, listaNoBackend, tocarAcao } from './apoio-pedido';
+import { abrirPedidos, acoesDoCartao, cartao, cartoes, demo, filtrar, listaNoBackend, tocarAcao } from './apoio-pedido';
 import { Loja, criarProdutos, entrarNaLoja, produtoNoBackend } from './apoio-produto';
 
 /** How a screen or sheet is reached from a fresh company that is not logged in yet. */
@@ -68,6 +68,23 @@ async function pedidosDaDemo(page: Page, acao?: string, status?: keyof typeof ST
   }
   await semOverlayDeCarga(page);
   if (acao) await tocarAcao(cartoes(page).first(), acao);
+}
+
+/** The about screen whose read failed: words and a retry in place of the slides. */
+async function sobreSemLeitura(page: Page, loja: Loja): Promise<void> {
+  await entrarNaLoja(page, loja);
+  await page.route(/bannersobre\/obtertodos$/, (rota) => rota.fulfill({ status: 500, json: {} }));
+  await abrirPeloMenu(page, 'Sobre a Nodalis');
+  await expect(page.locator('app-sobre .falha-leitura')).toBeVisible();
+}
+
+/** The detail view of an order whose read failed. */
+async function detalheSemLeitura(page: Page): Promise<void> {
+  await pedidosDaDemo(page, undefined, 'transporte');
+  await page.route(/pedido\/ObterDetalhesParaEmpresa\//, (rota) => rota.abort('connectionrefused'));
+  await tocarAcao(cartoes(page).first(), 'Detalhes');
+  await expect(page.locator('app-detalhe-pedido .falha-leitura')).toBeVisible();
+  await semOverlayDeCarga(page);
 }
 
 async function configuracao(page: Page, loja: Loja): Promise<void> {
@@ -196,6 +213,7 @@ const TELAS: Array<[string, Abrir]> = [
       await semOverlayDeCarga(page);
     },
   ],
+  ['about whose read failed', sobreSemLeitura],
   ['order list', (page) => pedidosDaDemo(page)],
   [
     'order detail',
@@ -204,6 +222,7 @@ const TELAS: Array<[string, Abrir]> = [
       await expect(page.locator('app-detalhe-pedido ion-title')).toBeVisible();
     },
   ],
+  ['order detail whose read failed', detalheSemLeitura],
   [
     'order status dialog',
     async (page) => {
@@ -336,6 +355,54 @@ const ALVOS_DE_TOQUE: Array<[string, Abrir, (page: Page) => Locator]> = [
       await expect(page.locator('app-sobre swiper-slide').first()).toBeVisible();
     },
     (page) => page.locator('app-sobre .swiper-pagination-bullet'),
+  ],
+  [
+    'banner buttons of the about screen',
+    async (page, loja) => {
+      await entrarNaLoja(page, loja);
+      await abrirPeloMenu(page, 'Sobre a Nodalis');
+      await expect(page.locator('app-sobre swiper-slide').first()).toBeVisible();
+    },
+    (page) => page.locator('app-sobre .slide-botao'),
+  ],
+  [
+    '"Tentar novamente" of the about screen',
+    sobreSemLeitura,
+    (page) => page.locator('app-sobre .falha-leitura ion-button'),
+  ],
+  ['expander of the order cards', (page) => pedidosDaDemo(page), (page) => page.locator('app-lista-pedidos .expansor')],
+  [
+    'actions of an order card',
+    (page) =>
+      pedidosDaDemo(page, undefined, 'aprovado').then(() => acoesDoCartao(cartoes(page).first()).then(() => undefined)),
+    (page) => page.locator('app-lista-pedidos .acoes ion-button'),
+  ],
+  [
+    'buttons of the cancellation alert',
+    (page) => pedidosDaDemo(page, 'Cancelar', 'preparando'),
+    (page) => page.locator('ion-alert .alert-button'),
+  ],
+  [
+    'e-mail row of the order detail',
+    async (page) => {
+      await pedidosDaDemo(page, 'Detalhes', 'transporte');
+      await expect(page.locator('app-detalhe-pedido .cliente')).toBeVisible();
+      await semOverlayDeCarga(page);
+    },
+    (page) => page.locator('app-detalhe-pedido .email'),
+  ],
+  [
+    '"Tentar novamente" of the order detail',
+    detalheSemLeitura,
+    (page) => page.locator('app-detalhe-pedido .falha-leitura ion-button'),
+  ],
+  [
+    'buttons of the status dialog',
+    async (page) => {
+      await pedidosDaDemo(page, 'Atualizar', 'aprovado');
+      await expect(page.locator('app-atualizar-pedido')).toContainText('Atualizar pedido');
+    },
+    (page) => page.locator('app-atualizar-pedido ion-footer ion-button'),
   ],
 ];
 

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { API, DEMO, campo, digitar, entrar, toast } from './apoio';
+import { API, DEMO, campo, digitar, entrar, puxarParaBaixo, toast } from './apoio';
 import {
   acoesDoCartao,
   cartao,
@@ -74,6 +74,8 @@ interface Chamada {
   precisaLogin?: boolean | 'demo';
   /** A modal screen that rightly stays open after its call failed. */
   modal?: string;
+  /** An alert that rightly stays open after its call failed, with what was typed in it. */
+  alerta?: boolean;
   /** Brings the screen to just before the call, with something typed where the screen has a form. */
   preparar(page: Page, loja: Loja, request: APIRequestContext): Promise<void>;
   agir(page: Page): Promise<void>;
@@ -94,6 +96,24 @@ function palavras(semJson: RegExp, em401: RegExp = /recusou o acesso deste aplic
     'no answer': /O servidor não respondeu a tempo/,
     '2xx that is no JSON': semJson,
   };
+}
+
+/** A refresh that failed: the notice that the list shown is not current, then why. */
+function depoisDoAviso(aviso: string): Record<Falha, RegExp> {
+  const escapado = aviso.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return Object.fromEntries(
+    Object.entries(palavras(/$/)).map(([falha, motivo]) => [falha, new RegExp(`^${escapado}\\s*${motivo.source}`)]),
+  ) as Record<Falha, RegExp>;
+}
+
+const tentarNovamente = (page: Page, tela: string) =>
+  page.locator(tela).getByRole('button', { name: 'Tentar novamente' });
+
+/** Words of failure and a retry in place of the record: nothing that reads as the record's data. */
+async function semRegistro(page: Page, tela: string, palavrasDaFalha: string, inventados?: RegExp): Promise<void> {
+  await expect(page.locator(`${tela} .falha-leitura`)).toContainText(palavrasDaFalha);
+  await expect(tentarNovamente(page, tela)).toBeVisible();
+  if (inventados) await expect(page.locator(tela)).not.toContainText(inventados);
 }
 
 const botaoRodape = (page: Page, texto: string) =>
@@ -172,7 +192,13 @@ const CHAMADAS: Chamada[] = [
     precisaLogin: true,
     async preparar() {},
     agir: (page) => abrirPeloMenu(page, 'Sobre a Nodalis'),
-    usavel: saidaDoCabecalho,
+    async digitado(page) {
+      await semRegistro(page, 'app-sobre', 'Não foi possível carregar as informações.');
+      await expect(page.locator('app-sobre swiper-slide')).toHaveCount(0);
+      await saidaDoCabecalho(page).click({ trial: true, timeout: 5_000 });
+    },
+    usavel: (page) => tentarNovamente(page, 'app-sobre'),
+    palavras: palavras(/Não foi possível carregar as informações/),
   },
   {
     nome: 'product list page',
@@ -189,6 +215,21 @@ const CHAMADAS: Chamada[] = [
     },
     usavel: (page) => page.getByRole('button', { name: 'Tentar novamente' }),
     palavras: palavras(/Não foi possível carregar os produtos/),
+  },
+  {
+    nome: 'product list refresh',
+    caminho: /produto\/obterpaginado\//,
+    precisaLogin: true,
+    preparar: (page) => expect(linhaDoProduto(page, 'Produto 1')).toBeVisible(),
+    agir: (page) => puxarParaBaixo(page, page.context()),
+    async digitado(page) {
+      await expect(linhaDoProduto(page, 'Produto 1')).toBeVisible();
+      await expect(page.locator('app-lista-produtos .falha-leitura, app-lista-produtos ion-skeleton-text')).toHaveCount(
+        0,
+      );
+    },
+    usavel: (page) => linhaDoProduto(page, 'Produto 1'),
+    palavras: depoisDoAviso('A lista de produtos não foi atualizada.'),
   },
   {
     nome: 'product read',
@@ -293,6 +334,24 @@ const CHAMADAS: Chamada[] = [
     palavras: palavras(/Não foi possível carregar os pedidos/),
   },
   {
+    nome: 'order list refresh',
+    caminho: /pedido\/ObterListaDaEmpresa\//,
+    precisaLogin: 'demo',
+    async preparar(page) {
+      await abrirPeloMenu(page, 'Gerenciar pedidos');
+      await expect(cartoes(page)).toHaveCount(10);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+    agir: (page) => puxarParaBaixo(page, page.context()),
+    async digitado(page) {
+      // The orders shown stay; nothing says they could not be read.
+      await expect(cartoes(page)).toHaveCount(10);
+      await expect(page.locator('app-lista-pedidos .falha-leitura, app-lista-pedidos .vazia')).toHaveCount(0);
+    },
+    usavel: (page) => cartoes(page).first().locator('.expansor'),
+    palavras: depoisDoAviso('A lista de pedidos não foi atualizada.'),
+  },
+  {
     nome: 'order detail',
     caminho: /pedido\/ObterDetalhesParaEmpresa\//,
     precisaLogin: 'demo',
@@ -302,7 +361,11 @@ const CHAMADAS: Chamada[] = [
       await filtrar(page, 'status', 'Pgto. aprovado');
     },
     agir: (page) => tocarAcao(cartoes(page).first(), 'Detalhes'),
-    usavel: (page) => page.locator('app-detalhe-pedido').getByRole('button', { name: 'Voltar' }),
+    async digitado(page) {
+      await semRegistro(page, 'app-detalhe-pedido', 'Não foi possível carregar o pedido.', /Status:|R\$|Cliente:/);
+      await page.locator('app-detalhe-pedido').getByRole('button', { name: 'Voltar' }).click({ trial: true });
+    },
+    usavel: (page) => tentarNovamente(page, 'app-detalhe-pedido'),
     palavras: palavras(/Não foi possível carregar o pedido/),
   },
   {
@@ -320,10 +383,7 @@ const CHAMADAS: Chamada[] = [
     agir: (page) => page.locator('app-atualizar-pedido ion-button', { hasText: 'Salvar' }).click(),
     digitado: async (page) => expect(page.locator('app-atualizar-pedido ion-input input')).toHaveValue('QF000000000BR'),
     usavel: (page) => page.locator('app-atualizar-pedido ion-button', { hasText: 'Salvar' }),
-    // The dialog has one text for every failure.
-    palavras: Object.fromEntries(
-      Object.keys(FALHAS).map((falha) => [falha, /Não foi possível atualizar o pedido/]),
-    ) as Record<Falha, RegExp>,
+    palavras: palavras(/^Não foi possível atualizar o pedido\. Tente novamente\.$/),
   },
   {
     nome: 'order cancel',
@@ -336,8 +396,12 @@ const CHAMADAS: Chamada[] = [
       await page.locator('ion-alert textarea').fill('Motivo em edição');
     },
     agir: (page) => page.locator('ion-alert button', { hasText: 'Confirmar' }).click(),
-    digitado: async (page) => expect(cartoes(page).first()).toContainText('Status: Preparando entrega'),
-    usavel: (page) => cartoes(page).first().locator('.expansor'),
+    alerta: true,
+    async digitado(page) {
+      await expect(page.locator('ion-alert textarea')).toHaveValue('Motivo em edição');
+      await expect(cartoes(page).first()).toContainText('Status: Preparando entrega');
+    },
+    usavel: (page) => page.locator('ion-alert button', { hasText: 'Confirmar' }),
     palavras: palavras(/Não foi possível cancelar o pedido/),
   },
   {
@@ -355,7 +419,11 @@ const CHAMADAS: Chamada[] = [
       await acoesDoCartao(cartao(page, comCodigo!.SolicitacaoPedido.Protocolo));
     },
     agir: (page) => page.locator('app-lista-pedidos .acoes ion-button', { hasText: 'Rastrear' }).click(),
-    usavel: (page) => page.locator('app-rastrear-pedido').getByRole('button', { name: 'Voltar' }),
+    async digitado(page) {
+      await semRegistro(page, 'app-rastrear-pedido', 'Não foi possível consultar o rastreio.', /Nenhum evento/);
+      await page.locator('app-rastrear-pedido').getByRole('button', { name: 'Voltar' }).click({ trial: true });
+    },
+    usavel: (page) => tentarNovamente(page, 'app-rastrear-pedido'),
     palavras: palavras(/Não foi possível consultar o rastreio/),
   },
 ];
@@ -385,9 +453,9 @@ const SUCESSOS = [
   'Pedido cancelado com sucesso',
 ];
 
-async function semSobreposicao(page: Page, modal?: string): Promise<void> {
+async function semSobreposicao(page: Page, modal?: string, alerta = false): Promise<void> {
   for (const sobreposicao of ['ion-loading', 'ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-popover']) {
-    const esperadas = sobreposicao === 'ion-modal' && modal ? 1 : 0;
+    const esperadas = (sobreposicao === 'ion-modal' && modal) || (sobreposicao === 'ion-alert' && alerta) ? 1 : 0;
     await expect(page.locator(sobreposicao), sobreposicao).toHaveCount(esperadas);
   }
   if (modal) await expect(page.locator(modal)).toBeVisible();
@@ -432,13 +500,41 @@ test.describe('fault matrix: every backend call of every screen', () => {
           await page.waitForTimeout(falha === 'no answer' ? TEMPO_LIMITE_MS + 500 : 500);
           await expect(page.locator('ion-toast.toast-error')).toHaveCount(0);
         }
-        await semSobreposicao(page, chamada.modal);
+        await semSobreposicao(page, chamada.modal, chamada.alerta);
         for (const texto of SUCESSOS) await expect(toast(page, texto)).toHaveCount(0);
         await chamada.digitado?.(page, loja);
         await chamada.usavel(page).click({ trial: true, timeout: 5_000 });
       });
     }
   }
+});
+
+test.describe('the status dialog tells why an update was refused', () => {
+  test("a refusal and a conflict are told in the backend's words; the dialog keeps the choices", async ({ page }) => {
+    await entrar(page, DEMO.email, DEMO.senha);
+    await abrirPeloMenu(page, 'Gerenciar pedidos');
+    await filtrar(page, 'status', 'Pgto. aprovado');
+    await tocarAcao(cartoes(page).first(), 'Atualizar');
+    await escolherStatus(page, 'Em transporte');
+    await digitar(campo(page, 'Cód. rastreio'), 'QF000000000BR');
+    const recusas = [
+      { status: 400, Mensagem: 'Código de rastreio inválido' },
+      { status: 409, Mensagem: 'O pedido mudou de status enquanto era atualizado' },
+    ];
+    await page.route(/pedido\/Atualizar$/, (r) => {
+      const { status, Mensagem } = recusas[0];
+      return r.fulfill({ status, contentType: 'application/json', body: JSON.stringify({ Mensagem }) });
+    });
+    const salvar = page.locator('app-atualizar-pedido ion-button', { hasText: 'Salvar' });
+    for (const { Mensagem } of [...recusas]) {
+      await salvar.click();
+      await expect(page.locator('ion-toast.toast-error').filter({ hasText: Mensagem })).toHaveCount(1);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      recusas.shift();
+    }
+    await expect(page.locator('ion-toast').filter({ hasText: 'Tente novamente.' })).toHaveCount(0);
+    await expect(page.locator('app-atualizar-pedido ion-input input')).toHaveValue('QF000000000BR');
+  });
 });
 
 async function sessaoEncerradaNoLogin(page: Page, loja: Loja): Promise<void> {

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { API, NovaEmpresa, tokenDe } from './apoio';
+import { API, NovaEmpresa, toast, tokenDe } from './apoio';
 import { abrirPeloMenu } from './apoio-conta';
 
 interface BannerSobre {
@@ -146,7 +146,6 @@ test.describe('about screen', () => {
   for (const [caso, responder] of [
     ['an empty list', { json: { Return: [] } }],
     ['a none Return', { json: { Return: null } }],
-    ['a failed read', { status: 500, json: { Mensagem: 'Erro interno do servidor' } }],
   ] as const) {
     test(`${caso} gives no slides and no message`, async ({ page }) => {
       await page.route('**' + API + 'bannersobre/obtertodos', (rota) => rota.fulfill(responder));
@@ -159,4 +158,21 @@ test.describe('about screen', () => {
       await expect(page.locator('ion-loading')).toHaveCount(0);
     });
   }
+
+  test('a failed read says so in place of the slides, and "Tentar novamente" brings them', async ({ page }) => {
+    await page.route('**' + API + 'bannersobre/obtertodos', (rota) =>
+      rota.fulfill({ status: 500, json: { Mensagem: 'Erro interno do servidor' } }),
+    );
+    await abrirSobre(page);
+    const falha = page.locator('app-sobre .falha-leitura');
+    await expect(falha).toContainText('Não foi possível carregar as informações.');
+    await expect(toast(page, 'O servidor não conseguiu atender o pedido')).toHaveCount(1);
+    await expect(page.locator('ion-toast').filter({ hasText: 'Erro interno' })).toHaveCount(0);
+    await expect(slides(page)).toHaveCount(0);
+
+    await page.unrouteAll();
+    await falha.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(slides(page)).toHaveCount(3);
+    await expect(falha).toHaveCount(0);
+  });
 });

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { mensagemDeFalha } from './mensagem-falha';
+import { mensagemDeFalha, mensagemDeFalhaAoAtualizar } from './mensagem-falha';
 
 const SEM_CONEXAO = 'Não foi possível conectar ao servidor. Verifique sua conexão e tente novamente.';
 const FALHA_SERVIDOR = 'O servidor não conseguiu atender o pedido. Tente novamente mais tarde.';
@@ -23,5 +23,17 @@ describe('words for a failed backend call', () => {
     expect(mensagemDeFalha(falha(401, '{"Mensagem":"x"}'), { 401: 'E-mail ou senha inválidos' })).toBe(
       'E-mail ou senha inválidos',
     );
+  });
+});
+
+describe('words for a failed refresh', () => {
+  it.each([
+    ['a lost connection', falha(0, new ProgressEvent('error')), `Nada mudou. ${SEM_CONEXAO}`],
+    ['a server failure', falha(500, '{"Mensagem":"Erro interno"}'), `Nada mudou. ${FALHA_SERVIDOR}`],
+    ["the backend's own words", falha(400, '{"Mensagem":"Filtro inválido"}'), 'Nada mudou. Filtro inválido'],
+    ['an answer that is no JSON', falha(200, { error: new SyntaxError('x'), text: '<html>' }), 'Nada mudou.'],
+    ['no HTTP failure at all', new Error('x'), 'Nada mudou.'],
+  ])('%s: the notice, then why', (_caso, erro, mensagem) => {
+    expect(mensagemDeFalhaAoAtualizar(erro, 'Nada mudou.')).toBe(mensagem);
   });
 });

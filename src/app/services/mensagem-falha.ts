@@ -34,6 +34,15 @@ export function mensagemDeFalha(
   return padrao;
 }
 
+/**
+ * Words for a refresh that failed while older data stays on screen: that it is not current, then why
+ * (when the failure says why).
+ */
+export function mensagemDeFalhaAoAtualizar(erro: unknown, aviso: string): string {
+  const motivo = mensagemDeFalha(erro, {}, '');
+  return motivo ? `${aviso} ${motivo}` : aviso;
+}
+
 function tentarJson(texto: string): unknown {
   try {
     return JSON.parse(texto);

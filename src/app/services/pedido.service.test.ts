@@ -84,6 +84,14 @@ describe('order and tracking clients', () => {
     await expect(envio).resolves.toBe(false);
   });
 
+  it('the variant for the status dialog hands the failure itself to the caller', async () => {
+    const envio = pedidos.AtualizarOuFalhar(new Pedido());
+    controle
+      .expectOne(environment.apiUrl + 'pedido/Atualizar')
+      .flush({ Mensagem: 'Pedido já entregue' }, { status: 409, statusText: 'Conflict' });
+    await expect(envio).rejects.toMatchObject({ status: 409, error: '{"Mensagem":"Pedido já entregue"}' });
+  });
+
   it('an update whose answer cannot be read answers false', async () => {
     const envio = pedidos.Atualizar(new Pedido());
     controle.expectOne(environment.apiUrl + 'pedido/Atualizar').flush('<html>');

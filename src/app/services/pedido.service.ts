@@ -31,11 +31,16 @@ export class PedidoService {
   /** True when the backend took the update; any failure is false, never an exception. */
   async Atualizar(pedido: Pedido): Promise<boolean> {
     try {
-      await this.http.Put(`${this.BaseMetodo}/Atualizar`, pedido);
+      await this.AtualizarOuFalhar(pedido);
       return true;
     } catch {
       return false;
     }
+  }
+
+  /** The same update, its failure handed to the caller unchanged: for a screen that tells why it failed. */
+  async AtualizarOuFalhar(pedido: Pedido): Promise<void> {
+    await this.http.Put(`${this.BaseMetodo}/Atualizar`, pedido);
   }
 
   async Cancelar(solicitacaoPedidoGuid: string, motivo: string): Promise<unknown> {

@@ -4,6 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { AppComponent } from '../../app.component';
 import { AuthService } from '../../services/auth.service';
 import { provedoresFalsos } from '../../testing/fakes';
+import { IonicFalso } from '../../testing/ionic';
 import { reiniciarShell } from '../../testing/shell';
 import { SobrePage } from './sobre.page';
 
@@ -43,5 +44,30 @@ describe('about screen', () => {
       ExibirVoltarHeaderBody: true,
       ExibirNotificacao: false,
     });
+  });
+});
+
+describe('about screen whose read fails', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('says so in words with a retry, and the retry shows the slides', async () => {
+    const ionic = new IonicFalso();
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos(), ...ionic.provedores()],
+    });
+    TestBed.inject(AuthService).currentAuthSubject.next(null);
+    const http = TestBed.inject(HttpTestingController);
+    const leitura = () => vi.waitFor(() => http.expectOne((r) => r.url.endsWith('bannersobre/obtertodos')));
+    const page = TestBed.runInInjectionContext(() => new SobrePage());
+    (await leitura()).flush({ Mensagem: 'x' }, { status: 500, statusText: 'Erro' });
+    await vi.waitFor(() => expect(page.falhaLeitura).toBe(true));
+    expect(ionic.toasts.mensagens).toEqual(['O servidor não conseguiu atender o pedido. Tente novamente mais tarde.']);
+
+    page.tentarNovamente();
+    page.tentarNovamente();
+    const banner = { UriLogo: '', Titulo: 'T', Texto: '', TextoBotao: 'Abrir', LinkBotao: 'https://exemplo.com.br/' };
+    (await leitura()).flush({ Return: [banner] });
+    await vi.waitFor(() => expect(page.banners).toEqual([banner]));
+    expect(page.falhaLeitura).toBe(false);
   });
 });

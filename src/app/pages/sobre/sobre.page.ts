@@ -5,9 +5,13 @@ import type { SwiperOptions } from 'swiper/types';
 import { aplicarMoldura } from '../../molduras';
 import { BannerSobre } from '../../models/banner-sobre';
 import { BannerService } from '../../services/banner.service';
+import { GuardaOcupado } from '../../services/guarda-ocupado';
+import { mensagemDeFalha } from '../../services/mensagem-falha';
 import { PlatformService } from '../../services/platform.service';
 import { Util } from '../../services/util.service';
 import { linkWebSeguro } from './link-externo';
+
+const FALHA_LEITURA = 'Não foi possível carregar as informações';
 
 @Component({
   selector: 'app-sobre',
@@ -18,10 +22,13 @@ import { linkWebSeguro } from './link-externo';
 export class SobrePage implements ViewWillEnter, ViewDidEnter {
   banners: BannerSobre[] = [];
   slideOpts: SwiperOptions = { initialSlide: 0, speed: 400 };
+  /** The banners could not be read: the screen says so, with a retry, instead of staying blank. */
+  falhaLeitura = false;
 
   private readonly bannerService = inject(BannerService);
   private readonly platform = inject(PlatformService);
   private readonly util = inject(Util);
+  private readonly guarda = new GuardaOcupado();
 
   constructor() {
     void this.carregarBanners();
@@ -49,11 +56,18 @@ export class SobrePage implements ViewWillEnter, ViewDidEnter {
     if (url) void this.platform.abrirUrl(url);
   }
 
+  tentarNovamente(): void {
+    void this.guarda.executar(() => this.carregarBanners());
+  }
+
   private async carregarBanners(): Promise<void> {
     try {
       this.banners = (await this.bannerService.ObterTodos()) ?? [];
-    } catch {
+      this.falhaLeitura = false;
+    } catch (erro) {
       this.banners = [];
+      this.falhaLeitura = true;
+      this.util.ToastErrorTop(mensagemDeFalha(erro, {}, FALHA_LEITURA));
     }
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { environment } from '../../../../environments/environment';
 import { Empresa } from '../../../models/empresa';
 import { Pedido } from '../../../models/pedido';
@@ -15,6 +15,12 @@ const E = '2026-03-04T17:30:00';
 const URL_ATUALIZAR = environment.apiUrl + 'pedido/Atualizar';
 
 type Data = string | null;
+type Resposta = (req: TestRequest) => void;
+
+const falha =
+  (status: number, corpo: object | string): Resposta =>
+  (req) =>
+    req.flush(corpo, { status, statusText: 'Erro' });
 
 describe('status dialog', () => {
   let controle: HttpTestingController;
@@ -54,13 +60,12 @@ describe('status dialog', () => {
     return { dialogo, pedido };
   }
 
-  /** Saves and answers the update with `estado`; gives the body sent. */
-  async function salvar(dialogo: AtualizarPedidoComponent, estado = 200) {
+  /** Saves and answers the update (with success unless told); gives the body sent. */
+  async function salvar(dialogo: AtualizarPedidoComponent, responder: Resposta = (req) => req.flush(null)) {
     dialogo.salvar();
     const req = await vi.waitFor(() => controle.expectOne(URL_ATUALIZAR));
     const corpo = JSON.parse(req.request.body);
-    if (estado === 200) req.flush(null);
-    else req.flush({ Mensagem: 'falhou' }, { status: estado, statusText: 'Erro' });
+    responder(req);
     await vi.waitFor(() => expect(dialogo.guarda.ocupado).toBe(false));
     return corpo;
   }
@@ -132,20 +137,42 @@ describe('status dialog', () => {
     expect(corpo).toMatchObject({ StatusPedidoId: 7, CodigoRastreio: 'QB1BR', DataTransporte: AGORA, DataEntrega: E });
   });
 
-  it('a failed update says so, stays open with the choices and leaves the entry as it was', async () => {
-    const { dialogo, pedido } = abrir(5, 'OLD1BR', null, null);
-    dialogo.selecionarStatus(6);
-    dialogo.alterarCodigo('NEW1BR');
-    await salvar(dialogo, 500);
+  it.each<[string, Resposta, string]>([
+    ['a refusal with words', falha(400, { Mensagem: 'Código de rastreio inválido' }), 'Código de rastreio inválido'],
+    ['a conflict', falha(409, { Mensagem: 'Pedido já entregue' }), 'Pedido já entregue'],
+    [
+      'a lost connection',
+      (req) => req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
+      'Não foi possível conectar ao servidor. Verifique sua conexão e tente novamente.',
+    ],
+    [
+      'a server failure',
+      falha(500, { Mensagem: 'Erro interno' }),
+      'O servidor não conseguiu atender o pedido. Tente novamente mais tarde.',
+    ],
+    ['a refusal without words', falha(400, ''), 'Não foi possível atualizar o pedido. Tente novamente.'],
+    [
+      'an answer that is no JSON',
+      (req) => req.flush('<html>'),
+      'Não foi possível atualizar o pedido. Tente novamente.',
+    ],
+  ])(
+    '%s is told in its own words; the dialog stays open with the choices and the entry as it was',
+    async (_caso, responder, mensagem) => {
+      const { dialogo, pedido } = abrir(5, 'OLD1BR', null, null);
+      dialogo.selecionarStatus(6);
+      dialogo.alterarCodigo('NEW1BR');
+      await salvar(dialogo, responder);
 
-    expect(toasts()).toEqual(['Não foi possível atualizar o pedido. Tente novamente.']);
-    expect(fechamentos()).toEqual([]);
-    expect(pedido).toMatchObject({
-      StatusPedidoId: 5,
-      CodigoRastreio: 'OLD1BR',
-      DataTransporte: null,
-      DataEntrega: null,
-    });
-    expect([dialogo.statusPedido, dialogo.codigoRastreio]).toEqual([6, 'NEW1BR']);
-  });
+      expect(toasts()).toEqual([mensagem]);
+      expect(fechamentos()).toEqual([]);
+      expect(pedido).toMatchObject({
+        StatusPedidoId: 5,
+        CodigoRastreio: 'OLD1BR',
+        DataTransporte: null,
+        DataEntrega: null,
+      });
+      expect([dialogo.statusPedido, dialogo.codigoRastreio]).toEqual([6, 'NEW1BR']);
+    },
+  );
 });

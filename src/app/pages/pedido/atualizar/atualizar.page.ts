@@ -3,9 +3,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { Pedido, StatusPedido } from '../../../models/pedido';
 import { GuardaOcupado } from '../../../services/guarda-ocupado';
+import { mensagemDeFalha } from '../../../services/mensagem-falha';
 import { PedidoService } from '../../../services/pedido.service';
 import { Util } from '../../../services/util.service';
 import { STATUS_DO_DIALOGO, dataDeEntrega, dataDeTransporte } from './datas-atualizacao';
+
+const FALHA_ATUALIZACAO = 'Não foi possível atualizar o pedido. Tente novamente.';
 
 export interface ResultadoAtualizacao {
   statusPedido: number;
@@ -71,6 +74,7 @@ export class AtualizarPedidoComponent implements ViewWillEnter {
       return;
     }
     const loading = await this.util.LoadingShow();
+    let falha: unknown;
     let gravado = false;
     let dataTransporte: string | undefined;
     let dataEntrega: string | undefined;
@@ -85,13 +89,16 @@ export class AtualizarPedidoComponent implements ViewWillEnter {
       atualizacao.CodigoRastreio = codigo;
       atualizacao.DataTransporte = dataTransporte ?? '';
       atualizacao.DataEntrega = dataEntrega ?? '';
-      gravado = await this.pedidoService.Atualizar(Pedido.RemoverCamposDependencias(atualizacao));
+      await this.pedidoService.AtualizarOuFalhar(Pedido.RemoverCamposDependencias(atualizacao));
+      gravado = true;
+    } catch (erro) {
+      falha = erro;
     } finally {
       this.util.LoadingHide(loading);
     }
     if (!gravado) {
       // The entry keeps what it had, and the dialog stays open with the owner's choices to try again.
-      this.util.ToastErrorTop('Não foi possível atualizar o pedido. Tente novamente.');
+      this.util.ToastErrorTop(mensagemDeFalha(falha, {}, FALHA_ATUALIZACAO));
       return;
     }
     this.pedido.DataTransporte = dataTransporte;

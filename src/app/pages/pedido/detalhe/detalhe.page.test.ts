@@ -92,11 +92,24 @@ describe('order detail view', () => {
     expect(tela.jurosParcelas).toBe(0);
   });
 
-  it('a failed read tells why and keeps the first title over the empty order', async () => {
+  it('a failed read tells why and shows no order, and trying again shows the one read', async () => {
     const tela = await abrir(null, 404);
     expect(ionic.toasts.mensagens).toEqual(['Pedido não encontrado']);
     expect(tela.tituloModal).toBe('Detalhes do pedido');
-    expect(tela.pedido.PedidoId).toBe(0);
+    expect([tela.lido, tela.falhaLeitura]).toEqual([false, true]);
+
+    const novamente = tela.ObterPedido();
+    (await vi.waitFor(() => controle.expectOne(environment.apiUrl + 'pedido/ObterDetalhesParaEmpresa/42'))).flush({
+      Return: detalhe(null, 1),
+    });
+    await novamente;
+    expect([tela.lido, tela.falhaLeitura, tela.tituloModal]).toEqual([true, false, 'Pedido: 1007']);
+  });
+
+  it('an answer without an order is a failed read, not an empty order', async () => {
+    const tela = await abrir(null);
+    expect([tela.lido, tela.falhaLeitura]).toEqual([false, true]);
+    expect(ionic.toasts.mensagens).toEqual(['Não foi possível carregar o pedido']);
   });
 
   it("the e-mail row writes to the customer's address through the platform", async () => {

@@ -21,6 +21,9 @@ export class DetalhePedidoComponent implements ViewWillEnter {
   pedido = new Pedido();
   tituloModal = TITULO_INICIAL;
   jurosParcelas = 0;
+  /** Only an order that was read is shown: an empty one would read as a cancelled order of R$ 0,00. */
+  lido = false;
+  falhaLeitura = false;
 
   readonly mascara = TipoMascara;
   private readonly util = inject(Util);
@@ -33,14 +36,18 @@ export class DetalhePedidoComponent implements ViewWillEnter {
   }
 
   async ObterPedido(): Promise<void> {
+    this.falhaLeitura = false;
     const loading = await this.util.LoadingShow();
     try {
       const pedido = await this.pedidoService.ObterDetalhes(this.pedidoId);
+      if (!pedido) throw new Error('Pedido sem dados');
       this.MontarEndereco(pedido);
       this.pedido = pedido;
       this.jurosParcelas = Number(pedido.PedidoPagamento?.ValorComJuros ?? 0) - Number(pedido.ValorTotal ?? 0);
       this.tituloModal = `Pedido: ${pedido.SolicitacaoPedido?.Protocolo ?? ''}`;
+      this.lido = true;
     } catch (erro) {
+      this.falhaLeitura = !this.lido;
       this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível carregar o pedido'));
     } finally {
       this.util.LoadingHide(loading);

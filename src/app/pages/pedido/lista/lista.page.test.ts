@@ -140,6 +140,28 @@ describe('order list', () => {
     expect(await rolar(page, 11)).toEqual(['1/2/10/6']);
   });
 
+  it('a failed refresh keeps the entries and the paging and says the list was not refreshed', async () => {
+    const page = await abrir(25);
+    await rolar(page, 25);
+    page.alternar(page.pedidos[3]);
+
+    page.doRefresh({ target: { complete: vi.fn() } } as never);
+    expect(page.pedidos).toHaveLength(20);
+    await responder('0/1/10/0', null, 503);
+    expect([page.pedidos.length, page.paginaAtual, page.falhaLeitura]).toEqual([20, 2, false]);
+    expect(page.expandido(page.pedidos[3])).toBe(true);
+    expect(toasts().map((t) => t.message)).toEqual([
+      'A lista de pedidos não foi atualizada. O servidor não conseguiu atender o pedido. Tente novamente mais tarde.',
+    ]);
+    // The next trigger goes on after the pages shown, as if no refresh had been tried.
+    expect(await rolar(page, 25)).toEqual(['0/3/10/0']);
+
+    page.doRefresh({ target: { complete: vi.fn() } } as never);
+    await responder('0/1/10/0', paginaDe(25, 1));
+    expect([page.pedidos.length, page.paginaAtual]).toEqual([10, 1]);
+    expect(page.expandidos.size).toBe(0);
+  });
+
   it('a trigger armed before a filter change does nothing once its wait ends', async () => {
     const page = await abrir(25);
     const { evento } = gatilho();
@@ -163,19 +185,23 @@ describe('order list', () => {
   async function confirmarCancelamento(page: ListaPedidosPage, motivo: string | undefined, estado = 200) {
     const pedido = page.pedidos[0];
     await page.cancelarPedido(pedido);
-    alerta().buttons.find((b) => b.text === 'Confirmar')!.handler!({ txtMotivoCancelamento: motivo });
+    // The alert stays open until the cancellation has gone through.
+    expect(alerta().buttons.find((b) => b.text === 'Confirmar')!.handler!({ txtMotivoCancelamento: motivo })).toBe(
+      false,
+    );
     const req = await vi.waitFor(() => controle.expectOne(environment.apiUrl + 'pedido/Cancelar/g1'));
     const corpo = req.request.body;
     if (estado === 200) req.flush({ Return: true });
     else req.flush({ Mensagem: 'Pedido já entregue não pode ser cancelado' }, { status: estado, statusText: 'Erro' });
     await vi.waitFor(() => expect(toasts()).toHaveLength(1));
-    return { pedido, corpo };
+    return { pedido, corpo, fechamentosDoAlerta: ionic.alertas.criados.at(-1)!.overlay.dismiss.mock.calls.length };
   }
 
   it('confirming a cancellation with nothing typed sends an empty reason and marks order and request cancelled', async () => {
     const page = await abrir(3);
-    const { pedido, corpo } = await confirmarCancelamento(page, undefined);
+    const { pedido, corpo, fechamentosDoAlerta } = await confirmarCancelamento(page, undefined);
     expect(corpo).toBe('""');
+    expect(fechamentosDoAlerta).toBe(1);
     expect([pedido.StatusPedidoId, pedido.SolicitacaoPedido?.StatusSolicitacaoPedidoId]).toEqual([8, 3]);
     expect(toasts()[0]).toMatchObject({
       message: 'Pedido cancelado com sucesso',
@@ -183,9 +209,10 @@ describe('order list', () => {
     });
   });
 
-  it('a refused cancellation shows the backend message and keeps the statuses', async () => {
+  it('a refused cancellation shows the backend message, keeps the statuses and leaves the alert open', async () => {
     const page = await abrir(3);
-    const { pedido } = await confirmarCancelamento(page, 'desistiu', 409);
+    const { pedido, fechamentosDoAlerta } = await confirmarCancelamento(page, 'desistiu', 409);
+    expect(fechamentosDoAlerta).toBe(0);
     expect([pedido.StatusPedidoId, pedido.SolicitacaoPedido?.StatusSolicitacaoPedidoId]).toEqual([3, 2]);
     expect(toasts()[0]).toMatchObject({
       message: 'Pedido já entregue não pode ser cancelado',

@@ -18,7 +18,7 @@ import {
 } from '../../../models/pedido';
 import { TipoMascara } from '../../../models/tipo-mascara';
 import { GuardaOcupado } from '../../../services/guarda-ocupado';
-import { mensagemDeFalha } from '../../../services/mensagem-falha';
+import { mensagemDeFalha, mensagemDeFalhaAoAtualizar } from '../../../services/mensagem-falha';
 import { PedidoService } from '../../../services/pedido.service';
 import { LoadingHandle, Util } from '../../../services/util.service';
 import { AtualizarPedidoComponent, ResultadoAtualizacao } from '../atualizar/atualizar.page';
@@ -43,6 +43,14 @@ const ESTILO_DIALOGO_STATUS: Record<string, string> = {
   '--max-height': '300px',
   '--border-radius': '8px',
 };
+
+/**
+ * How a page read meets the entries shown: a filter empties the list at once (its entries would be
+ * wrong under the new filter), a refresh keeps them until the new page is there, a scroll appends.
+ */
+export type ModoLeitura = 'substituir' | 'atualizar' | 'acrescentar';
+
+const FALHA_AO_ATUALIZAR = 'A lista de pedidos não foi atualizada.';
 
 function novaLista(): ListaPedidoECliente {
   const lista = new ListaPedidoECliente();
@@ -87,6 +95,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly alertas = inject(AlertController);
   private readonly zone = inject(NgZone);
   private readonly guarda = new GuardaOcupado();
+  private readonly guardaCancelamento = new GuardaOcupado();
   // Each reset starts a new generation: a scroll trigger armed before it has nothing left to do.
   private geracao = 0;
 
@@ -110,23 +119,28 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     return this.listaPedidoECliente.Clientes ?? [];
   }
 
-  /** Reads one page and appends it (after emptying the list when replacing); false when it failed (already told). */
-  async ObterPedidos(clienteId: number, pagina: number, status: number, substituir = true): Promise<boolean> {
+  /** Reads one page into the list as `modo` says; false when it failed (already told). */
+  async ObterPedidos(
+    clienteId: number,
+    pagina: number,
+    status: number,
+    modo: ModoLeitura = 'substituir',
+  ): Promise<boolean> {
     this.loadingListaPedidos = true;
     let loading: LoadingHandle | undefined;
     try {
       loading = await this.util.LoadingShow();
-      if (substituir || !this.listaPedidoECliente.Pedidos) {
-        this.falhaLeitura = false;
-        this.listaPedidoECliente = novaLista();
-        this.expandidos.clear();
-      }
+      if (modo === 'substituir' || !this.listaPedidoECliente.Pedidos) this.esvaziar();
       const resposta = await this.pedidoService.ObterListaDaEmpresa(
         clienteId,
         pagina,
         this.quantidadePedidosPorPagina,
         status,
       );
+      if (modo === 'atualizar') {
+        this.resetarPaginacao();
+        this.esvaziar();
+      }
       if (resposta) {
         const lista = this.listaPedidoECliente;
         const paginado = (lista.Pedidos ??= new PedidoPaginado());
@@ -144,6 +158,10 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
       }
       return true;
     } catch (erro) {
+      if (modo === 'atualizar') {
+        this.util.ToastErrorTop(mensagemDeFalhaAoAtualizar(erro, FALHA_AO_ATUALIZAR));
+        return false;
+      }
       this.falhaLeitura = this.pedidos.length === 0;
       this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível carregar os pedidos'));
       return false;
@@ -151,6 +169,12 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
       this.util.LoadingHide(loading);
       this.loadingListaPedidos = false;
     }
+  }
+
+  private esvaziar(): void {
+    this.falhaLeitura = false;
+    this.listaPedidoECliente = novaLista();
+    this.expandidos.clear();
   }
 
   private resetarPaginacao(): void {
@@ -182,7 +206,12 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
       return;
     }
     this.paginaAtual++;
-    const lida = await this.ObterPedidos(this.clienteIdSelecionado, this.paginaAtual, this.statusSelecionado, false);
+    const lida = await this.ObterPedidos(
+      this.clienteIdSelecionado,
+      this.paginaAtual,
+      this.statusSelecionado,
+      'acrescentar',
+    );
     // The next trigger asks for the page that failed instead of skipping it.
     if (!lida && geracao === this.geracao) this.paginaAtual--;
   }
@@ -192,10 +221,10 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     void this.ObterPedidos(this.clienteIdSelecionado, 1, this.statusSelecionado);
   }
 
+  /** The entries shown stay until page 1 is read again; so does the paging, which a failed refresh keeps. */
   doRefresh(evento: RefresherCustomEvent): void {
-    this.resetarPaginacao();
     void evento.target.complete();
-    void this.ObterPedidos(this.clienteIdSelecionado, 1, this.statusSelecionado);
+    void this.ObterPedidos(this.clienteIdSelecionado, 1, this.statusSelecionado, 'atualizar');
   }
 
   expandido(pedido: Pedido): boolean {
@@ -277,6 +306,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     });
   }
 
+  /** The alert closes once the order is cancelled: a failed call leaves it open with the reason as typed. */
   async cancelarPedido(pedido: Pedido | null | undefined): Promise<void> {
     const guid = pedido?.SolicitacaoPedido?.SolicitacaoPedidoGuid;
     if (!pedido || guid == null || guid === '') {
@@ -297,8 +327,15 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
           { text: 'Sair', role: 'cancel' },
           {
             text: 'Confirmar',
-            handler: (dados: { txtMotivoCancelamento?: string } | undefined) =>
-              this.zone.run(() => void this.confirmarCancelamento(pedido, guid, dados?.txtMotivoCancelamento ?? '')),
+            handler: (dados: { txtMotivoCancelamento?: string } | undefined) => {
+              const motivo = dados?.txtMotivoCancelamento ?? '';
+              // A second "Confirmar" before the overlay is up sends no second cancellation.
+              this.zone.run(
+                () =>
+                  void this.guardaCancelamento.executar(() => this.confirmarCancelamento(alerta, pedido, guid, motivo)),
+              );
+              return false;
+            },
           },
         ],
       });
@@ -306,7 +343,12 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     });
   }
 
-  private async confirmarCancelamento(pedido: Pedido, guid: string, motivo: string): Promise<void> {
+  private async confirmarCancelamento(
+    alerta: HTMLIonAlertElement,
+    pedido: Pedido,
+    guid: string,
+    motivo: string,
+  ): Promise<void> {
     const loading = await this.util.LoadingShow();
     let cancelado = false;
     try {
@@ -320,6 +362,8 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     } finally {
       this.util.LoadingHide(loading);
     }
-    if (cancelado) this.util.ToastInfoTop('Pedido cancelado com sucesso');
+    if (!cancelado) return;
+    await alerta.dismiss();
+    this.util.ToastInfoTop('Pedido cancelado com sucesso');
   }
 }

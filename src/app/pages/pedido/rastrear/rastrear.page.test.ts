@@ -46,20 +46,21 @@ describe('tracking view', () => {
   });
 
   it.each([
-    ['an empty list', 200, []],
+    ['an empty list is no failure', 200, [], false],
     [
-      'a failure, told in words',
+      'a failure is told in words, not as an empty list',
       0,
       ['Não foi possível conectar ao servidor. Verifique sua conexão e tente novamente.'],
+      true,
     ],
-  ])('%s leaves no events', async (_caso, estado, mensagens) => {
+  ])('%s', async (_caso, estado, mensagens, falhou) => {
     const { tela, leitura } = abrir();
     const req = await vi.waitFor(() => controle.expectOne(URL));
     if (estado === 200) req.flush({ Return: [] });
     else req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
     await leitura;
     expect(tela.listaEventosRastreio).toEqual([]);
-    expect(tela.loadingListaEventosRastreio).toBe(false);
+    expect([tela.loadingListaEventosRastreio, tela.falhaLeitura]).toEqual([false, falhou]);
     await vi.waitFor(() => expect(ionic.toasts.mensagens).toEqual(mensagens));
   });
 });

@@ -17,6 +17,8 @@ export class RastrearPedidoComponent implements ViewWillEnter {
   @Input() tituloModal = '';
   listaEventosRastreio: EventoRastreio[] = [];
   loadingListaEventosRastreio = false;
+  /** The events could not be read: "Nenhum evento encontrado" would state what nobody knows. */
+  falhaLeitura = false;
 
   private readonly util = inject(Util);
   private readonly freteService = inject(FreteService);
@@ -28,11 +30,13 @@ export class RastrearPedidoComponent implements ViewWillEnter {
 
   async ObterRastreio(): Promise<void> {
     this.loadingListaEventosRastreio = true;
+    this.falhaLeitura = false;
     let loading: LoadingHandle | undefined;
     try {
       loading = await this.util.LoadingShow();
       this.listaEventosRastreio = await this.freteService.RastrearEncomenda(this.codigoRastreio);
     } catch (erro) {
+      this.falhaLeitura = this.listaEventosRastreio.length === 0;
       this.util.ToastErrorTop(mensagemDeFalha(erro, {}, 'Não foi possível consultar o rastreio'));
     } finally {
       this.util.LoadingHide(loading);

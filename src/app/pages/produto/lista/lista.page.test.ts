@@ -179,7 +179,7 @@ describe('endless scrolling of the product list', () => {
     const catalogo = new Catalogo(5);
     const page = listaCom();
     page.ionViewWillEnter();
-    page.doRefresh({ target: { complete: vi.fn() } } as never);
+    void page.doRefresh({ target: { complete: vi.fn() } } as never);
     const [antesDeLimpar, depois] = catalogo.pendentes();
     catalogo.responder([depois]);
     await vi.advanceTimersByTimeAsync(0);
@@ -187,6 +187,49 @@ describe('endless scrolling of the product list', () => {
     await vi.advanceTimersByTimeAsync(0);
 
     expect(page.produtoPaginado?.Produtos.map((p) => p.ProdutoId)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('a refresh keeps the rows until page 1 is read again; a failed one keeps them and says so', async () => {
+    const catalogo = new Catalogo(12);
+    const page = listaCom();
+    await entrar(page, catalogo);
+    await rolarAteOFim(page, catalogo);
+    const ultimo = await rolarAteOFim(page, catalogo);
+    expect(ultimo.disabled).toBe(true);
+
+    const puxar = { complete: vi.fn(async () => undefined) };
+    catalogo.falharProxima();
+    const falhou = page.doRefresh({ target: puxar } as never);
+    expect(page.produtoPaginado?.Produtos).toHaveLength(12);
+    catalogo.responder();
+    await falhou;
+    expect([page.produtoPaginado?.Produtos.length, page.paginaAtual, page.falhaLeitura]).toEqual([12, 2, false]);
+    expect(ionic.toasts.mensagens).toEqual(['A lista de produtos não foi atualizada.']);
+    expect(puxar.complete).toHaveBeenCalledTimes(1);
+
+    const atualizou = page.doRefresh({ target: puxar } as never);
+    expect(puxar.complete).toHaveBeenCalledTimes(1);
+    catalogo.responder();
+    await atualizou;
+    expect(page.produtoPaginado?.Produtos.map((p) => p.ProdutoId)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect([page.paginaAtual, ultimo.disabled]).toEqual([1, false]);
+    expect(puxar.complete).toHaveBeenCalledTimes(2);
+  });
+
+  it('a refresh after a failed page releases the trigger that was left loading', async () => {
+    const catalogo = new Catalogo(30);
+    const page = listaCom();
+    await entrar(page, catalogo);
+    catalogo.falharProxima();
+    const preso = await rolarAteOFim(page, catalogo);
+    expect(preso.complete).not.toHaveBeenCalled();
+
+    const atualizou = page.doRefresh({ target: { complete: vi.fn(async () => undefined) } } as never);
+    catalogo.responder();
+    await atualizou;
+    expect(preso.complete).toHaveBeenCalled();
+    expect((await rolarAteOFim(page, catalogo)).complete).toHaveBeenCalled();
+    expect(page.produtoPaginado?.Produtos).toHaveLength(18);
   });
 
   it('puts the count and the limit into the title', async () => {

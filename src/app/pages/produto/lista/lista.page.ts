@@ -16,7 +16,7 @@ import { AuthRecord } from '../../../models/auth-record';
 import { Produto, ProdutoPaginado } from '../../../models/produto';
 import { AuthService } from '../../../services/auth.service';
 import { GuardaOcupado } from '../../../services/guarda-ocupado';
-import { mensagemDeFalha } from '../../../services/mensagem-falha';
+import { mensagemDeFalha, mensagemDeFalhaAoAtualizar } from '../../../services/mensagem-falha';
 import { injetarNaZona } from '../../../services/na-zona';
 import { PlatformService } from '../../../services/platform.service';
 import { ProdutoService } from '../../../services/produto.service';
@@ -59,6 +59,9 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
   // Answers of reads started before the list was cleared are dropped, so rows never show twice.
   private geracao = 0;
   private visivel = false;
+  // The endless-scrolling trigger, disabled after the last page or left loading after a failed one: a refresh
+  // keeps the rows and so the trigger, and has to make it work again.
+  private gatilho: HTMLIonInfiniteScrollElement | undefined;
   readonly guardaFolha = new GuardaOcupado();
 
   constructor() {
@@ -100,11 +103,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
     try {
       const pagina = await this.produtoService.ObterPaginado(empresaId, this.paginaAtual, this.quantidadePorPagina);
       if (geracao !== this.geracao) return true;
-      this.produtoPaginado ??= new ProdutoPaginado();
-      this.produtoPaginado.LimiteMaximo = pagina.LimiteMaximo;
-      this.produtoPaginado.Total = pagina.Total;
-      this.produtoPaginado.Produtos.push(...pagina.Produtos);
-      AppComponent.Title = `Gerenciar produtos ${pagina.Total}/${pagina.LimiteMaximo}`;
+      this.mostrarPagina(pagina);
       return true;
     } catch (erro) {
       if (geracao === this.geracao) {
@@ -115,8 +114,47 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
     }
   }
 
+  /**
+   * Reads page 1 again while the rows shown stay: they give way to the new page only once it is there,
+   * and a failed read leaves them (and the paging) as they were.
+   */
+  private async atualizarProdutos(): Promise<void> {
+    if (!this.produtoPaginado) {
+      this.LimparParametrosGlobais();
+      await this.ObterProdutos();
+      return;
+    }
+    const geracao = this.geracao;
+    const empresaId = this.authResult?.Empresa?.EmpresaId ?? 0;
+    try {
+      const pagina = await this.produtoService.ObterPaginado(empresaId, 1, this.quantidadePorPagina);
+      if (geracao !== this.geracao) return;
+      this.geracao++;
+      this.paginaAtual = 1;
+      this.produtoPaginado = undefined;
+      if (this.gatilho) {
+        void this.gatilho.complete();
+        this.gatilho.disabled = false;
+      }
+      this.mostrarPagina(pagina);
+    } catch (erro) {
+      if (geracao === this.geracao) {
+        this.util.ToastErrorTop(mensagemDeFalhaAoAtualizar(erro, 'A lista de produtos não foi atualizada.'));
+      }
+    }
+  }
+
+  private mostrarPagina(pagina: ProdutoPaginado): void {
+    this.produtoPaginado ??= new ProdutoPaginado();
+    this.produtoPaginado.LimiteMaximo = pagina.LimiteMaximo;
+    this.produtoPaginado.Total = pagina.Total;
+    this.produtoPaginado.Produtos.push(...pagina.Produtos);
+    AppComponent.Title = `Gerenciar produtos ${pagina.Total}/${pagina.LimiteMaximo}`;
+  }
+
   async carregarProdutos(evento: InfiniteScrollCustomEvent): Promise<void> {
     const gatilho = evento.target;
+    this.gatilho = gatilho;
     const geracao = this.geracao;
     await new Promise((fim) => setTimeout(fim, ESPERA_PROXIMA_PAGINA_MS));
     // The list was cleared meanwhile: this trigger is gone and the new list has its own.
@@ -137,10 +175,13 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
     void this.ObterProdutos();
   }
 
-  doRefresh(evento: RefresherCustomEvent): void {
-    this.LimparParametrosGlobais();
-    void evento.target.complete();
-    void this.ObterProdutos();
+  /** The pull's spinner stays until the read is over: the rows shown meanwhile are the old ones. */
+  async doRefresh(evento: RefresherCustomEvent): Promise<void> {
+    try {
+      await this.atualizarProdutos();
+    } finally {
+      void evento.target.complete();
+    }
   }
 
   @HostListener('window:resize')
