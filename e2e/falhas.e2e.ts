@@ -63,6 +63,7 @@ const FALHAS: Record<Falha, (route: Route) => Promise<void> | void> = {
 
 const SEM_CONEXAO = /Não foi possível conectar ao servidor/;
 const SERVIDOR = /O servidor não conseguiu atender o pedido/;
+const FALHA_ATUALIZACAO = /^Não foi possível atualizar o pedido\. Tente novamente\.$/;
 const SESSAO_ENCERRADA = 'Sua sessão expirou. Faça login novamente para continuar.';
 
 interface Chamada {
@@ -383,7 +384,12 @@ const CHAMADAS: Chamada[] = [
     agir: (page) => page.locator('app-atualizar-pedido ion-button', { hasText: 'Salvar' }).click(),
     digitado: async (page) => expect(page.locator('app-atualizar-pedido ion-input input')).toHaveValue('QF000000000BR'),
     usavel: (page) => page.locator('app-atualizar-pedido ion-button', { hasText: 'Salvar' }),
-    palavras: palavras(/^Não foi possível atualizar o pedido\. Tente novamente\.$/),
+    // The dialog's own text for a server failure; a refusal with words is told in them (below).
+    palavras: {
+      ...palavras(FALHA_ATUALIZACAO),
+      '500 with a JSON message': FALHA_ATUALIZACAO,
+      '500 with an HTML body': FALHA_ATUALIZACAO,
+    },
   },
   {
     nome: 'order cancel',

@@ -290,7 +290,7 @@ test.describe('order list', () => {
     await digitar(campo(page, 'Cód. rastreio'), 'QZ000000000BR');
     await dialogo.locator('ion-button', { hasText: 'Salvar' }).click();
 
-    await expect(toast(page, 'O servidor não conseguiu atender o pedido. Tente novamente mais tarde.')).toBeVisible();
+    await expect(toast(page, 'Não foi possível atualizar o pedido. Tente novamente.')).toBeVisible();
     await expect(toast(page, 'Erro interno')).toHaveCount(0);
     await expect(dialogo.locator('ion-input input')).toHaveValue('QZ000000000BR');
     await dialogo.locator('ion-button', { hasText: 'Cancelar' }).click();

@@ -148,7 +148,7 @@ describe('status dialog', () => {
     [
       'a server failure',
       falha(500, { Mensagem: 'Erro interno' }),
-      'O servidor não conseguiu atender o pedido. Tente novamente mais tarde.',
+      'Não foi possível atualizar o pedido. Tente novamente.',
     ],
     ['a refusal without words', falha(400, ''), 'Não foi possível atualizar o pedido. Tente novamente.'],
     [

@@ -9,6 +9,13 @@ import { Util } from '../../../services/util.service';
 import { STATUS_DO_DIALOGO, dataDeEntrega, dataDeTransporte } from './datas-atualizacao';
 
 const FALHA_ATUALIZACAO = 'Não foi possível atualizar o pedido. Tente novamente.';
+// A server failure says nothing the owner can act on: the dialog's own text, not the backend's.
+const FALHA_NO_SERVIDOR: Record<number, string> = {
+  500: FALHA_ATUALIZACAO,
+  502: FALHA_ATUALIZACAO,
+  503: FALHA_ATUALIZACAO,
+  504: FALHA_ATUALIZACAO,
+};
 
 export interface ResultadoAtualizacao {
   statusPedido: number;
@@ -98,7 +105,7 @@ export class AtualizarPedidoComponent implements ViewWillEnter {
     }
     if (!gravado) {
       // The entry keeps what it had, and the dialog stays open with the owner's choices to try again.
-      this.util.ToastErrorTop(mensagemDeFalha(falha, {}, FALHA_ATUALIZACAO));
+      this.util.ToastErrorTop(mensagemDeFalha(falha, FALHA_NO_SERVIDOR, FALHA_ATUALIZACAO));
       return;
     }
     this.pedido.DataTransporte = dataTransporte;
