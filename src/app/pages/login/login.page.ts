@@ -44,6 +44,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
 
   ionViewWillEnter(): void {
     aplicarMoldura('login');
+    this.guarda.liberar();
     void this.auth.Logout(false);
   }
 
@@ -90,7 +91,9 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
         AppComponent.VerificarConfigAppPreenchido(this.auth, this.injector.get(ConfigAppLojaService)),
       );
       // Busy, overlay and all, until the product list is shown: on a slow network its files come seconds
-      // after the answer, and a tap in between would log in a second time.
+      // after the answer, and a tap in between would log in a second time; so would a tap on this screen
+      // while it slides away.
+      this.guarda.reter();
       await this.nav.navigateRoot('/produto/lista').catch(() => false);
       util.LoadingHide(loading);
     });

@@ -32,6 +32,7 @@ export class RegistrarPage implements ViewWillEnter, ViewDidEnter {
 
   ionViewWillEnter(): void {
     aplicarMoldura('registrar');
+    this.guarda.liberar();
   }
 
   ionViewDidEnter(): void {
@@ -59,7 +60,11 @@ export class RegistrarPage implements ViewWillEnter, ViewDidEnter {
       try {
         loading = await this.util.LoadingShow();
         // Busy until the product list is shown, not only until the answers: a tap in between would sign up again.
-        if (await this.criarELogar()) await this.nav.navigateRoot('/produto/lista').catch(() => false);
+        if (await this.criarELogar()) {
+          // Nor while this screen slides away.
+          this.guarda.reter();
+          await this.nav.navigateRoot('/produto/lista').catch(() => false);
+        }
       } finally {
         this.util.LoadingHide(loading);
       }
