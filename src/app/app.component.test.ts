@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { computed } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
@@ -10,6 +11,7 @@ import { NotificacaoAlerta } from './models/notificacao-alerta';
 import { AuthService } from './services/auth.service';
 import { ConfigAppLojaService } from './services/config-app-loja.service';
 import { UrlService } from './services/url.service';
+import { Shell } from './shell';
 import { PlatformFalso, provedoresFalsos } from './testing/fakes';
 import { NavFalso } from './testing/ionic';
 import { reiniciarShell } from './testing/shell';
@@ -87,6 +89,22 @@ describe('setup alerts', () => {
     expect(AppComponent.ListaNotificacaoAlerta).toEqual([
       new NotificacaoAlerta('Preencha o CEP para completar o seu cadastro', 'Preencher', CEP),
     ]);
+  });
+
+  it('each banner added or removed reaches whoever reads the shell state', () => {
+    const lidas = computed(() =>
+      TestBed.inject(Shell)
+        .valores.ListaNotificacaoAlerta()
+        ?.map((n) => n.RotaBotao),
+    );
+    logar({ PlanoId: 1, Cep: '' });
+    AppComponent.VerificarCepPreenchido(auth);
+    expect(lidas()).toEqual([CEP]);
+    AppComponent.VerificarCepPreenchido(auth);
+    expect(lidas()).toEqual([CEP, CEP]);
+    logar({ PlanoId: 1, Cep: '12345678' });
+    AppComponent.VerificarCepPreenchido(auth);
+    expect(lidas()).toEqual([]);
   });
 
   it.each([

@@ -14,6 +14,7 @@ import { ligarManifesto } from './services/manifesto';
 import { PlatformService } from './services/platform.service';
 import { quandoOcioso } from './services/quando-ocioso';
 import { UrlService } from './services/url.service';
+import { Shell, VALORES_NA_ABERTURA, ValoresShell, estadoDoShell } from './shell';
 import {
   DebounceClickDirective,
   IonButton,
@@ -80,14 +81,15 @@ function temPlano(auth: AuthService): boolean {
   ],
 })
 export class AppComponent {
-  static Title: string | undefined;
-  static ExibirMenu = false;
-  static ExibirHeaderBody = false;
-  static ExibirVoltarHeaderBody = false;
-  static ExibirNotificacao: boolean | undefined;
-  static ListaNotificacaoAlerta: NotificacaoAlerta[] | undefined;
-  static PlanoId: number | undefined;
-  static TimeoutVoltar = 400;
+  // Accessors over `Shell`, defined below the class.
+  declare static Title: ValoresShell['Title'];
+  declare static ExibirMenu: ValoresShell['ExibirMenu'];
+  declare static ExibirHeaderBody: ValoresShell['ExibirHeaderBody'];
+  declare static ExibirVoltarHeaderBody: ValoresShell['ExibirVoltarHeaderBody'];
+  declare static ExibirNotificacao: ValoresShell['ExibirNotificacao'];
+  declare static ListaNotificacaoAlerta: ValoresShell['ListaNotificacaoAlerta'];
+  declare static PlanoId: ValoresShell['PlanoId'];
+  declare static TimeoutVoltar: ValoresShell['TimeoutVoltar'];
 
   readonly appPages: PaginaMenu[] = [
     { title: 'Meus dados', url: 'meus-dados', icon: 'person-circle' },
@@ -99,6 +101,7 @@ export class AppComponent {
   private moldurasBuscadas = false;
   private observadorFaixa?: ResizeObserver;
 
+  readonly shell = inject(Shell);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly platform = inject(PlatformService);
@@ -149,32 +152,28 @@ export class AppComponent {
   }
 
   get title() {
-    return AppComponent.Title;
+    return this.shell.valores.Title();
   }
   get exibirMenu() {
-    return AppComponent.ExibirMenu;
+    return this.shell.valores.ExibirMenu();
   }
   get exibirHeaderBody() {
-    return AppComponent.ExibirHeaderBody;
+    return this.shell.valores.ExibirHeaderBody();
   }
   get exibirVoltarHeaderBody() {
-    return AppComponent.ExibirVoltarHeaderBody;
+    return this.shell.valores.ExibirVoltarHeaderBody();
   }
   get exibirNotificacao() {
-    return AppComponent.ExibirNotificacao;
+    return this.shell.valores.ExibirNotificacao();
   }
   get listaNotificacaoAlerta() {
-    return AppComponent.ListaNotificacaoAlerta;
+    return this.shell.valores.ListaNotificacaoAlerta();
   }
   get planoId() {
-    return AppComponent.PlanoId;
+    return this.shell.valores.PlanoId();
   }
   set planoId(valor: number | undefined) {
-    AppComponent.PlanoId = valor;
-  }
-
-  get comPlano(): boolean {
-    return (AppComponent.PlanoId ?? 0) > 0;
+    this.shell.definir({ PlanoId: valor });
   }
 
   icone(nome: string): string {
@@ -186,7 +185,7 @@ export class AppComponent {
     await this.platform.pronto();
     await this.platform.estiloPadraoBarraDeStatus();
     await this.platform.esconderSplash();
-    AppComponent.ListaNotificacaoAlerta = [];
+    this.shell.esvaziarAvisos();
     AppComponent.AtualizarPlanoId(this.auth);
     AppComponent.VerificarCepPreenchido(this.auth);
     if (temPlano(this.auth)) {
@@ -212,14 +211,13 @@ export class AppComponent {
   }
 
   logout(): void {
-    AppComponent.PlanoId = 0;
+    this.shell.definir({ PlanoId: 0 });
     void this.auth.Sair();
   }
 
   /** The backend ended the session: to the login (the e-mail stays filled in), told once. */
   private async aoSessaoRecusada(): Promise<void> {
-    AppComponent.PlanoId = 0;
-    AppComponent.ListaNotificacaoAlerta = [];
+    this.shell.definir({ PlanoId: 0, ListaNotificacaoAlerta: [] });
     // A modal, sheet or dialog of the ended session must not stay over the login, nor the side menu.
     await Promise.all([this.fecharSobrepostos(), this.fecharMenu()]);
     const [{ Util }] = await Promise.all([
@@ -266,8 +264,8 @@ export class AppComponent {
     if (tecladoAberto) {
       setTimeout(() => {
         this.voltar();
-        AppComponent.TimeoutVoltar = 400;
-      }, AppComponent.TimeoutVoltar);
+        this.shell.definir({ TimeoutVoltar: VALORES_NA_ABERTURA.TimeoutVoltar });
+      }, this.shell.valores.TimeoutVoltar());
       return;
     }
     // Without an earlier screen (the app opened here) the product list is the way back.
@@ -275,34 +273,32 @@ export class AppComponent {
   }
 
   static AtualizarPlanoId(auth: AuthService): void {
-    AppComponent.PlanoId = auth.ObterCurrentAuth()?.Empresa?.PlanoId ?? 0;
+    estadoDoShell.definirPlanoDaSessao(auth.ObterCurrentAuth());
   }
 
   static VerificarCepPreenchido(auth: AuthService): void {
-    AppComponent.ListaNotificacaoAlerta ??= [];
     const empresa = auth.ObterCurrentAuth()?.Empresa;
     if (empresa && empresa.PlanoId != null && empresa.PlanoId > 0 && (empresa.Cep == null || empresa.Cep === '')) {
-      AppComponent.ListaNotificacaoAlerta.push(
+      estadoDoShell.acrescentarAviso(
         new NotificacaoAlerta('Preencha o CEP para completar o seu cadastro', 'Preencher', ROTA_CEP),
       );
     } else {
-      AppComponent.RemoverNotificacao(ROTA_CEP);
+      estadoDoShell.removerAvisos(ROTA_CEP);
     }
   }
 
   static VerificarConfigAppPreenchido(auth: AuthService, configAppLoja: ConfigAppLojaService): void {
-    AppComponent.ListaNotificacaoAlerta ??= [];
+    estadoDoShell.garantirAvisos();
     const empresa = auth.ObterCurrentAuth()?.Empresa;
     if (!empresa || !temPlano(auth)) return;
     configAppLoja.Obter(empresa.EmpresaId).then(
       (config) => {
         try {
           if (config != null && config.ConfigAppLoja == null) throw new Error('sem ConfigAppLoja');
-          AppComponent.ListaNotificacaoAlerta ??= [];
           if (configGeralCompleta(config)) {
-            AppComponent.RemoverNotificacao(ROTA_CONFIG);
+            estadoDoShell.removerAvisos(ROTA_CONFIG);
           } else {
-            AppComponent.ListaNotificacaoAlerta.push(
+            estadoDoShell.acrescentarAviso(
               new NotificacaoAlerta(
                 'Preencha as configurações do aplicativo loja, caso contrário, poderá não funcionar corretamente',
                 'Preencher',
@@ -317,12 +313,13 @@ export class AppComponent {
       () => console.log('Não foi possível obter os dados de configurações'),
     );
   }
+}
 
-  private static RemoverNotificacao(rota: string): void {
-    const lista = AppComponent.ListaNotificacaoAlerta;
-    if (!lista) return;
-    for (let i = lista.length - 1; i >= 0; i--) {
-      if (lista[i].RotaBotao === rota) lista.splice(i, 1);
-    }
-  }
+// Enumerable, as the plain static fields they replace were: a copy of `AppComponent` carries the values.
+for (const chave of Object.keys(VALORES_NA_ABERTURA) as (keyof ValoresShell)[]) {
+  Object.defineProperty(AppComponent, chave, {
+    enumerable: true,
+    get: () => estadoDoShell.valores[chave](),
+    set: (valor: ValoresShell[typeof chave]) => estadoDoShell.definir({ [chave]: valor }),
+  });
 }

@@ -1,16 +1,4 @@
-import { AppComponent } from './app.component';
-
-/**
- * The shell's values that frame a screen. A value left out keeps what the screen
- * before set (the about screen leaves the menu as it was).
- */
-export interface MolduraTela {
-  Title?: string;
-  ExibirMenu?: boolean;
-  ExibirHeaderBody?: boolean;
-  ExibirVoltarHeaderBody?: boolean;
-  ExibirNotificacao?: boolean;
-}
+import { MolduraTela, estadoDoShell } from './shell';
 
 const SEM_SHELL = {
   ExibirMenu: false,
@@ -21,7 +9,7 @@ const SEM_SHELL = {
 const COM_MENU = { ExibirMenu: true, ExibirHeaderBody: true, ExibirVoltarHeaderBody: false };
 const EDITOR = { ExibirMenu: false, ExibirHeaderBody: true, ExibirVoltarHeaderBody: true, ExibirNotificacao: true };
 
-/** One frame per screen, keyed by its route. */
+/** One frame per screen, keyed by its route. The about screen leaves the menu as it was. */
 export const MOLDURAS = {
   home: { Title: 'Home', ...SEM_SHELL },
   login: { Title: 'Login', ...SEM_SHELL },
@@ -39,5 +27,5 @@ export type RotaComMoldura = keyof typeof MOLDURAS;
 
 /** Sets the shell's values for the screen about to appear. */
 export function aplicarMoldura(rota: RotaComMoldura): void {
-  Object.assign(AppComponent, MOLDURAS[rota]);
+  estadoDoShell.aplicarMoldura(MOLDURAS[rota]);
 }

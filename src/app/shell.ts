@@ -1,0 +1,92 @@
+import { Injectable, Signal, WritableSignal, signal } from '@angular/core';
+import type { AuthRecord } from './models/auth-record';
+import type { NotificacaoAlerta } from './models/notificacao-alerta';
+
+/** The application-wide values, under the names of `AppComponent`'s static members. */
+export interface ValoresShell {
+  Title: string | undefined;
+  ExibirMenu: boolean;
+  ExibirHeaderBody: boolean;
+  ExibirVoltarHeaderBody: boolean;
+  ExibirNotificacao: boolean | undefined;
+  ListaNotificacaoAlerta: NotificacaoAlerta[] | undefined;
+  PlanoId: number | undefined;
+  TimeoutVoltar: number;
+}
+
+/** The values that frame a screen. A value left out keeps what the screen before set. */
+export type MolduraTela = Partial<
+  Pick<ValoresShell, 'Title' | 'ExibirMenu' | 'ExibirHeaderBody' | 'ExibirVoltarHeaderBody' | 'ExibirNotificacao'>
+>;
+
+export const VALORES_NA_ABERTURA: Readonly<ValoresShell> = {
+  Title: undefined,
+  ExibirMenu: false,
+  ExibirHeaderBody: false,
+  ExibirVoltarHeaderBody: false,
+  ExibirNotificacao: undefined,
+  ListaNotificacaoAlerta: undefined,
+  PlanoId: undefined,
+  TimeoutVoltar: 400,
+};
+
+type Sinais = { readonly [K in keyof ValoresShell]: WritableSignal<ValoresShell[K]> };
+
+function sinaisDe(valores: Readonly<ValoresShell>): Sinais {
+  return Object.fromEntries(Object.entries(valores).map(([chave, valor]) => [chave, signal(valor)])) as Sinais;
+}
+
+/**
+ * What the window shows around the current screen. One instance for the whole app (`estadoDoShell`): every
+ * injector gives it, and `AppComponent`'s static members read and write it. The banner list is never changed in
+ * place, so that whoever reads the signal sees each change.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => estadoDoShell })
+export class Shell {
+  private readonly sinais = sinaisDe(VALORES_NA_ABERTURA);
+
+  /** Each value as a signal, under its name: the shell's template reads these. */
+  readonly valores: { readonly [K in keyof ValoresShell]: Signal<ValoresShell[K]> } = this.sinais;
+
+  /** The side menu's order and store entries need a plan greater than 0. */
+  comPlano(): boolean {
+    return (this.valores.PlanoId() ?? 0) > 0;
+  }
+
+  /** Writes the values given; the others stay. */
+  definir(valores: Partial<ValoresShell>): void {
+    for (const [chave, valor] of Object.entries(valores)) {
+      (this.sinais[chave as keyof ValoresShell] as WritableSignal<unknown>).set(valor);
+    }
+  }
+
+  aplicarMoldura(moldura: MolduraTela): void {
+    this.definir(moldura);
+  }
+
+  /** The logged-in company's plan, 0 without a company. */
+  definirPlanoDaSessao(registro: AuthRecord | null): void {
+    this.sinais.PlanoId.set(registro?.Empresa?.PlanoId ?? 0);
+  }
+
+  /** The banner list of a fresh start. */
+  esvaziarAvisos(): void {
+    this.sinais.ListaNotificacaoAlerta.set([]);
+  }
+
+  /** A list where there was none yet: the strip then shows, even empty. */
+  garantirAvisos(): void {
+    this.sinais.ListaNotificacaoAlerta.update((lista) => lista ?? []);
+  }
+
+  acrescentarAviso(aviso: NotificacaoAlerta): void {
+    this.sinais.ListaNotificacaoAlerta.update((lista) => [...(lista ?? []), aviso]);
+  }
+
+  /** Takes away every banner that opens this route; the others keep their order. */
+  removerAvisos(rota: string): void {
+    this.sinais.ListaNotificacaoAlerta.update((lista) => (lista ?? []).filter((aviso) => aviso.RotaBotao !== rota));
+  }
+}
+
+export const estadoDoShell = new Shell();
