@@ -55,7 +55,7 @@ describe('about screen whose read fails', () => {
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting(), ...provedoresFalsos(), ...ionic.provedores()],
     });
-    TestBed.inject(AuthService).currentAuthSubject.next(null);
+    TestBed.inject(AuthService).currentAuthSubject.next({ AccessToken: 'tok-1', Empresa: {} as never });
     const http = TestBed.inject(HttpTestingController);
     const leitura = () => vi.waitFor(() => http.expectOne((r) => r.url.endsWith('bannersobre/obtertodos')));
     const page = TestBed.runInInjectionContext(() => new SobrePage());
