@@ -56,6 +56,25 @@ function temPlano(auth: AuthService): boolean {
   return planoId != null && planoId !== 0;
 }
 
+interface SobrepostoAberto extends HTMLElement {
+  dismiss(): Promise<boolean>;
+}
+
+/** Whether an overlay that is being presented has been shown within a second. */
+function apresentado(sobreposto: SobrepostoAberto): Promise<boolean> {
+  return new Promise((fim) => {
+    const desistir = setTimeout(() => fim(false), 1000);
+    sobreposto.addEventListener(
+      'didPresent',
+      () => {
+        clearTimeout(desistir);
+        fim(true);
+      },
+      { once: true },
+    );
+  });
+}
+
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
@@ -224,6 +243,8 @@ export class AppComponent {
       sobDemanda(),
       this.nav.navigateRoot('/login').finally(() => (this.auth.encerrandoSessao = false)),
     ]);
+    // A modal whose opening was under way (its own read may be what was refused) is in place only now.
+    await this.fecharSobrepostos();
     // Told once the login is drawn: placed while the ended screen's header bar is still there, the toast would lie
     // over the login's back arrow.
     await new Promise((fim) => requestAnimationFrame(fim));
@@ -247,15 +268,17 @@ export class AppComponent {
   private async fecharSobrepostos(): Promise<void> {
     // Dialogs and sheets are not part of the first screen: their controllers come when first needed.
     const { AlertController, ActionSheetController } = await sobDemanda();
-    const sobrepostos: { getTop(): Promise<unknown>; dismiss(): Promise<boolean> }[] = [
+    const sobrepostos: { getTop(): Promise<SobrepostoAberto | undefined> }[] = [
       modalController,
       popoverController,
       this.injector.get(AlertController),
       this.injector.get(ActionSheetController),
     ];
     for (const controlador of sobrepostos) {
-      while (await controlador.getTop().catch(() => undefined)) {
-        if (!(await controlador.dismiss().catch(() => false))) break;
+      for (let topo = await controlador.getTop(); topo; topo = await controlador.getTop()) {
+        if (await topo.dismiss().catch(() => false)) continue;
+        // One still sliding in refuses to close until it is shown.
+        if (!(await apresentado(topo)) || !(await topo.dismiss().catch(() => false))) break;
       }
     }
   }
