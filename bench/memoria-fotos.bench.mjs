@@ -11,24 +11,31 @@ const PHOTOS = 6;
 const SIDES = [4096, 2048];
 const MB = 1024 * 1024;
 /**
- * At rest: idle long enough for V8 to shrink its heap on its own (it does so some tens of seconds
- * after allocation stops), then the lowest RSS over a few seconds.
+ * At rest: idle for IDLE_MS (V8 shrinks its heap on its own some tens of seconds after allocation
+ * stops, or later), then the lowest RSS over a few seconds; then the same after a full collection,
+ * which leaves only what the backend keeps.
  */
-const IDLE_MS = 45_000;
+const IDLE_MS = 60_000;
 const SAMPLE_MS = 250;
 const SAMPLES = 20;
 
 const rssOf = (pid) => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) * 1024;
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function atRest(pid) {
-  await pause(IDLE_MS);
+async function lowest(pid) {
   let least = Infinity;
   for (let i = 0; i < SAMPLES; i++) {
     least = Math.min(least, rssOf(pid));
     await pause(SAMPLE_MS);
   }
   return least;
+}
+
+async function atRest(pid) {
+  await pause(IDLE_MS);
+  const idle = await lowest(pid);
+  process.kill(pid, 'SIGUSR2');
+  return { idle, collected: await lowest(pid) };
 }
 
 /** A 16-bit RGB PNG of side × side: every pixel decodes, the file stays small (one colour). */
@@ -53,7 +60,10 @@ async function add(url, shop, body) {
 }
 
 async function flood(side) {
-  const backend = await startBackend({ env: { BALCORA_PROCESSES: '1' } });
+  const backend = await startBackend({
+    env: { BALCORA_PROCESSES: '1' },
+    nodeArgs: ['--expose-gc', '--import', './bench/lib/gc-on-signal.mjs'],
+  });
   try {
     const shop = await newShop(backend.url);
     // Warm: the picture path has run once, with a photo of the size the app sends.
@@ -63,7 +73,7 @@ async function flood(side) {
     const bodies = Array.from({ length: ADDS }, (_, i) => JSON.stringify(produto(shop.empresaId, i + 1, fotos)));
     const before = await atRest(backend.pid);
 
-    let peak = before;
+    let peak = before.idle;
     const sampler = setInterval(() => (peak = Math.max(peak, rssOf(backend.pid))), 50);
     const started = Date.now();
     const statuses = await Promise.all(bodies.map((body) => add(backend.url, shop, body))).finally(() =>
@@ -74,14 +84,23 @@ async function flood(side) {
     const tally = new Map();
     for (const status of statuses) tally.set(status, (tally.get(status) ?? 0) + 1);
     const counts = [...tally].map(([status, n]) => `${n} × ${status}`);
+    const mb = (bytes) => (bytes / MB).toFixed(0);
     console.log(
-      `memoria-fotos ${side}²: answers ${counts.join(', ')} in ${seconds.toFixed(1)} s; RSS at rest ${(before / MB).toFixed(0)} → ${(after / MB).toFixed(0)} MB, peak ${(peak / MB).toFixed(0)} MB`,
+      `memoria-fotos ${side}²: answers ${counts.join(', ')} in ${seconds.toFixed(1)} s; RSS idle ${mb(before.idle)} → ${mb(after.idle)} MB, collected ${mb(before.collected)} → ${mb(after.collected)} MB, peak ${mb(peak)} MB`,
     );
     const group = `${ADDS} product adds at once, ${PHOTOS} × ${side}² 16-bit PNG each`;
-    const baseline = { baseline: before / MB, baselineName: 'at rest before' };
+    const row = (figure, app, baseline, baselineName = 'before') => ({
+      group,
+      figure,
+      unit: 'MB',
+      app: app / MB,
+      baseline: baseline / MB,
+      baselineName,
+    });
     return [
-      { group, figure: 'RSS at rest after', unit: 'MB', app: after / MB, ...baseline },
-      { group, figure: 'RSS peak', unit: 'MB', app: peak / MB, ...baseline },
+      row(`RSS at rest after (${IDLE_MS / 1000} s idle)`, after.idle, before.idle),
+      row('RSS after a full collection', after.collected, before.collected),
+      row('RSS peak', peak, before.idle, 'at rest before'),
     ];
   } finally {
     await backend.stop();
