@@ -17,8 +17,9 @@ if (!browser.executablePath) {
   process.exit(1);
 }
 
-// A stuck browser must not hang `npm run bench`; the PostgreSQL runs take their own minutes.
-const GUARD_MINUTES = process.env.BALCORA_BENCH_DATABASE_URL ? 20 : 12;
+// A stuck browser must not hang `npm run bench`; the PostgreSQL runs and the memory bench's idle
+// waits take their own minutes.
+const GUARD_MINUTES = process.env.BALCORA_BENCH_DATABASE_URL ? 24 : 16;
 const guard = setTimeout(
   () => {
     console.error(`bench: gave up after ${GUARD_MINUTES} minutes`);

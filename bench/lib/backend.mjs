@@ -78,7 +78,7 @@ export async function startBackend({
       () => true,
       () => false,
     );
-    if (ok) return { url, port, dataDir, stop };
+    if (ok) return { url, port, dataDir, pid: child.pid, stop };
     await new Promise((r) => setTimeout(r, 200));
   }
   await stop();

@@ -1,10 +1,10 @@
 import { Type, type Static } from 'typebox';
-import { MIB } from '../files/store';
+import { MIB, PICTURE_MAX_SIDE } from '../files/store';
 import { nullable, returns, text } from '../shared/schema';
 
 export const LOGO_MAX_BYTES = 8 * MIB;
-// Logos are 1024 × 1024; anything far larger is refused before any app has to decode it.
-export const LOGO_MAX_PIXELS = 4096;
+// Logos are 1024 × 1024; anything far larger is refused before it is decoded.
+export const LOGO_MAX_PIXELS = PICTURE_MAX_SIDE;
 const LOGO_URL_MAX = Math.ceil((LOGO_MAX_BYTES * 4) / 3) + 64;
 export const CONFIG_BODY_LIMIT = LOGO_URL_MAX + 256 * 1024;
 

@@ -1,11 +1,37 @@
-import { promisify } from 'node:util';
-import { inflate } from 'node:zlib';
+import { createInflate } from 'node:zlib';
 import sharp from 'sharp';
 
 // Each picture is decoded once; keeping decoded pictures around would only hold memory.
 sharp.cache(false);
 
-const inflateAsync = promisify(inflate);
+/**
+ * Pictures decoded at once by this process. The memory that decodes take is not all given back, and
+ * what stays grows with the decodes that ran side by side: a flood of writes waits its turn.
+ */
+export const DECODES_AT_ONCE = 1;
+
+/** Runs at most `limit` of the tasks given to it at a time; the others wait in order. */
+export class Gate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(readonly limit: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running < this.limit) this.running++;
+    // A finishing task hands its place straight to the first waiting one.
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+const decodes = new Gate(DECODES_AT_ONCE);
 
 export type PictureKind = 'png' | 'jpg';
 
@@ -38,6 +64,25 @@ function scanlineBytes(
   );
 }
 
+/** How many bytes the zlib data inflates to, counted as it streams; null when it is invalid or passes `limit`. */
+function inflatedLength(parts: Buffer[], limit: number): Promise<number | null> {
+  return new Promise((resolve) => {
+    const inflate = createInflate({ chunkSize: 64 * 1024 });
+    let total = 0;
+    inflate.on('data', (chunk: Buffer) => {
+      total += chunk.length;
+      if (total > limit) {
+        inflate.destroy();
+        resolve(null);
+      }
+    });
+    inflate.on('end', () => resolve(total));
+    inflate.on('error', () => resolve(null));
+    for (const part of parts) inflate.write(part);
+    inflate.end();
+  });
+}
+
 /**
  * Checks a PNG's chunk structure against what its header declares: nothing after IEND, and image
  * data that inflates to exactly the size of the declared picture — a few bytes can otherwise inflate
@@ -60,12 +105,8 @@ async function pngHoldsItsHeader(data: Buffer): Promise<boolean> {
       idat.push(body);
     } else if (type === 'IEND') {
       if (end !== data.length || expected === null || idat.length === 0) return false;
-      try {
-        const raw = await inflateAsync(Buffer.concat(idat), { maxOutputLength: expected + 1 });
-        return raw.length === expected;
-      } catch {
-        return false;
-      }
+      // Counted, not kept: the inflated data is as large as the decoded picture.
+      return (await inflatedLength(idat, expected)) === expected;
     }
     at = end;
   }
@@ -81,13 +122,14 @@ export interface DecodedPicture {
 /**
  * Decodes the picture within `maxPixels` of width and height and encodes its pixels again in the
  * same format, so that what is stored is a picture and nothing else (no trailing bytes, no metadata).
- * Returns null when the bytes do not decode as a picture of that kind.
+ * Returns null when the bytes do not decode as a picture of that kind. At most DECODES_AT_ONCE run
+ * at a time.
  */
-export async function reencodePicture(
-  data: Buffer,
-  kind: PictureKind,
-  maxPixels: number,
-): Promise<DecodedPicture | null> {
+export function reencodePicture(data: Buffer, kind: PictureKind, maxPixels: number): Promise<DecodedPicture | null> {
+  return decodes.run(() => reencode(data, kind, maxPixels));
+}
+
+async function reencode(data: Buffer, kind: PictureKind, maxPixels: number): Promise<DecodedPicture | null> {
   if (kind === 'png' && !(await pngHoldsItsHeader(data))) return null;
   try {
     const image = sharp(data, { limitInputPixels: maxPixels * maxPixels, failOn: 'warning' });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newCompany, startTestServer, type TestServer } from '../test-support/harness';
 import { solidPicture } from '../test-support/pictures';
 import { addProduto } from '../test-support/produtos';
-import { decodePicture, MIB, pictureSize, type PictureSize } from './store';
+import { decodePicture, MIB, PICTURE_MAX_SIDE, pictureSize, type PictureSize } from './store';
 import { APP0, frameHeader, jpegHeader, jpegOf, pngHeader, segment } from './test-headers';
 
 let server: TestServer;
@@ -76,20 +76,24 @@ describe('declared picture size', () => {
     expect(pictureSize(bytes, kind)).toEqual(size);
   });
 
+  const side = PICTURE_MAX_SIDE;
   it.each([
     ['a PNG', pngHeader, 'png'],
     ['a JPEG', jpegHeader, 'jpg'],
-  ] as const)('%s may declare 4096 × 4096 pixels, and not a pixel more either way', async (_case, header, kind) => {
-    const url = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
-    const picture = await decodePicture(url(await solidPicture(4096, 4096, kind)), 4 * MIB, 'Foto 3', 4096);
-    expect(picture.kind).toBe(kind);
-    for (const [width, height] of [
-      [4097, 4096],
-      [4096, 4097],
-    ]) {
-      await expect(decodePicture(url(header(width, height)), MIB, 'Foto 3', 4096)).rejects.toThrow(
-        `Foto 3: a imagem tem ${width} × ${height} pixels; o máximo é 4096 de largura e de altura`,
-      );
-    }
-  });
+  ] as const)(
+    `%s may declare ${side} × ${side} pixels, and not a pixel more either way`,
+    async (_case, header, kind) => {
+      const url = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
+      const picture = await decodePicture(url(await solidPicture(side, side, kind)), 4 * MIB, 'Foto 3');
+      expect(picture.kind).toBe(kind);
+      for (const [width, height] of [
+        [side + 1, side],
+        [side, side + 1],
+      ]) {
+        await expect(decodePicture(url(header(width, height)), MIB, 'Foto 3')).rejects.toThrow(
+          `Foto 3: a imagem tem ${width} × ${height} pixels; o máximo é ${side} de largura e de altura`,
+        );
+      }
+    },
+  );
 });

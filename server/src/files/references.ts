@@ -1,10 +1,13 @@
 import type { Store } from '../db';
+import { PICTURE_COLUMNS } from '../migrations/picture-columns';
 
-/** Every stored file name that a row refers to: products' photos and shops' logos. */
+// Built from the fixed declaration only, never from input.
+const REFERENCED = PICTURE_COLUMNS.map(
+  ({ table, column }) => `SELECT ${column} AS arquivo FROM ${table} WHERE ${column} IS NOT NULL`,
+).join('\nUNION ');
+
+/** Every stored file name that a row refers to, in any of the columns that hold pictures. */
 export async function referencedFiles(store: Store): Promise<Set<string>> {
-  const rows = await store.query<{ arquivo: string }>(
-    `SELECT arquivo FROM produto_foto
-     UNION SELECT logo_arquivo FROM config_app_loja WHERE logo_arquivo IS NOT NULL`,
-  );
+  const rows = await store.query<{ arquivo: string }>(REFERENCED);
   return new Set(rows.map((r) => r.arquivo));
 }

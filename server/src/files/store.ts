@@ -77,8 +77,11 @@ export function pictureSize(data: Buffer, kind: PictureKind): PictureSize | null
   return jpegSize(data);
 }
 
-/** Widest and tallest picture decoded when the caller names no limit. */
-const DEFAULT_MAX_PIXELS = 4096;
+/**
+ * Widest and tallest picture accepted, in pixels: twice the largest the app sends (a 1024 × 1024
+ * logo; photos are 400 × 300), so that a 16-bit picture at the limit decodes to 32 MB at most.
+ */
+export const PICTURE_MAX_SIDE = 2048;
 
 /**
  * Decodes a PNG or JPEG data URL, refusing anything else with a 400 that names `label`.
@@ -91,7 +94,7 @@ export async function decodePicture(
   dataUrl: string,
   maxBytes: number,
   label: string,
-  maxPixels = DEFAULT_MAX_PIXELS,
+  maxPixels = PICTURE_MAX_SIDE,
 ): Promise<Picture> {
   const header = DATA_URL.exec(dataUrl);
   if (!header) throw badRequest(`${label}: envie uma imagem PNG ou JPEG`);

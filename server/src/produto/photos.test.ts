@@ -12,6 +12,7 @@ import {
   produtoBody,
   rowCount,
 } from '../test-support/produtos';
+import { FOTO_MAX_PIXELS } from './schemas';
 
 let server: TestServer;
 let token: string;
@@ -180,21 +181,21 @@ describe('picture size', () => {
     ['PNG', pngHeader, 'png'],
     ['JPEG', jpegHeader, 'jpg'],
   ] as const)(
-    'a %s of 4096 × 4096 pixels is stored; a replacement one pixel wider is refused in words',
+    `a %s of ${FOTO_MAX_PIXELS} × ${FOTO_MAX_PIXELS} pixels is stored; a replacement one pixel wider is refused in words`,
     async (_kind, header, kind) => {
       const added = await addProduto(server, token, empresaId, {
-        ProdutoFotos: fotosOf(dataUrl(await solidPicture(4096, 4096, kind))),
+        ProdutoFotos: fotosOf(dataUrl(await solidPicture(FOTO_MAX_PIXELS, FOTO_MAX_PIXELS, kind))),
       });
       const tooWide = await atualizarProduto(server, token, {
         ...added,
         ProdutoFotos: [
-          { ...added.ProdutoFotos[0], UriFoto: dataUrl(header(4097, 10)) },
+          { ...added.ProdutoFotos[0], UriFoto: dataUrl(header(FOTO_MAX_PIXELS + 1, 10)) },
           { ...added.ProdutoFotos[0], Apagado: true },
         ],
       });
       expect(tooWide.status).toBe(400);
       expect(tooWide.json.Mensagem).toBe(
-        'Foto 1: a imagem tem 4097 × 10 pixels; o máximo é 4096 de largura e de altura',
+        `Foto 1: a imagem tem ${FOTO_MAX_PIXELS + 1} × 10 pixels; o máximo é ${FOTO_MAX_PIXELS} de largura e de altura`,
       );
       expect((await obterProduto(server, token, added.ProdutoId)).json.Return).toEqual(added);
       expect(await server.storedFiles()).toHaveLength(1);

@@ -1,11 +1,11 @@
 import { Type, type Static } from 'typebox';
-import { MIB } from '../files/store';
+import { MIB, PICTURE_MAX_SIDE } from '../files/store';
 import { nullable, returns } from '../shared/schema';
 
 export const MAX_FOTOS = 6;
 export const FOTO_MAX_BYTES = 4 * MIB;
 /** Widest and tallest photo accepted, in pixels. */
-export const FOTO_MAX_PIXELS = 4096;
+export const FOTO_MAX_PIXELS = PICTURE_MAX_SIDE;
 const MAX_AMOUNT = 99_999_999.99;
 // Base64 grows 4/3; allow a little for the data URL header. Sizes are checked per picture, so that
 // the refusal names the photo; the body limit bounds the whole.

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { crc32, deflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PICTURE_MAX_SIDE } from '../files/store';
 import { call, serverWithCompany, type TestServer } from '../test-support/harness';
 import { dataUrl, JPEG_BYTES, samePixels, solidPicture } from '../test-support/pictures';
 import { fetchPicture, fotosOf, produtoBody } from '../test-support/produtos';
@@ -44,12 +45,15 @@ const ONE_PIXEL = Buffer.from([0, 200, 40, 40]);
 let bomb: Buffer | undefined;
 const HTML = Buffer.from('<html><script>alert(document.cookie)</script></html>');
 
-function withHeight(jpeg: Buffer, height: number): Buffer {
+/** The JPEG with its frame header declaring another height or width. */
+function withSize(jpeg: Buffer, offset: 5 | 7, value: number): Buffer {
   const copy = Buffer.from(jpeg);
   const sof = copy.indexOf(Buffer.from([0xff, 0xc0]));
-  copy.writeUInt16BE(height, sof + 5);
+  copy.writeUInt16BE(value, sof + offset);
   return copy;
 }
+const withHeight = (jpeg: Buffer, height: number) => withSize(jpeg, 5, height);
+const withWidth = (jpeg: Buffer, width: number) => withSize(jpeg, 7, width);
 
 const BAD: [string, () => Buffer | Promise<Buffer>][] = [
   ['a 1 × 1 PNG whose data inflates to 64 MB', () => (bomb ??= png(1, 1, Buffer.alloc(64 * 1024 * 1024)))],
@@ -92,6 +96,35 @@ describe.each(Object.keys(writes) as (keyof typeof writes)[])('%s', (target) => 
     expect(response.status).toBe(400);
     expect(response.json).toEqual({ Mensagem: expect.stringMatching(/^(Foto 1|Logo)/) });
     expect(await snapshot(server)).toBe(before);
+  });
+});
+
+describe.each(Object.keys(writes) as (keyof typeof writes)[])('%s, by size', (target) => {
+  const label = target === 'a shop logo' ? 'Logo' : 'Foto 1';
+  const side = PICTURE_MAX_SIDE;
+  const bigPng = () =>
+    sharp({ create: { width: 4096, height: 4096, channels: 3, background: '#a33' } })
+      .toColourspace('rgb16')
+      .png()
+      .toBuffer();
+
+  it.each<[string, () => Promise<Buffer>, string]>([
+    ['a 4096 × 4096 16-bit PNG', bigPng, '4096 × 4096'],
+    ['a JPEG one pixel wider than the limit', async () => withWidth(JPEG_BYTES, side + 1), `${side + 1} × 3`],
+  ])('refuses %s in words and stores nothing', async (_case, bytes, size) => {
+    const before = await snapshot(server);
+    const response = await writes[target](dataUrl(await bytes()));
+    expect(response.status).toBe(400);
+    expect(response.json).toEqual({
+      Mensagem: `${label}: a imagem tem ${size} pixels; o máximo é ${side} de largura e de altura`,
+    });
+    expect(await snapshot(server)).toBe(before);
+  });
+
+  it('stores a picture of the largest size the app sends (1024 × 1024)', async () => {
+    const response = await writes[target](dataUrl(await solidPicture(1024, 1024, 'png')));
+    expect(response.status).toBe(200);
+    expect(await server.storedFiles()).toHaveLength(1);
   });
 });
 
