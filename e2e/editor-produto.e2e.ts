@@ -198,6 +198,12 @@ test.describe('checks of the product editor', () => {
     await camera.locator('.accept-use').click();
     await expect(fotosDoEditor(page)).toHaveCount(1);
     await expect(fotosDoEditor(page).locator('img')).toHaveAttribute('src', /^data:image\/png;base64,./);
+    // The browser's camera answers its whole frame (640 × 480 from the test camera); the size asked for holds.
+    const tamanho = () =>
+      fotosDoEditor(page)
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => (img.complete ? [img.naturalWidth, img.naturalHeight] : []));
+    await expect.poll(tamanho).toEqual([400, 300]);
   });
 
   test('six photos hide the add button; a photo can still be replaced', async ({ page, loja }) => {

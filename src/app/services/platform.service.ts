@@ -107,7 +107,10 @@ export class PlatformService {
       resultType: CameraResultType.Base64,
       source: CameraSource.Camera,
     });
-    return foto.base64String ?? '';
+    const base64 = foto.base64String ?? '';
+    if (this.nativo || !base64) return base64;
+    const { caberNoTamanhoPedido } = await import('./foto-camera-web');
+    return caberNoTamanhoPedido(base64, opcoes.width, opcoes.height, opcoes.quality);
   }
 
   private prepararPromptCameraWeb(): Promise<void> {
