@@ -1,8 +1,17 @@
 import { createInflate } from 'node:zlib';
-import sharp from 'sharp';
+import type SharpModule from 'sharp';
 
-// Each picture is decoded once; keeping decoded pictures around would only hold memory.
-sharp.cache(false);
+let sharpLoaded: Promise<typeof SharpModule> | undefined;
+
+/** sharp and its image library take ~20 MB of each process: loaded with the first picture, not at start. */
+function loadSharp(): Promise<typeof SharpModule> {
+  sharpLoaded ??= import('sharp').then(({ default: sharp }) => {
+    // Each picture is decoded once; keeping decoded pictures around would only hold memory.
+    sharp.cache(false);
+    return sharp;
+  });
+  return sharpLoaded;
+}
 
 /**
  * Pictures decoded at once by this process. The memory that decodes take is not all given back, and
@@ -131,6 +140,7 @@ export function reencodePicture(data: Buffer, kind: PictureKind, maxPixels: numb
 
 async function reencode(data: Buffer, kind: PictureKind, maxPixels: number): Promise<DecodedPicture | null> {
   if (kind === 'png' && !(await pngHoldsItsHeader(data))) return null;
+  const sharp = await loadSharp();
   try {
     const image = sharp(data, { limitInputPixels: maxPixels * maxPixels, failOn: 'warning' });
     const meta = await image.metadata();
