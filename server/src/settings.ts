@@ -102,17 +102,22 @@ const ENV_KEYS: Record<string, keyof Settings> = {
   BALCORA_SMTP_FROM: 'smtpFrom',
 };
 
-const NUMBERS = new Set<keyof Settings>([
-  'port',
-  'scryptN',
-  'tokenTtlHours',
-  'defaultPlanoId',
+/** Attempts allowed in one window, each counted per address, e-mail, recipient or company. */
+const LIMITS = [
   'loginLimit',
   'loginLimitPerEmail',
   'signUpLimit',
   'resetLimit',
   'resetLimitPerRecipient',
   'emailCheckLimit',
+] as const;
+
+const NUMBERS = new Set<keyof Settings>([
+  'port',
+  'scryptN',
+  'tokenTtlHours',
+  'defaultPlanoId',
+  ...LIMITS,
   'limitWindowMinutes',
   'hashWorkers',
   'requestTimeoutSeconds',
@@ -183,14 +188,7 @@ function validate(s: Settings): Settings {
     throw new Error('setting planLimits must be an object of plan id to product limit');
   }
   for (const [plan, limit] of Object.entries(s.planLimits)) checkInteger(`planLimits.${plan}`, limit, 0, 1_000_000);
-  for (const key of [
-    'loginLimit',
-    'loginLimitPerEmail',
-    'signUpLimit',
-    'resetLimit',
-    'resetLimitPerRecipient',
-    'emailCheckLimit',
-  ] as const) {
+  for (const key of LIMITS) {
     checkInteger(key, s[key], 1, 1_000_000_000);
   }
   checkInteger('limitWindowMinutes', s.limitWindowMinutes, 1, 24 * 60);
