@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 
@@ -17,11 +17,19 @@ export function pastaDeDados(): string {
   return readFileSync(join(__dirname, '..', '.tmp', `e2e-dados-${porta}`), 'utf8').trim();
 }
 
-/** What a command of the backend needs to reach the same database as the e2e server. */
-export const ambienteDoBanco = (): Record<string, string> => ({
-  BALCORA_DATA_DIR: pastaDeDados(),
-  BALCORA_DATABASE_URL: URL_DO_BANCO,
-});
+/**
+ * What a command of the backend needs to reach the same database as the e2e server, and to open what it
+ * sealed: on SQLite the key lives in the data folder, on PostgreSQL the server script notes it there.
+ */
+export function ambienteDoBanco(): Record<string, string> {
+  const dados = pastaDeDados();
+  const chave = join(dados, 'chave-e2e');
+  return {
+    BALCORA_DATA_DIR: dados,
+    BALCORA_DATABASE_URL: URL_DO_BANCO,
+    ...(existsSync(chave) ? { BALCORA_SECRET_KEY: readFileSync(chave, 'utf8').trim() } : {}),
+  };
+}
 
 /** The rows of a statement (`?` placeholders) on the e2e server's PostgreSQL database. */
 async function noPostgres(sql: string, params: unknown[]): Promise<Record<string, unknown>[]> {

@@ -9,6 +9,8 @@ if [ -n "${BALCORA_E2E_DATABASE_URL:-}" ]; then
   BALCORA_DATABASE_URL=$BALCORA_E2E_DATABASE_URL
   BALCORA_SECRET_KEY=${BALCORA_SECRET_KEY:-$(node -e "console.log(require('node:crypto').randomBytes(32).toString('base64'))")}
   export BALCORA_DATABASE_URL BALCORA_SECRET_KEY
+  # The tests' backend commands (the newest mail) open what this key sealed; the folder is the owner's alone.
+  (umask 077 && echo "$BALCORA_SECRET_KEY" > "$dados/chave-e2e")
 fi
 # Every test logs in from this one address; the limits' own tests run against the server alone.
 export BALCORA_LOGIN_LIMIT=100000 BALCORA_LOGIN_LIMIT_PER_EMAIL=100000 BALCORA_SIGN_UP_LIMIT=100000 BALCORA_RESET_LIMIT=100000 BALCORA_EMAIL_CHECK_LIMIT=100000
