@@ -9,7 +9,7 @@ import {
 } from '../test-support/harness';
 import { dataUrl, pngBytes, pngDataUrl, samePixels } from '../test-support/pictures';
 import { fetchPicture, rowCount } from '../test-support/produtos';
-import { pngHeader } from '../files/test-headers';
+import { pngHeader } from '../test-support/picture-headers';
 import { SECRET_MASK } from './service';
 
 let server: TestServer;

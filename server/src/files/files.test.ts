@@ -5,7 +5,7 @@ import { newCompany, startTestServer, type TestServer } from '../test-support/ha
 import { solidPicture } from '../test-support/pictures';
 import { addProduto } from '../test-support/produtos';
 import { decodePicture, MIB, PICTURE_MAX_SIDE, pictureSize, type PictureSize } from './store';
-import { APP0, frameHeader, jpegHeader, jpegOf, pngHeader, segment } from './test-headers';
+import { APP0, frameHeader, jpegHeader, jpegOf, pngHeader, segment } from '../test-support/picture-headers';
 
 let server: TestServer;
 beforeEach(async () => {

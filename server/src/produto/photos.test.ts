@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MIB } from '../files/store';
-import { jpegHeader, pngHeader } from '../files/test-headers';
+import { jpegHeader, pngHeader } from '../test-support/picture-headers';
 import { call, serverWithCompany, type TestServer } from '../test-support/harness';
 import { dataUrl, JPEG_BYTES, pngBytes, pngDataUrl, samePixels, solidPicture } from '../test-support/pictures';
 import {
