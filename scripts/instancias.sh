@@ -13,6 +13,8 @@ if [ -z "${BALCORA_DATABASE_URL:-}" ]; then
   exit 2
 fi
 node scripts/compilar-servidor.mjs
+# Each instance is one process: it gets the allocator setting that the server gives the processes it starts.
+export MALLOC_ARENA_MAX="${MALLOC_ARENA_MAX:-2}"
 pids=()
 stop() {
   for pid in "${pids[@]}"; do kill -TERM "$pid" 2>/dev/null || true; done

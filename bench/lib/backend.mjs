@@ -57,6 +57,8 @@ export async function startBackend({
       BALCORA_SEED: 'false',
       BALCORA_LOG_LEVEL: 'silent',
       BALCORA_PLAN_LIMITS: JSON.stringify({ 0: 20000, 1: 20000 }),
+      // As `npm start` runs it, also with one process.
+      MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX || '2',
       ...(appDir ? { BALCORA_APP_DIR: appDir } : {}),
       ...env,
     },

@@ -15,6 +15,14 @@ const STOP_GRACE_MS = 10_000;
 export const PREPARE_ROLE = 'prepare';
 
 /**
+ * The C allocator's arenas, at most, of a serving process (unless the environment sets it): with one per
+ * thread, the memory that a burst of picture work took on the file and zlib threads stayed with the process
+ * for good (104 → 143 MB at rest after a flood of large pictures; with 2, 104 → 104 MB).
+ */
+export const MALLOC_ARENAS = '2';
+const servingEnv = () => ({ MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX || MALLOC_ARENAS });
+
+/**
  * Prepares the data in a process of its own, which then ends; answers what it reported (the demo
  * login line). Fails if it could not.
  */
@@ -49,7 +57,7 @@ export function runPrimary(count: number, hooks: PrimaryHooks): void {
   const alive = new Set<Worker>();
 
   const fork = () => {
-    const worker = cluster.fork();
+    const worker = cluster.fork(servingEnv());
     alive.add(worker);
     worker.once('listening', () => {
       if (started) return;
