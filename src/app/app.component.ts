@@ -14,7 +14,7 @@ import { ligarManifesto } from './services/manifesto';
 import { PlatformService } from './services/platform.service';
 import { quandoOcioso } from './services/quando-ocioso';
 import { UrlService } from './services/url.service';
-import { Shell, VALORES_NA_ABERTURA, ValoresShell, estadoDoShell } from './shell';
+import { MEMBROS_DO_APP, Shell, VALORES_NA_ABERTURA, ValoresShell, estadoDoShell } from './shell';
 import {
   DebounceClickDirective,
   IonButton,
@@ -339,7 +339,7 @@ export class AppComponent {
 }
 
 // Enumerable, as the plain static fields they replace were: a copy of `AppComponent` carries the values.
-for (const chave of Object.keys(VALORES_NA_ABERTURA) as (keyof ValoresShell)[]) {
+for (const chave of MEMBROS_DO_APP) {
   Object.defineProperty(AppComponent, chave, {
     enumerable: true,
     get: () => estadoDoShell.valores[chave](),

@@ -3,7 +3,7 @@ import { computed } from '@angular/core';
 import { AppComponent } from './app.component';
 import { MOLDURAS, RotaComMoldura, aplicarMoldura } from './molduras';
 import { NotificacaoAlerta } from './models/notificacao-alerta';
-import { Shell, VALORES_NA_ABERTURA, ValoresShell, estadoDoShell } from './shell';
+import { MEMBROS_DO_APP, Shell, VALORES_NA_ABERTURA, ValoresShell, estadoDoShell } from './shell';
 import { reiniciarShell } from './testing/shell';
 
 const CHAVES = Object.keys(VALORES_NA_ABERTURA) as (keyof ValoresShell)[];
@@ -23,6 +23,9 @@ function antesDaTela(ligado: boolean): ValoresShell {
     ListaNotificacaoAlerta: [new NotificacaoAlerta('m', 'b', '/meus-dados')],
     PlanoId: 7,
     TimeoutVoltar: 600,
+    QuantidadeAEnviar: 3,
+    EventosPedido: 2,
+    StreamConectado: ligado,
   };
 }
 
@@ -46,11 +49,13 @@ describe('shell state', () => {
     const lidos = computed(() => CHAVES.map((chave) => injetado.valores[chave]()));
     expect(lidos()).toEqual(CHAVES.map((chave) => VALORES_NA_ABERTURA[chave]));
 
-    Object.assign(AppComponent, antesDaTela(true));
+    const membros = Object.fromEntries(MEMBROS_DO_APP.map((chave) => [chave, antesDaTela(true)[chave]]));
+    Object.assign(AppComponent, membros);
+    injetado.definir({ QuantidadeAEnviar: 3, EventosPedido: 2, StreamConectado: true });
     expect(lidos()).toEqual(CHAVES.map((chave) => antesDaTela(true)[chave]));
 
     injetado.definir({ Title: 'Outra', PlanoId: 0 });
     expect([AppComponent.Title, AppComponent.PlanoId]).toEqual(['Outra', 0]);
-    expect({ ...AppComponent }).toMatchObject({ ...antesDaTela(true), Title: 'Outra', PlanoId: 0 });
+    expect({ ...AppComponent }).toMatchObject({ ...membros, Title: 'Outra', PlanoId: 0 });
   });
 });

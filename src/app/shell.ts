@@ -12,6 +12,12 @@ export interface ValoresShell {
   ListaNotificacaoAlerta: NotificacaoAlerta[] | undefined;
   PlanoId: number | undefined;
   TimeoutVoltar: number;
+  /** Orders waiting to be shipped (paid or being prepared), as the backend counts them; null until known. */
+  QuantidadeAEnviar: number | null;
+  /** Moves on with every order event the backend streams, so that a screen can read its figures again. */
+  EventosPedido: number;
+  /** Whether the order event stream is open now. */
+  StreamConectado: boolean;
 }
 
 /** The values that frame a screen. A value left out keeps what the screen before set. */
@@ -28,7 +34,22 @@ export const VALORES_NA_ABERTURA: Readonly<ValoresShell> = {
   ListaNotificacaoAlerta: undefined,
   PlanoId: undefined,
   TimeoutVoltar: 400,
+  QuantidadeAEnviar: null,
+  EventosPedido: 0,
+  StreamConectado: false,
 };
+
+/** The values that `AppComponent` also carries as static members, under these names. */
+export const MEMBROS_DO_APP = [
+  'Title',
+  'ExibirMenu',
+  'ExibirHeaderBody',
+  'ExibirVoltarHeaderBody',
+  'ExibirNotificacao',
+  'ListaNotificacaoAlerta',
+  'PlanoId',
+  'TimeoutVoltar',
+] as const satisfies readonly (keyof ValoresShell)[];
 
 type Sinais = { readonly [K in keyof ValoresShell]: WritableSignal<ValoresShell[K]> };
 
@@ -67,6 +88,20 @@ export class Shell {
   /** The logged-in company's plan, 0 without a company. */
   definirPlanoDaSessao(registro: AuthRecord | null): void {
     this.sinais.PlanoId.set(registro?.Empresa?.PlanoId ?? 0);
+  }
+
+  /** The last count of orders waiting to be shipped; the badge keeps it while the stream is down. */
+  definirQuantidadeAEnviar(quantidade: number | null): void {
+    this.sinais.QuantidadeAEnviar.set(quantidade);
+  }
+
+  /** Tells the screens that an order changed on the backend. */
+  registrarEventoPedido(): void {
+    this.sinais.EventosPedido.update((n) => n + 1);
+  }
+
+  definirStreamConectado(conectado: boolean): void {
+    this.sinais.StreamConectado.set(conectado);
   }
 
   /** The banner list of a fresh start. */
