@@ -17,10 +17,10 @@ import {
   StatusSolicitacaoPedido,
 } from '../../../models/pedido';
 import { TipoMascara } from '../../../models/tipo-mascara';
-import { GuardaOcupado } from '../../../services/guarda-ocupado';
-import { mensagemDeFalha, mensagemDeFalhaAoAtualizar } from '../../../services/mensagem-falha';
-import { PedidoService } from '../../../services/pedido.service';
-import { LoadingHandle, Util } from '../../../services/util.service';
+import { GuardaOcupado } from '../../../services/ui/guarda-ocupado';
+import { mensagemDeFalha, mensagemDeFalhaAoAtualizar } from '../../../services/core/mensagem-falha';
+import { PedidoService } from '../../../services/api/pedido.service';
+import { LoadingHandle, Util } from '../../../services/ui/util.service';
 import { AtualizarPedidoComponent, ResultadoAtualizacao } from '../atualizar/atualizar.page';
 import { DetalhePedidoComponent } from '../detalhe/detalhe.page';
 import { RastrearPedidoComponent } from '../rastrear/rastrear.page';

@@ -1,4 +1,4 @@
-import { formatarDecimal } from '../../../services/convert-decimal.pipe';
+import { formatarDecimal } from '../../../services/format/convert-decimal.pipe';
 import { Produto } from '../../../models/produto';
 
 /** Room taken by the header bar above the list. */
