@@ -12,6 +12,7 @@ import { empresaResource } from './empresa/routes';
 import { referencedFiles } from './files/references';
 import { fileResource } from './files/routes';
 import { picturesFor } from './files/store';
+import { pedidoBuscaResource } from './pedido/busca-routes';
 import { pedidoResource } from './pedido/routes';
 import { produtoResource } from './produto/routes';
 import { notFoundPage } from './public/page';
@@ -26,6 +27,7 @@ import { guardBodies, SMALL_BODY_LIMIT } from './shared/body-guard';
 import { errorHandler } from './shared/errors';
 import { setEarlyAnswerHeaders, setupHeaders } from './shared/headers';
 import { setupLimits } from './shared/limits';
+import { indexarNomes } from './shared/termos-repo';
 import { loadSecretKey, SecretBox } from './shared/secret-box';
 import { setShopTimeZone } from './shared/values';
 import { setupCompression } from './web/compression';
@@ -103,6 +105,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (options.tidyFiles !== false) {
     const orphans = await pictures.tidy(await referencedFiles(store));
     if (orphans.length > 0) app.log.info(`removed ${orphans.length} stored files that no record refers to`);
+    const indexados = await indexarNomes(store);
+    if (indexados > 0) app.log.info(`${indexados} names of products and customers indexed for search`);
   }
 
   setupHeaders(app, settings);
@@ -144,6 +148,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(configAppLojaResource, { prefix: `${api}/configapploja`, ctx });
   await app.register(bannerSobreResource, { prefix: `${api}/bannersobre`, ctx });
   await app.register(pedidoResource, { prefix: `${api}/pedido`, ctx });
+  await app.register(pedidoBuscaResource, { prefix: `${api}/pedido`, ctx });
   await app.register(rastreioResource, { prefix: '/rastrearfrete/api/correios', ctx });
   await app.register(fileResource, { prefix: '/arquivos', ctx });
   await app.register(publicResource, { prefix: '/loja/produto', ctx });

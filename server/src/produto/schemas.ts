@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { MIB, PICTURE_MAX_SIDE } from '../files/store';
+import { BUSCA_MAX } from '../shared/busca';
 import { nullable, returns } from '../shared/schema';
 
 export const MAX_FOTOS = 6;
@@ -103,6 +104,11 @@ const ProdutoPagina = Type.Object({
 
 export type ProdutoPagina = Static<typeof ProdutoPagina>;
 
+/** A page of a search: `Encontrados` products match, of `Total`. */
+const ProdutoBusca = Type.Object({ ...ProdutoPagina.properties, Encontrados: Type.Integer() });
+
+export type ProdutoBusca = Static<typeof ProdutoBusca>;
+
 export const adicionarSchema = { body: ProdutoAdicionarBody, response: returns(ProdutoRecord) };
 
 export const atualizarSchema = { body: ProdutoAtualizarBody, response: returns(ProdutoRecord) };
@@ -115,4 +121,10 @@ export const obterPorIdSchema = {
 export const obterPaginadoSchema = {
   params: Type.Object({ empresaId: digitsParam, pagina: digitsParam, tamanho: digitsParam }),
   response: returns(ProdutoPagina),
+};
+
+export const buscarSchema = {
+  params: Type.Object({ empresaId: digitsParam, pagina: digitsParam, tamanho: digitsParam }),
+  querystring: Type.Object({ texto: optional(Type.String({ maxLength: BUSCA_MAX })) }),
+  response: returns(ProdutoBusca),
 };
