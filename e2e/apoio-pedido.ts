@@ -1,7 +1,7 @@
 import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { API, DEMO, entrar, tokenDe } from './apoio';
+import { API, DEMO, digitar, entrar, tokenDe } from './apoio';
 import { ambienteDoBanco, valorNoBanco } from './apoio-banco';
 import { abrirPeloMenu } from './apoio-conta';
 
@@ -142,8 +142,19 @@ export async function tocarAcao(card: Locator, acao: string): Promise<void> {
   await card.locator('.acoes ion-button', { hasText: acao }).click();
 }
 
+/** Narrows the customer picker by the first word typed and taps the customer ("Todos" lifts the filter). */
+export async function escolherCliente(page: Page, nome: string): Promise<void> {
+  await page.locator('app-lista-pedidos .filtro-cliente').click();
+  const seletor = page.locator('app-seletor-cliente');
+  if (nome !== 'Todos') await digitar(seletor.locator('ion-searchbar'), nome.split(' ')[0]);
+  await seletor.locator('ion-item.cliente', { hasText: nome }).click();
+  await expect(seletor).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 /** Picks an option of one of the list's filters in its choice dialog and taps "Filtrar". */
 export async function filtrar(page: Page, qual: 'cliente' | 'status', opcao: string): Promise<void> {
+  if (qual === 'cliente') return escolherCliente(page, opcao);
   await page.locator(`app-lista-pedidos ion-select.filtro-${qual}`).click();
   const alerta = page.locator('ion-alert');
   await alerta.locator('button.alert-radio-button', { hasText: opcao }).click();

@@ -1,5 +1,5 @@
 import type { Store } from '../db';
-import { idsComTermos, valoresDasFaixas, type FaixaTermo } from '../shared/busca';
+import { contarComTermos, idsComTermos, valoresDasFaixas, type FaixaTermo } from '../shared/busca';
 import { gravarTermosProduto } from '../shared/termos-repo';
 
 export interface ProdutoRow {
@@ -175,8 +175,7 @@ export class ProdutoRepo {
   buscar(empresaId: number, faixas: FaixaTermo[], limit: number, offset: number): Promise<ProdutoRow[]> {
     return this.store.query<ProdutoRow>(
       `WITH pagina AS (
-         SELECT produto_id FROM (${idsComTermos('produto_termo', 'produto_id', faixas.length)}) achados
-         ORDER BY produto_id DESC LIMIT @limit OFFSET @offset
+         ${idsComTermos('produto_termo', 'produto_id', faixas.length)} ORDER BY produto_id DESC LIMIT @limit OFFSET @offset
        )
        SELECT ${COLUMNS} FROM pagina ${this.pageJoin} produto p ON p.produto_id = pagina.produto_id ${FRETE_JOIN}
        WHERE p.empresa_id = @empresaId AND p.apagado = 0
@@ -186,10 +185,10 @@ export class ProdutoRepo {
   }
 
   async contarBusca(empresaId: number, faixas: FaixaTermo[]): Promise<number> {
-    const total = await this.store.value(
-      `SELECT COUNT(*) FROM (${idsComTermos('produto_termo', 'produto_id', faixas.length)}) achados`,
-      { empresaId, ...valoresDasFaixas(faixas) },
-    );
+    const total = await this.store.value(contarComTermos('produto_termo', 'produto_id', faixas.length), {
+      empresaId,
+      ...valoresDasFaixas(faixas),
+    });
     return Number(total ?? 0);
   }
 

@@ -71,8 +71,15 @@ export function faixasDaBusca(texto: string): FaixaTermo[] {
 export function idsComTermos(tabela: 'produto_termo' | 'cliente_termo', coluna: string, quantas: number): string {
   const um = (i: number) =>
     `SELECT ${coluna} FROM ${tabela} WHERE empresa_id = @empresaId AND termo >= @de${i} AND termo < @ate${i}`;
-  if (quantas === 1) return um(0).replace('SELECT', 'SELECT DISTINCT');
+  // Grouped rather than DISTINCT: SQLite then reads the ids in order from one temporary tree, without a sort.
+  if (quantas === 1) return `${um(0)} GROUP BY ${coluna}`;
   return Array.from({ length: quantas }, (_, i) => um(i)).join(' INTERSECT ');
+}
+
+/** How many rows `idsComTermos` gives, for the same named values. */
+export function contarComTermos(tabela: 'produto_termo' | 'cliente_termo', coluna: string, quantas: number): string {
+  if (quantas > 1) return `SELECT COUNT(*) FROM (${idsComTermos(tabela, coluna, quantas)}) achados`;
+  return `SELECT COUNT(DISTINCT ${coluna}) FROM ${tabela} WHERE empresa_id = @empresaId AND termo >= @de0 AND termo < @ate0`;
 }
 
 /** The named values of the ranges, as `idsComTermos` names them. */
