@@ -176,3 +176,39 @@ export async function rolarAteOFim(page: Page): Promise<void> {
 
 export const reais = (valor: number) =>
   'R$ ' + valor.toLocaleString('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+export interface EntradaDaLoja {
+  status: number | 'processando' | 'cancelada';
+  cliente: string;
+  rastreio?: string;
+  motivo?: string;
+  parcelas?: number;
+  frete?: number;
+}
+
+/**
+ * A test's own shop on plan 1 with these customers and orders (the first entry the newest, an hour
+ * apart), written as the customer app would; call it before the shop logs in, so that the session has the plan.
+ */
+export function semearPedidos(
+  empresaId: number,
+  clientes: string[],
+  entradas: EntradaDaLoja[],
+): { clientes: Record<string, number>; protocolos: number[] } {
+  const saida = execFileSync(
+    process.execPath,
+    [
+      join('node_modules', 'tsx', 'dist', 'cli.mjs'),
+      'e2e/pedidos-da-loja.ts',
+      String(empresaId),
+      JSON.stringify({ clientes, entradas }),
+    ],
+    {
+      cwd: join(__dirname, '..'),
+      env: { ...process.env, ...ambienteDoBanco() },
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  return JSON.parse(saida.trim().split('\n').pop()!);
+}
