@@ -233,6 +233,21 @@ const CHAMADAS: Chamada[] = [
     palavras: depoisDoAviso('A lista de produtos não foi atualizada.'),
   },
   {
+    nome: 'product search',
+    caminho: /produto\/buscar\//,
+    precisaLogin: true,
+    preparar: (page) => expect(linhaDoProduto(page, 'Produto 1')).toBeVisible(),
+    agir: (page) => page.locator('app-lista-produtos ion-searchbar input').fill('produto'),
+    async digitado(page) {
+      await expect(page.locator('app-lista-produtos ion-searchbar input')).toHaveValue('produto');
+      await expect(page.locator('app-lista-produtos .falha-leitura')).toContainText(
+        'Não foi possível carregar os produtos.',
+      );
+    },
+    usavel: (page) => page.getByRole('button', { name: 'Tentar novamente' }),
+    palavras: palavras(/Não foi possível carregar os produtos/),
+  },
+  {
     nome: 'product read',
     caminho: /produto\/obterporid\//,
     precisaLogin: true,
@@ -351,6 +366,37 @@ const CHAMADAS: Chamada[] = [
     },
     usavel: (page) => cartoes(page).first().locator('.expansor'),
     palavras: depoisDoAviso('A lista de pedidos não foi atualizada.'),
+  },
+  {
+    nome: 'order search ("A enviar")',
+    caminho: /pedido\/Buscar\//,
+    precisaLogin: 'demo',
+    async preparar(page) {
+      await abrirPeloMenu(page, 'Gerenciar pedidos');
+      await expect(cartoes(page)).toHaveCount(10);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+    agir: (page) => page.locator('app-lista-pedidos .filtro-rapido', { hasText: 'A enviar' }).click(),
+    async digitado(page) {
+      await expect(page.locator('app-lista-pedidos .falha-leitura')).toContainText(
+        'Não foi possível carregar os pedidos.',
+      );
+    },
+    usavel: (page) => page.getByRole('button', { name: 'Tentar novamente' }),
+    palavras: palavras(/Não foi possível carregar os pedidos/),
+  },
+  {
+    nome: 'order customer picker',
+    caminho: /pedido\/BuscarClientes\//,
+    precisaLogin: 'demo',
+    modal: 'app-seletor-cliente',
+    async preparar(page) {
+      await abrirPeloMenu(page, 'Gerenciar pedidos');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+    agir: (page) => page.locator('app-lista-pedidos .filtro-cliente').click(),
+    usavel: (page) => page.locator('app-seletor-cliente ion-searchbar input'),
+    palavras: palavras(/Não foi possível buscar os clientes/),
   },
   {
     nome: 'order detail',
