@@ -245,6 +245,10 @@ test.describe('the detail and the status dialog', () => {
     let dialogo = await abrirDialogo(protocolos[2]);
     await expect(dialogo.locator('ion-select')).toHaveJSProperty('value', 5);
     await expect(dialogo.locator('ion-select')).toContainText('Preparando entrega');
+    await dialogo.locator('ion-select').click();
+    await expect(page.locator('ion-popover ion-radio.radio-checked')).toHaveText('Preparando entrega');
+    await page.locator('ion-popover ion-item', { hasText: 'Preparando entrega' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
     await dialogo.locator('ion-button', { hasText: 'Cancelar' }).click();
     await expect(dialogo).toHaveCount(0);
 
