@@ -53,7 +53,7 @@ const ENTRADAS: EntradaDaLoja[] = [
   { status: 7, cliente: 'Ana Beatriz Souza', rastreio: 'QB000000001BR' },
 ];
 
-async function lojaComPedidos(page: Page, loja: Loja) {
+async function abrirComPedidos(page: Page, loja: Loja) {
   const feito = semearPedidos(loja.empresaId, CLIENTES, ENTRADAS);
   await entrarNaLoja(page, loja);
   await page.goto('/pedido/lista');
@@ -105,7 +105,7 @@ test.describe('product search', () => {
 
 test.describe('order search and filters', () => {
   test('finds an order by its number or its customer, combined with a status', async ({ page, lojaCriada }) => {
-    const { protocolos } = await lojaComPedidos(page, lojaCriada);
+    const { protocolos } = await abrirComPedidos(page, lojaCriada);
 
     await buscarNa(page, 'app-lista-pedidos', String(protocolos[3]));
     await expect(cartoes(page)).toHaveCount(1);
@@ -125,7 +125,7 @@ test.describe('order search and filters', () => {
   });
 
   test('the customer picker narrows as one types, and filters by the one tapped', async ({ page, lojaCriada }) => {
-    const { protocolos } = await lojaComPedidos(page, lojaCriada);
+    const { protocolos } = await abrirComPedidos(page, lojaCriada);
     await page.locator('app-lista-pedidos .filtro-cliente').click();
     const seletor = page.locator('app-seletor-cliente');
     await expect(seletor.locator('ion-item.cliente')).toHaveText(['Todos', ...[...CLIENTES].sort()]);
@@ -145,7 +145,7 @@ test.describe('order search and filters', () => {
     page,
     lojaCriada,
   }) => {
-    const { protocolos } = await lojaComPedidos(page, lojaCriada);
+    const { protocolos } = await abrirComPedidos(page, lojaCriada);
     const aEnviar = page.locator('app-lista-pedidos .filtro-rapido', { hasText: 'A enviar' });
     await expect(page.locator('app-lista-pedidos .filtro-rapido').first()).toHaveText(/A enviar/);
     await aEnviar.click();
@@ -173,7 +173,7 @@ test.describe('order search and filters', () => {
     page,
     lojaCriada,
   }) => {
-    const { protocolos } = await lojaComPedidos(page, lojaCriada);
+    const { protocolos } = await abrirComPedidos(page, lojaCriada);
     const card = cartao(page, protocolos[0]);
     await card.locator('.linhas').click();
     await expect(card.locator('.acoes ion-button')).toHaveText(['Detalhes', 'Atualizar', 'Em transporte', 'Cancelar']);
@@ -195,7 +195,7 @@ test.describe('the detail and the status dialog', () => {
     lojaCriada,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const { protocolos } = await lojaComPedidos(page, lojaCriada);
+    const { protocolos } = await abrirComPedidos(page, lojaCriada);
     const card = cartao(page, protocolos[1]);
     await card.locator('.linhas').click();
     await card.locator('.acoes ion-button', { hasText: 'Detalhes' }).click();
@@ -225,7 +225,7 @@ test.describe('the detail and the status dialog', () => {
   });
 
   test('a cancelled order shows its reason and when it was cancelled', async ({ page, lojaCriada }) => {
-    const { protocolos } = await lojaComPedidos(page, lojaCriada);
+    const { protocolos } = await abrirComPedidos(page, lojaCriada);
     const card = cartao(page, protocolos[5]);
     await card.locator('.linhas').click();
     await card.locator('.acoes ion-button', { hasText: 'Detalhes' }).click();
@@ -235,7 +235,7 @@ test.describe('the detail and the status dialog', () => {
   });
 
   test('the status dialog opens at the order’s current status', async ({ page, lojaCriada }) => {
-    const { protocolos } = await lojaComPedidos(page, lojaCriada);
+    const { protocolos } = await abrirComPedidos(page, lojaCriada);
     const abrirDialogo = async (protocolo: number) => {
       const card = cartao(page, protocolo);
       await card.locator('.linhas').click();

@@ -27,6 +27,7 @@ import { LoadingHandle, Util } from '../../../services/ui/util.service';
 import { AtualizarPedidoComponent, ESTILO_DIALOGO_STATUS, ResultadoAtualizacao } from '../atualizar/atualizar.page';
 import { DetalhePedidoComponent } from '../detalhe/detalhe.page';
 import { RastrearPedidoComponent } from '../rastrear/rastrear.page';
+import { haPaginaSeguinte } from '../../../shared/paginas';
 import { ClienteEscolhido, SeletorClienteComponent } from './seletor-cliente/seletor-cliente.component';
 import { filtroDoEndereco, FILTROS_RAPIDOS, FiltroRapido, lerPaginaDaLista } from './filtros';
 import {
@@ -36,7 +37,6 @@ import {
   corDoPedido,
   ehPedido,
   OPCOES_STATUS,
-  quantidadeDePaginas,
   statusDaSolicitacao,
 } from './cartao-pedido';
 
@@ -255,8 +255,8 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     await new Promise((fim) => setTimeout(fim, ESPERA_PROXIMA_PAGINA_MS));
     void evento.target.complete();
     if (geracao !== this.geracao) return;
-    const paginas = quantidadeDePaginas(this.listaPedidoECliente.Pedidos?.Total ?? 0, this.quantidadePedidosPorPagina);
-    if (this.paginaAtual >= paginas) {
+    const total = this.listaPedidoECliente.Pedidos?.Total ?? 0;
+    if (!haPaginaSeguinte(this.paginaAtual, total, this.quantidadePedidosPorPagina)) {
       this.scrollHabilitado = false;
       return;
     }
