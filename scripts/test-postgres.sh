@@ -21,6 +21,8 @@ bash scripts/preparar.sh --chromium || { echo "0 passed, 1 failed"; exit 1; }
 if [ -z "$base" ]; then
   start_temporary_postgres || { echo "0 passed, 1 failed"; exit 1; }
   base=$BALCORA_PG_URL
+  # The server tests restart this PostgreSQL under load.
+  export BALCORA_TEST_PG_CTL="${PG_RUNAS[*]} $PG_BIN/pg_ctl -D $PG_TMP_DIR/dados -l $PG_TMP_DIR/log"
 fi
 source scripts/etapa.sh
 

@@ -82,8 +82,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
     // Only a listed proxy's X-Forwarded-For is believed; any other client could write one.
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
-    // While closing, a request arriving on a kept connection is still served (with Connection: close).
+    // While closing, a request arriving on a kept connection is still served (with Connection: close), and a
+    // connection just taken, whose request has not come in yet, is not cut as idle: the stop sweeps idle ones later.
     return503OnClosing: false,
+    forceCloseConnections: false,
     routerOptions: { ignoreTrailingSlash: true, caseSensitive: false },
     // Wrong types must be refused, not coerced ("12" is no number, 5 is no name); unknown members
     // are refused, not silently dropped.

@@ -29,6 +29,8 @@ export async function prepare(settings: Settings): Promise<string | null> {
 
 /** Past the grace period, what the closing itself (the database's connections) may still take. */
 const CLOSE_MARGIN_MS = 5000;
+/** How often kept connections left idle are closed while stopping; a request on its way has come in by then. */
+const IDLE_SWEEP_MS = 500;
 
 /**
  * On a signal: `/ready` says no at once, no new connection is taken, the requests under way finish (for
@@ -39,12 +41,14 @@ function stopOnSignals(app: FastifyInstance, settings: Settings, state: Draining
   const stop = async (signal: string) => {
     state.draining = true;
     app.log.info(`${signal} received, closing`);
+    const sweep = setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS);
     const cut = setTimeout(() => {
       app.log.warn('requests still under way at the end of the grace period: their connections are closed');
       app.server.closeAllConnections();
     }, graceMs);
     setTimeout(() => process.exit(1), graceMs + CLOSE_MARGIN_MS).unref();
     await app.close();
+    clearInterval(sweep);
     clearTimeout(cut);
     process.exit(0);
   };
