@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { connect, createServer } from 'node:net';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sha256Hex } from './auth/passwords';
@@ -6,7 +7,7 @@ import { openStore } from './db';
 import { UNAVAILABLE_MESSAGE } from './shared/errors';
 import { TEST_STORE } from './test-support/databases';
 import { empresaBody } from './test-support/harness';
-import { basicAuthorization, Instancia, pause, send, type Answer } from './test-support/instancias';
+import { basicAuthorization, freePort, Instancia, pause, send, type Answer } from './test-support/instancias';
 import { produtoBody } from './test-support/produtos';
 import { startProxy, type Proxy } from './test-support/proxy';
 
@@ -146,6 +147,45 @@ describe.skipIf(TEST_STORE === 'pglite')('instances behind a balancer', () => {
 /** pg_ctl of the PostgreSQL under test, with its data folder (scripts/test-postgres.sh sets it). */
 const PG_CTL = process.env.BALCORA_TEST_PG_CTL?.split(' ').filter(Boolean) ?? [];
 
+const pgCtl = (...args: string[]) => promisify(execFile)(PG_CTL[0], [...PG_CTL.slice(1), ...args]);
+
+// The instances reach the PostgreSQL under test through a port of the test's own.
+describe.skipIf(TEST_STORE !== 'postgres')('an instance started before its database', () => {
+  it('finds an instance started while its database cannot be reached waiting for it, then serving', async () => {
+    // The database behind a port that refuses connections until the test opens it.
+    const gatePort = await freePort();
+    let pgPort = 0;
+    const [instance] = await Instancia.group(1, {}, (url) => {
+      const via = new URL(url);
+      pgPort = Number(via.port);
+      via.port = String(gatePort);
+      return via.toString();
+    });
+    groups.push([instance]);
+    instance.start();
+    const end = Date.now() + 20_000;
+    while (instance.log().split('database not reachable').length < 3 && Date.now() < end) await pause(100);
+    expect(instance.log()).toMatch(/database not reachable \(.*ECONNREFUSED.*\); trying again in [\d.]+ s/);
+    expect(instance.running).toBe(true);
+
+    const gate = createServer((client) => {
+      const upstream = connect(pgPort, '127.0.0.1');
+      client.pipe(upstream).pipe(client);
+      const cut = () => (client.destroy(), upstream.destroy());
+      client.on('error', cut).on('close', cut);
+      upstream.on('error', cut).on('close', cut);
+    });
+    await new Promise<void>((resolve) => gate.listen(gatePort, '127.0.0.1', resolve));
+    try {
+      await instance.ready();
+      expect((await send(instance.port, 'GET', '/health')).status).toBe(200);
+      await instance.stop();
+    } finally {
+      await new Promise((resolve) => gate.close(resolve));
+    }
+  }, 60_000);
+});
+
 describe.skipIf(TEST_STORE !== 'postgres' || PG_CTL.length === 0)('PostgreSQL restarted under a write load', () => {
   it.each(['fast', 'immediate'])(
     '-m %s: no instance ends, only requests meeting the outage fail, with 503 and a message',
@@ -166,8 +206,7 @@ describe.skipIf(TEST_STORE !== 'postgres' || PG_CTL.length === 0)('PostgreSQL re
         }),
       );
       await pause(1000);
-      const [command, ...args] = PG_CTL;
-      await promisify(execFile)(command, [...args, '-m', mode, '-w', 'restart']);
+      await pgCtl('-m', mode, '-w', 'restart');
       for (const instance of group) await instance.ready();
       const backAt = Date.now();
       await pause(1000);

@@ -90,10 +90,17 @@ export class Instancia {
     private readonly env: Record<string, string>,
   ) {}
 
-  /** Instances that share one data folder and database (the first one's), as behind a balancer. */
-  static async group(count: number, env: Record<string, string> = {}): Promise<Instancia[]> {
+  /**
+   * Instances that share one data folder and database, as behind a balancer: a fresh one, or the one
+   * reached through `viaUrl` (given the database a fresh one would have, it answers the URL to use).
+   */
+  static async group(
+    count: number,
+    env: Record<string, string> = {},
+    viaUrl: (url: string) => string = (url) => url,
+  ): Promise<Instancia[]> {
     const dataDir = mkdtempSync(join(tmpdir(), 'balcora-inst-'));
-    const databaseUrl = await testDatabaseUrl(dataDir);
+    const databaseUrl = viaUrl(await testDatabaseUrl(dataDir));
     const list: Instancia[] = [];
     for (let i = 0; i < count; i++) list.push(new Instancia(await freePort(), dataDir, databaseUrl, env));
     return list;
