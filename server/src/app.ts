@@ -80,6 +80,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     connectionTimeout: settings.connectionTimeoutSeconds * 1000,
     keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+    // The request and headers time-outs are checked this often (Node's default, 30 s, would let a slow
+    // sender keep its connection for half a minute past them).
+    http: { connectionsCheckingInterval: 1000 },
     // Only a listed proxy's X-Forwarded-For is believed; any other client could write one.
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     // While closing, a request arriving on a kept connection is still served (with Connection: close), and a
@@ -103,7 +106,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   const share = (total: number) => Math.ceil(total / (options.processes ?? 1));
   app.server.maxConnections = share(settings.maxConnections);
-  app.server.headersTimeout = settings.headersTimeoutSeconds * 1000;
+  app.server.headersTimeout = Math.min(settings.headersTimeoutSeconds, settings.requestTimeoutSeconds) * 1000;
   const hashPool = new HashPool(share(settings.hashWorkers));
   app.addHook('onClose', async () => {
     await hashPool.close();

@@ -44,7 +44,7 @@ export interface Settings {
   connectionTimeoutSeconds: number;
   keepAliveTimeoutSeconds: number;
   maxConnections: number;
-  /** Time to receive a request's headers: a client that sends them slowly holds nothing for long. */
+  /** Time to receive a request's headers (at most `requestTimeoutSeconds`): a slow sender holds nothing for long. */
   headersTimeoutSeconds: number;
   /** On SIGTERM, how long requests under way may take to finish before the process ends anyway. */
   shutdownGraceSeconds: number;
@@ -243,7 +243,7 @@ function validate(s: Settings): Settings {
   checkInteger('keepAliveTimeoutSeconds', s.keepAliveTimeoutSeconds, 1, 3600);
   checkInteger('maxConnections', s.maxConnections, 1, 1_000_000);
   checkInteger('processes', s.processes, 1, 256);
-  checkInteger('headersTimeoutSeconds', s.headersTimeoutSeconds, 1, s.requestTimeoutSeconds);
+  checkInteger('headersTimeoutSeconds', s.headersTimeoutSeconds, 1, 3600);
   checkInteger('shutdownGraceSeconds', s.shutdownGraceSeconds, 0, 3600);
   checkList('trustedProxies', s.trustedProxies, isAddressOrRange, 'an IP address or CIDR range such as 10.0.0.0/8');
   checkList('corsOrigins', s.corsOrigins, isOrigin, 'an origin such as https://localhost (no path)');

@@ -1,5 +1,5 @@
 import type { FastifyInstance, RouteOptions } from 'fastify';
-import { badRequest } from './errors';
+import { ApiError, badRequest } from './errors';
 
 /** Bodies of routes that carry no pictures: a record of a few short texts. */
 export const SMALL_BODY_LIMIT = 32 * 1024;
@@ -68,6 +68,21 @@ function endOfString(text: string, open: number): number {
  * refuses prototype keys); and every body schema closed to unknown members.
  */
 export function guardBodies(app: FastifyInstance): void {
+  // A body of pictures must say its size: refused at its headers, one too large costs nothing to read.
+  // The app, a browser and nginx in front always say it; only a body sent in chunks does not.
+  app.addHook('onRequest', (request, reply, done) => {
+    const large = (request.routeOptions.bodyLimit ?? 0) > SMALL_BODY_LIMIT;
+    if (
+      large &&
+      request.headers['transfer-encoding'] !== undefined &&
+      request.headers['content-length'] === undefined
+    ) {
+      reply.header('Connection', 'close');
+      done(new ApiError(411, 'Informe o tamanho do corpo da requisição (Content-Length)'));
+      return;
+    }
+    done();
+  });
   const parse = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {

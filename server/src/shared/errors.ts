@@ -111,6 +111,8 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
   }
   const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
   if (known) {
+    // The rest of a body too large is not read: the connection ends with the answer.
+    if (known[0] === 413) reply.header('Connection', 'close');
     reply.status(known[0]).send({ Mensagem: known[1] });
     return;
   }
