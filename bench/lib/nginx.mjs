@@ -7,15 +7,22 @@ import { freePort } from './backend.mjs';
 
 export const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((path) => existsSync(path));
 
-/** nginx on a free port, balancing over `ports`; answers its URL and stop(). */
+/**
+ * nginx on a free port, balancing over `ports`; answers its URL, setDown(port, down) (the upstream marked
+ * `down` or not, and nginx reloaded) and stop().
+ */
 export async function startNginx(ports) {
   const dir = mkdtempSync(join(tmpdir(), 'balcora-nginx-'));
   for (const temp of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(join(dir, temp), { mode: 0o777 });
   const port = await freePort();
-  const servers = ports.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;`).join('\n');
-  writeFileSync(
-    join(dir, 'nginx.conf'),
-    `${process.getuid?.() === 0 ? 'user root;' : ''}
+  const down = new Set();
+  const configure = () => {
+    const servers = ports
+      .map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s${down.has(p) ? ' down' : ''};`)
+      .join('\n');
+    writeFileSync(
+      join(dir, 'nginx.conf'),
+      `${process.getuid?.() === 0 ? 'user root;' : ''}
 worker_processes 2;
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log crit;
@@ -49,7 +56,9 @@ ${servers}
   }
 }
 `,
-  );
+    );
+  };
+  configure();
   const child = spawn(NGINX, ['-p', dir, '-c', join(dir, 'nginx.conf'), '-g', 'daemon off;'], { stdio: 'ignore' });
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 50; i++) {
@@ -64,6 +73,14 @@ ${servers}
   }
   return {
     url,
+    setDown: async (port, isDown) => {
+      if (isDown) down.add(port);
+      else down.delete(port);
+      configure();
+      child.kill('SIGHUP');
+      // The new workers take over; the old ones finish what they have under way.
+      await new Promise((r) => setTimeout(r, 500));
+    },
     stop: async () => {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
