@@ -4,7 +4,11 @@ import { BUSCA_MAX } from '../shared/busca';
 import { nullable, returns } from '../shared/schema';
 
 export const MAX_FOTOS = 6;
-export const FOTO_MAX_BYTES = 4 * MIB;
+/**
+ * The app sends 400 × 300 PNGs: at most 469 KiB even when nothing compresses (4 bytes a pixel and a
+ * filter byte a row), so 768 KiB leaves a margin; six of them in Base64 make a body of at most 6.6 MB.
+ */
+export const FOTO_MAX_BYTES = 0.75 * MIB;
 /** Widest and tallest photo accepted, in pixels. */
 export const FOTO_MAX_PIXELS = PICTURE_MAX_SIDE;
 const MAX_AMOUNT = 99_999_999.99;
