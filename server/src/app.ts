@@ -14,6 +14,10 @@ import { fileResource } from './files/routes';
 import { picturesFor } from './files/store';
 import { pedidoResource } from './pedido/routes';
 import { produtoResource } from './produto/routes';
+import type { OuvinteEventosPedido } from './push/evento';
+import { montarPush } from './push/montar';
+import { pushResource } from './push/routes';
+import { ligarPush } from './push/service';
 import { notFoundPage } from './public/page';
 import { publicResource } from './public/routes';
 import { rastreioResource } from './rastreio/routes';
@@ -121,6 +125,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     limits: await setupLimits(app, settings, store),
     outbox,
     mail,
+    push: montarPush(settings, store, app.log),
   };
   app.decorate('balcora', ctx);
   app.decorateRequest('empresaId', 0);
@@ -144,11 +149,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(configAppLojaResource, { prefix: `${api}/configapploja`, ctx });
   await app.register(bannerSobreResource, { prefix: `${api}/bannersobre`, ctx });
   await app.register(pedidoResource, { prefix: `${api}/pedido`, ctx });
+  await app.register(pushResource, { prefix: `${api}/push`, ctx });
   await app.register(rastreioResource, { prefix: '/rastrearfrete/api/correios', ctx });
   await app.register(fileResource, { prefix: '/arquivos', ctx });
   await app.register(publicResource, { prefix: '/loja/produto', ctx });
   await app.register(redefinicaoResource, { prefix: RESET_PATH, ctx });
   await setupWeb(app, settings.appDir);
+  // Pushes follow the order events where the build has their bus.
+  const pararPush = 'eventosPedido' in ctx ? ligarPush(ctx.eventosPedido as OuvinteEventosPedido, ctx.push) : null;
+  app.addHook('preClose', async () => {
+    pararPush?.();
+    await ctx.push.ocioso();
+  });
   if (options.sendMail !== false) {
     app.addHook('onReady', async () => mail.start());
     app.addHook('preClose', async () => mail.stop());
