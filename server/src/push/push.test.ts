@@ -239,10 +239,10 @@ describe('the push of a paid order', () => {
   });
 
   it.each([
-    [410, []],
-    [404, []],
-    [500, ['kept']],
-  ])('answered %s by the push service, the subscription is %s', async (status, left) => {
+    [410, 'deleted'],
+    [404, 'deleted'],
+    [500, 'kept'],
+  ])('answered %s by the push service, the subscription is %s', async (status, fate) => {
     const s = await server();
     const loja = await newCompany(s);
     const device = `resposta-${status}`;
@@ -251,7 +251,7 @@ describe('the push of a paid order', () => {
     pushService.answer(device, status);
     await sender(s).avisar(evento(loja.empresa.EmpresaId));
     expect(received(device)).toHaveLength(1);
-    expect((await rows(s)).map(() => 'kept')).toEqual(left);
+    expect(await rows(s)).toHaveLength(fate === 'kept' ? 1 : 0);
   });
 
   it('is sent by one process only, though every process hears the event', async () => {
