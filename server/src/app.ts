@@ -155,8 +155,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(publicResource, { prefix: '/loja/produto', ctx });
   await app.register(redefinicaoResource, { prefix: RESET_PATH, ctx });
   await setupWeb(app, settings.appDir);
-  // Pushes follow the order events where the build has their bus.
-  const pararPush = 'eventosPedido' in ctx ? ligarPush(ctx.eventosPedido as OuvinteEventosPedido, ctx.push) : null;
+  // Pushes follow the order events where the build has their bus (looked for once everything is in place).
+  let pararPush: (() => void) | undefined;
+  app.addHook('onReady', async () => {
+    if ('eventosPedido' in ctx) pararPush = ligarPush(ctx.eventosPedido as OuvinteEventosPedido, ctx.push);
+  });
   app.addHook('preClose', async () => {
     pararPush?.();
     await ctx.push.ocioso();

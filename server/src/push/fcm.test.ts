@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, newCompany, startTestServer, type TestServer } from '../test-support/harness';
-import type { EventoPedido } from './evento';
+import type { EventoPedido, OuvinteEventosPedido } from './evento';
 
 const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
 
@@ -138,6 +138,27 @@ describe('the phone build push', () => {
       notification: { title: 'Novo pedido 1029 — R$ 131,70 — Eduardo Nogueira', body: 'Pagamento aprovado' },
       data: { pedidoId: '41', url: '/pedido/lista?detalhe=41' },
     });
+  });
+
+  it("follows the order events of the app's bus once the app is ready", async () => {
+    const listeners: Array<(e: EventoPedido) => void> = [];
+    const bus: OuvinteEventosPedido = {
+      ouvir: (fn) => {
+        listeners.push(fn);
+        return () => listeners.splice(listeners.indexOf(fn), 1);
+      },
+    };
+    // Before the first request, which makes the app ready.
+    Object.assign(server.app.balcora, { eventosPedido: bus });
+    const loja = await newCompany(server);
+    await call(server.app, 'POST', '/balcora/api/push/inscricao/adicionar', {
+      auth: loja.auth,
+      body: { Tipo: 'fcm', Endereco: TOKEN },
+    });
+    expect(listeners).toHaveLength(1);
+    listeners[0](evento(loja.empresa.EmpresaId, 44));
+    await server.app.balcora.push.ocioso();
+    expect(fcm.sent.map((s) => s.body.message.data.pedidoId)).toEqual(['44']);
   });
 
   it('drops a device token that FCM no longer knows', async () => {
