@@ -28,6 +28,15 @@ describe('the VAPID keys', () => {
     expect(readFileSync(join(dir, 'vapid.json'), 'utf8')).toContain(first!.privateKey);
   });
 
+  it('are a 65-byte public point and a 32-byte private key, whatever the scalar drawn', () => {
+    for (let i = 0; i < 2000; i++) {
+      const { publicKey, privateKey } = gerarChavesVapid();
+      expect([Buffer.from(publicKey, 'base64url').length, Buffer.from(privateKey, 'base64url').length]).toEqual([
+        65, 32,
+      ]);
+    }
+  });
+
   it('come from the settings when set there, and are never generated for a store without a shared folder', () => {
     const pair = gerarChavesVapid();
     const configured = settings({

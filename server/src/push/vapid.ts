@@ -16,10 +16,10 @@ const ARQUIVO = 'vapid.json';
 export function gerarChavesVapid(): { publicKey: string; privateKey: string } {
   const ecdh = createECDH('prime256v1');
   ecdh.generateKeys();
-  return {
-    publicKey: ecdh.getPublicKey().toString('base64url'),
-    privateKey: ecdh.getPrivateKey().toString('base64url'),
-  };
+  // The scalar comes without its leading zero bytes (one pair in 256): the key is always 32 bytes.
+  const privado = Buffer.alloc(32);
+  ecdh.getPrivateKey().copy(privado, 32 - ecdh.getPrivateKey().length);
+  return { publicKey: ecdh.getPublicKey().toString('base64url'), privateKey: privado.toString('base64url') };
 }
 
 function conferir(par: { publicKey?: unknown; privateKey?: unknown }, origem: string) {
