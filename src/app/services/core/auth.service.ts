@@ -94,7 +94,11 @@ export class AuthService {
       // A refusal of this token is not an ended session to tell: the owner is leaving.
       this.tokenRecusado = token;
       const http = this.injector.get(HttpRequestService);
-      const chamada = this.encerrarAntes(true).then(() => http.Post('auth/sair', {}));
+      const antes = new Promise<void>((resolve) => {
+        setTimeout(resolve, ESPERA_SAIR_MS / 2);
+        void this.encerrarAntes(true).then(resolve);
+      });
+      const chamada = antes.then(() => http.Post('auth/sair', {}));
       let espera: ReturnType<typeof setTimeout> | undefined;
       const limite = new Promise<void>((resolve) => (espera = setTimeout(resolve, ESPERA_SAIR_MS)));
       await Promise.race([chamada.catch(() => undefined), limite]);

@@ -1,7 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { SwPush } from '@angular/service-worker';
-import { firstValueFrom, timeout } from 'rxjs';
 import { InscricaoPush } from '../../models/push';
 import { PushService } from '../api/push.service';
 import { AuthService } from '../core/auth.service';
@@ -12,9 +11,6 @@ import { PlatformService } from '../core/platform.service';
  * notifications; `inativo` / `ativo`: this device does not / does take a push when an order is paid.
  */
 export type EstadoPush = 'indisponivel' | 'negado' | 'inativo' | 'ativo';
-
-/** How long the worker's subscription is waited for before the device is taken as not subscribed. */
-const ESPERA_INSCRICAO_MS = 5000;
 
 function inscricaoWeb(assinatura: PushSubscription): InscricaoPush {
   const { endpoint, keys } = assinatura.toJSON();
@@ -47,17 +43,19 @@ export class PushAparelhoService {
   }
 
   async AtualizarEstado(): Promise<void> {
-    const config = await this.api.ObterConfig().catch(() => null);
     if (this.platform.nativo) {
+      const config = await this.api.ObterConfig().catch(() => null);
       if (!config?.NativoAtivo) return this.estado.set('indisponivel');
       // A phone already allowed re-sends its token, which the platform may have changed.
       this.tokenNativo = await this.platform.registrarPushNativo(false).catch(() => null);
       if (this.tokenNativo) await this.api.AdicionarInscricao({ Tipo: 'fcm', Endereco: this.tokenNativo });
       return this.estado.set(this.tokenNativo ? 'ativo' : 'inativo');
     }
-    if (!this.swPush.isEnabled || typeof Notification === 'undefined' || !config?.ChavePublicaVapid) {
-      return this.estado.set('indisponivel');
-    }
+    if (!this.swPush.isEnabled || typeof Notification === 'undefined') return this.estado.set('indisponivel');
+    // Once the worker runs: a browser that never lets it asks the backend nothing.
+    await navigator.serviceWorker.ready;
+    const config = await this.api.ObterConfig().catch(() => null);
+    if (!config?.ChavePublicaVapid) return this.estado.set('indisponivel');
     if (Notification.permission === 'denied') return this.estado.set('negado');
     this.estado.set((await this.assinaturaAtual()) ? 'ativo' : 'inativo');
   }
@@ -90,13 +88,15 @@ export class PushAparelhoService {
       const assinatura = await this.assinaturaAtual();
       if (assinatura && comSessao) await this.api.RemoverInscricao(inscricaoWeb(assinatura)).catch(() => undefined);
       // Without its subscription the push service refuses the backend's next push, which then drops it too.
-      if (assinatura) await this.swPush.unsubscribe().catch(() => undefined);
+      if (assinatura) await assinatura.unsubscribe().catch(() => undefined);
     }
     if (this.estado() === 'ativo') this.estado.set('inativo');
   }
 
-  private assinaturaAtual(): Promise<PushSubscription | null> {
-    if (!this.swPush.isEnabled) return Promise.resolve(null);
-    return firstValueFrom(this.swPush.subscription.pipe(timeout(ESPERA_INSCRICAO_MS))).catch(() => null);
+  /** This browser's subscription, read at once: none while no worker is registered. */
+  private async assinaturaAtual(): Promise<PushSubscription | null> {
+    if (!this.swPush.isEnabled) return null;
+    const registro = await navigator.serviceWorker.getRegistration().catch(() => undefined);
+    return (await registro?.pushManager.getSubscription().catch(() => null)) ?? null;
   }
 }
