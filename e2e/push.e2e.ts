@@ -3,10 +3,10 @@ import { createECDH, randomBytes } from 'node:crypto';
 import { avisoDoPedido } from '../server/src/push/aviso';
 import { mensagemWebPush } from '../server/src/push/web-push';
 import { expect, test } from './fixtures';
-import { DEMO, entrar, toast } from './apoio';
+import { entrar, toast } from './apoio';
 import { valorNoBanco } from './apoio-banco';
 import { abrirPeloMenu } from './apoio-conta';
-import { demo, novoPedido, pedidoNoBackend } from './apoio-pedido';
+import { lojaComPedidos, novoPedido, pedidoNoBackend } from './apoio-pedido';
 
 // The service worker is the app's own (Angular's ngsw-worker.js), as the installed app runs it.
 test.use({ serviceWorkers: 'allow' });
@@ -63,10 +63,14 @@ const notificacoes = (page: Page) =>
   });
 
 test.describe('push with the app closed', () => {
-  test('turned on from the side menu, this device is subscribed; leaving drops it', async ({ page, context }) => {
+  test('turned on from the side menu, this device is subscribed; leaving drops it', async ({
+    page,
+    context,
+    lojaCriada: loja,
+  }) => {
     await context.grantPermissions(['notifications']);
     const { endpoint } = await servicoDePushDoNavegador(context);
-    await entrar(page, DEMO.email, DEMO.senha);
+    await entrar(page, loja.empresa.Email, loja.empresa.Senha);
     await esperarServiceWorker(page);
 
     await abrirPeloMenu(page, LIGAR);
@@ -83,9 +87,13 @@ test.describe('push with the app closed', () => {
     await expect.poll(() => inscricoesDoEndereco(endpoint)).toBe(0);
   });
 
-  test('a blocked permission is told in the menu and subscribes nothing', async ({ page, context }) => {
+  test('a blocked permission is told in the menu and subscribes nothing', async ({
+    page,
+    context,
+    lojaCriada: loja,
+  }) => {
     const { endpoint } = await servicoDePushDoNavegador(context);
-    await entrar(page, DEMO.email, DEMO.senha);
+    await entrar(page, loja.empresa.Email, loja.empresa.Senha);
     await esperarServiceWorker(page);
     // Chromium answers "denied" to a prompt it may not show.
     await page.evaluate(() => {
@@ -104,12 +112,12 @@ test.describe('push with the app closed', () => {
     request,
   }) => {
     await context.grantPermissions(['notifications']);
-    const loja = await demo(request);
-    const protocolo = novoPedido(3, [...loja.clientes.values()][0]);
+    const loja = await lojaComPedidos(request);
+    const protocolo = novoPedido(3, [...loja.clientes.values()][0], loja.email);
     const pedido = await pedidoNoBackend(request, loja, protocolo);
     const nomeCliente: string = pedido.Cliente?.NomeCompleto ?? [...loja.clientes.keys()][0];
 
-    await entrar(page, DEMO.email, DEMO.senha);
+    await entrar(page, loja.email, loja.senha);
     await esperarServiceWorker(page);
     // The owner is elsewhere in the app when the push comes.
     await page.goto('/meus-dados');
