@@ -15,6 +15,10 @@ import { picturesFor } from './files/store';
 import { pedidoBuscaResource } from './pedido/busca-routes';
 import { pedidoResource } from './pedido/routes';
 import { produtoResource } from './produto/routes';
+import type { OuvinteEventosPedido } from './push/evento';
+import { montarPush } from './push/montar';
+import { pushResource } from './push/routes';
+import { ligarPush } from './push/service';
 import { notFoundPage } from './public/page';
 import { publicResource } from './public/routes';
 import { rastreioResource } from './rastreio/routes';
@@ -140,6 +144,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     limits: await setupLimits(app, settings, store),
     outbox,
     mail,
+    push: montarPush(settings, store, app.log),
   };
   app.decorate('balcora', ctx);
   app.decorateRequest('empresaId', 0);
@@ -164,12 +169,22 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(bannerSobreResource, { prefix: `${api}/bannersobre`, ctx });
   await app.register(pedidoResource, { prefix: `${api}/pedido`, ctx });
   await app.register(pedidoBuscaResource, { prefix: `${api}/pedido`, ctx });
+  await app.register(pushResource, { prefix: `${api}/push`, ctx });
   await app.register(rastreioResource, { prefix: '/rastrearfrete/api/correios', ctx });
   await app.register(fileResource, { prefix: '/arquivos', ctx });
   await app.register(publicResource, { prefix: '/loja/produto', ctx });
   await app.register(redefinicaoResource, { prefix: RESET_PATH, ctx });
   setupHealth(app, store, options.draining ?? { draining: false });
   await setupWeb(app, settings.appDir);
+  // Pushes follow the order events where the build has their bus (looked for once everything is in place).
+  let pararPush: (() => void) | undefined;
+  app.addHook('onReady', async () => {
+    if ('eventosPedido' in ctx) pararPush = ligarPush(ctx.eventosPedido as OuvinteEventosPedido, ctx.push);
+  });
+  app.addHook('preClose', async () => {
+    pararPush?.();
+    await ctx.push.ocioso();
+  });
   if (options.sendMail !== false) {
     app.addHook('onReady', async () => mail.start());
     app.addHook('preClose', async () => mail.stop());

@@ -5,6 +5,7 @@ import type { Store } from './db';
 import type { PictureStore } from './files/store';
 import type { Outbox } from './mail/outbox';
 import type { MailSender } from './mail/sender';
+import type { PushService } from './push/service';
 import type { Limits } from './shared/limits';
 import type { SecretBox } from './shared/secret-box';
 import type { Settings } from './settings';
@@ -26,4 +27,6 @@ export interface AppContext {
   /** Mails waiting to go out, and what hands them to the mail server when there is one. */
   outbox: Outbox;
   mail: MailSender;
+  /** This company's devices that take a push when an order is paid. */
+  push: PushService;
 }

@@ -19,5 +19,6 @@ export { IonNote } from '@ionic/angular/ion-note';
 export { IonTitle } from '@ionic/angular/ion-title';
 export { IonToolbar } from '@ionic/angular/ion-toolbar';
 export { DebounceClickDirective } from './debounce-click.directive';
+export { PushAparelhoComponent } from './push-aparelho.component';
 export { ConfigAppLojaService } from './services/api/config-app-loja.service';
 export { Util } from './services/ui/util.service';
