@@ -11,7 +11,8 @@ import { ensureDataDir, isPostgresUrl, openStore } from './db';
 import { empresaResource } from './empresa/routes';
 import { referencedFiles } from './files/references';
 import { fileResource } from './files/routes';
-import { picturesFor } from './files/store';
+import { picturesFor } from './files/storages';
+import { scheduleSweeps } from './files/sweep';
 import { pedidoResource } from './pedido/routes';
 import { produtoResource } from './produto/routes';
 import { notFoundPage } from './public/page';
@@ -96,6 +97,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const hashPool = new HashPool(share(settings.hashWorkers));
   app.addHook('onClose', async () => {
     await hashPool.close();
+    await pictures.close();
     await store.close();
   });
 
@@ -152,6 +154,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (options.sendMail !== false) {
     app.addHook('onReady', async () => mail.start());
     app.addHook('preClose', async () => mail.stop());
+    scheduleSweeps(app, settings.sweepIntervalMinutes);
   }
   return app;
 }

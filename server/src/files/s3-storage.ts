@@ -1,0 +1,120 @@
+import type { Readable } from 'node:stream';
+import {
+  DeleteObjectCommand,
+  GetObjectCommand,
+  HeadBucketCommand,
+  ListObjectsV2Command,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
+import { contentTypeOf, isStoredFileName, type PictureStorage } from './store';
+
+export interface S3Location {
+  bucket: string;
+  /** Put before every name, such as "fotos/"; empty for the bucket's top. */
+  prefix: string;
+  /** Of an S3-compatible server (MinIO, Ceph, R2, s3rver); empty for AWS itself. */
+  endpoint: string;
+  region: string;
+  /** Bucket in the path rather than in the host name, which most S3-compatible servers need. */
+  forcePathStyle: boolean;
+}
+
+const status = (err: unknown) => (err as { $metadata?: { httpStatusCode?: number } })?.$metadata?.httpStatusCode;
+
+/**
+ * Pictures as objects of an S3 bucket. Credentials come from the usual AWS sources (AWS_ACCESS_KEY_ID
+ * and AWS_SECRET_ACCESS_KEY, a profile, an instance role), never from the storage URL.
+ */
+export class S3Storage implements PictureStorage {
+  readonly label: string;
+  private readonly client: S3Client;
+
+  constructor(
+    private readonly at: S3Location,
+    client?: S3Client,
+  ) {
+    this.label = `s3://${at.bucket}/${at.prefix}${at.endpoint ? ` at ${at.endpoint}` : ''}`;
+    this.client =
+      client ??
+      new S3Client({
+        region: at.region,
+        ...(at.endpoint ? { endpoint: at.endpoint } : {}),
+        forcePathStyle: at.forcePathStyle,
+        // Checksums only where the operation needs one: several S3-compatible servers refuse the
+        // trailing checksums that the client would otherwise add to every upload.
+        requestChecksumCalculation: 'WHEN_REQUIRED',
+        responseChecksumValidation: 'WHEN_REQUIRED',
+      });
+  }
+
+  private key(name: string): string {
+    return this.at.prefix + name;
+  }
+
+  /** Fails when the bucket cannot be reached with the credentials at hand, so that a start shows it. */
+  async check(): Promise<void> {
+    await this.client.send(new HeadBucketCommand({ Bucket: this.at.bucket }));
+  }
+
+  async write(name: string, data: Buffer): Promise<void> {
+    await this.client.send(
+      new PutObjectCommand({
+        Bucket: this.at.bucket,
+        Key: this.key(name),
+        Body: data,
+        ContentType: contentTypeOf(name),
+        IfNoneMatch: '*',
+      }),
+    );
+  }
+
+  async remove(name: string): Promise<void> {
+    await this.client.send(new DeleteObjectCommand({ Bucket: this.at.bucket, Key: this.key(name) }));
+  }
+
+  async read(name: string): Promise<{ size: number; body: Readable } | null> {
+    try {
+      const object = await this.client.send(new GetObjectCommand({ Bucket: this.at.bucket, Key: this.key(name) }));
+      return { size: Number(object.ContentLength ?? 0), body: object.Body as Readable };
+    } catch (err) {
+      if (status(err) === 404) return null;
+      throw err;
+    }
+  }
+
+  private async *objects(): AsyncGenerator<{ name: string; writtenAt: number }> {
+    let ContinuationToken: string | undefined;
+    do {
+      const page = await this.client.send(
+        new ListObjectsV2Command({ Bucket: this.at.bucket, Prefix: this.at.prefix, ContinuationToken }),
+      );
+      for (const object of page.Contents ?? []) {
+        const name = (object.Key ?? '').slice(this.at.prefix.length);
+        if (isStoredFileName(name)) yield { name, writtenAt: object.LastModified?.getTime() ?? 0 };
+      }
+      ContinuationToken = page.IsTruncated ? page.NextContinuationToken : undefined;
+    } while (ContinuationToken);
+  }
+
+  async list(): Promise<string[]> {
+    const names: string[] = [];
+    for await (const object of this.objects()) names.push(object.name);
+    return names.sort();
+  }
+
+  async listOlderThan(before: number): Promise<string[]> {
+    const names: string[] = [];
+    for await (const object of this.objects()) if (object.writtenAt < before) names.push(object.name);
+    return names.sort();
+  }
+
+  /** Nothing: other instances write to the same bucket; the sweep removes what no row names. */
+  async tidy(): Promise<string[]> {
+    return [];
+  }
+
+  async close(): Promise<void> {
+    this.client.destroy();
+  }
+}
