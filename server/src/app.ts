@@ -4,6 +4,7 @@ import { HashPool } from './auth/hash-pool';
 import { PasswordHasher } from './auth/passwords';
 import { authResource } from './auth/routes';
 import { TokenRepo } from './auth/repo';
+import { SessionCache } from './auth/session-cache';
 import { bannerSobreResource } from './bannersobre/routes';
 import { configAppLojaResource } from './configapploja/routes';
 import type { AppContext } from './context';
@@ -97,6 +98,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const hashPool = new HashPool(share(settings.hashWorkers));
   app.addHook('onClose', async () => {
     await hashPool.close();
+    await sessions.close();
     await pictures.close();
     await store.close();
   });
@@ -108,7 +110,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 
   setupHeaders(app, settings);
-  const tokens = new TokenRepo(store);
+  const sessions = new SessionCache(store);
+  const tokens = new TokenRepo(store, sessions);
   const outbox = new Outbox(store, secrets);
   const mail = new MailSender(outbox, smtpTransport(settings), settings.smtpFrom, app.log);
   const ctx: AppContext = {
@@ -134,6 +137,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.setErrorHandler(errorHandler);
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.url.toLowerCase().startsWith('/balcora/api/')) reply.header('Cache-Control', 'no-store');
+    await sessions.settled();
     return payload;
   });
 
