@@ -52,7 +52,7 @@ const SELECT = `SELECT ${COLUMNS} FROM produto p ${FRETE_JOIN}`;
 
 /**
  * Deep pages without walking every row above them: the id of every ANCHOR_STEP-th active product of a
- * company, newest first, kept until `anchorMark` moves. A page then seeks to the anchor before it and
+ * company, newest first, kept until `productsMark` moves. A page then seeks to the anchor before it and
  * skips fewer than ANCHOR_STEP rows.
  */
 const ANCHOR_STEP = 100;
@@ -118,7 +118,7 @@ export class ProdutoRepo {
   ): Promise<{ fromId: number | null; skip: number }> {
     const top = { fromId: null, skip: offset };
     if (offset < ANCHOR_STEP) return top;
-    const mark = await this.anchorMark(empresaId, versao);
+    const mark = await this.productsMark(empresaId, versao);
     if (mark === null) return top;
     let cache = anchorsOf.get(this.store);
     if (!cache) anchorsOf.set(this.store, (cache = new Map()));
@@ -139,10 +139,10 @@ export class ProdutoRepo {
   }
 
   /**
-   * Moves whenever the company's active products may have changed: the store's change mark, or on
+   * Moves whenever anything its product pages show may have changed: the store's change mark, or on
    * PostgreSQL (whose instances share the database) the company's mark kept beside its count.
    */
-  private async anchorMark(empresaId: number, versao: number | undefined): Promise<string | null> {
+  async productsMark(empresaId: number, versao: number | undefined): Promise<string | null> {
     const mark = await this.store.changeMark();
     if (mark !== null || this.store.dialect !== 'postgres') return mark;
     versao ??= Number(

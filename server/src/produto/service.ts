@@ -5,6 +5,7 @@ import { productLimit } from '../settings';
 import { ApiError, badRequest, notFound } from '../shared/errors';
 import { ensureOwnEmpresa, ownedOrNotFound } from '../shared/ownership';
 import { localDateTime } from '../shared/values';
+import { PageCache } from './page-cache';
 import { planPhotoChanges } from './photos';
 import { toProduto, toProdutos } from './record';
 import { ProdutoRepo } from './repo';
@@ -66,9 +67,17 @@ export class ProdutoService {
       throw badRequest(`O tamanho da página deve ser de 1 a ${MAX_PAGE_SIZE}`);
     }
     const resumo = await this.repo.resumo(empresaId);
-    const rows = await this.repo.page(empresaId, pagina, tamanho, resumo.versao);
+    const mark = await this.repo.productsMark(empresaId, resumo.versao);
+    const pages = PageCache.of(this.ctx.store);
+    const key = `${empresaId}/${pagina}/${tamanho}`;
+    let produtos = mark === null ? undefined : pages.get(key, mark);
+    if (!produtos) {
+      const rows = await this.repo.page(empresaId, pagina, tamanho, resumo.versao);
+      produtos = toProdutos(rows, await this.repo.fotos(rows.map((r) => r.produto_id)), this.urlOf);
+      if (mark !== null) pages.set(key, mark, produtos);
+    }
     return {
-      Produtos: toProdutos(rows, await this.repo.fotos(rows.map((r) => r.produto_id)), this.urlOf),
+      Produtos: produtos,
       Total: resumo.ativos,
       LimiteMaximo: productLimit(this.ctx.settings, resumo.planoId),
     };

@@ -2,7 +2,8 @@ import type { Migration } from '../migration';
 
 // When each stored picture was written (rows already there count from now: an older instance may
 // still be writing the rows that name them), leases for the tasks that one instance runs at a time,
-// and a notice to every instance whenever a session may have ended, for the sessions they keep.
+// a notice to every instance whenever a session may have ended, for the sessions they keep, and the
+// company's product mark moved by any change of what its product pages show, for the pages they keep.
 export const armazenamento: Migration = {
   version: 14,
   name: 'armazenamento',
@@ -25,5 +26,31 @@ CREATE TRIGGER auth_token_removido AFTER DELETE ON auth_token
   FOR EACH ROW EXECUTE FUNCTION sessao_alterada();
 CREATE TRIGGER empresa_apagado AFTER UPDATE OF apagado ON empresa
   FOR EACH ROW WHEN (OLD.apagado IS DISTINCT FROM NEW.apagado) EXECUTE FUNCTION sessao_alterada();
+
+CREATE FUNCTION produto_alterado() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP = 'DELETE' THEN
+    PERFORM produto_contagem_passo(OLD.empresa_id, 0);
+  ELSE
+    PERFORM produto_contagem_passo(NEW.empresa_id, 0);
+  END IF;
+  RETURN NULL;
+END
+$$;
+CREATE FUNCTION produto_parte_alterada() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE
+  id INTEGER;
+BEGIN
+  IF TG_OP = 'DELETE' THEN id := OLD.produto_id; ELSE id := NEW.produto_id; END IF;
+  PERFORM produto_contagem_passo(p.empresa_id, 0) FROM produto p WHERE p.produto_id = id;
+  RETURN NULL;
+END
+$$;
+CREATE TRIGGER produto_marca AFTER INSERT OR UPDATE OR DELETE ON produto
+  FOR EACH ROW EXECUTE FUNCTION produto_alterado();
+CREATE TRIGGER produto_foto_marca AFTER INSERT OR UPDATE OR DELETE ON produto_foto
+  FOR EACH ROW EXECUTE FUNCTION produto_parte_alterada();
+CREATE TRIGGER produto_config_frete_marca AFTER INSERT OR UPDATE OR DELETE ON produto_config_frete
+  FOR EACH ROW EXECUTE FUNCTION produto_parte_alterada();
 `,
 };
