@@ -3,6 +3,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/postgres-temporario.sh
+source scripts/nginx-bench.sh
+ensure_bench_nginx
 if [ -z "${BALCORA_BENCH_DATABASE_URL:-}" ]; then
   trap stop_temporary_postgres EXIT
   start_temporary_postgres

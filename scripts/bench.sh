@@ -5,6 +5,8 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/preparar.sh --chromium
 source scripts/postgres-temporario.sh
+source scripts/nginx-bench.sh
+ensure_bench_nginx
 if [ -z "${BALCORA_BENCH_DATABASE_URL:-}" ] && [ "${BENCH_POSTGRES:-1}" != 0 ] \
   && ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; then
   trap stop_temporary_postgres EXIT
