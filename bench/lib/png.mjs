@@ -46,9 +46,9 @@ export function photo(seed) {
 export function noisyPhoto(seed) {
   const [w, h] = [400, 300];
   const raw = Buffer.alloc((w * 3 + 1) * h);
-  let state = seed * 2654435761;
+  let state = Math.imul(seed, 2654435761) >>> 0;
   for (let i = 0; i < raw.length; i++) {
-    state = (state * 1103515245 + 12345) >>> 0;
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
     raw[i] = i % (w * 3 + 1) === 0 ? 0 : state >>> 24;
   }
   const header = Buffer.alloc(13);
