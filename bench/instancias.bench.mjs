@@ -5,7 +5,7 @@
 import { api, basicAuth, digest, newShop, produto, startBackend } from './lib/backend.mjs';
 import { load } from './lib/carga.mjs';
 import { nginxBinary, startNginx } from './lib/nginx.mjs';
-import { benchDatabaseBase, freshDatabase } from './lib/postgres.mjs';
+import { benchDatabaseBase, cpuMsOf, freshDatabase, serverCpuMs } from './lib/postgres.mjs';
 
 const PRODUCTS = 200;
 const CONNECTIONS = 32;
@@ -41,16 +41,24 @@ async function readLoad(urls, path, headers) {
 }
 
 /** Reads of a deep page and logins (settings' scrypt cost), spread evenly over the instances. */
-async function measure(urls, front = urls) {
+async function measure(urls, front, { databaseUrl = '', pids }) {
   const shop = await newShop(urls[0]);
   for (let i = 0; i < PRODUCTS; i++) await api(urls[0], 'produto/adicionar', produto(shop.empresaId, i), shop.bearer);
   const path = `/balcora/api/produto/obterpaginado/${shop.empresaId}/10/10`;
   const headers = { authorization: shop.bearer, version: '1' };
   const runs = [];
+  // Each instance's connections are open once a run has warmed them; their CPU is read around the others.
+  await readLoad(front, path, headers);
+  const cpuBefore = databaseUrl ? await serverCpuMs(databaseUrl) : 0;
+  const instancesBefore = cpuMsOf(pids);
+  let requests = 0;
   for (let run = 0; run < RUNS; run++) {
     const loads = await readLoad(front, path, headers);
+    requests += loads.reduce((sum, r) => sum + r.requests, 0);
     runs.push({ reads: loads.reduce((sum, r) => sum + r.reqPerSec, 0), p99: Math.max(...loads.map((r) => r.p99)) });
   }
+  const instanceUsPerRead = ((cpuMsOf(pids) - instancesBefore) / requests) * 1000;
+  const postgresUsPerRead = databaseUrl ? (((await serverCpuMs(databaseUrl)) - cpuBefore) / requests) * 1000 : null;
   const reads = median(runs.map((r) => r.reads));
   const p99 = median(runs.map((r) => r.p99));
   urls = front;
@@ -65,7 +73,7 @@ async function measure(urls, front = urls) {
       }
     }),
   );
-  return { reads, p99, logins: logins / SECONDS };
+  return { reads, p99, logins: logins / SECONDS, postgresUsPerRead, instanceUsPerRead };
 }
 
 async function run(env, count) {
@@ -78,7 +86,10 @@ async function run(env, count) {
     const urls = backends.map((b) => b.url);
     const nginx = nginxBinary() ? await startNginx(urls) : null;
     try {
-      return await measure(urls, nginx ? [nginx.url] : urls);
+      return await measure(urls, nginx ? [nginx.url] : urls, {
+        databaseUrl: env.BALCORA_DATABASE_URL,
+        pids: backends.map((b) => b.pid),
+      });
     } finally {
       await nginx?.stop();
     }
@@ -129,6 +140,21 @@ export default async function instanciasBench() {
         baselineName: 'SQLite',
         higherIsBetter: true,
       },
+      {
+        group,
+        figure: 'PostgreSQL CPU per product page read',
+        unit: 'µs',
+        app: result.postgresUsPerRead,
+        baseline: null,
+      },
+      {
+        group,
+        figure: 'instance CPU per product page read',
+        unit: 'µs',
+        app: result.instanceUsPerRead,
+        baseline: sqlite.instanceUsPerRead,
+        baselineName: 'SQLite',
+      },
       ...(count > 1
         ? [
             {
@@ -144,7 +170,7 @@ export default async function instanciasBench() {
         : []),
     );
     console.log(
-      `instancias ${count}: ${result.reads.toFixed(0)} reads/s, p99 ${result.p99} ms, ${result.logins.toFixed(1)} logins/s`,
+      `instancias ${count}: ${result.reads.toFixed(0)} reads/s, p99 ${result.p99} ms, ${result.logins.toFixed(1)} logins/s, CPU per read: PostgreSQL ${result.postgresUsPerRead?.toFixed(0)} µs, instances ${result.instanceUsPerRead.toFixed(0)} µs`,
     );
   }
   console.log(

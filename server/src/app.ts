@@ -104,7 +104,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   const pictures = picturesFor(settings, store);
-  if (options.tidyFiles !== false) {
+  // On PostgreSQL other instances may be writing to the same storage: the sweep, which spares new pictures, tidies there.
+  if (options.tidyFiles !== false && store.dialect === 'sqlite') {
     const orphans = await pictures.tidy(await referencedFiles(store));
     if (orphans.length > 0) app.log.info(`removed ${orphans.length} stored files that no record refers to`);
   }

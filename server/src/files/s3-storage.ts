@@ -2,7 +2,6 @@ import type { Readable } from 'node:stream';
 import {
   DeleteObjectCommand,
   GetObjectCommand,
-  HeadBucketCommand,
   ListObjectsV2Command,
   PutObjectCommand,
   S3Client,
@@ -52,11 +51,6 @@ export class S3Storage implements PictureStorage {
     return this.at.prefix + name;
   }
 
-  /** Fails when the bucket cannot be reached with the credentials at hand, so that a start shows it. */
-  async check(): Promise<void> {
-    await this.client.send(new HeadBucketCommand({ Bucket: this.at.bucket }));
-  }
-
   async write(name: string, data: Buffer): Promise<void> {
     await this.client.send(
       new PutObjectCommand({
@@ -64,6 +58,8 @@ export class S3Storage implements PictureStorage {
         Key: this.key(name),
         Body: data,
         ContentType: contentTypeOf(name),
+        // For a CDN an operator may put in front of the bucket: names are never reused.
+        CacheControl: 'public, max-age=31536000, immutable',
         IfNoneMatch: '*',
       }),
     );
