@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
+import { TEST_STORE } from '../test-support/databases';
 import { sha256Hex } from '../auth/passwords';
 import { call, empresaBody, newCompany, startTestServer, type TestServer } from '../test-support/harness';
 import { addProduto, produtoBody } from '../test-support/produtos';
@@ -107,7 +108,22 @@ describe('two instances on one database', () => {
       expect(response.status).toBe(200);
     };
     expect((await shown()).Nome).toBe(produto.Nome);
-    expect((await shown()).Nome).toBe(produto.Nome);
+    // Read again, a kept page costs PostgreSQL one statement: the company's count, plan and product mark.
+    const sent: string[] = [];
+    const store = b.app.balcora.store;
+    for (const method of ['query', 'one', 'value', 'run'] as const) {
+      const original = store[method].bind(store) as (sql: string, params?: unknown) => Promise<never>;
+      vi.spyOn(store, method).mockImplementation((sql, params) => {
+        sent.push(sql);
+        return original(sql, params);
+      });
+    }
+    await vi.waitFor(async () => {
+      sent.length = 0;
+      expect((await shown()).Nome).toBe(produto.Nome);
+      if (TEST_STORE !== 'sqlite') expect(sent).toEqual([expect.stringContaining('FROM empresa e')]);
+    });
+    vi.restoreAllMocks();
 
     await update({ Nome: 'Caneca verde' });
     expect((await shown()).Nome).toBe('Caneca verde');

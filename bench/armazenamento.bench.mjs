@@ -1,5 +1,5 @@
-// A stored photo (400×300 of noise, ~360 KB) read under load (autocannon, 10 connections) from each
-// storage: the data folder on SQLite (the baseline), the database on PostgreSQL (with
+// A stored photo (400×300 of noise, ~360 KB) read from each storage, one request at a time (p50, p99 of
+// up to 1,000) and under load (autocannon, 10 connections: req/s): the data folder on SQLite (the baseline), the database on PostgreSQL (with
 // BALCORA_BENCH_DATABASE_URL) and an S3 bucket (a local s3rver in a process of its own, which is slower
 // than a real S3 service: its figure is an upper bound of the backend's share).
 import { spawn } from 'node:child_process';
@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { api, freePort, newShop, produto, root, startBackend } from './lib/backend.mjs';
 import { load } from './lib/carga.mjs';
+import { latency } from './lib/latencia.mjs';
 import { noisyPhoto } from './lib/png.mjs';
 import { benchDatabaseBase, freshDatabase } from './lib/postgres.mjs';
 
@@ -45,14 +46,15 @@ async function photoReads(env) {
     const added = await api(backend.url, 'produto/adicionar', produto(shop.empresaId, 1, [noisyPhoto(7)]), shop.bearer);
     const url = backend.url + new URL(added.Return.ProdutoFotos[0].UriFoto).pathname;
     const size = Number((await fetch(url)).headers.get('content-length'));
-    await load(url, { connections: CONNECTIONS, amount: 200, seconds: 2 });
-    return { ...(await load(url, { connections: CONNECTIONS, amount: 1e9, seconds: SECONDS })), size };
+    const alone = await latency(url, { count: 1000, seconds: SECONDS, warmUp: 50 });
+    const loaded = await load(url, { connections: CONNECTIONS, amount: 1e9, seconds: SECONDS });
+    return { p50: alone.p50, p99: alone.p99, reqPerSec: loaded.reqPerSec, size };
   } finally {
     await backend.stop();
   }
 }
 
-export default async function fotosArmazenamentoBench() {
+export default async function armazenamentoBench() {
   const folder = await photoReads({});
   const measured = [];
   const base = benchDatabaseBase();
@@ -64,7 +66,7 @@ export default async function fotosArmazenamentoBench() {
   } finally {
     s3.stop();
   }
-  const group = `photo reads (${Math.round(folder.size / 1024)} KB, ${CONNECTIONS} connections) by storage`;
+  const group = `photo reads (${Math.round(folder.size / 1024)} KB) by storage`;
   const rows = [];
   for (const [name, result] of measured) {
     console.log(`fotos ${name}: p99 ${result.p99} ms, ${result.reqPerSec.toFixed(0)} req/s`);
@@ -79,7 +81,7 @@ export default async function fotosArmazenamentoBench() {
       },
       {
         group,
-        figure: `reads from ${name}`,
+        figure: `reads from ${name}, ${CONNECTIONS} connections`,
         unit: 'req/s',
         app: result.reqPerSec,
         baseline: folder.reqPerSec,
@@ -88,6 +90,6 @@ export default async function fotosArmazenamentoBench() {
       },
     );
   }
-  console.log(`fotos data folder: p99 ${folder.p99} ms, ${folder.reqPerSec.toFixed(0)} req/s`);
+  console.log(`fotos data folder: p50 ${folder.p50} ms, p99 ${folder.p99} ms, ${folder.reqPerSec.toFixed(0)} req/s`);
   return rows;
 }
