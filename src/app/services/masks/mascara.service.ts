@@ -1,5 +1,11 @@
 import { Injectable } from '@angular/core';
 
+/** The text without every character that is not a digit; none gives none. */
+export function SomenteNumeros(valor: string | null | undefined): string | undefined {
+  if (valor == null) return undefined;
+  return String(valor).replace(/\D/g, '');
+}
+
 const STATUS_PEDIDO: Record<number, string> = {
   1: 'Efetuado',
   2: 'Aguardando pagamento',
@@ -101,8 +107,7 @@ export class MascaraService {
   }
 
   SomenteNumeros(valor: string | null | undefined): string | undefined {
-    if (valor == null) return undefined;
-    return String(valor).replace(/\D/g, '');
+    return SomenteNumeros(valor);
   }
 
   StatusPedidoIdParaDescricao(status: number): string {
