@@ -1,11 +1,5 @@
 import type { Readable } from 'node:stream';
-import {
-  DeleteObjectCommand,
-  GetObjectCommand,
-  ListObjectsV2Command,
-  PutObjectCommand,
-  S3Client,
-} from '@aws-sdk/client-s3';
+import type { S3Client } from '@aws-sdk/client-s3';
 import { contentTypeOf, isStoredFileName, type PictureStorage } from './store';
 
 export interface S3Location {
@@ -19,6 +13,12 @@ export interface S3Location {
   forcePathStyle: boolean;
 }
 
+type Sdk = typeof import('@aws-sdk/client-s3');
+
+// The client is loaded with the first picture, not at the start: on the other storages it would only take memory.
+let sdk: Promise<Sdk> | undefined;
+const loadSdk = () => (sdk ??= import('@aws-sdk/client-s3'));
+
 const status = (err: unknown) => (err as { $metadata?: { httpStatusCode?: number } })?.$metadata?.httpStatusCode;
 
 /**
@@ -27,24 +27,26 @@ const status = (err: unknown) => (err as { $metadata?: { httpStatusCode?: number
  */
 export class S3Storage implements PictureStorage {
   readonly label: string;
-  private readonly client: S3Client;
+  private client: Promise<{ client: S3Client; sdk: Sdk }> | undefined;
 
-  constructor(
-    private readonly at: S3Location,
-    client?: S3Client,
-  ) {
+  constructor(private readonly at: S3Location) {
     this.label = `s3://${at.bucket}/${at.prefix}${at.endpoint ? ` at ${at.endpoint}` : ''}`;
-    this.client =
-      client ??
-      new S3Client({
-        region: at.region,
-        ...(at.endpoint ? { endpoint: at.endpoint } : {}),
-        forcePathStyle: at.forcePathStyle,
+  }
+
+  private connect(): Promise<{ client: S3Client; sdk: Sdk }> {
+    this.client ??= loadSdk().then((sdk) => ({
+      sdk,
+      client: new sdk.S3Client({
+        region: this.at.region,
+        ...(this.at.endpoint ? { endpoint: this.at.endpoint } : {}),
+        forcePathStyle: this.at.forcePathStyle,
         // Checksums only where the operation needs one: several S3-compatible servers refuse the
         // trailing checksums that the client would otherwise add to every upload.
         requestChecksumCalculation: 'WHEN_REQUIRED',
         responseChecksumValidation: 'WHEN_REQUIRED',
-      });
+      }),
+    }));
+    return this.client;
   }
 
   private key(name: string): string {
@@ -52,8 +54,9 @@ export class S3Storage implements PictureStorage {
   }
 
   async write(name: string, data: Buffer): Promise<void> {
-    await this.client.send(
-      new PutObjectCommand({
+    const { client, sdk } = await this.connect();
+    await client.send(
+      new sdk.PutObjectCommand({
         Bucket: this.at.bucket,
         Key: this.key(name),
         Body: data,
@@ -66,12 +69,14 @@ export class S3Storage implements PictureStorage {
   }
 
   async remove(name: string): Promise<void> {
-    await this.client.send(new DeleteObjectCommand({ Bucket: this.at.bucket, Key: this.key(name) }));
+    const { client, sdk } = await this.connect();
+    await client.send(new sdk.DeleteObjectCommand({ Bucket: this.at.bucket, Key: this.key(name) }));
   }
 
   async read(name: string): Promise<{ size: number; body: Readable } | null> {
+    const { client, sdk } = await this.connect();
     try {
-      const object = await this.client.send(new GetObjectCommand({ Bucket: this.at.bucket, Key: this.key(name) }));
+      const object = await client.send(new sdk.GetObjectCommand({ Bucket: this.at.bucket, Key: this.key(name) }));
       return { size: Number(object.ContentLength ?? 0), body: object.Body as Readable };
     } catch (err) {
       if (status(err) === 404) return null;
@@ -80,10 +85,11 @@ export class S3Storage implements PictureStorage {
   }
 
   private async *objects(): AsyncGenerator<{ name: string; writtenAt: number }> {
+    const { client, sdk } = await this.connect();
     let ContinuationToken: string | undefined;
     do {
-      const page = await this.client.send(
-        new ListObjectsV2Command({ Bucket: this.at.bucket, Prefix: this.at.prefix, ContinuationToken }),
+      const page = await client.send(
+        new sdk.ListObjectsV2Command({ Bucket: this.at.bucket, Prefix: this.at.prefix, ContinuationToken }),
       );
       for (const object of page.Contents ?? []) {
         const name = (object.Key ?? '').slice(this.at.prefix.length);
@@ -111,6 +117,8 @@ export class S3Storage implements PictureStorage {
   }
 
   async close(): Promise<void> {
-    this.client.destroy();
+    const connected = this.client;
+    this.client = undefined;
+    if (connected) (await connected).client.destroy();
   }
 }
