@@ -4,7 +4,6 @@ import { HashPool } from './auth/hash-pool';
 import { PasswordHasher } from './auth/passwords';
 import { authResource } from './auth/routes';
 import { TokenRepo } from './auth/repo';
-import { SessionCache } from './auth/session-cache';
 import { bannerSobreResource } from './bannersobre/routes';
 import { configAppLojaResource } from './configapploja/routes';
 import type { AppContext } from './context';
@@ -98,7 +97,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const hashPool = new HashPool(share(settings.hashWorkers));
   app.addHook('onClose', async () => {
     await hashPool.close();
-    await sessions.close();
     await pictures.close();
     await store.close();
   });
@@ -111,8 +109,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 
   setupHeaders(app, settings);
-  const sessions = new SessionCache(store);
-  const tokens = new TokenRepo(store, sessions);
+  const tokens = new TokenRepo(store);
   const outbox = new Outbox(store, secrets);
   const mail = new MailSender(outbox, smtpTransport(settings), settings.smtpFrom, app.log);
   const ctx: AppContext = {
@@ -138,7 +135,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.setErrorHandler(errorHandler);
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.url.toLowerCase().startsWith('/balcora/api/')) reply.header('Cache-Control', 'no-store');
-    await sessions.settled();
     return payload;
   });
 

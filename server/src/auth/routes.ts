@@ -12,7 +12,7 @@ export const authResource = samePrefix(
   }),
   resource('session', (app, ctx) => {
     app.post('/sair', { schema: { response: returns(Type.Boolean()) } }, async (request) => {
-      await ctx.tokens.revoke(request.empresaId, request.bearerToken);
+      await ctx.tokens.revoke(request.bearerToken);
       return { Return: true };
     });
   }),

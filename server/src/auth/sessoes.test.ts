@@ -1,17 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { TEST_STORE } from '../test-support/databases';
 import { call, login, newCompany, startTestServer, type TestServer } from '../test-support/harness';
+import { addProduto } from '../test-support/produtos';
 
-// Two instances on one database, each keeping the sessions it has looked up: whatever ends a session
-// on one must end it on the other before the first answers.
+// Two instances on one database, the second having just answered the session's product page (which
+// it keeps): whatever ends a session on one has ended it on the other by the time the first answers.
 let a: TestServer;
 let b: FastifyInstance;
 beforeEach(async () => {
   a = await startTestServer();
   b = await buildApp(a.settings);
-  await b.ready();
 });
 afterEach(async () => {
   await b.close();
@@ -19,60 +18,56 @@ afterEach(async () => {
 });
 
 const banners = '/balcora/api/bannersobre/obtertodos';
-const status = async (app: FastifyInstance, bearer: string) =>
-  (await call(app, 'GET', banners, { auth: { bearer } })).status;
+const pageOf = (empresaId: number) => `/balcora/api/produto/obterpaginado/${empresaId}/1/10`;
 
-/** Until the listening connection is up, nothing is kept; then the instance has looked the token up once. */
-async function keptOn(app: FastifyInstance, bearer: string) {
-  await vi.waitFor(async () => {
-    const one = vi.spyOn(app.balcora.store, 'one');
-    try {
-      expect(await status(app, bearer)).toBe(200);
-      expect(await status(app, bearer)).toBe(200);
-      expect(one.mock.calls.filter(([sql]) => sql.includes('FROM auth_token'))).toHaveLength(
-        TEST_STORE === 'sqlite' ? 2 : 0,
-      );
-    } finally {
-      one.mockRestore();
-    }
-  });
+/** What b answers the session, on the product page and on another route. */
+async function onB(empresaId: number, bearer: string) {
+  const auth = { bearer };
+  return [(await call(b, 'GET', pageOf(empresaId), { auth })).status, (await call(b, 'GET', banners, { auth })).status];
+}
+
+async function shop() {
+  const company = await newCompany(a);
+  await addProduto(a, company.token, company.empresa.EmpresaId);
+  const more = async () => (await login(a, 'loja@teste.com', 'segredo123')).json.AccessToken as string;
+  return { ...company, id: company.empresa.EmpresaId as number, more };
 }
 
 const atualizar = (empresa: Record<string, unknown>, bearer: string, changes: Record<string, unknown>) =>
   call(a.app, 'PUT', '/balcora/api/empresa/atualizar', { auth: { bearer }, body: { ...empresa, ...changes } });
 
-describe('a session kept by another instance', () => {
+describe('a session that another instance has just served', () => {
   it('stops working there at once when its company is deactivated', async () => {
-    const { token, empresa } = await newCompany(a);
-    const second = (await login(a, 'loja@teste.com', 'segredo123')).json.AccessToken as string;
-    await keptOn(b, token);
-    await keptOn(b, second);
+    const { token, empresa, id, more } = await shop();
+    const second = await more();
+    for (const bearer of [token, second]) expect(await onB(id, bearer)).toEqual([200, 200]);
     expect((await atualizar(empresa, token, { Apagado: true })).status).toBe(200);
-    expect(await status(b, token)).toBe(401);
-    expect(await status(b, second)).toBe(401);
+    for (const bearer of [token, second]) expect(await onB(id, bearer)).toEqual([401, 401]);
   });
 
   it('stops working there at once on leaving, and on a new password for every other session', async () => {
-    const { token, empresa } = await newCompany(a);
-    const second = (await login(a, 'loja@teste.com', 'segredo123')).json.AccessToken as string;
-    const third = (await login(a, 'loja@teste.com', 'segredo123')).json.AccessToken as string;
-    for (const bearer of [token, second, third]) await keptOn(b, bearer);
+    const { token, empresa, id, more } = await shop();
+    const [second, third] = [await more(), await more()];
+    for (const bearer of [token, second, third]) expect(await onB(id, bearer)).toEqual([200, 200]);
 
     expect((await call(a.app, 'POST', '/balcora/api/auth/sair', { auth: { bearer: third }, body: {} })).status).toBe(
       200,
     );
-    expect(await status(b, third)).toBe(401);
-    expect(await status(b, token)).toBe(200);
+    expect(await onB(id, third)).toEqual([401, 401]);
+    expect(await onB(id, token)).toEqual([200, 200]);
 
     expect((await atualizar(empresa, token, { Senha: 'outra-senha-1' })).status).toBe(200);
-    expect(await status(b, second)).toBe(401);
-    expect(await status(b, token)).toBe(200);
+    expect(await onB(id, second)).toEqual([401, 401]);
+    expect(await onB(id, token)).toEqual([200, 200]);
   });
 
-  it('stays refused there when its company is deactivated straight in the database', async () => {
-    const { token, empresa } = await newCompany(a);
-    await keptOn(b, token);
-    await a.app.balcora.store.run('UPDATE empresa SET apagado = 1 WHERE empresa_id = ?', [empresa.EmpresaId]);
-    await vi.waitFor(async () => expect(await status(b, token)).toBe(401));
+  it("answers another company's page 404 and an unknown token 401, as any other route", async () => {
+    const mine = await shop();
+    const other = await newCompany(a, { Email: 'outra@teste.com' });
+    const page = (empresaId: number, bearer: string) => call(b, 'GET', pageOf(empresaId), { auth: { bearer } });
+    expect((await page(other.empresa.EmpresaId, mine.token)).status).toBe(404);
+    const unknown = await page(mine.id, 'nao-e-um-token');
+    expect([unknown.status, unknown.json.Mensagem]).toEqual([401, 'Sessão inválida ou expirada; faça login novamente']);
+    expect((await call(b, 'GET', pageOf(mine.id), {})).status).toBe(401);
   });
 });

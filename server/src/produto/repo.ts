@@ -155,18 +155,23 @@ export class ProdutoRepo {
    * In one read: the company's active products, its plan and, on PostgreSQL, the mark of its products
    * (for `page`).
    */
-  async resumo(empresaId: number): Promise<{ ativos: number; planoId: number; versao?: number }> {
-    const postgres = this.store.dialect === 'postgres';
-    const row = await this.store.one<{ ativos: unknown; versao: unknown; plano_id: number }>(
-      `SELECT c.ativos, ${postgres ? 'c.versao' : 'NULL AS versao'}, e.plano_id FROM empresa e
-       LEFT JOIN produto_contagem c ON c.empresa_id = e.empresa_id WHERE e.empresa_id = ?`,
-      [empresaId],
+  async resumo(empresaId: number): Promise<Resumo> {
+    return toResumo(await this.store.one<ResumoRow>(this.resumoSql(''), [empresaId]), this.store.dialect);
+  }
+
+  /** The same, only while `tokenHash` is a live session of that company: undefined otherwise. */
+  async resumoDaSessao(empresaId: number, tokenHash: string): Promise<Resumo | undefined> {
+    const row = await this.store.one<ResumoRow>(
+      this.resumoSql(`AND e.apagado = 0 AND EXISTS (
+         SELECT 1 FROM auth_token t WHERE t.token_hash = ? AND t.empresa_id = e.empresa_id AND t.expira_em > ?)`),
+      [empresaId, tokenHash, Date.now()],
     );
-    return {
-      ativos: Number(row?.ativos ?? 0),
-      planoId: row?.plano_id ?? 0,
-      ...(postgres ? { versao: Number(row?.versao ?? 0) } : {}),
-    };
+    return row && toResumo(row, this.store.dialect);
+  }
+
+  private resumoSql(condition: string): string {
+    return `SELECT c.ativos, ${this.store.dialect === 'postgres' ? 'c.versao' : 'NULL AS versao'}, e.plano_id FROM empresa e
+       LEFT JOIN produto_contagem c ON c.empresa_id = e.empresa_id WHERE e.empresa_id = ? ${condition}`;
   }
 
   async countActive(empresaId: number): Promise<number> {
@@ -235,6 +240,26 @@ export class ProdutoRepo {
   async deleteFoto(produtoId: number, fotoId: number): Promise<void> {
     await this.store.run('DELETE FROM produto_foto WHERE produto_foto_id = ? AND produto_id = ?', [fotoId, produtoId]);
   }
+}
+
+interface Resumo {
+  ativos: number;
+  planoId: number;
+  versao?: number;
+}
+
+interface ResumoRow {
+  ativos: unknown;
+  versao: unknown;
+  plano_id: number;
+}
+
+function toResumo(row: ResumoRow | undefined, dialect: Store['dialect']): Resumo {
+  return {
+    ativos: Number(row?.ativos ?? 0),
+    planoId: row?.plano_id ?? 0,
+    ...(dialect === 'postgres' ? { versao: Number(row?.versao ?? 0) } : {}),
+  };
 }
 
 function columns(fields: ProdutoFields) {

@@ -1,8 +1,10 @@
+import { SESSAO_INVALIDA } from '../auth/hooks';
+import { hashToken } from '../auth/repo';
 import type { AppContext } from '../context';
 import { EmpresaRepo } from '../empresa/repo';
 import { decodePicture, type Picture } from '../files/store';
 import { productLimit } from '../settings';
-import { ApiError, badRequest, notFound } from '../shared/errors';
+import { ApiError, badRequest, notFound, unauthorized } from '../shared/errors';
 import { ensureOwnEmpresa, ownedOrNotFound } from '../shared/ownership';
 import { localDateTime } from '../shared/values';
 import { PageCache } from './page-cache';
@@ -59,14 +61,20 @@ export class ProdutoService {
     return toProduto(row, await this.repo.fotos([produtoId]), this.urlOf);
   }
 
-  /** A page of the company's products, newest first, with the count and the plan's limit. */
-  async page(callerEmpresaId: number, empresaId: number, pagina: number, tamanho: number): Promise<ProdutoPagina> {
-    ensureOwnEmpresa(callerEmpresaId, empresaId);
+  /** A page of the company's products, newest first, with the count and the plan's limit, for a live session of it. */
+  async page(token: string, empresaId: number, pagina: number, tamanho: number): Promise<ProdutoPagina> {
+    const resumo = await this.repo.resumoDaSessao(empresaId, hashToken(token));
+    if (!resumo) {
+      // No live session of this company: the token's own company tells a stranger's ids (404) from an ended session.
+      const caller = await this.ctx.tokens.resolve(token);
+      if (caller === null) throw unauthorized(SESSAO_INVALIDA);
+      ensureOwnEmpresa(caller, empresaId);
+      throw unauthorized(SESSAO_INVALIDA);
+    }
     if (pagina < 1) throw badRequest('A página deve ser 1 ou maior');
     if (tamanho < 1 || tamanho > MAX_PAGE_SIZE) {
       throw badRequest(`O tamanho da página deve ser de 1 a ${MAX_PAGE_SIZE}`);
     }
-    const resumo = await this.repo.resumo(empresaId);
     const mark = await this.repo.productsMark(empresaId, resumo.versao);
     const pages = PageCache.of(this.ctx.store);
     const key = `${empresaId}/${pagina}/${tamanho}`;

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
-import { TEST_STORE } from '../test-support/databases';
 import { sha256Hex } from '../auth/passwords';
 import { call, empresaBody, newCompany, startTestServer, type TestServer } from '../test-support/harness';
 import { addProduto, produtoBody } from '../test-support/produtos';
@@ -108,7 +107,7 @@ describe('two instances on one database', () => {
       expect(response.status).toBe(200);
     };
     expect((await shown()).Nome).toBe(produto.Nome);
-    // Read again, a kept page costs PostgreSQL one statement: the company's count, plan and product mark.
+    // Read again, a kept page costs one statement: the session, the company's count, plan and product mark.
     const sent: string[] = [];
     const store = b.app.balcora.store;
     for (const method of ['query', 'one', 'value', 'run'] as const) {
@@ -121,7 +120,7 @@ describe('two instances on one database', () => {
     await vi.waitFor(async () => {
       sent.length = 0;
       expect((await shown()).Nome).toBe(produto.Nome);
-      if (TEST_STORE !== 'sqlite') expect(sent).toEqual([expect.stringContaining('FROM empresa e')]);
+      expect(sent).toEqual([expect.stringContaining('FROM empresa e')]);
     });
     vi.restoreAllMocks();
 

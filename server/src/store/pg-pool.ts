@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import type { PgDriver, PgResult } from './postgres';
-import type { NoticeHandlers } from './store';
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -55,63 +54,6 @@ export function pgPool(connectionString: string, max = 10): PgDriver {
         client.release(broken);
       }
     },
-    listen: (channel, handlers) => listenOn(connectionString, channel, handlers),
     end: () => pool.end(),
-  };
-}
-
-const RETRY_MS = { first: 100, most: 5000 };
-
-/** A connection of its own that follows NOTIFY on `channel`, opened again (with backoff) whenever it is lost. */
-function listenOn(connectionString: string, channel: string, handlers: NoticeHandlers): () => Promise<void> {
-  if (!/^[a-z_]+$/.test(channel)) throw new Error(`not a channel name: ${channel}`);
-  let stopped = false;
-  let current: pg.Client | null = null;
-  let timer: NodeJS.Timeout | undefined;
-  let delay = RETRY_MS.first;
-  const retry = () => {
-    if (stopped) return;
-    timer = setTimeout(() => void connect(), delay);
-    timer.unref();
-    delay = Math.min(delay * 2, RETRY_MS.most);
-  };
-  const connect = async () => {
-    const client = new pg.Client({ connectionString });
-    let lost = false;
-    const onLost = () => {
-      if (lost) return;
-      lost = true;
-      if (current === client) current = null;
-      handlers.down();
-      client.end().catch(() => undefined);
-      retry();
-    };
-    client.on('error', onLost);
-    client.on('end', onLost);
-    client.on('notification', (message) => {
-      if (message.channel === channel) handlers.notice(message.payload ?? '');
-    });
-    try {
-      await client.connect();
-      await client.query(`LISTEN ${channel}`);
-    } catch {
-      onLost();
-      return;
-    }
-    if (stopped || lost) {
-      await client.end().catch(() => undefined);
-      return;
-    }
-    current = client;
-    delay = RETRY_MS.first;
-    handlers.up();
-  };
-  void connect();
-  return async () => {
-    stopped = true;
-    clearTimeout(timer);
-    const client = current;
-    current = null;
-    await client?.end().catch(() => undefined);
   };
 }

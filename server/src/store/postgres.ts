@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Migration } from '../migrations/migration';
-import type { NoticeHandlers, Params, Store, TransactionMode } from './store';
+import type { Params, Store, TransactionMode } from './store';
 
 export interface PgResult {
   rows: Record<string, unknown>[];
@@ -17,8 +17,6 @@ export interface PgDriver {
   query(sql: string, values: unknown[]): Promise<PgResult>;
   /** Runs `fn` on a session that no other caller uses until `fn` ends. */
   withSession<T>(fn: (session: PgSession) => Promise<T>): Promise<T>;
-  /** Follows NOTIFY on `channel` over a connection of its own, reconnecting when it is lost. */
-  listen?(channel: string, handlers: NoticeHandlers): () => Promise<void>;
   end(): Promise<void>;
 }
 
@@ -148,10 +146,6 @@ export class PostgresStore implements Store {
         if (attempt >= TRANSACTION_ATTEMPTS || !RETRYABLE.has(code)) throw err;
       }
     }
-  }
-
-  get listen(): Store['listen'] {
-    return this.driver.listen?.bind(this.driver);
   }
 
   async close(): Promise<void> {

@@ -9,15 +9,6 @@ export type Dialect = 'sqlite' | 'postgres';
  */
 export type TransactionMode = 'read' | 'write';
 
-/** What a listener to a store's notices is told: each notice, and when notices may have been missed. */
-export interface NoticeHandlers {
-  notice(payload: string): void;
-  /** Notices arrive from now on (again, after a `down`: those sent meanwhile are lost). */
-  up(): void;
-  /** Notices may be missed until the next `up`. */
-  down(): void;
-}
-
 /**
  * The one way repositories reach the database. Inside `transaction(fn)` every call made by `fn`,
  * however deep, runs in that transaction; outside it, each call stands alone.
@@ -42,11 +33,6 @@ export interface Store {
    */
   changeMark(): Promise<string | null>;
   transaction<T>(fn: () => Promise<T>, mode?: TransactionMode): Promise<T>;
-  /**
-   * Follows the notices sent on `channel` by any process on the database, where the store has them
-   * (PostgreSQL's NOTIFY); answers how to stop. Absent where every process reads the database itself.
-   */
-  listen?(channel: string, handlers: NoticeHandlers): () => Promise<void>;
   close(): Promise<void>;
 }
 

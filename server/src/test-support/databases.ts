@@ -46,16 +46,6 @@ class SharedPglite {
     return {
       query: (sql, values) => this.turn(schema, (db) => session(db).query(sql, values)),
       withSession: (fn) => this.turn(schema, (db) => fn(session(db))),
-      listen: (channel, handlers) => {
-        const stop = this.turn(schema, (db) => db.listen(channel, handlers.notice)).then((unlisten) => {
-          handlers.up();
-          return unlisten;
-        });
-        return async () => {
-          const unlisten = await stop;
-          await this.turn(schema, () => unlisten());
-        };
-      },
       // The database outlives the test server; the next test gets a schema of its own.
       end: async () => undefined,
     };

@@ -2,8 +2,8 @@ import type { Migration } from '../migration';
 
 // When each stored picture was written (rows already there count from now: an older instance may
 // still be writing the rows that name them), leases for the tasks that one instance runs at a time,
-// a notice to every instance whenever a session may have ended, for the sessions they keep, and the
-// company's product mark moved by any change of what its product pages show, for the pages they keep.
+// and the company's product mark moved by any change of what its product pages show, for the pages
+// that instances keep.
 export const armazenamento: Migration = {
   version: 14,
   name: 'armazenamento',
@@ -15,17 +15,6 @@ CREATE TABLE tarefa_lease (
   dono TEXT NOT NULL,
   ate BIGINT NOT NULL
 );
-
-CREATE FUNCTION sessao_alterada() RETURNS trigger LANGUAGE plpgsql AS $$
-BEGIN
-  PERFORM pg_notify('balcora_sessao', CAST(OLD.empresa_id AS text));
-  RETURN NULL;
-END
-$$;
-CREATE TRIGGER auth_token_removido AFTER DELETE ON auth_token
-  FOR EACH ROW EXECUTE FUNCTION sessao_alterada();
-CREATE TRIGGER empresa_apagado AFTER UPDATE OF apagado ON empresa
-  FOR EACH ROW WHEN (OLD.apagado IS DISTINCT FROM NEW.apagado) EXECUTE FUNCTION sessao_alterada();
 
 CREATE FUNCTION produto_alterado() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
