@@ -69,8 +69,16 @@ export default async function armazenamentoBench() {
   const group = `photo reads (${Math.round(folder.size / 1024)} KB) by storage`;
   const rows = [];
   for (const [name, result] of measured) {
-    console.log(`fotos ${name}: p99 ${result.p99} ms, ${result.reqPerSec.toFixed(0)} req/s`);
+    console.log(`fotos ${name}: p50 ${result.p50} ms, p99 ${result.p99} ms, ${result.reqPerSec.toFixed(0)} req/s`);
     rows.push(
+      {
+        group,
+        figure: `p50 from ${name}`,
+        unit: 'ms',
+        app: result.p50,
+        baseline: folder.p50,
+        baselineName: 'data folder',
+      },
       {
         group,
         figure: `p99 from ${name}`,
