@@ -5,13 +5,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from './backend.mjs';
 
-export const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((path) => existsSync(path));
+export const NGINX = [process.env.BENCH_NGINX, '/usr/sbin/nginx', '/usr/bin/nginx'].find(
+  (path) => path && existsSync(path),
+);
 
 /**
  * nginx on a free port, balancing over `ports`; answers its URL, setDown(port, down) (the upstream marked
- * `down` or not, and nginx reloaded) and stop().
+ * `down` or not, and nginx reloaded) and stop(). `keepalive` connections to each instance (none in the
+ * README's sample) are for the read-throughput benches, where a new connection per request would be measured.
  */
-export async function startNginx(ports) {
+export async function startNginx(ports, { keepalive = 0, workers = 2 } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'balcora-nginx-'));
   for (const temp of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(join(dir, temp), { mode: 0o777 });
   const port = await freePort();
@@ -23,12 +26,14 @@ export async function startNginx(ports) {
     writeFileSync(
       join(dir, 'nginx.conf'),
       `${process.getuid?.() === 0 ? 'user root;' : ''}
-worker_processes 2;
+worker_processes ${workers};
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log crit;
 events { worker_connections 8192; }
 http {
   access_log off;
+  # autocannon counts a connection that nginx closes after its thousandth request as an error.
+  keepalive_requests 1000000;
   client_body_temp_path ${dir}/body;
   proxy_temp_path ${dir}/proxy;
   fastcgi_temp_path ${dir}/fastcgi;
@@ -37,7 +42,7 @@ http {
   upstream balcora {
     least_conn;
 ${servers}
-  }
+${keepalive ? `    keepalive ${keepalive};\n` : ''}  }
   server {
     listen 127.0.0.1:${port};
     client_max_body_size 8m;
@@ -48,7 +53,7 @@ ${servers}
     proxy_buffering on;
     location / {
       proxy_pass http://balcora;
-      proxy_set_header Host $host;
+${keepalive ? '      proxy_http_version 1.1;\n      proxy_set_header Connection "";\n' : ''}      proxy_set_header Host $host;
       proxy_set_header X-Forwarded-For $remote_addr;
       proxy_connect_timeout 2s;
       proxy_next_upstream error timeout;

@@ -41,3 +41,26 @@ export function photo(seed) {
   ]);
   return 'data:image/png;base64,' + png.toString('base64');
 }
+
+/** A 400×300 photo of noise, which no encoder shrinks: about the size of a camera's photo after resizing. */
+export function noisyPhoto(seed) {
+  const [w, h] = [400, 300];
+  const raw = Buffer.alloc((w * 3 + 1) * h);
+  let state = Math.imul(seed, 2654435761) >>> 0;
+  for (let i = 0; i < raw.length; i++) {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    raw[i] = i % (w * 3 + 1) === 0 ? 0 : state >>> 24;
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  return 'data:image/png;base64,' + png.toString('base64');
+}

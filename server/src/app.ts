@@ -11,7 +11,8 @@ import { ensureDataDir, isPostgresUrl, openStore } from './db';
 import { empresaResource } from './empresa/routes';
 import { referencedFiles } from './files/references';
 import { fileResource } from './files/routes';
-import { picturesFor } from './files/store';
+import { picturesFor } from './files/storages';
+import { scheduleSweeps } from './files/sweep';
 import { pedidoBuscaResource } from './pedido/busca-routes';
 import { pedidoResource } from './pedido/routes';
 import { produtoResource } from './produto/routes';
@@ -116,11 +117,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const hashPool = new HashPool(share(settings.hashWorkers));
   app.addHook('onClose', async () => {
     await hashPool.close();
+    await pictures.close();
     await store.close();
   });
 
   const pictures = picturesFor(settings, store);
-  if (options.tidyFiles !== false) {
+  // On PostgreSQL other instances may be writing to the same storage: the sweep, which spares new pictures, tidies there.
+  if (options.tidyFiles !== false && store.dialect === 'sqlite') {
     const orphans = await pictures.tidy(await referencedFiles(store));
     if (orphans.length > 0) app.log.info(`removed ${orphans.length} stored files that no record refers to`);
     const indexados = await indexarNomes(store);
@@ -188,6 +191,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (options.sendMail !== false) {
     app.addHook('onReady', async () => mail.start());
     app.addHook('preClose', async () => mail.stop());
+    scheduleSweeps(app, settings.sweepIntervalMinutes);
   }
   return app;
 }

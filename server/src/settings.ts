@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { parseStorageUrl } from './files/storage-url';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './shared/values';
 
 export interface Settings {
@@ -10,6 +11,10 @@ export interface Settings {
   dataDir: string;
   /** Empty: the SQLite file in dataDir; a postgres:// URL: that PostgreSQL database. */
   databaseUrl: string;
+  /** Where pictures live: empty for the data folder on SQLite and the database on PostgreSQL; see parseStorageUrl. */
+  storageUrl: string;
+  /** Minutes between sweeps of the stored pictures that no record names; 0: none. */
+  sweepIntervalMinutes: number;
   /** Absolute folder of the built app. */
   appDir: string;
   /** Origin (no trailing slash) used to build absolute picture and page URLs. */
@@ -90,6 +95,8 @@ const ENV_KEYS: Record<string, keyof Settings> = {
   BALCORA_PORT: 'port',
   BALCORA_DATA_DIR: 'dataDir',
   BALCORA_DATABASE_URL: 'databaseUrl',
+  BALCORA_STORAGE_URL: 'storageUrl',
+  BALCORA_SWEEP_INTERVAL_MINUTES: 'sweepIntervalMinutes',
   BALCORA_APP_DIR: 'appDir',
   BALCORA_PUBLIC_URL: 'publicUrl',
   BALCORA_CLIENT_USER: 'clientUser',
@@ -160,6 +167,7 @@ const NUMBERS = new Set<keyof Settings>([
   'smtpPort',
   'headersTimeoutSeconds',
   'shutdownGraceSeconds',
+  'sweepIntervalMinutes',
 ]);
 
 const LISTS = new Set<keyof Settings>(['trustedProxies', 'corsOrigins']);
@@ -263,6 +271,8 @@ function validate(s: Settings): Settings {
   checkInteger('shutdownGraceSeconds', s.shutdownGraceSeconds, 0, 3600);
   checkList('trustedProxies', s.trustedProxies, isAddressOrRange, 'an IP address or CIDR range such as 10.0.0.0/8');
   checkList('corsOrigins', s.corsOrigins, isOrigin, 'an origin such as https://localhost (no path)');
+  parseStorageUrl(s.storageUrl);
+  checkInteger('sweepIntervalMinutes', s.sweepIntervalMinutes, 0, 7 * 24 * 60);
   if (!isTimeZone(s.timeZone))
     throw new Error(`setting timeZone must be an IANA time zone such as ${DEFAULT_TIME_ZONE}`);
   checkInteger('smtpPort', s.smtpPort, 1, 65535);
@@ -299,6 +309,8 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     port,
     dataDir: toAbsolute(merged.dataDir ?? '.data'),
     databaseUrl: merged.databaseUrl ?? '',
+    storageUrl: merged.storageUrl ?? '',
+    sweepIntervalMinutes: merged.sweepIntervalMinutes ?? 60,
     appDir: toAbsolute(merged.appDir ?? 'dist/balcora-adm/browser'),
     publicUrl,
     clientUser: merged.clientUser ?? '',

@@ -5,6 +5,13 @@ import { unauthorized } from '../shared/errors';
 import type { TokenRepo } from './repo';
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The route checks the bearer token in the first statement it sends anyway (it must answer 401
+     * when the session is not live): the hook only takes the token, and `empresaId` stays 0.
+     */
+    sessionInRead?: boolean;
+  }
   interface FastifyRequest {
     /** The company of the bearer token; 0 on routes without bearer authorization. */
     empresaId: number;
@@ -35,11 +42,17 @@ export function basicAuth(settings: Settings): onRequestAsyncHookHandler {
   };
 }
 
+export const SESSAO_INVALIDA = 'Sessão inválida ou expirada; faça login novamente';
+
 export function bearerAuth(tokens: TokenRepo): onRequestAsyncHookHandler {
   return async (request) => {
     const token = credentials(request, 'bearer');
+    if (token && request.routeOptions.config.sessionInRead) {
+      request.bearerToken = token;
+      return;
+    }
     const empresaId = token ? await tokens.resolve(token) : null;
-    if (!token || empresaId === null) throw unauthorized('Sessão inválida ou expirada; faça login novamente');
+    if (!token || empresaId === null) throw unauthorized(SESSAO_INVALIDA);
     request.empresaId = empresaId;
     request.bearerToken = token;
   };

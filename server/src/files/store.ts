@@ -118,24 +118,35 @@ export async function decodePicture(
   return { kind, data: decoded.data };
 }
 
-/** Pictures kept as files with random names under `<dataDir>/files`. */
-/** Where the bytes of stored pictures live. */
+/**
+ * Where the bytes of stored pictures live: objects under a name, each written once and never changed,
+ * so that any sized copy of a picture is just one more object under a name of its own.
+ */
 export interface PictureStorage {
+  /** Says where, for logs and the copy command; never holds a credential. */
+  readonly label: string;
   /** Refuses a name that is already stored. */
   write(name: string, data: Buffer): Promise<void>;
+  /** Nothing happens when nothing is stored under the name. */
   remove(name: string): Promise<void>;
   read(name: string): Promise<{ size: number; body: Buffer | Readable } | null>;
+  /** Every stored name, sorted. */
   list(): Promise<string[]>;
+  /** The stored names written before `before` (milliseconds since the epoch). */
+  listOlderThan(before: number): Promise<string[]>;
   /** Before the server takes requests; see PictureStore.tidy. */
   tidy(referenced: ReadonlySet<string>): Promise<string[]>;
+  close(): Promise<void>;
 }
 
-/** Files with the random names under `<dataDir>/files`, readable by the server's user only. */
+/** Files with the random names under `<dataDir>/files` (or `dir` itself), readable by the server's user only. */
 export class FolderStorage implements PictureStorage {
   readonly dir: string;
+  readonly label: string;
 
-  constructor(dataDir: string) {
-    this.dir = join(dataDir, 'files');
+  constructor(dataDir: string, dir = join(dataDir, 'files')) {
+    this.dir = dir;
+    this.label = `folder ${dir}`;
     mkdirSync(this.dir, { recursive: true, mode: 0o700 });
     chmodSync(this.dir, 0o700);
   }
@@ -158,6 +169,14 @@ export class FolderStorage implements PictureStorage {
     return (await readdir(this.dir)).sort();
   }
 
+  async listOlderThan(before: number): Promise<string[]> {
+    const names = (await readdir(this.dir)).filter(isStoredFileName).sort();
+    const times = await Promise.all(names.map((name) => stat(join(this.dir, name)).catch(() => null)));
+    return names.filter((_, i) => times[i] !== null && times[i].mtimeMs < before);
+  }
+
+  async close(): Promise<void> {}
+
   /**
    * Removes the stored files that no row names (a write that stopped between writing its files and
    * committing its rows leaves them), and narrows the others to their owner (files stored by an
@@ -174,10 +193,12 @@ export class FolderStorage implements PictureStorage {
 
 /** Pictures as rows of the database itself, so that every instance on it serves every picture. */
 export class DatabaseStorage implements PictureStorage {
+  readonly label = 'database';
+
   constructor(private readonly store: Store) {}
 
   async write(name: string, data: Buffer): Promise<void> {
-    await this.store.run('INSERT INTO arquivo (nome, dados) VALUES (?, ?)', [name, data]);
+    await this.store.run('INSERT INTO arquivo (nome, dados, criado_em) VALUES (?, ?, ?)', [name, data, Date.now()]);
   }
 
   async remove(name: string): Promise<void> {
@@ -194,6 +215,17 @@ export class DatabaseStorage implements PictureStorage {
   async list(): Promise<string[]> {
     return (await this.store.query<{ nome: string }>('SELECT nome FROM arquivo ORDER BY nome')).map((r) => r.nome);
   }
+
+  async listOlderThan(before: number): Promise<string[]> {
+    const rows = await this.store.query<{ nome: string }>(
+      'SELECT nome FROM arquivo WHERE criado_em < ? ORDER BY nome',
+      [before],
+    );
+    return rows.map((r) => r.nome);
+  }
+
+  // The store is closed by its owner.
+  async close(): Promise<void> {}
 
   /**
    * Nothing: another instance may have written pictures whose rows it has not committed yet, and
@@ -238,6 +270,10 @@ export class PictureStore {
     return this.storage.tidy(referenced);
   }
 
+  close(): Promise<void> {
+    return this.storage.close();
+  }
+
   /** The bytes of a stored picture, or null when the name is not one we generate or nothing is stored under it. */
   read(name: string) {
     return isStoredFileName(name) ? this.storage.read(name) : Promise.resolve(null);
@@ -258,10 +294,4 @@ export class PictureStore {
     const match = /^\/arquivos\/([^/]+)$/.exec(pathname);
     return match && isStoredFileName(match[1]) ? match[1] : null;
   }
-}
-
-/** The data folder on SQLite; the database itself on PostgreSQL, which every instance shares. */
-export function picturesFor(settings: { dataDir: string; publicUrl: string }, store: Store): PictureStore {
-  const storage = store.dialect === 'postgres' ? new DatabaseStorage(store) : new FolderStorage(settings.dataDir);
-  return new PictureStore(storage, settings.publicUrl);
 }

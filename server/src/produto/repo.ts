@@ -54,7 +54,7 @@ const SELECT = `SELECT ${COLUMNS} FROM produto p ${FRETE_JOIN}`;
 
 /**
  * Deep pages without walking every row above them: the id of every ANCHOR_STEP-th active product of a
- * company, newest first, kept until `anchorMark` moves. A page then seeks to the anchor before it and
+ * company, newest first, kept until `productsMark` moves. A page then seeks to the anchor before it and
  * skips fewer than ANCHOR_STEP rows.
  */
 const ANCHOR_STEP = 100;
@@ -120,7 +120,7 @@ export class ProdutoRepo {
   ): Promise<{ fromId: number | null; skip: number }> {
     const top = { fromId: null, skip: offset };
     if (offset < ANCHOR_STEP) return top;
-    const mark = await this.anchorMark(empresaId, versao);
+    const mark = await this.productsMark(empresaId, versao);
     if (mark === null) return top;
     let cache = anchorsOf.get(this.store);
     if (!cache) anchorsOf.set(this.store, (cache = new Map()));
@@ -141,10 +141,10 @@ export class ProdutoRepo {
   }
 
   /**
-   * Moves whenever the company's active products may have changed: the store's change mark, or on
+   * Moves whenever anything its product pages show may have changed: the store's change mark, or on
    * PostgreSQL (whose instances share the database) the company's mark kept beside its count.
    */
-  private async anchorMark(empresaId: number, versao: number | undefined): Promise<string | null> {
+  async productsMark(empresaId: number, versao: number | undefined): Promise<string | null> {
     const mark = await this.store.changeMark();
     if (mark !== null || this.store.dialect !== 'postgres') return mark;
     versao ??= Number(
@@ -157,18 +157,23 @@ export class ProdutoRepo {
    * In one read: the company's active products, its plan and, on PostgreSQL, the mark of its products
    * (for `page`).
    */
-  async resumo(empresaId: number): Promise<{ ativos: number; planoId: number; versao?: number }> {
-    const postgres = this.store.dialect === 'postgres';
-    const row = await this.store.one<{ ativos: unknown; versao: unknown; plano_id: number }>(
-      `SELECT c.ativos, ${postgres ? 'c.versao' : 'NULL AS versao'}, e.plano_id FROM empresa e
-       LEFT JOIN produto_contagem c ON c.empresa_id = e.empresa_id WHERE e.empresa_id = ?`,
-      [empresaId],
+  async resumo(empresaId: number): Promise<Resumo> {
+    return toResumo(await this.store.one<ResumoRow>(this.resumoSql(''), [empresaId]), this.store.dialect);
+  }
+
+  /** The same, only while `tokenHash` is a live session of that company: undefined otherwise. */
+  async resumoDaSessao(empresaId: number, tokenHash: string): Promise<Resumo | undefined> {
+    const row = await this.store.one<ResumoRow>(
+      this.resumoSql(`AND e.apagado = 0 AND EXISTS (
+         SELECT 1 FROM auth_token t WHERE t.token_hash = ? AND t.empresa_id = e.empresa_id AND t.expira_em > ?)`),
+      [empresaId, tokenHash, Date.now()],
     );
-    return {
-      ativos: Number(row?.ativos ?? 0),
-      planoId: row?.plano_id ?? 0,
-      ...(postgres ? { versao: Number(row?.versao ?? 0) } : {}),
-    };
+    return row && toResumo(row, this.store.dialect);
+  }
+
+  private resumoSql(condition: string): string {
+    return `SELECT c.ativos, ${this.store.dialect === 'postgres' ? 'c.versao' : 'NULL AS versao'}, e.plano_id FROM empresa e
+       LEFT JOIN produto_contagem c ON c.empresa_id = e.empresa_id WHERE e.empresa_id = ? ${condition}`;
   }
 
   /** A page of the company's active products whose names hold every word of `faixas`, newest first. */
@@ -266,6 +271,26 @@ export class ProdutoRepo {
   async deleteFoto(produtoId: number, fotoId: number): Promise<void> {
     await this.store.run('DELETE FROM produto_foto WHERE produto_foto_id = ? AND produto_id = ?', [fotoId, produtoId]);
   }
+}
+
+interface Resumo {
+  ativos: number;
+  planoId: number;
+  versao?: number;
+}
+
+interface ResumoRow {
+  ativos: unknown;
+  versao: unknown;
+  plano_id: number;
+}
+
+function toResumo(row: ResumoRow | undefined, dialect: Store['dialect']): Resumo {
+  return {
+    ativos: Number(row?.ativos ?? 0),
+    planoId: row?.plano_id ?? 0,
+    ...(dialect === 'postgres' ? { versao: Number(row?.versao ?? 0) } : {}),
+  };
 }
 
 function columns(fields: ProdutoFields) {

@@ -25,9 +25,11 @@ export const produtoResource = resource('session', (app, ctx) => {
     Return: await service.byId(request.empresaId, Number(request.params.id)),
   }));
 
-  app.get('/obterpaginado/:empresaId/:pagina/:tamanho', { schema: obterPaginadoSchema }, async (request) => {
+  // The most read route: its session is checked in the same statement as the company's summary.
+  const paged = { schema: obterPaginadoSchema, config: { sessionInRead: true } };
+  app.get('/obterpaginado/:empresaId/:pagina/:tamanho', paged, async (request) => {
     const { empresaId, pagina, tamanho } = request.params;
-    return { Return: await service.page(request.empresaId, Number(empresaId), Number(pagina), Number(tamanho)) };
+    return { Return: await service.page(request.bearerToken, Number(empresaId), Number(pagina), Number(tamanho)) };
   });
 
   app.get('/buscar/:empresaId/:pagina/:tamanho', { schema: buscarSchema }, async (request) => {

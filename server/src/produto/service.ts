@@ -1,11 +1,14 @@
+import { SESSAO_INVALIDA } from '../auth/hooks';
+import { hashToken } from '../auth/repo';
 import type { AppContext } from '../context';
 import { EmpresaRepo } from '../empresa/repo';
 import { decodePicture, type Picture } from '../files/store';
 import { productLimit } from '../settings';
-import { ApiError, badRequest, notFound } from '../shared/errors';
+import { ApiError, badRequest, notFound, unauthorized } from '../shared/errors';
 import { faixasDaBusca } from '../shared/busca';
 import { ensureOwnEmpresa, ownedOrNotFound } from '../shared/ownership';
 import { localDateTime } from '../shared/values';
+import { PageCache } from './page-cache';
 import { planPhotoChanges } from './photos';
 import { toProduto, toProdutos } from './record';
 import { ProdutoRepo } from './repo';
@@ -34,12 +37,16 @@ async function decodeAll(decodes: (() => Promise<Picture>)[]): Promise<Picture[]
   return pictures;
 }
 
-function checkPage(callerEmpresaId: number, empresaId: number, pagina: number, tamanho: number): void {
-  ensureOwnEmpresa(callerEmpresaId, empresaId);
+function checkPageSize(pagina: number, tamanho: number): void {
   if (pagina < 1) throw badRequest('A página deve ser 1 ou maior');
   if (tamanho < 1 || tamanho > MAX_PAGE_SIZE) {
     throw badRequest(`O tamanho da página deve ser de 1 a ${MAX_PAGE_SIZE}`);
   }
+}
+
+function checkPage(callerEmpresaId: number, empresaId: number, pagina: number, tamanho: number): void {
+  ensureOwnEmpresa(callerEmpresaId, empresaId);
+  checkPageSize(pagina, tamanho);
 }
 
 /**
@@ -68,13 +75,38 @@ export class ProdutoService {
     return toProduto(row, await this.repo.fotos([produtoId]), this.urlOf);
   }
 
-  /** A page of the company's products, newest first, with the count and the plan's limit. */
-  async page(callerEmpresaId: number, empresaId: number, pagina: number, tamanho: number): Promise<ProdutoPagina> {
-    checkPage(callerEmpresaId, empresaId, pagina, tamanho);
-    const resumo = await this.repo.resumo(empresaId);
-    const rows = await this.repo.page(empresaId, pagina, tamanho, resumo.versao);
+  /** A page of the company's products, newest first, with the count and the plan's limit, for a live session of it. */
+  async page(token: string, empresaId: number, pagina: number, tamanho: number): Promise<ProdutoPagina> {
+    const resumo = await this.repo.resumoDaSessao(empresaId, hashToken(token));
+    if (!resumo) {
+      // No live session of this company: the token's own company tells a stranger's ids (404) from an ended session.
+      const caller = await this.ctx.tokens.resolve(token);
+      if (caller === null) throw unauthorized(SESSAO_INVALIDA);
+      ensureOwnEmpresa(caller, empresaId);
+      throw unauthorized(SESSAO_INVALIDA);
+    }
+    checkPageSize(pagina, tamanho);
+    return this.keptPage(empresaId, pagina, tamanho, resumo);
+  }
+
+  /** The page as this process keeps it while the company's products do not change. */
+  private async keptPage(
+    empresaId: number,
+    pagina: number,
+    tamanho: number,
+    resumo: { versao?: number; ativos: number; planoId: number },
+  ): Promise<ProdutoPagina> {
+    const mark = await this.repo.productsMark(empresaId, resumo.versao);
+    const pages = PageCache.of(this.ctx.store);
+    const key = `${empresaId}/${pagina}/${tamanho}`;
+    let produtos = mark === null ? undefined : pages.get(key, mark);
+    if (!produtos) {
+      const rows = await this.repo.page(empresaId, pagina, tamanho, resumo.versao);
+      produtos = toProdutos(rows, await this.repo.fotos(rows.map((r) => r.produto_id)), this.urlOf);
+      if (mark !== null) pages.set(key, mark, produtos);
+    }
     return {
-      Produtos: toProdutos(rows, await this.repo.fotos(rows.map((r) => r.produto_id)), this.urlOf),
+      Produtos: produtos,
       Total: resumo.ativos,
       LimiteMaximo: productLimit(this.ctx.settings, resumo.planoId),
     };
@@ -95,7 +127,7 @@ export class ProdutoService {
     checkPage(callerEmpresaId, empresaId, pagina, tamanho);
     const faixas = faixasDaBusca(texto);
     if (faixas.length === 0) {
-      const lista = await this.page(callerEmpresaId, empresaId, pagina, tamanho);
+      const lista = await this.keptPage(empresaId, pagina, tamanho, await this.repo.resumo(empresaId));
       return { ...lista, Encontrados: lista.Total };
     }
     return this.ctx.store.transaction(async () => {

@@ -2,7 +2,7 @@ import { PasswordHasher, sha256Hex } from '../auth/passwords';
 import { BannerRepo } from '../bannersobre/repo';
 import type { Store } from '../db';
 import { EmpresaRepo } from '../empresa/repo';
-import { picturesFor } from '../files/store';
+import { picturesFor } from '../files/storages';
 import { ProdutoRepo } from '../produto/repo';
 import type { Settings } from '../settings';
 import { localDateTime } from '../shared/values';
@@ -77,6 +77,8 @@ export async function seedDemo(store: Store, settings: Settings): Promise<boolea
   } catch (err) {
     await pictures.removeAll([...fotoNames.flat(), ...bannerNames]);
     throw err;
+  } finally {
+    await pictures.close();
   }
   return true;
 }

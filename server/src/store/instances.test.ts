@@ -91,6 +91,49 @@ describe('two instances on one database', () => {
     ]);
   });
 
+  it('show on one every change to a product made through the other, on a page it has already read', async () => {
+    const { token, auth, empresa } = await newCompany(a);
+    const produto = await addProduto(a, token, empresa.EmpresaId);
+    const page = async () =>
+      (await call(b.app, 'GET', `/balcora/api/produto/obterpaginado/${empresa.EmpresaId}/1/10`, { auth })).json.Return;
+    const shown = async () => (await page()).Produtos[0];
+    const update = async (changes: Record<string, unknown>) => {
+      const current = (await call(a.app, 'GET', `/balcora/api/produto/obterporid/${produto.ProdutoId}`, { auth })).json
+        .Return;
+      const response = await call(a.app, 'PUT', '/balcora/api/produto/atualizar', {
+        auth,
+        body: { ...current, ...changes },
+      });
+      expect(response.status).toBe(200);
+    };
+    expect((await shown()).Nome).toBe(produto.Nome);
+    // Read again, a kept page costs one statement: the session, the company's count, plan and product mark.
+    const sent: string[] = [];
+    const store = b.app.balcora.store;
+    for (const method of ['query', 'one', 'value', 'run'] as const) {
+      const original = store[method].bind(store) as (sql: string, params?: unknown) => Promise<never>;
+      vi.spyOn(store, method).mockImplementation((sql, params) => {
+        sent.push(sql);
+        return original(sql, params);
+      });
+    }
+    await vi.waitFor(async () => {
+      sent.length = 0;
+      expect((await shown()).Nome).toBe(produto.Nome);
+      expect(sent).toEqual([expect.stringContaining('FROM empresa e')]);
+    });
+    vi.restoreAllMocks();
+
+    await update({ Nome: 'Caneca verde' });
+    expect((await shown()).Nome).toBe('Caneca verde');
+    await update({ ProdutoConfigFrete: { ...produto.ProdutoConfigFrete, Peso: 2 } });
+    expect((await shown()).ProdutoConfigFrete.Peso).toBe(2);
+    await update({ ProdutoFotos: [{ ...produto.ProdutoFotos[0], Apagado: true }] });
+    expect((await shown()).ProdutoFotos).toEqual([]);
+    await update({ Apagado: true });
+    expect(await page()).toMatchObject({ Produtos: [], Total: 0 });
+  });
+
   it('end on one the sessions of an account deactivated through the other', async () => {
     const company = await newCompany(a);
     const other = await newCompany(a, { Email: 'outra@teste.com' });

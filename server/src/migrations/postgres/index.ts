@@ -8,6 +8,7 @@ import { produtoVersao } from './006-produto-versao';
 import { redefinicaoSenha } from './007-redefinicao-senha';
 import { push } from './009-push';
 import { busca } from './010-busca';
+import { armazenamento } from './014-armazenamento';
 
 /** The PostgreSQL side of each migration, under the same version as its SQLite side. */
 export const postgresMigrations: Migration[] = [
@@ -20,4 +21,5 @@ export const postgresMigrations: Migration[] = [
   redefinicaoSenha,
   push,
   busca,
+  armazenamento,
 ];
