@@ -52,7 +52,7 @@ const SELECT = `SELECT ${COLUMNS} FROM produto p ${FRETE_JOIN}`;
 
 /**
  * Deep pages without walking every row above them: the id of every ANCHOR_STEP-th active product of a
- * company, newest first, kept until `anchorMark` moves. A page then seeks to the anchor before it and
+ * company, newest first, kept until the company's `anchorMark` moves. A page then seeks to the anchor before it and
  * skips fewer than ANCHOR_STEP rows.
  */
 const ANCHOR_STEP = 100;
@@ -85,10 +85,7 @@ export class ProdutoRepo {
     return this.store.one<ProdutoRow>(`${SELECT} WHERE p.produto_id = ?`, [produtoId]);
   }
 
-  /**
-   * `versao`, when the caller has just read it with `resumo`, saves PostgreSQL the read of the company's
-   * mark.
-   */
+  /** `versao`, when the caller has just read it with `resumo`, saves the read of the company's mark. */
   async page(empresaId: number, pagina: number, tamanho: number, versao?: number): Promise<ProdutoRow[]> {
     const { fromId, skip } = await this.pageStart(empresaId, (pagina - 1) * tamanho, versao);
     return fromId === null
@@ -119,7 +116,6 @@ export class ProdutoRepo {
     const top = { fromId: null, skip: offset };
     if (offset < ANCHOR_STEP) return top;
     const mark = await this.anchorMark(empresaId, versao);
-    if (mark === null) return top;
     let cache = anchorsOf.get(this.store);
     if (!cache) anchorsOf.set(this.store, (cache = new Map()));
     let hit = cache.get(empresaId);
@@ -139,34 +135,24 @@ export class ProdutoRepo {
   }
 
   /**
-   * Moves whenever the company's active products may have changed: the store's change mark, or on
-   * PostgreSQL (whose instances share the database) the company's mark kept beside its count.
+   * Moves whenever the company's active products may have changed, and only then: the company's mark
+   * kept beside its count, which every process sees.
    */
-  private async anchorMark(empresaId: number, versao: number | undefined): Promise<string | null> {
-    const mark = await this.store.changeMark();
-    if (mark !== null || this.store.dialect !== 'postgres') return mark;
+  private async anchorMark(empresaId: number, versao: number | undefined): Promise<string> {
     versao ??= Number(
       (await this.store.value('SELECT versao FROM produto_contagem WHERE empresa_id = ?', [empresaId])) ?? 0,
     );
     return `v${versao}`;
   }
 
-  /**
-   * In one read: the company's active products, its plan and, on PostgreSQL, the mark of its products
-   * (for `page`).
-   */
-  async resumo(empresaId: number): Promise<{ ativos: number; planoId: number; versao?: number }> {
-    const postgres = this.store.dialect === 'postgres';
+  /** In one read: the company's active products, its plan and the mark of its products (for `page`). */
+  async resumo(empresaId: number): Promise<{ ativos: number; planoId: number; versao: number }> {
     const row = await this.store.one<{ ativos: unknown; versao: unknown; plano_id: number }>(
-      `SELECT c.ativos, ${postgres ? 'c.versao' : 'NULL AS versao'}, e.plano_id FROM empresa e
+      `SELECT c.ativos, c.versao, e.plano_id FROM empresa e
        LEFT JOIN produto_contagem c ON c.empresa_id = e.empresa_id WHERE e.empresa_id = ?`,
       [empresaId],
     );
-    return {
-      ativos: Number(row?.ativos ?? 0),
-      planoId: row?.plano_id ?? 0,
-      ...(postgres ? { versao: Number(row?.versao ?? 0) } : {}),
-    };
+    return { ativos: Number(row?.ativos ?? 0), planoId: row?.plano_id ?? 0, versao: Number(row?.versao ?? 0) };
   }
 
   async countActive(empresaId: number): Promise<number> {
