@@ -1,7 +1,15 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, createBrotliCompress, createGzip, gzip, type ZlibOptions } from 'node:zlib';
+import {
+  brotliCompress,
+  brotliCompressSync,
+  constants,
+  createBrotliCompress,
+  createGzip,
+  gzip,
+  gzipSync,
+} from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -9,10 +17,23 @@ export type Encoding = 'br' | 'gzip';
 const THRESHOLD = 1024;
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|[\w.-]+\+(json|xml))|image\/svg\+xml)/i;
 
-// Quality 4 compresses JSON about as well as gzip at a fraction of brotli's default cost.
-const brotliOptions = (size?: number) => ({
+/**
+ * Levels of the compression of answers made at run time. A few kilobytes (a page of products) are
+ * compressed in a few hundredths of a millisecond: sent to the thread pool, the trip alone cost ten
+ * times that, so an answer up to `inlineUpTo` bytes is compressed on the spot; a larger one (an order
+ * page with thousands of customers) goes to the pool, off the event loop.
+ */
+export interface CompressionLevels {
+  brotli: number;
+  gzip: number;
+  inlineUpTo: number;
+}
+
+export const LEVELS: CompressionLevels = { brotli: 4, gzip: 6, inlineUpTo: 64 * 1024 };
+
+const brotliOptions = (quality: number, size?: number) => ({
   params: {
-    [constants.BROTLI_PARAM_QUALITY]: 4,
+    [constants.BROTLI_PARAM_QUALITY]: quality,
     [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
     // A window no larger than the answer: the encoder's state (4 MB at the default window) is made
     // for every answer.
@@ -24,10 +45,19 @@ const brotliOptions = (size?: number) => ({
       : {}),
   },
 });
-const gzipOptions: ZlibOptions = { level: 6 };
 
-const brotliOnce = promisify(brotliCompress);
-const gzipOnce = promisify(gzip);
+const brotliInPool = promisify(brotliCompress);
+const gzipInPool = promisify(gzip);
+
+function compressWhole(bytes: Buffer, encoding: Encoding, levels: CompressionLevels): Buffer | Promise<Buffer> {
+  const inline = bytes.length <= levels.inlineUpTo;
+  if (encoding === 'br') {
+    const options = brotliOptions(levels.brotli, bytes.length);
+    return inline ? brotliCompressSync(bytes, options) : brotliInPool(bytes, options);
+  }
+  const options = { level: levels.gzip };
+  return inline ? gzipSync(bytes, options) : gzipInPool(bytes, options);
+}
 
 /**
  * The encoding to answer with for an Accept-Encoding header: the accepted one of highest q, brotli on
@@ -67,7 +97,7 @@ const isStream = (payload: unknown): payload is Readable =>
  * and an answer that has a Content-Encoding already is left alone; PNG and JPEG pictures are not of a
  * compressible type.
  */
-export function setupCompression(app: FastifyInstance): void {
+export function setupCompression(app: FastifyInstance, levels: CompressionLevels = LEVELS): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (payload === null || payload === undefined || request.method === 'HEAD') return payload;
     if (reply.statusCode === 204 || reply.statusCode === 304 || reply.hasHeader('content-encoding')) return payload;
@@ -83,8 +113,7 @@ export function setupCompression(app: FastifyInstance): void {
       const encoding = negotiate(request.headers['accept-encoding']);
       if (!encoding) return payload;
       const bytes = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
-      const packed =
-        encoding === 'br' ? await brotliOnce(bytes, brotliOptions(bytes.length)) : await gzipOnce(bytes, gzipOptions);
+      const packed = await compressWhole(bytes, encoding, levels);
       reply.header('Content-Encoding', encoding);
       reply.removeHeader('content-length');
       return packed;
@@ -98,7 +127,8 @@ export function setupCompression(app: FastifyInstance): void {
       if (!encoding) return payload;
       reply.header('Content-Encoding', encoding);
       reply.removeHeader('content-length');
-      const packer = encoding === 'br' ? createBrotliCompress(brotliOptions()) : createGzip(gzipOptions);
+      const packer =
+        encoding === 'br' ? createBrotliCompress(brotliOptions(levels.brotli)) : createGzip({ level: levels.gzip });
       payload.once('error', (err) => packer.destroy(err));
       return payload.pipe(packer);
     }
