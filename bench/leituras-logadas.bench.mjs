@@ -3,10 +3,11 @@
 // page 1 while another shop writes 20 times a second; the order page's size and page 900 against
 // page 1; the order page of a company with 2,000 customers on PostgreSQL against SQLite. On SQLite,
 // and on PostgreSQL when BALCORA_BENCH_DATABASE_URL names one.
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { api, newShop, produto, root, startBackend } from './lib/backend.mjs';
 import { load } from './lib/carga.mjs';
 import { latency } from './lib/latencia.mjs';
@@ -48,11 +49,11 @@ async function writer(url) {
 }
 
 /** What each compression level costs on this answer, served alone by a bare Fastify (bench/niveis-compressao.ts). */
-function levelSweep(body) {
+async function levelSweep(body) {
   const dir = mkdtempSync(join(tmpdir(), 'balcora-niveis-'));
   try {
     writeFileSync(join(dir, 'answer.json'), body);
-    const out = execFileSync(
+    const { stdout: out } = await promisify(execFile)(
       process.execPath,
       ['node_modules/tsx/dist/cli.mjs', 'bench/niveis-compressao.ts', join(dir, 'answer.json'), String(SAMPLES)],
       { cwd: root, encoding: 'utf8' },
@@ -108,7 +109,7 @@ async function productReads(name, env) {
       { group, figure: `${name} page 1 p50, Accept-Encoding: gzip`, unit: 'ms', app: p50.gzip, ...identity },
     );
 
-    if (name === 'SQLite') rows.push(...levelSweep(await (await fetch(page(1), { headers: auth })).text()));
+    const answer = await (await fetch(page(1), { headers: auth })).text();
 
     const stop = await writer(backend.url);
     const first = await latency(page(1), { count: SAMPLES, headers: { ...auth, ...AS_THE_APP }, warmUp: 50 });
@@ -134,6 +135,8 @@ async function productReads(name, env) {
         ...page1,
       },
     );
+    // After the reads: the sweep's own server would share the machine with them.
+    if (name === 'SQLite') rows.push(...(await levelSweep(answer)));
   } finally {
     await backend.stop();
   }
