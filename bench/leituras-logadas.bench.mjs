@@ -66,9 +66,9 @@ async function levelSweep(body) {
       .map((r) => ({
         group,
         figure: `${r.name} p50`,
-        unit: 'ms',
-        app: r.p50,
-        baseline: identity,
+        unit: 'µs',
+        app: r.p50 * 1000,
+        baseline: identity * 1000,
         baselineName: 'identity',
       }));
   } finally {
