@@ -49,18 +49,18 @@ async function writer(url) {
 }
 
 /** What each compression level costs on this answer, served alone by a bare Fastify (bench/niveis-compressao.ts). */
-async function levelSweep(body) {
+async function levelSweep(body, what, samples = SAMPLES) {
   const dir = mkdtempSync(join(tmpdir(), 'balcora-niveis-'));
   try {
     writeFileSync(join(dir, 'answer.json'), body);
     const { stdout: out } = await promisify(execFile)(
       process.execPath,
-      ['node_modules/tsx/dist/cli.mjs', 'bench/niveis-compressao.ts', join(dir, 'answer.json'), String(SAMPLES)],
+      ['node_modules/tsx/dist/cli.mjs', 'bench/niveis-compressao.ts', join(dir, 'answer.json'), String(samples)],
       { cwd: root, encoding: 'utf8' },
     );
     const { bytes, results } = JSON.parse(out);
     const identity = results.find((r) => r.name === 'identity').p50;
-    const group = `compression levels on a product page answer (${bytes} B), served alone`;
+    const group = `compression levels on ${what} (${bytes} B), served alone`;
     return results
       .filter((r) => r.name !== 'identity')
       .map((r) => ({
@@ -136,7 +136,7 @@ async function productReads(name, env) {
       },
     );
     // After the reads: the sweep's own server would share the machine with them.
-    if (name === 'SQLite') rows.push(...(await levelSweep(answer)));
+    if (name === 'SQLite') rows.push(...(await levelSweep(answer, 'a product page answer')));
   } finally {
     await backend.stop();
   }
@@ -151,13 +151,14 @@ async function orderReads(env, orders, customers) {
     tsx('bench/pedidos-dados.ts', [backend.dataDir, shop.empresaId, orders, customers, env.BALCORA_DATABASE_URL ?? '']);
     const headers = { Authorization: shop.bearer, version: '1', ...AS_THE_APP };
     const page = (n) => `${backend.url}/balcora/api/pedido/ObterListaDaEmpresa/${shop.empresaId}/0/${n}/10/0`;
+    const plain = await (await fetch(page(1), { headers: { Authorization: shop.bearer, version: '1' } })).text();
     const sent = await fetch(page(1), { headers });
     const size = { sent: Number(sent.headers.get('content-length')), raw: Buffer.byteLength(await sent.text()) };
     const first = await latency(page(1), { count: SAMPLES, headers, warmUp: 100 });
     const deep = orders >= 9000 ? await latency(page(900), { count: SAMPLES, headers, warmUp: 100 }) : null;
     await load(page(1), { headers, amount: 2000, seconds: 4 });
     const loaded = await load(page(1), { headers, amount: 20_000, seconds: 8 });
-    return { size, first, deep, loaded };
+    return { size, first, deep, loaded, plain };
   } finally {
     await backend.stop();
   }
@@ -205,6 +206,7 @@ export default async function leiturasLogadasBench() {
       baselineName: 'its JSON',
     },
   );
+  rows.push(...(await levelSweep(sqlite.plain, `an order page at ${MANY_CUSTOMERS} customers`, 200)));
   const base = benchDatabaseBase();
   if (!base) {
     console.log('leituras-logadas: BALCORA_BENCH_DATABASE_URL not set; PostgreSQL skipped');

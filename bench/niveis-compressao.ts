@@ -32,10 +32,11 @@ async function measure(name: string, levels: CompressionLevels, encoding: string
   }
 }
 
-const CASES: [string, Partial<CompressionLevels>, string | null][] = [
-  ['identity', {}, null],
-  ...[1, 2, 4, 5].map((q): [string, Partial<CompressionLevels>, string] => [`br ${q}`, { brotli: q }, 'br']),
-  ...[1, 6].map((l): [string, Partial<CompressionLevels>, string] => [`gzip ${l}`, { gzip: l }, 'gzip']),
+type Level = CompressionLevels['small'];
+const CASES: [string, Level, string | null][] = [
+  ['identity', { brotli: 4, gzip: 6 }, null],
+  ...[1, 2, 4, 5].map((q): [string, Level, string] => [`br ${q}`, { brotli: q, gzip: 6 }, 'br']),
+  ...[1, 6].map((l): [string, Level, string] => [`gzip ${l}`, { brotli: 4, gzip: l }, 'gzip']),
 ];
 const ROUNDS = 3;
 
@@ -51,7 +52,7 @@ async function main() {
           ] as const)
         : ([['', 0]] as const)) {
         const label = where ? `${name} ${where}` : name;
-        const r = await measure(label, { brotli: 4, gzip: 6, ...levels, inlineUpTo }, encoding);
+        const r = await measure(label, { small: levels, large: levels, inlineUpTo }, encoding);
         const kept = runs.get(label) ?? { p50: [], p99: [] };
         kept.p50.push(r.p50);
         kept.p99.push(r.p99);

@@ -18,18 +18,25 @@ const THRESHOLD = 1024;
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|[\w.-]+\+(json|xml))|image\/svg\+xml)/i;
 
 /**
- * Levels of the compression of answers made at run time. A few kilobytes (a page of products) are
- * compressed in a few hundredths of a millisecond: sent to the thread pool, the trip alone cost ten
- * times that, so an answer up to `inlineUpTo` bytes is compressed on the spot; a larger one (an order
- * page with thousands of customers) goes to the pool, off the event loop.
+ * Levels of the compression of answers made at run time, chosen so that a compressed answer costs
+ * little more than a plain one (bench/niveis-compressao.ts measures each level). A few kilobytes (a
+ * page of products) are compressed in a few hundredths of a millisecond, and the trip to the thread
+ * pool alone cost ten times that: an answer up to `inlineUpTo` bytes is compressed on the spot, at
+ * `small` levels. A larger one (an order page with thousands of customers: 600 kB) goes to the pool,
+ * off the event loop, at the fastest `large` levels: brotli 4 took three times as long as sending it
+ * plain, brotli 1 less than that, for a few kilobytes more.
  */
 export interface CompressionLevels {
-  brotli: number;
-  gzip: number;
+  small: { brotli: number; gzip: number };
+  large: { brotli: number; gzip: number };
   inlineUpTo: number;
 }
 
-export const LEVELS: CompressionLevels = { brotli: 4, gzip: 6, inlineUpTo: 64 * 1024 };
+export const LEVELS: CompressionLevels = {
+  small: { brotli: 4, gzip: 6 },
+  large: { brotli: 1, gzip: 1 },
+  inlineUpTo: 64 * 1024,
+};
 
 const brotliOptions = (quality: number, size?: number) => ({
   params: {
@@ -51,11 +58,12 @@ const gzipInPool = promisify(gzip);
 
 function compressWhole(bytes: Buffer, encoding: Encoding, levels: CompressionLevels): Buffer | Promise<Buffer> {
   const inline = bytes.length <= levels.inlineUpTo;
+  const level = inline ? levels.small : levels.large;
   if (encoding === 'br') {
-    const options = brotliOptions(levels.brotli, bytes.length);
+    const options = brotliOptions(level.brotli, bytes.length);
     return inline ? brotliCompressSync(bytes, options) : brotliInPool(bytes, options);
   }
-  const options = { level: levels.gzip };
+  const options = { level: level.gzip };
   return inline ? gzipSync(bytes, options) : gzipInPool(bytes, options);
 }
 
@@ -127,8 +135,11 @@ export function setupCompression(app: FastifyInstance, levels: CompressionLevels
       if (!encoding) return payload;
       reply.header('Content-Encoding', encoding);
       reply.removeHeader('content-length');
+      // Of unknown size: taken for large.
       const packer =
-        encoding === 'br' ? createBrotliCompress(brotliOptions(levels.brotli)) : createGzip({ level: levels.gzip });
+        encoding === 'br'
+          ? createBrotliCompress(brotliOptions(levels.large.brotli))
+          : createGzip({ level: levels.large.gzip });
       payload.once('error', (err) => packer.destroy(err));
       return payload.pipe(packer);
     }
