@@ -52,7 +52,7 @@ async function main() {
           ] as const)
         : ([['', 0]] as const)) {
         const label = where ? `${name} ${where}` : name;
-        const r = await measure(label, { small: levels, large: levels, inlineUpTo }, encoding);
+        const r = await measure(label, { small: levels, large: levels, smallUpTo: 0, inlineUpTo }, encoding);
         const kept = runs.get(label) ?? { p50: [], p99: [] };
         kept.p50.push(r.p50);
         kept.p99.push(r.p99);

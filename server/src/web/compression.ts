@@ -19,23 +19,26 @@ const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|[\w.-]+\+(json|
 
 /**
  * Levels of the compression of answers made at run time, chosen so that a compressed answer costs
- * little more than a plain one (bench/niveis-compressao.ts measures each level). A few kilobytes (a
- * page of products) are compressed in a few hundredths of a millisecond, and the trip to the thread
- * pool alone cost ten times that: an answer up to `inlineUpTo` bytes is compressed on the spot, at
- * `small` levels. A larger one (an order page with thousands of customers: 600 kB) goes to the pool,
- * off the event loop, at the fastest `large` levels: brotli 4 took three times as long as sending it
- * plain, brotli 1 less than that, for a few kilobytes more.
+ * little more than a plain one (bench/niveis-compressao.ts measures each level). Up to `smallUpTo`
+ * bytes (a page of products: a few kilobytes, compressed in a few hundredths of a millisecond) at
+ * `small` levels; above (an order page with thousands of customers: 600 kB) at the fastest `large`
+ * levels: brotli 4 took three times as long as sending it plain, brotli 1 less than that, for a few
+ * kilobytes more. Up to `inlineUpTo` bytes an answer is compressed on the spot: the trip to the
+ * thread pool alone cost more than compressing 600 kB at brotli 1. Only larger ones go to the pool,
+ * off the event loop.
  */
 export interface CompressionLevels {
   small: { brotli: number; gzip: number };
   large: { brotli: number; gzip: number };
+  smallUpTo: number;
   inlineUpTo: number;
 }
 
 export const LEVELS: CompressionLevels = {
   small: { brotli: 4, gzip: 6 },
   large: { brotli: 1, gzip: 1 },
-  inlineUpTo: 64 * 1024,
+  smallUpTo: 64 * 1024,
+  inlineUpTo: 1024 * 1024,
 };
 
 const brotliOptions = (quality: number, size?: number) => ({
@@ -58,7 +61,7 @@ const gzipInPool = promisify(gzip);
 
 function compressWhole(bytes: Buffer, encoding: Encoding, levels: CompressionLevels): Buffer | Promise<Buffer> {
   const inline = bytes.length <= levels.inlineUpTo;
-  const level = inline ? levels.small : levels.large;
+  const level = bytes.length <= levels.smallUpTo ? levels.small : levels.large;
   if (encoding === 'br') {
     const options = brotliOptions(level.brotli, bytes.length);
     return inline ? brotliCompressSync(bytes, options) : brotliInPool(bytes, options);
