@@ -1,17 +1,17 @@
 // Fills a company with orders for the order-list benchmark, through the same repo layer as the seed.
-//   tsx bench/pedidos-dados.ts <data folder> <EmpresaId> <orders> <customers>
+//   tsx bench/pedidos-dados.ts <data folder> <EmpresaId> <orders> <customers> [database URL]
 import { openStore } from '../server/src/db';
 import { NovosPedidosRepo } from '../server/src/seed/novos-pedidos-repo';
 import { inserirEntrada, type EntradaDemo } from '../server/src/seed/pedidos';
 
-const [dataDir, empresaIdText, ordersText, customersText] = process.argv.slice(2);
+const [dataDir, empresaIdText, ordersText, customersText, databaseUrl = ''] = process.argv.slice(2);
 const empresaId = Number(empresaIdText);
 const orders = Number(ordersText);
 const customers = Number(customersText);
 const STATUSES: EntradaDemo['status'][] = [1, 2, 3, 3, 4, 5, 5, 6, 6, 7, 7, 7, 8, 'processando', 'cancelada'];
 
 async function main() {
-  const store = await openStore({ dataDir, databaseUrl: '' });
+  const store = await openStore({ dataDir, databaseUrl });
   const repo = new NovosPedidosRepo(store);
   const now = Date.now();
   await store.transaction(async () => {

@@ -37,9 +37,13 @@ export function arquivoPng(nome: string, cor: Rgb, largura = 400, altura = 300) 
 export const dataUrlPng = (cor: Rgb, largura = 4, altura = 3) =>
   'data:image/png;base64,' + encodePng(largura, altura, () => cor).toString('base64');
 
-/** Products stored straight through the backend, named "Produto 1", "Produto 2", … */
-export async function criarProdutos(request: APIRequestContext, loja: Loja, quantidade: number): Promise<number[]> {
-  const foto = dataUrlPng(VERDE);
+/** Products stored straight through the backend, named "Produto 1", "Produto 2", …, each with the photo. */
+export async function criarProdutos(
+  request: APIRequestContext,
+  loja: Loja,
+  quantidade: number,
+  foto = dataUrlPng(VERDE),
+): Promise<number[]> {
   const ids: number[] = [];
   for (let i = 1; i <= quantidade; i++) {
     const resposta = await request.post(API + 'produto/adicionar', {

@@ -1,4 +1,5 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import sharp from 'sharp';
 import { API, toast } from './apoio';
 import { abrirPeloMenu, registrarEnderecos, registrarPedidos } from './apoio-conta';
 import { AZUL, Loja, VERMELHO, arquivoPng, criarLoja, dataUrlPng, entrarNaLoja } from './apoio-produto';
@@ -84,10 +85,10 @@ async function esperarToast(page: Page, mensagem: string): Promise<void> {
   await expect(toast(page, mensagem).last()).toContainText(mensagem);
 }
 
-/** Width and height from a PNG's header. */
-function tamanhoPng(bytes: Buffer): [number, number] {
-  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+/** Format, width and height of a stored picture. */
+async function formatoETamanho(bytes: Buffer): Promise<[string | undefined, number | undefined, number | undefined]> {
+  const { format, width, height } = await sharp(bytes).metadata();
+  return [format, width, height];
 }
 
 const corDeFundo = (l: Locator) => l.evaluate((e) => getComputedStyle(e).backgroundColor);
@@ -167,9 +168,10 @@ test.describe('store configuration screen', () => {
     await esperarToast(page, 'Dados adicionados com sucesso');
 
     const { UriLogo } = (await configNoBackend(request, loja)).ConfigAppLoja;
-    expect(UriLogo).toMatch(/\/arquivos\/[0-9a-f-]+\.png$/);
+    // Opaque, so stored as JPEG.
+    expect(UriLogo).toMatch(/\/arquivos\/[0-9a-f-]+\.jpg$/);
     const arquivo = await request.get(UriLogo);
-    expect(tamanhoPng(await arquivo.body())).toEqual([1024, 1024]);
+    expect(await formatoETamanho(await arquivo.body())).toEqual(['jpeg', 1024, 1024]);
     await expect(logo(page)).toHaveAttribute('src', UriLogo);
 
     // A file that is no picture empties the logo: the placeholder is back and the check asks again.

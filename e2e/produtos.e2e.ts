@@ -76,7 +76,8 @@ test.describe('product catalogue', () => {
     await expect(page.locator('.header-body ion-title')).toHaveText('Gerenciar produtos 1/50');
     const linha = linhaDoProduto(page, 'Caneca azul');
     await expect(linha.locator('p')).toHaveText('De R$ 25,00 por R$ 19,90');
-    await expect(linha.locator('.foto img')).toHaveAttribute('src', fotosCriadas[0].UriFoto);
+    // The list shows the first photo's copy for its circle.
+    await expect(linha.locator('.foto img')).toHaveAttribute('src', `${fotosCriadas[0].UriFoto}?w=112`);
 
     await linha.click();
     await expect(page.locator('ion-action-sheet')).toContainText('Caneca azul');
@@ -131,7 +132,7 @@ test.describe('product catalogue', () => {
     expect((await request.get(fotosCriadas[1].UriFoto)).status()).toBe(404);
 
     const linhaEditada = linhaDoProduto(page, 'Caneca azul');
-    await expect(linhaEditada.locator('.foto img')).toHaveAttribute('src', fotosEditadas[0].UriFoto);
+    await expect(linhaEditada.locator('.foto img')).toHaveAttribute('src', `${fotosEditadas[0].UriFoto}?w=112`);
 
     await linhaEditada.click();
     await tocarNaFolha(page, 'Remover');

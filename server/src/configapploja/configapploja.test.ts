@@ -7,7 +7,15 @@ import {
   startTestServer,
   type TestServer,
 } from '../test-support/harness';
-import { dataUrl, pngBytes, pngDataUrl, samePixels } from '../test-support/pictures';
+import {
+  alphaAt,
+  dataUrl,
+  meanPixelDifference,
+  photoLike,
+  pngBytes,
+  pngDataUrl,
+  samePixels,
+} from '../test-support/pictures';
 import { fetchPicture, rowCount } from '../test-support/produtos';
 import { pngHeader } from '../test-support/picture-headers';
 import { SECRET_MASK } from './service';
@@ -69,6 +77,20 @@ describe('store configuration', () => {
     expect(
       read.ListaEmpresaServicoEntregaFrete.map((s: { ServicoEntregaFreteId: number }) => s.ServicoEntregaFreteId),
     ).toEqual([6, 1, 9]);
+  });
+
+  it.each([
+    ['with transparent parts, as a PNG of the same pixels', 100, 'image/png', 0],
+    ['that is opaque, as a JPEG', 0, 'image/jpeg', 2],
+  ])('stores a logo %s', async (_case, bands, type, tolerance) => {
+    const sent = await photoLike(1024, 1024, bands);
+    const body = configGeral(empresaId);
+    body.ConfigAppLoja.UriLogo = dataUrl(sent);
+    expect((await adicionar(body)).status).toBe(200);
+    const logo = await fetchPicture(server, (await obter()).json.Return.ConfigAppLoja.UriLogo);
+    expect(logo.type).toBe(type);
+    expect(await meanPixelDifference(sent, logo.bytes)).toBeLessThanOrEqual(tolerance);
+    expect(await alphaAt(logo.bytes, 512, 0)).toBe(bands ? 0 : 255);
   });
 
   it('keeps the two secrets encrypted at rest', async () => {

@@ -146,7 +146,8 @@ export class ConfigAppLojaService {
     const { pictures } = this.ctx;
     if (uri == null || uri === '') return { arquivo: null, written: null };
     if (isDataUrl(uri)) {
-      const [arquivo] = await pictures.saveAll([await decodePicture(uri, LOGO_MAX_BYTES, 'Logo', LOGO_MAX_PIXELS)]);
+      const logo = await decodePicture(uri, LOGO_MAX_BYTES, 'Logo', LOGO_MAX_PIXELS, 'logo');
+      const [arquivo] = await pictures.saveAll([logo]);
       return { arquivo, written: arquivo };
     }
     const name = pictures.nameFromUrl(uri);

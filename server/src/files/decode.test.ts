@@ -36,8 +36,10 @@ describe('decoding pictures', () => {
       Array.from({ length: 12 }, (_, i) => solidPicture(64 + i, 48, i % 2 ? 'png' : 'jpg')),
     );
     const decoded = await Promise.all(pictures.map((bytes, i) => decodePicture(url(bytes), MIB, `Foto ${i + 1}`)));
-    expect(decoded.map((p) => p.kind)).toEqual(pictures.map((_, i) => (i % 2 ? 'png' : 'jpg')));
-    expect(opened.total).toBe(12);
+    // Opaque pictures are all stored as JPEG, whatever they came as.
+    expect(decoded.map((p) => p.kind)).toEqual(pictures.map(() => 'jpg'));
+    // Two pipelines each: one decodes the picture, the next encodes its pixels.
+    expect(opened.total).toBe(24);
     expect(opened.most).toBeLessThanOrEqual(DECODES_AT_ONCE);
   });
 

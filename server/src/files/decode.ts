@@ -1,10 +1,11 @@
 import { createInflate } from 'node:zlib';
 import type SharpModule from 'sharp';
+import type { Sharp } from 'sharp';
 
 let sharpLoaded: Promise<typeof SharpModule> | undefined;
 
 /** sharp and its image library take ~20 MB of each process: loaded with the first picture, not at start. */
-function loadSharp(): Promise<typeof SharpModule> {
+export function loadSharp(): Promise<typeof SharpModule> {
   sharpLoaded ??= import('sharp').then(({ default: sharp }) => {
     // Each picture is decoded once; keeping decoded pictures around would only hold memory.
     sharp.cache(false);
@@ -42,7 +43,26 @@ export class Gate {
 
 const decodes = new Gate(DECODES_AT_ONCE);
 
-export type PictureKind = 'png' | 'jpg';
+/** Runs a task that decodes a picture, at most DECODES_AT_ONCE at a time in this process. */
+export const decoding = <T>(task: () => Promise<T>): Promise<T> => decodes.run(task);
+
+/**
+ * Widest and tallest picture accepted, in pixels: twice the largest the app sends (a 1024 × 1024
+ * logo; photos are 400 × 300), so that a 16-bit picture at the limit decodes to 32 MB at most.
+ */
+export const PICTURE_MAX_SIDE = 2048;
+
+/** What a data URL may hold ('png', 'jpg') and what is stored ('webp' besides). */
+export type PictureKind = 'png' | 'jpg' | 'webp';
+
+/**
+ * What the picture is for. A logo keeps transparent parts losslessly (PNG); a photo's transparent
+ * bands, where the picture does not cover the frame, survive a lossy WebP.
+ */
+export type PictureUse = 'photo' | 'logo';
+
+/** Quality of the lossy encodes: at 400 × 300 a photo weighs about a tenth of its PNG, with no loss an eye sees in the app. */
+export const LOSSY_QUALITY = 80;
 
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 const ADAM7 = [
@@ -123,36 +143,77 @@ async function pngHoldsItsHeader(data: Buffer): Promise<boolean> {
 }
 
 export interface DecodedPicture {
+  kind: PictureKind;
   data: Buffer;
   width: number;
   height: number;
 }
 
 /**
- * Decodes the picture within `maxPixels` of width and height and encodes its pixels again in the
- * same format, so that what is stored is a picture and nothing else (no trailing bytes, no metadata).
- * Returns null when the bytes do not decode as a picture of that kind. At most DECODES_AT_ONCE run
- * at a time.
+ * Decodes the picture within `maxPixels` of width and height and encodes its pixels again, so that
+ * what is stored is a picture and nothing else (no trailing bytes, no metadata), in the compact format
+ * for its use: JPEG when every pixel is opaque; with transparency, WebP for a photo and PNG for a logo.
+ * Returns null when the bytes do not decode as a picture of the given kind. At most DECODES_AT_ONCE
+ * run at a time.
  */
-export function reencodePicture(data: Buffer, kind: PictureKind, maxPixels: number): Promise<DecodedPicture | null> {
-  return decodes.run(() => reencode(data, kind, maxPixels));
+export function reencodePicture(
+  data: Buffer,
+  kind: PictureKind,
+  maxPixels: number,
+  use: PictureUse = 'photo',
+): Promise<DecodedPicture | null> {
+  return decodes.run(() => reencode(data, kind, maxPixels, use));
 }
 
-async function reencode(data: Buffer, kind: PictureKind, maxPixels: number): Promise<DecodedPicture | null> {
+const SHARP_FORMAT: Record<PictureKind, string> = { png: 'png', jpg: 'jpeg', webp: 'webp' };
+
+/** Whether every pixel of raw 8-bit pixels is opaque (no alpha channel, or alpha 255 throughout). */
+function opaque(raw: Buffer, channels: number): boolean {
+  if (channels !== 2 && channels !== 4) return true;
+  for (let i = channels - 1; i < raw.length; i += channels) if (raw[i] !== 255) return false;
+  return true;
+}
+
+async function reencode(
+  data: Buffer,
+  kind: PictureKind,
+  maxPixels: number,
+  use: PictureUse,
+): Promise<DecodedPicture | null> {
   if (kind === 'png' && !(await pngHoldsItsHeader(data))) return null;
   const sharp = await loadSharp();
   try {
     const image = sharp(data, { limitInputPixels: maxPixels * maxPixels, failOn: 'warning' });
     const meta = await image.metadata();
-    if (meta.format !== (kind === 'png' ? 'png' : 'jpeg')) return null;
+    if (meta.format !== SHARP_FORMAT[kind]) return null;
     if (!meta.width || !meta.height || meta.width > maxPixels || meta.height > maxPixels) return null;
-    // Metadata is not kept, so the camera's orientation is applied to the pixels.
-    const oriented = image.rotate();
-    const { data: out, info } = await (kind === 'png' ? oriented.png() : oriented.jpeg({ quality: 90 })).toBuffer({
-      resolveWithObject: true,
-    });
-    return { data: out, width: info.width, height: info.height };
+    // Decoded once: the pixels tell whether any is transparent, and are then encoded. Metadata is not
+    // kept, so the camera's orientation is applied to the pixels.
+    const { data: pixels, info } = await image
+      .rotate()
+      .toColourspace('srgb')
+      .raw({ depth: 'uchar' })
+      .toBuffer({ resolveWithObject: true });
+    const keepsAlpha = !opaque(pixels, info.channels);
+    const out: PictureKind = !keepsAlpha ? 'jpg' : use === 'logo' ? 'png' : 'webp';
+    const source = sharp(pixels, { raw: { width: info.width, height: info.height, channels: info.channels } });
+    return { kind: out, ...(await encode(keepsAlpha ? source : source.removeAlpha(), out)) };
   } catch {
     return null;
   }
+}
+
+/** Encodes in the given stored format; the lossy ones at LOSSY_QUALITY. */
+export async function encode(
+  image: Sharp,
+  kind: PictureKind,
+): Promise<{ data: Buffer; width: number; height: number }> {
+  const encoder =
+    kind === 'jpg'
+      ? image.jpeg({ quality: LOSSY_QUALITY, mozjpeg: true })
+      : kind === 'webp'
+        ? image.webp({ quality: LOSSY_QUALITY })
+        : image.png();
+  const { data, info } = await encoder.toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
 }

@@ -19,7 +19,7 @@ describe('stored files', () => {
     const produto = await addProduto(server, token, empresa.EmpresaId);
     const response = await server.app.inject({ method: 'GET', url: new URL(produto.ProdutoFotos[0].UriFoto).pathname });
     expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toBe('image/png');
+    expect(response.headers['content-type']).toBe('image/jpeg');
     expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
 
@@ -85,7 +85,7 @@ describe('declared picture size', () => {
     async (_case, header, kind) => {
       const url = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
       const picture = await decodePicture(url(await solidPicture(side, side, kind)), 4 * MIB, 'Foto 3');
-      expect(picture.kind).toBe(kind);
+      expect(picture.kind).toBe('jpg');
       for (const [width, height] of [
         [side + 1, side],
         [side, side + 1],

@@ -3,14 +3,20 @@ import { resource } from '../shared/resource';
 import { FileService } from './service';
 
 // The answer is the file itself, so no response schema: only JSON answers are serialized.
-const fileSchema = { params: Type.Object({ name: Type.String() }) };
+const fileSchema = {
+  params: Type.Object({ name: Type.String() }),
+  querystring: Type.Object({ w: Type.Optional(Type.String({ pattern: '^[0-9]{1,4}$' })) }),
+};
 
 export const fileResource = resource('public', (app, ctx) => {
   const service = new FileService(ctx);
 
   app.get('/:name', { schema: fileSchema }, async (request, reply) => {
-    const file = await service.find(request.params.name);
-    // Names are random and never reused, so a stored file never changes.
+    const file = await service.find(
+      request.params.name,
+      request.query.w === undefined ? undefined : Number(request.query.w),
+    );
+    // Names are random and never reused, so a stored file (and each sized copy of it) never changes.
     return reply
       .header('Content-Type', file.contentType)
       .header('Content-Length', file.size)

@@ -1,6 +1,7 @@
 import type { Readable } from 'node:stream';
 import type { S3Client } from '@aws-sdk/client-s3';
 import { contentTypeOf, isStoredFileName, type PictureStorage } from './store';
+import { isVariantName } from './variants';
 
 export interface S3Location {
   bucket: string;
@@ -93,7 +94,8 @@ export class S3Storage implements PictureStorage {
       );
       for (const object of page.Contents ?? []) {
         const name = (object.Key ?? '').slice(this.at.prefix.length);
-        if (isStoredFileName(name)) yield { name, writtenAt: object.LastModified?.getTime() ?? 0 };
+        if (isStoredFileName(name) || isVariantName(name))
+          yield { name, writtenAt: object.LastModified?.getTime() ?? 0 };
       }
       ContinuationToken = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (ContinuationToken);

@@ -1,7 +1,8 @@
 import type { Readable } from 'node:stream';
 import type { AppContext } from '../context';
-import { notFound } from '../shared/errors';
+import { badRequest, notFound } from '../shared/errors';
 import { contentTypeOf } from './store';
+import { VARIANT_WIDTHS } from './variants';
 
 export interface StoredFile {
   body: Buffer | Readable;
@@ -13,9 +14,16 @@ export interface StoredFile {
 export class FileService {
   constructor(private readonly ctx: AppContext) {}
 
-  async find(name: string): Promise<StoredFile> {
-    const stored = await this.ctx.pictures.read(name);
+  /** The picture, or its copy `width` pixels wide when a width is given. */
+  async find(name: string, width?: number): Promise<StoredFile> {
+    if (width !== undefined && !VARIANT_WIDTHS.includes(width)) {
+      throw badRequest(`Largura indisponível; peça ${VARIANT_WIDTHS.join(' ou ')}`);
+    }
+    const stored =
+      width === undefined
+        ? await this.ctx.pictures.read(name).then((s) => s && { name, ...s })
+        : await this.ctx.pictures.readSized(name, width);
     if (!stored) throw notFound('Arquivo não encontrado');
-    return { ...stored, contentType: contentTypeOf(name) };
+    return { body: stored.body, size: stored.size, contentType: contentTypeOf(stored.name) };
   }
 }

@@ -16,6 +16,7 @@ import { parseStorageUrl } from './storage-url';
 import { storageFor } from './storages';
 import type { PictureStorage } from './store';
 import { sweepPictures } from './sweep';
+import { variantName } from './variants';
 
 let s3: LocalS3;
 beforeAll(async () => {
@@ -61,10 +62,14 @@ describe.each(STORAGES)('pictures in %s', (_label, storageUrl) => {
     const name = new URL(first.UriFoto).pathname.split('/').pop()!;
     const served = await server.app.inject({ method: 'GET', url: new URL(first.UriFoto).pathname });
     expect(served.statusCode).toBe(200);
-    expect(served.headers['content-type']).toBe('image/png');
+    // An opaque photo is kept as JPEG.
+    expect(served.headers['content-type']).toBe('image/jpeg');
     expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(Number(served.headers['content-length'])).toBe(served.rawPayload.length);
     expect(served.rawPayload.equals((await bytesIn(storage(), name))!)).toBe(true);
+
+    // A sized copy kept beside it goes with it.
+    await storage().write(variantName(name, 112), pngBytes(7));
 
     const updated = await atualizarProduto(server, token, {
       ...produto,
@@ -72,6 +77,7 @@ describe.each(STORAGES)('pictures in %s', (_label, storageUrl) => {
     });
     expect(updated.status).toBe(200);
     expect(await storage().read(name)).toBeNull();
+    expect(await storage().read(variantName(name, 112))).toBeNull();
     expect((await fetchPicture(server, first.UriFoto)).status).toBe(404);
     expect((await fetchPicture(server, second.UriFoto)).status).toBe(200);
   });
@@ -87,6 +93,9 @@ describe.each(STORAGES)('pictures in %s', (_label, storageUrl) => {
     const keptName = new URL(kept.ProdutoFotos[0].UriFoto).pathname.split('/').pop()!;
     await storage().write(newName(1), pngBytes(1));
     await storage().write(newName(2), pngBytes(2));
+    // Sized copies go with their picture, and stay while it is named.
+    await storage().write(variantName(newName(1), 112), pngBytes(4));
+    await storage().write(variantName(keptName, 96), pngBytes(5));
     // S3 tells an object's time to the second.
     await pause(1100);
     const cutoff = Date.now();
@@ -108,6 +117,8 @@ describe.each(STORAGES)('pictures in %s', (_label, storageUrl) => {
     expect(left).toContain(keptName);
     expect(left).toContain(newName(3));
     expect(left).not.toContain(newName(1));
+    expect(left).not.toContain(variantName(newName(1), 112));
+    expect(left).toContain(variantName(keptName, 96));
     expect((await fetchPicture(server, kept.ProdutoFotos[0].UriFoto)).status).toBe(200);
     // Nothing is older than an hour yet.
     expect((await sweepPictures(server.app.balcora.store, server.app.balcora.pictures)).removed).toEqual([]);

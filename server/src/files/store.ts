@@ -1,13 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { chmodSync, createReadStream, mkdirSync } from 'node:fs';
-import { chmod, readdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { chmod, link, readdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type { Store } from '../db';
 import { badRequest } from '../shared/errors';
-import { reencodePicture, type PictureKind } from './decode';
+import { PICTURE_MAX_SIDE, reencodePicture, type PictureKind, type PictureUse } from './decode';
+import { isVariantName, makeVariant, stemOf, variantName, variantNames } from './variants';
 
-export type { PictureKind };
+export { PICTURE_MAX_SIDE };
+export type { PictureKind, PictureUse };
 
 export interface Picture {
   kind: PictureKind;
@@ -16,7 +18,9 @@ export interface Picture {
 
 export const MIB = 1024 * 1024;
 
-const FILE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg)$/;
+const FILE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|webp)$/;
+/** A write under way (FolderStorage.write), or one that a crash cut short. */
+const PARTIAL_WRITE = /^\..+\.tmp$/;
 const DATA_URL = /^data:image\/(png|jpeg|jpg);base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -25,7 +29,9 @@ export const isStoredFileName = (name: string) => FILE_NAME.test(name);
 
 export const isDataUrl = (text: unknown): text is string => typeof text === 'string' && /^data:/i.test(text);
 
-export const contentTypeOf = (name: string) => (name.endsWith('.png') ? 'image/png' : 'image/jpeg');
+const CONTENT_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' };
+
+export const contentTypeOf = (name: string) => CONTENT_TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'image/jpeg';
 
 /** The kind of picture the bytes hold, from their signature, or null. */
 export function sniffPicture(data: Buffer): PictureKind | null {
@@ -78,15 +84,9 @@ export function pictureSize(data: Buffer, kind: PictureKind): PictureSize | null
 }
 
 /**
- * Widest and tallest picture accepted, in pixels: twice the largest the app sends (a 1024 × 1024
- * logo; photos are 400 × 300), so that a 16-bit picture at the limit decodes to 32 MB at most.
- */
-export const PICTURE_MAX_SIDE = 2048;
-
-/**
  * Decodes a PNG or JPEG data URL, refusing anything else with a 400 that names `label`.
  * The declared type may differ from the bytes (a phone camera labels its JPEG as PNG), so the
- * bytes decide the stored kind. A picture that declares a wider or taller size than `maxPixels` is
+ * bytes decide how it is read; what is stored is the compact format of `use` (see reencodePicture). A picture that declares a wider or taller size than `maxPixels` is
  * refused before anyone decodes it: a few bytes can declare a picture too big to open. What is
  * returned is the decoded picture encoded again, never the bytes as sent.
  */
@@ -95,6 +95,7 @@ export async function decodePicture(
   maxBytes: number,
   label: string,
   maxPixels = PICTURE_MAX_SIDE,
+  use: PictureUse = 'photo',
 ): Promise<Picture> {
   const header = DATA_URL.exec(dataUrl);
   if (!header) throw badRequest(`${label}: envie uma imagem PNG ou JPEG`);
@@ -113,9 +114,9 @@ export async function decodePicture(
       `${label}: a imagem tem ${size.width} × ${size.height} pixels; o máximo é ${maxPixels} de largura e de altura`,
     );
   }
-  const decoded = await reencodePicture(data, kind, maxPixels);
+  const decoded = await reencodePicture(data, kind, maxPixels, use);
   if (!decoded) throw badRequest(`${label}: a imagem está corrompida ou não pôde ser lida`);
-  return { kind, data: decoded.data };
+  return { kind: decoded.kind, data: decoded.data };
 }
 
 /**
@@ -151,8 +152,15 @@ export class FolderStorage implements PictureStorage {
     chmodSync(this.dir, 0o700);
   }
 
-  write(name: string, data: Buffer): Promise<void> {
-    return writeFile(join(this.dir, name), data, { flag: 'wx', mode: 0o600 });
+  /** Whole or not at all: another process may read a picture's sized copy as soon as its name exists. */
+  async write(name: string, data: Buffer): Promise<void> {
+    const partial = join(this.dir, `.${name}.${randomUUID()}.tmp`);
+    await writeFile(partial, data, { flag: 'wx', mode: 0o600 });
+    try {
+      await link(partial, join(this.dir, name));
+    } finally {
+      await unlink(partial);
+    }
   }
 
   async remove(name: string): Promise<void> {
@@ -170,7 +178,7 @@ export class FolderStorage implements PictureStorage {
   }
 
   async listOlderThan(before: number): Promise<string[]> {
-    const names = (await readdir(this.dir)).filter(isStoredFileName).sort();
+    const names = (await readdir(this.dir)).filter((name) => isStoredFileName(name) || isVariantName(name)).sort();
     const times = await Promise.all(names.map((name) => stat(join(this.dir, name)).catch(() => null)));
     return names.filter((_, i) => times[i] !== null && times[i].mtimeMs < before);
   }
@@ -183,10 +191,13 @@ export class FolderStorage implements PictureStorage {
    * earlier version may be readable by all). Returns the removed.
    */
   async tidy(referenced: ReadonlySet<string>): Promise<string[]> {
-    const stored = (await readdir(this.dir)).filter(isStoredFileName);
-    const orphans = stored.filter((name) => !referenced.has(name));
+    const all = await readdir(this.dir);
+    const stored = all.filter((name) => isStoredFileName(name) || isVariantName(name));
+    const stems = new Set([...referenced].map(stemOf));
+    const isReferenced = (name: string) => (isVariantName(name) ? stems.has(stemOf(name)) : referenced.has(name));
+    const orphans = [...stored.filter((name) => !isReferenced(name)), ...all.filter((n) => PARTIAL_WRITE.test(n))];
     for (const name of orphans) await this.remove(name);
-    await Promise.all(stored.filter((name) => referenced.has(name)).map((name) => chmod(join(this.dir, name), 0o600)));
+    await Promise.all(stored.filter(isReferenced).map((name) => chmod(join(this.dir, name), 0o600)));
     return orphans;
   }
 }
@@ -259,9 +270,12 @@ export class PictureStore {
     }
   }
 
+  /** Removes the pictures and their sized copies. */
   async removeAll(names: Iterable<string>): Promise<void> {
     for (const name of names) {
-      if (isStoredFileName(name)) await this.storage.remove(name);
+      if (!isStoredFileName(name)) continue;
+      await this.storage.remove(name);
+      for (const variant of variantNames(name)) await this.storage.remove(variant);
     }
   }
 
@@ -277,6 +291,28 @@ export class PictureStore {
   /** The bytes of a stored picture, or null when the name is not one we generate or nothing is stored under it. */
   read(name: string) {
     return isStoredFileName(name) ? this.storage.read(name) : Promise.resolve(null);
+  }
+
+  /**
+   * The copy of a stored picture `width` pixels wide (one of VARIANT_WIDTHS), made at its first read
+   * and stored beside it; the original itself when that is not wider. Null as for `read`.
+   */
+  async readSized(
+    name: string,
+    width: number,
+  ): Promise<{ name: string; size: number; body: Buffer | Readable } | null> {
+    if (!isStoredFileName(name)) return null;
+    const variant = variantName(name, width);
+    const kept = await this.storage.read(variant);
+    if (kept) return { name: variant, ...kept };
+    const original = await this.storage.read(name);
+    if (!original) return null;
+    const bytes = Buffer.isBuffer(original.body) ? original.body : Buffer.concat(await original.body.toArray());
+    const made = await makeVariant(bytes, name, width);
+    if (!made) return { name, size: bytes.length, body: bytes };
+    // Another process may have stored the same copy meanwhile; a copy that could not be stored is made again next time.
+    await this.storage.write(variant, made).catch(() => undefined);
+    return { name: variant, size: made.length, body: made };
   }
 
   urlOf(name: string): string {

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Store } from '../db';
 import { Lease } from './lease';
 import { referencedFiles } from './references';
-import type { PictureStore } from './store';
+import { isStoredFileName, type PictureStore } from './store';
+import { isVariantName, stemOf, variantNames } from './variants';
 
 /**
  * Only pictures older than this are swept: a write stores its pictures before it commits the rows
@@ -35,11 +36,18 @@ export async function sweepPictures(
     const old = await pictures.storage.listOlderThan(writtenBefore);
     // Read after the listing, so that a row committed in between keeps its picture.
     const referenced = await referencedFiles(store);
+    // A sized copy belongs to its picture: it stays while the picture is named, and goes with it.
+    const stems = new Set([...referenced].map(stemOf));
     for (const name of old) {
+      if (isVariantName(name)) {
+        if (!stems.has(stemOf(name))) await pictures.storage.remove(name);
+        continue;
+      }
       if (referenced.has(name)) continue;
       if (removed.length > 0 && removed.length % RENEW_EVERY === 0 && !(await lease.renew())) break;
       await pictures.storage.remove(name);
       removed.push(name);
+      if (isStoredFileName(name)) for (const copia of variantNames(name)) await pictures.storage.remove(copia);
     }
     return { ran: true, removed };
   } finally {

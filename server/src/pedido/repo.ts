@@ -124,9 +124,8 @@ const collator = new Intl.Collator('pt-BR', { sensitivity: 'base' });
 
 /**
  * The customers offered by the customer filter go with every page, and reading them is most of a
- * page read's cost; they are kept per company until the store's change mark moves (any write, by
- * this process or another); a store without a change mark (several instances on one server) keeps
- * nothing.
+ * page read's cost; they are kept per company until the company's mark in `clientes_versao` moves
+ * (a change of its customers or of who has orders, written by any process or instance).
  */
 const clientesCacheOf = new WeakMap<Store, Map<number, { key: string; rows: readonly ClienteRow[] }>>();
 const CLIENTES_CACHE_COMPANIES = 64;
@@ -220,13 +219,14 @@ export class PedidoRepo {
     );
   }
 
-  /** Customers of the company that have at least one entry, by name. */
+  /** Customers of the company that have at least one entry, by name; kept while the company's mark stays. */
   async clientesComPedidos(empresaId: number): Promise<readonly ClienteRow[]> {
     let cache = clientesCacheOf.get(this.store);
     if (!cache) clientesCacheOf.set(this.store, (cache = new Map()));
-    const mark = await this.store.changeMark();
+    // Read before the rows: a write between the two leaves newer rows under an older mark, read again next time.
+    const mark = `v${Number((await this.store.value('SELECT versao FROM clientes_versao WHERE empresa_id = ?', [empresaId])) ?? 0)}`;
     const hit = cache.get(empresaId);
-    if (mark !== null && hit?.key === mark) return hit.rows;
+    if (hit?.key === mark) return hit.rows;
     const rows = (
       await this.store.query<ClienteRow>(
         `SELECT ${CLIENTE_COLUMNS} FROM cliente c WHERE c.empresa_id = @empresaId AND EXISTS
@@ -235,7 +235,6 @@ export class PedidoRepo {
       )
     ).sort((a, b) => collator.compare(a.nome_completo, b.nome_completo) || a.cliente_id - b.cliente_id);
     Object.freeze(rows);
-    if (mark === null) return rows;
     cache.delete(empresaId);
     if (cache.size >= CLIENTES_CACHE_COMPANIES) cache.delete(cache.keys().next().value!);
     cache.set(empresaId, { key: mark, rows });

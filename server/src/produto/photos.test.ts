@@ -207,8 +207,8 @@ describe('picture kinds', () => {
   it.each([
     ['a JPEG', dataUrl(JPEG_BYTES, 'image/jpeg'), 'image/jpeg'],
     ['a camera JPEG that calls itself PNG', dataUrl(JPEG_BYTES, 'image/png'), 'image/jpeg'],
-    ['a PNG', pngDataUrl(1), 'image/png'],
-  ])('stores %s and serves it as what its bytes are', async (_case, uri, type) => {
+    ['an opaque PNG', pngDataUrl(1), 'image/jpeg'],
+  ])('stores %s and serves it in the compact format of its pixels', async (_case, uri, type) => {
     const added = await addProduto(server, token, empresaId, { ProdutoFotos: fotosOf(uri) });
     const served = await fetchPicture(server, added.ProdutoFotos[0].UriFoto);
     expect(served.status).toBe(200);

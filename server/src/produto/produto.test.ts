@@ -60,7 +60,7 @@ describe('adding and reading', () => {
       },
     ]);
     const picture = await fetchPicture(server, added.ProdutoFotos[0].UriFoto);
-    expect(picture).toMatchObject({ status: 200, type: 'image/png' });
+    expect(picture).toMatchObject({ status: 200, type: 'image/jpeg' });
     expect(await samePixels(picture.bytes, pngBytes(10))).toBe(true);
     expect((await obterProduto(server, token, added.ProdutoId)).json).toEqual({ Return: added });
   });

@@ -54,7 +54,7 @@ const SELECT = `SELECT ${COLUMNS} FROM produto p ${FRETE_JOIN}`;
 
 /**
  * Deep pages without walking every row above them: the id of every ANCHOR_STEP-th active product of a
- * company, newest first, kept until `productsMark` moves. A page then seeks to the anchor before it and
+ * company, newest first, kept until the company's `anchorMark` moves. A page then seeks to the anchor before it and
  * skips fewer than ANCHOR_STEP rows.
  */
 const ANCHOR_STEP = 100;
@@ -87,10 +87,7 @@ export class ProdutoRepo {
     return this.store.one<ProdutoRow>(`${SELECT} WHERE p.produto_id = ?`, [produtoId]);
   }
 
-  /**
-   * `versao`, when the caller has just read it with `resumo`, saves PostgreSQL the read of the company's
-   * mark.
-   */
+  /** `versao`, when the caller has just read it with `resumo`, saves the read of the company's mark. */
   async page(empresaId: number, pagina: number, tamanho: number, versao?: number): Promise<ProdutoRow[]> {
     const { fromId, skip } = await this.pageStart(empresaId, (pagina - 1) * tamanho, versao);
     return fromId === null
@@ -120,8 +117,7 @@ export class ProdutoRepo {
   ): Promise<{ fromId: number | null; skip: number }> {
     const top = { fromId: null, skip: offset };
     if (offset < ANCHOR_STEP) return top;
-    const mark = await this.productsMark(empresaId, versao);
-    if (mark === null) return top;
+    const mark = await this.anchorMark(empresaId, versao);
     let cache = anchorsOf.get(this.store);
     if (!cache) anchorsOf.set(this.store, (cache = new Map()));
     let hit = cache.get(empresaId);
@@ -147,6 +143,14 @@ export class ProdutoRepo {
   async productsMark(empresaId: number, versao: number | undefined): Promise<string | null> {
     const mark = await this.store.changeMark();
     if (mark !== null || this.store.dialect !== 'postgres') return mark;
+    return this.anchorMark(empresaId, versao);
+  }
+
+  /**
+   * Moves whenever the company's active products may have changed, and only then: the company's mark
+   * kept beside its count, which every process sees.
+   */
+  private async anchorMark(empresaId: number, versao: number | undefined): Promise<string> {
     versao ??= Number(
       (await this.store.value('SELECT versao FROM produto_contagem WHERE empresa_id = ?', [empresaId])) ?? 0,
     );
@@ -154,11 +158,10 @@ export class ProdutoRepo {
   }
 
   /**
-   * In one read: the company's active products, its plan and, on PostgreSQL, the mark of its products
-   * (for `page`).
+   * In one read: the company's active products, its plan and the mark of its products (for `page`).
    */
   async resumo(empresaId: number): Promise<Resumo> {
-    return toResumo(await this.store.one<ResumoRow>(this.resumoSql(''), [empresaId]), this.store.dialect);
+    return toResumo(await this.store.one<ResumoRow>(this.resumoSql(''), [empresaId]));
   }
 
   /** The same, only while `tokenHash` is a live session of that company: undefined otherwise. */
@@ -168,11 +171,11 @@ export class ProdutoRepo {
          SELECT 1 FROM auth_token t WHERE t.token_hash = ? AND t.empresa_id = e.empresa_id AND t.expira_em > ?)`),
       [empresaId, tokenHash, Date.now()],
     );
-    return row && toResumo(row, this.store.dialect);
+    return row && toResumo(row);
   }
 
   private resumoSql(condition: string): string {
-    return `SELECT c.ativos, ${this.store.dialect === 'postgres' ? 'c.versao' : 'NULL AS versao'}, e.plano_id FROM empresa e
+    return `SELECT c.ativos, c.versao, e.plano_id FROM empresa e
        LEFT JOIN produto_contagem c ON c.empresa_id = e.empresa_id WHERE e.empresa_id = ? ${condition}`;
   }
 
@@ -285,12 +288,8 @@ interface ResumoRow {
   plano_id: number;
 }
 
-function toResumo(row: ResumoRow | undefined, dialect: Store['dialect']): Resumo {
-  return {
-    ativos: Number(row?.ativos ?? 0),
-    planoId: row?.plano_id ?? 0,
-    ...(dialect === 'postgres' ? { versao: Number(row?.versao ?? 0) } : {}),
-  };
+function toResumo(row: ResumoRow | undefined): Resumo {
+  return { ativos: Number(row?.ativos ?? 0), planoId: row?.plano_id ?? 0, versao: Number(row?.versao ?? 0) };
 }
 
 function columns(fields: ProdutoFields) {

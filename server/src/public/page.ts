@@ -72,7 +72,10 @@ function lojaHeader(loja: PublicLoja): string {
   const cor = loja.corPrimaria && HEX_COLOR.test(loja.corPrimaria) ? loja.corPrimaria : null;
   const style = cor ? ` style="background:${cor};color:${textOn(cor)}"` : '';
   const nome = escapeHtml(loja.nome);
-  const logo = loja.logo ? `<img src="${escapeHtml(loja.logo)}" alt="Logo de ${nome}">` : '';
+  // The 48 px logo from its copy at twice that width.
+  const logo = loja.logo
+    ? `<img src="${escapeHtml(loja.logo)}?w=96" alt="Logo de ${nome}" width="48" height="48">`
+    : '';
   return `<header class="loja"${style}>${logo}<span>${nome}</span></header>`;
 }
 
@@ -104,7 +107,13 @@ export function produtoPage(p: PublicProduto, loja?: PublicLoja): string {
     ? `De <s>R$ ${formatReais(p.valorComum)}</s> por <strong>R$ ${formatReais(p.valorPromocional)}</strong>`
     : `<strong>R$ ${formatReais(p.valorComum)}</strong>`;
   const nome = escapeHtml(p.nome);
-  const fotos = p.fotos.map((url, i) => `<img src="${escapeHtml(url)}" alt="${nome} - foto ${i + 1}">`).join('\n');
+  // Photos after the first wait off screen in the strip until it is scrolled.
+  const fotos = p.fotos
+    .map(
+      (url, i) =>
+        `<img src="${escapeHtml(url)}" alt="${nome} - foto ${i + 1}" width="400" height="300"${i ? ' loading="lazy" decoding="async"' : ''}>`,
+    )
+    .join('\n');
   const head = [
     `<meta property="og:title" content="${nome}">`,
     `<meta property="og:description" content="${escapeHtml(priceText(p))}">`,

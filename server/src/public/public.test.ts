@@ -122,7 +122,7 @@ describe("the shop's branding on the product page", () => {
     ).json.Return.ConfigAppLoja.UriLogo;
 
     expect(response.body).toContain('<header class="loja" style="background:#0A3D62;color:#fff">');
-    expect(response.body).toContain(`<img src="${logo}" alt="Logo de Loja Teste">`);
+    expect(response.body).toContain(`<img src="${logo}?w=96" alt="Logo de Loja Teste" width="48" height="48">`);
     expect(response.headers['content-security-policy']).toContain(`img-src 'self' ${new URL(logo).origin}`);
   });
 

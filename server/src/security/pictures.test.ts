@@ -140,24 +140,25 @@ describe('what is stored is the decoded picture encoded again', () => {
     [
       'a PNG carrying HTML in a text chunk',
       async () => png(1, 1, ONE_PIXEL, chunk('tEXt', Buffer.concat([Buffer.from('x\0'), HTML]))),
-      'image/png',
+      'image/jpeg',
     ],
   ])('%s keeps its pixels and loses the rest', async (_case, bytes, type) => {
     const sent = await bytes();
     const picture = await stored(dataUrl(sent));
     expect(picture.type).toBe(type);
     expect(picture.bytes.includes(Buffer.from('<html>'))).toBe(false);
-    const [a, b] = await Promise.all([sent, picture.bytes].map((x) => sharp(x).metadata()));
-    expect([b.width, b.height, b.format]).toEqual([a.width, a.height, a.format]);
+    expect(await samePixels(sent, picture.bytes)).toBe(true);
   });
 
-  it.each<[string, () => Promise<Buffer>]>([
+  // Opaque ones become JPEG; a photo with transparent parts keeps them as WebP.
+  it.each<[string, () => Promise<Buffer>, string]>([
     [
       'a palette PNG',
       () =>
         sharp({ create: { width: 33, height: 7, channels: 3, background: '#a33' } })
           .png({ palette: true })
           .toBuffer(),
+      'image/jpeg',
     ],
     [
       'an interlaced PNG',
@@ -165,6 +166,7 @@ describe('what is stored is the decoded picture encoded again', () => {
         sharp({ create: { width: 37, height: 11, channels: 4, background: '#3a38' } })
           .png({ progressive: true })
           .toBuffer(),
+      'image/webp',
     ],
     [
       'a 16-bit PNG',
@@ -173,6 +175,7 @@ describe('what is stored is the decoded picture encoded again', () => {
           .toColourspace('rgb16')
           .png()
           .toBuffer(),
+      'image/jpeg',
     ],
     [
       'a grey PNG with alpha',
@@ -181,11 +184,12 @@ describe('what is stored is the decoded picture encoded again', () => {
           .toColourspace('b-w')
           .png()
           .toBuffer(),
+      'image/webp',
     ],
-  ])('%s from a real encoder is accepted with its pixels', async (_case, bytes) => {
+  ])('%s from a real encoder is accepted with its pixels', async (_case, bytes, type) => {
     const sent = await bytes();
     const picture = await stored(dataUrl(sent));
-    expect(picture.type).toBe('image/png');
+    expect(picture.type).toBe(type);
     expect(await samePixels(sent, picture.bytes)).toBe(true);
   });
 });

@@ -37,7 +37,7 @@ describe('two instances on one database', () => {
     const fromA = await a.app.inject({ method: 'GET', url: path });
     const fromB = await b.app.inject({ method: 'GET', url: path });
     expect(fromB.statusCode).toBe(200);
-    expect(fromB.headers['content-type']).toBe('image/png');
+    expect(fromB.headers['content-type']).toBe('image/jpeg');
     expect(fromB.rawPayload.equals(fromA.rawPayload)).toBe(true);
   });
 

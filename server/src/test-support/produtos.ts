@@ -46,7 +46,8 @@ export async function atualizarProduto(server: TestServer, token: string, body: 
 
 /** The bytes behind a URL that we returned. */
 export async function fetchPicture(server: TestServer, url: string) {
-  const response = await server.app.inject({ method: 'GET', url: new URL(url).pathname });
+  const { pathname, search } = new URL(url);
+  const response = await server.app.inject({ method: 'GET', url: pathname + search });
   return { status: response.statusCode, type: response.headers['content-type'], bytes: response.rawPayload };
 }
 

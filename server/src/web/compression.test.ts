@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { call, serverWithCompany, type TestServer } from '../test-support/harness';
-import { negotiate } from './compression';
+import Fastify from 'fastify';
+import { LEVELS, negotiate, setupCompression } from './compression';
 import { JPEG_BYTES, dataUrl, pngDataUrl } from '../test-support/pictures';
 import { addProduto, fotosOf } from '../test-support/produtos';
 
@@ -112,5 +113,29 @@ describe('the encoding chosen for an Accept-Encoding header', () => {
     [['gzip', 'br'], 'br'],
   ] as const)('%j → %s', (header, expected) => {
     expect(negotiate(header as string | string[] | undefined)).toBe(expected);
+  });
+});
+
+describe('compression inline and in the thread pool', () => {
+  it.each([
+    ['inline', LEVELS.inlineUpTo],
+    ['in the pool', 0],
+  ])('gives the same JSON %s, in both encodings', async (_where, inlineUpTo) => {
+    const app = Fastify();
+    setupCompression(app, { ...LEVELS, inlineUpTo });
+    const body = { Return: Array.from({ length: 200 }, (_, i) => ({ Id: i, Nome: `Produto ${i}` })) };
+    app.get('/', () => body);
+    try {
+      for (const [encoding, decode] of [
+        ['br', brotliDecompressSync],
+        ['gzip', gunzipSync],
+      ] as const) {
+        const response = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': encoding } });
+        expect(response.headers['content-encoding']).toBe(encoding);
+        expect(JSON.parse(decode(response.rawPayload).toString('utf8'))).toEqual(body);
+      }
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -1,7 +1,15 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, createBrotliCompress, createGzip, gzip, type ZlibOptions } from 'node:zlib';
+import {
+  brotliCompress,
+  brotliCompressSync,
+  constants,
+  createBrotliCompress,
+  createGzip,
+  gzip,
+  gzipSync,
+} from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -9,10 +17,33 @@ export type Encoding = 'br' | 'gzip';
 const THRESHOLD = 1024;
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|[\w.-]+\+(json|xml))|image\/svg\+xml)/i;
 
-// Quality 4 compresses JSON about as well as gzip at a fraction of brotli's default cost.
-const brotliOptions = (size?: number) => ({
+/**
+ * Levels of the compression of answers made at run time, chosen so that a compressed answer costs
+ * little more than a plain one (bench/niveis-compressao.ts measures each level). Up to `smallUpTo`
+ * bytes (a page of products: a few kilobytes, compressed in a few hundredths of a millisecond) at
+ * `small` levels; above (an order page with thousands of customers: 600 kB) at the fastest `large`
+ * levels: brotli 4 took three times as long as sending it plain, brotli 1 less than that, for a few
+ * kilobytes more. Up to `inlineUpTo` bytes an answer is compressed on the spot: the trip to the
+ * thread pool alone cost more than compressing 600 kB at brotli 1. Only larger ones go to the pool,
+ * off the event loop.
+ */
+export interface CompressionLevels {
+  small: { brotli: number; gzip: number };
+  large: { brotli: number; gzip: number };
+  smallUpTo: number;
+  inlineUpTo: number;
+}
+
+export const LEVELS: CompressionLevels = {
+  small: { brotli: 4, gzip: 6 },
+  large: { brotli: 1, gzip: 1 },
+  smallUpTo: 64 * 1024,
+  inlineUpTo: 1024 * 1024,
+};
+
+const brotliOptions = (quality: number, size?: number) => ({
   params: {
-    [constants.BROTLI_PARAM_QUALITY]: 4,
+    [constants.BROTLI_PARAM_QUALITY]: quality,
     [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
     // A window no larger than the answer: the encoder's state (4 MB at the default window) is made
     // for every answer.
@@ -24,10 +55,20 @@ const brotliOptions = (size?: number) => ({
       : {}),
   },
 });
-const gzipOptions: ZlibOptions = { level: 6 };
 
-const brotliOnce = promisify(brotliCompress);
-const gzipOnce = promisify(gzip);
+const brotliInPool = promisify(brotliCompress);
+const gzipInPool = promisify(gzip);
+
+function compressWhole(bytes: Buffer, encoding: Encoding, levels: CompressionLevels): Buffer | Promise<Buffer> {
+  const inline = bytes.length <= levels.inlineUpTo;
+  const level = bytes.length <= levels.smallUpTo ? levels.small : levels.large;
+  if (encoding === 'br') {
+    const options = brotliOptions(level.brotli, bytes.length);
+    return inline ? brotliCompressSync(bytes, options) : brotliInPool(bytes, options);
+  }
+  const options = { level: level.gzip };
+  return inline ? gzipSync(bytes, options) : gzipInPool(bytes, options);
+}
 
 /**
  * The encoding to answer with for an Accept-Encoding header: the accepted one of highest q, brotli on
@@ -67,7 +108,7 @@ const isStream = (payload: unknown): payload is Readable =>
  * and an answer that has a Content-Encoding already is left alone; PNG and JPEG pictures are not of a
  * compressible type.
  */
-export function setupCompression(app: FastifyInstance): void {
+export function setupCompression(app: FastifyInstance, levels: CompressionLevels = LEVELS): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (payload === null || payload === undefined || request.method === 'HEAD') return payload;
     if (reply.statusCode === 204 || reply.statusCode === 304 || reply.hasHeader('content-encoding')) return payload;
@@ -83,8 +124,7 @@ export function setupCompression(app: FastifyInstance): void {
       const encoding = negotiate(request.headers['accept-encoding']);
       if (!encoding) return payload;
       const bytes = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
-      const packed =
-        encoding === 'br' ? await brotliOnce(bytes, brotliOptions(bytes.length)) : await gzipOnce(bytes, gzipOptions);
+      const packed = await compressWhole(bytes, encoding, levels);
       reply.header('Content-Encoding', encoding);
       reply.removeHeader('content-length');
       return packed;
@@ -98,7 +138,11 @@ export function setupCompression(app: FastifyInstance): void {
       if (!encoding) return payload;
       reply.header('Content-Encoding', encoding);
       reply.removeHeader('content-length');
-      const packer = encoding === 'br' ? createBrotliCompress(brotliOptions()) : createGzip(gzipOptions);
+      // Of unknown size: taken for large.
+      const packer =
+        encoding === 'br'
+          ? createBrotliCompress(brotliOptions(levels.large.brotli))
+          : createGzip({ level: levels.large.gzip });
       payload.once('error', (err) => packer.destroy(err));
       return payload.pipe(packer);
     }

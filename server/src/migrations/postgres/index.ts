@@ -8,6 +8,7 @@ import { produtoVersao } from './006-produto-versao';
 import { redefinicaoSenha } from './007-redefinicao-senha';
 import { push } from './009-push';
 import { busca } from './010-busca';
+import { versoesPorEmpresa } from './012-versoes-por-empresa';
 import { armazenamento } from './014-armazenamento';
 
 /** The PostgreSQL side of each migration, under the same version as its SQLite side. */
@@ -21,5 +22,6 @@ export const postgresMigrations: Migration[] = [
   redefinicaoSenha,
   push,
   busca,
+  versoesPorEmpresa,
   armazenamento,
 ];

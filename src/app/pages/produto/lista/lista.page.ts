@@ -21,6 +21,7 @@ import { injetarNaZona } from '../../../services/core/na-zona';
 import { PlatformService } from '../../../services/core/platform.service';
 import { ProdutoService } from '../../../services/api/produto.service';
 import { Util } from '../../../services/ui/util.service';
+import { copiaEmLargura, LARGURA_FOTO_LISTA } from '../../../services/photo/copia-em-largura';
 import { quantidadeDeProdutosPorPagina, temPromocao, textoCompartilhamento, urlPublicaProduto } from './paginacao';
 import { haPaginaSeguinte } from '../../../shared/paginas';
 
@@ -46,6 +47,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
   encontrados: number | null = null;
 
   readonly temPromocao = temPromocao;
+  readonly fotoDaLista = (uri: string) => copiaEmLargura(uri, LARGURA_FOTO_LISTA);
 
   private readonly util = inject(Util);
   private readonly auth = inject(AuthService);
