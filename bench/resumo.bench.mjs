@@ -3,6 +3,7 @@
 // SQLite, and on PostgreSQL when BALCORA_BENCH_DATABASE_URL names one. Also the bytes of the summary screen's
 // own file in the built app, against the order list's.
 import { execFileSync } from 'node:child_process';
+import { get } from 'node:http';
 import { newShop, root, startBackend } from './lib/backend.mjs';
 import { latency } from './lib/latencia.mjs';
 import { benchDatabaseBase, dropDatabase, freshDatabase } from './lib/postgres.mjs';
@@ -34,9 +35,14 @@ async function summaryOn(name, env) {
     );
     const headers = { Authorization: bearer, version: '1', 'Accept-Encoding': 'br, gzip' };
     const url = `${backend.url}/balcora/api/resumo/ObterDaEmpresa/${empresaId}`;
-    // The connection of the sign-up may have idled out while the orders were written: one more try.
-    const read = () => fetch(url, { headers: { Authorization: bearer, version: '1' } });
-    const answer = await (await read().catch(read)).json();
+    // On a connection of its own: fetch's pooled one of the sign-up idled out while the orders were written.
+    const answer = await new Promise((resolve, reject) => {
+      get(url, { agent: false, headers: { Authorization: bearer, version: '1' } }, (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => (res.statusCode === 200 ? resolve(JSON.parse(text)) : reject(new Error(text))));
+      }).on('error', reject);
+    });
     const inWindow = answer.Return.VendasPorDia.reduce((sum, d) => sum + d.Pedidos, 0);
     const summary = await latency(url, { count: SAMPLES, seconds: 120, warmUp: 50, headers });
     const empty = await latency(`${backend.url}/balcora/api/bannersobre/obtertodos`, {

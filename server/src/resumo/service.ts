@@ -2,7 +2,7 @@ import type { Store } from '../db';
 import { StatusPedido } from '../pedido/status';
 import { ensureOwnEmpresa } from '../shared/ownership';
 import { fromHundredths, localDateTime } from '../shared/values';
-import { ResumoRepo, type TrechoRow } from './repo';
+import { ResumoRepo, type Numeros } from './repo';
 import type { Periodo, Resumo } from './schemas';
 
 export const DIAS_DO_GRAFICO = 30;
@@ -14,10 +14,7 @@ export function diaAntes(dia: string, n: number): string {
   return new Date(Date.UTC(y, m - 1, d - n)).toISOString().slice(0, 10);
 }
 
-function periodo(r: TrechoRow | undefined): Periodo {
-  const pedidos = r?.pedidos ?? 0;
-  const pagos = r?.pagos ?? 0;
-  const vendas = r?.vendas ?? 0;
+function periodo({ pedidos, pagos, vendas }: Numeros = { pedidos: 0, pagos: 0, vendas: 0 }): Periodo {
   return {
     Pedidos: pedidos,
     PedidosPagos: pagos,
@@ -35,7 +32,7 @@ export class ResumoService {
   private readonly repo: ResumoRepo;
 
   constructor(
-    private readonly store: Store,
+    store: Store,
     private readonly timeZone: string,
   ) {
     this.repo = new ResumoRepo(store);
@@ -49,23 +46,17 @@ export class ResumoService {
     const ontem = diaAntes(hoje, 1);
     const semanaPassada = diaAntes(hoje, 7);
     const desde = diaAntes(hoje, DIAS_DO_GRAFICO - 1);
-    const lido = await this.store.transaction(
-      async () => ({
-        dias: await this.repo.dias(empresaId, desde, hoje),
-        ontem: await this.repo.trecho(empresaId, `${ontem}T00:00:00`, `${ontem}T${hora}`),
-        semanaPassada: await this.repo.trecho(empresaId, `${semanaPassada}T00:00:00`, `${semanaPassada}T${hora}`),
-        situacoes: await this.repo.situacoes(empresaId),
-        maisVendidos: await this.repo.maisVendidos(empresaId, desde, hoje, MAIS_VENDIDOS),
-      }),
-      'read',
-    );
-    const { dias, situacoes, maisVendidos } = lido;
-    const porDia = new Map(dias.map((r) => [r.dia, r]));
-    const total = new Map(situacoes.map((r) => [r.situacao, r.total]));
-    const em = (...status: number[]) => status.reduce((sum, s) => sum + (total.get(s) ?? 0), 0);
+    const lido = await this.repo.ler(empresaId, {
+      desde,
+      ate: hoje,
+      ontem: [`${ontem}T00:00:00`, `${ontem}T${hora}`],
+      semanaPassada: [`${semanaPassada}T00:00:00`, `${semanaPassada}T${hora}`],
+      limite: MAIS_VENDIDOS,
+    });
+    const em = (...status: number[]) => status.reduce((sum, s) => sum + (lido.situacoes.get(s) ?? 0), 0);
     return {
       DataHora: agora,
-      Hoje: periodo(porDia.get(hoje)),
+      Hoje: periodo(lido.dias.get(hoje)),
       Ontem: periodo(lido.ontem),
       SemanaPassada: periodo(lido.semanaPassada),
       Aguardando: {
@@ -75,16 +66,16 @@ export class ResumoService {
       },
       VendasPorDia: Array.from({ length: DIAS_DO_GRAFICO }, (_, i) => {
         const data = diaAntes(hoje, DIAS_DO_GRAFICO - 1 - i);
-        const r = porDia.get(data);
+        const r = lido.dias.get(data);
         return { Data: data, Pedidos: r?.pedidos ?? 0, Vendas: fromHundredths(r?.vendas ?? 0) };
       }),
-      MaisVendidos: maisVendidos.map((r) => ({
+      MaisVendidos: lido.maisVendidos.map((r) => ({
         ProdutoId: r.produto_id || null,
         Nome: r.nome,
         Quantidade: r.quantidade,
         Receita: fromHundredths(r.receita),
       })),
-      TemPedidos: situacoes.length > 0,
+      TemPedidos: lido.situacoes.size > 0,
     };
   }
 }
