@@ -33,6 +33,7 @@ async function summaryOn(name, env) {
       ],
       { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } },
     );
+    const written = (Date.now() - started) / 1000;
     const headers = { Authorization: bearer, version: '1', 'Accept-Encoding': 'br, gzip' };
     const url = `${backend.url}/balcora/api/resumo/ObterDaEmpresa/${empresaId}`;
     // On a connection of its own: fetch's pooled one of the sign-up idled out while the orders were written.
@@ -51,10 +52,24 @@ async function summaryOn(name, env) {
       warmUp: 50,
       headers,
     });
+    const inside = JSON.parse(
+      execFileSync(
+        process.execPath,
+        [
+          'node_modules/tsx/dist/cli.mjs',
+          'bench/resumo-leitura.ts',
+          backend.dataDir,
+          String(empresaId),
+          String(SAMPLES),
+        ],
+        { cwd: root, encoding: 'utf8', env: { ...process.env, ...env } },
+      ),
+    );
     console.log(
-      `resumo (${name}): ${ORDERS} orders over ${DAYS} days written in ${((Date.now() - started) / 1000).toFixed(0)} s, ` +
+      `resumo (${name}): ${ORDERS} orders over ${DAYS} days written in ${written.toFixed(0)} s, ` +
         `${inWindow} orders not cancelled in the 30 days; summary p50 ${summary.p50.toFixed(2)} ms, ` +
-        `p99 ${summary.p99.toFixed(2)} ms (target ≤ ${TARGET_P99_MS} ms); an empty authorised read p99 ${empty.p99.toFixed(2)} ms`,
+        `p99 ${summary.p99.toFixed(2)} ms (target ≤ ${TARGET_P99_MS} ms); an empty authorised read p99 ${empty.p99.toFixed(2)} ms; inside the server process ` +
+        `p50 ${inside.p50.toFixed(2)} ms, p99 ${inside.p99.toFixed(2)} ms`,
     );
     const group = `summary at ${ORDERS.toLocaleString('en-US')} orders (${name})`;
     const baselineName = 'empty authorised read';
@@ -69,6 +84,8 @@ async function summaryOn(name, env) {
         baseline: TARGET_P99_MS,
         baselineName: 'target',
       },
+      { group, figure: 'summary in-process p50', unit: 'ms', app: inside.p50, baseline: null },
+      { group, figure: 'summary in-process p99', unit: 'ms', app: inside.p99, baseline: null },
     ];
   } finally {
     await backend.stop();
