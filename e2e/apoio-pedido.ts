@@ -1,7 +1,7 @@
 import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { API, DEMO, criarEmpresa, entrar, tokenDe } from './apoio';
+import { API, DEMO, criarEmpresa, digitar, entrar, tokenDe } from './apoio';
 import { ambienteDoBanco, valorNoBanco } from './apoio-banco';
 import { abrirPeloMenu } from './apoio-conta';
 
@@ -174,8 +174,19 @@ export async function tocarAcao(card: Locator, acao: string): Promise<void> {
   await card.locator('.acoes ion-button', { hasText: acao }).click();
 }
 
+/** Narrows the customer picker by the first word typed and taps the customer ("Todos" lifts the filter). */
+export async function escolherCliente(page: Page, nome: string): Promise<void> {
+  await page.locator('app-lista-pedidos .filtro-cliente').click();
+  const seletor = page.locator('app-seletor-cliente');
+  if (nome !== 'Todos') await digitar(seletor.locator('ion-searchbar'), nome.split(' ')[0]);
+  await seletor.locator('ion-item.cliente', { hasText: nome }).click();
+  await expect(seletor).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 /** Picks an option of one of the list's filters in its choice dialog and taps "Filtrar". */
 export async function filtrar(page: Page, qual: 'cliente' | 'status', opcao: string): Promise<void> {
+  if (qual === 'cliente') return escolherCliente(page, opcao);
   await page.locator(`app-lista-pedidos ion-select.filtro-${qual}`).click();
   const alerta = page.locator('ion-alert');
   await alerta.locator('button.alert-radio-button', { hasText: opcao }).click();
@@ -197,3 +208,39 @@ export async function rolarAteOFim(page: Page): Promise<void> {
 
 export const reais = (valor: number) =>
   'R$ ' + valor.toLocaleString('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+export interface EntradaDaLoja {
+  status: number | 'processando' | 'cancelada';
+  cliente: string;
+  rastreio?: string;
+  motivo?: string;
+  parcelas?: number;
+  frete?: number;
+}
+
+/**
+ * A test's own shop on plan 1 with these customers and orders (the first entry the newest, an hour
+ * apart), written as the customer app would; call it before the shop logs in, so that the session has the plan.
+ */
+export function semearPedidos(
+  empresaId: number,
+  clientes: string[],
+  entradas: EntradaDaLoja[],
+): { clientes: Record<string, number>; protocolos: number[] } {
+  const saida = execFileSync(
+    process.execPath,
+    [
+      join('node_modules', 'tsx', 'dist', 'cli.mjs'),
+      'e2e/pedidos-da-loja.ts',
+      String(empresaId),
+      JSON.stringify({ clientes, entradas }),
+    ],
+    {
+      cwd: join(__dirname, '..'),
+      env: { ...process.env, ...ambienteDoBanco() },
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  return JSON.parse(saida.trim().split('\n').pop()!);
+}

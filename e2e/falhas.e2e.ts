@@ -6,6 +6,7 @@ import { abrirPeloMenu, entrada, entrarDeNovoPorToques } from './apoio-conta';
 import { Loja, criarProdutos, entrarNaLoja, linhaDoProduto } from './apoio-produto';
 import { TEMPO_LIMITE_MS, encurtarTempoLimite } from './apoio-falhas';
 import { Falha, FALHAS, SESSAO_ENCERRADA, botaoRodape, menu, campoLogin, CHAMADAS, SUCESSOS } from './apoio-chamadas';
+import { CHAMADAS_DA_BUSCA } from './apoio-chamadas-busca';
 
 // Every backend call of every screen (the table in apoio-chamadas.ts), against every kind of failure.
 
@@ -27,7 +28,7 @@ async function semSobreposicao(page: Page, modal?: string, alerta = false): Prom
 test.beforeEach(async ({ page }) => encurtarTempoLimite(page));
 
 test.describe('fault matrix: every backend call of every screen', () => {
-  for (const chamada of CHAMADAS) {
+  for (const chamada of [...CHAMADAS, ...CHAMADAS_DA_BUSCA]) {
     for (const falha of Object.keys(FALHAS) as Falha[]) {
       test(`${chamada.nome} × ${falha}`, async ({ page, request, lojaCriada, lojaDePedidos }) => {
         let loja = lojaCriada;

@@ -21,7 +21,8 @@ import {
 } from './apoio-pedido';
 
 const CINZA = 'rgb(187, 187, 187)';
-const AMBAR = 'rgb(255, 196, 9)';
+const LARANJA = 'rgb(255, 138, 61)';
+const VIOLETA = 'rgb(183, 148, 246)';
 const AZUL = 'rgb(9, 197, 255)';
 const VERDE = 'rgb(8, 221, 94)';
 const VERMELHO = 'rgb(221, 51, 65)';
@@ -197,7 +198,7 @@ test.describe('order list', () => {
     await filtrar(page, 'status', 'Pgto. aprovado');
     await filtrar(page, 'cliente', 'Eduardo Nogueira');
     const card = cartao(page, protocolo);
-    expect(await acoesDoCartao(card)).toEqual(['Detalhes', 'Atualizar', 'Cancelar']);
+    expect(await acoesDoCartao(card)).toEqual(['Detalhes', 'Atualizar', 'Em transporte', 'Cancelar']);
 
     await tocarAcao(card, 'Atualizar');
     const dialogo = page.locator('app-atualizar-pedido');
@@ -207,7 +208,7 @@ test.describe('order list', () => {
     await dialogo.locator('ion-button', { hasText: 'Salvar' }).click();
     await expect(dialogo).toHaveCount(0);
     await expect(card).toContainText('Status: Em transporte');
-    expect(await corDaMarca(card)).toBe(AMBAR);
+    expect(await corDaMarca(card)).toBe(VIOLETA);
     expect(await acoesDoCartao(card)).toEqual(['Detalhes', 'Atualizar', 'Rastrear']);
     const emTransporte = await pedidoNoBackend(request, loja, protocolo);
     expect(emTransporte).toMatchObject({ StatusPedidoId: 6, CodigoRastreio: 'QA123456789BR' });
@@ -270,7 +271,7 @@ test.describe('order list', () => {
     await filtrar(page, 'status', 'Preparando entrega');
     await filtrar(page, 'cliente', 'Bruno Carvalho Lima');
     const card = cartao(page, protocolo);
-    expect(await corDaMarca(card)).toBe(AMBAR);
+    expect(await corDaMarca(card)).toBe(LARANJA);
     await tocarAcao(card, 'Cancelar');
     const alerta = page.locator('ion-alert');
     await expect(alerta).toContainText('Cancelar pedido');
@@ -310,7 +311,7 @@ test.describe('order list', () => {
     await expect(dialogo).toHaveCount(0);
     await expect(card).toContainText('Status: Pagamento aprovado');
     expect(await corDaMarca(card)).toBe(AZUL);
-    expect(await acoesDoCartao(card)).toEqual(['Detalhes', 'Atualizar', 'Cancelar']);
+    expect(await acoesDoCartao(card)).toEqual(['Detalhes', 'Atualizar', 'Em transporte', 'Cancelar']);
     const guardado = await pedidoNoBackend(request, loja, protocolo);
     expect(guardado).toMatchObject({ StatusPedidoId: 3, CodigoRastreio: alvo.CodigoRastreio });
   });
@@ -339,7 +340,7 @@ test.describe('order list', () => {
     expect(await protocolosNaTela(page)).toEqual([novo, ...antes]);
     await expect(cartao(page, novo)).toContainText('Status: Aguardando pagamento');
     expect(leituras.slice(-1)).toEqual([`${fernanda}/1/10/2`]);
-    await expect(page.locator('ion-select.filtro-cliente')).toHaveJSProperty('value', fernanda);
+    await expect(page.locator('app-lista-pedidos .filtro-cliente')).toHaveText(/Fernanda Alves Pinto/);
     await expect(page.locator('ion-select.filtro-status')).toHaveJSProperty('value', 2);
   });
 });

@@ -5,6 +5,7 @@ import { arquivo } from './004-arquivo';
 import { limiteContagem } from './005-limite-contagem';
 import { produtoVersao } from './006-produto-versao';
 import { redefinicaoSenha } from './007-redefinicao-senha';
+import { busca } from './010-busca';
 import { resumo } from './011-resumo';
 import type { Migration } from './migration';
 
@@ -19,5 +20,6 @@ export const migrations: Migration[] = [
   limiteContagem,
   produtoVersao,
   redefinicaoSenha,
+  busca,
   resumo,
 ];

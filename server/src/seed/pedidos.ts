@@ -80,6 +80,7 @@ export async function inserirEntrada(
     dataTransporte: dt(transporte),
     dataEntrega: dt(entregue),
     dataPrevisaoEntrega: dt(placed + 8 * DAY_MS),
+    servicoEntrega: valorFrete > 0 ? (protocolo % 3 === 0 ? 'SEDEX' : 'PAC') : null,
   });
   for (const [posicao, item] of itens.entries()) {
     await repo.inserirItem(
@@ -96,6 +97,7 @@ export async function inserirEntrada(
     apiIntegracaoPagamentoId: 1_310_000_000 + pedidoId,
     numeroParcelas: parcelas,
     valorComJuros: valorComJuros(valorTotal, parcelas),
+    formaPagamento: parcelas > 1 || protocolo % 2 === 0 ? 'Cartão de crédito' : 'Pix',
   });
 
   return { protocolo, pedidoId, transporte, entregue };

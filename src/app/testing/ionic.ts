@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { of } from 'rxjs';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -60,7 +61,10 @@ export class IonicFalso {
   readonly modais = new ModaisFalso();
   readonly nav = new NavFalso();
 
-  constructor(private readonly parametrosDaRota: Record<string, string> = {}) {}
+  constructor(
+    private readonly parametrosDaRota: Record<string, string> = {},
+    private readonly consultaDaRota: Record<string, string> = {},
+  ) {}
 
   provedores(): Provider[] {
     return [
@@ -70,7 +74,16 @@ export class IonicFalso {
       { provide: AlertController, useValue: this.alertas },
       { provide: ModalController, useValue: this.modais },
       { provide: NavController, useValue: this.nav },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(this.parametrosDaRota) } } },
+      {
+        provide: ActivatedRoute,
+        useValue: {
+          snapshot: {
+            paramMap: convertToParamMap(this.parametrosDaRota),
+            queryParamMap: convertToParamMap(this.consultaDaRota),
+          },
+          queryParamMap: of(convertToParamMap(this.consultaDaRota)),
+        },
+      },
     ];
   }
 }

@@ -6,6 +6,7 @@ import { arquivo } from './004-arquivo';
 import { limiteContagem } from './005-limite-contagem';
 import { produtoVersao } from './006-produto-versao';
 import { redefinicaoSenha } from './007-redefinicao-senha';
+import { busca } from './010-busca';
 import { resumo } from './011-resumo';
 
 /** The PostgreSQL side of each migration, under the same version as its SQLite side. */
@@ -17,5 +18,6 @@ export const postgresMigrations: Migration[] = [
   limiteContagem,
   produtoVersao,
   redefinicaoSenha,
+  busca,
   resumo,
 ];
