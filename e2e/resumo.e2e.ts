@@ -126,16 +126,20 @@ test.describe('summary', () => {
   test('each row of what waits opens the order list on it', async ({ page, request }) => {
     const loja = await lojaComPedidos(request);
     await abrirResumo(page, loja);
-    for (const [rotulo, endereco] of [
-      ['A enviar', /\/pedido\/lista\?filtro=aenviar$/],
-      ['Em transporte', /\/pedido\/lista\?status=6$/],
-      ['Em processamento', /\/pedido\/lista\?status=1$/],
+    for (const [rotulo, endereco, status] of [
+      ['A enviar', /\/pedido\/lista\?filtro=aenviar$/, null],
+      ['Em transporte', /\/pedido\/lista\?status=6$/, 6],
+      ['Em processamento', /\/pedido\/lista\?status=1$/, 1],
     ] as const) {
       if (!page.url().endsWith('/resumo')) await abrirPeloMenu(page, 'Resumo');
       await expect(espera(page, rotulo)).toBeVisible();
       await espera(page, rotulo).click();
       await expect(page).toHaveURL(endereco);
       await expect(page.locator('.header-body ion-title')).toHaveText('Gerenciar pedidos');
+      // The list shows the filter selected: the "A enviar" chip pressed, or the status in its select.
+      const chip = page.locator('app-lista-pedidos .filtro-rapido', { hasText: 'A enviar' });
+      await expect(chip).toHaveAttribute('aria-pressed', status === null ? 'true' : 'false');
+      await expect(page.locator('app-lista-pedidos ion-select.filtro-status')).toHaveJSProperty('value', status);
     }
   });
 
