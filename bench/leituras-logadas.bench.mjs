@@ -148,7 +148,7 @@ async function orderReads(env, orders, customers) {
   const backend = await startBackend({ env });
   try {
     const shop = await newShop(backend.url, 'pedidos', 1);
-    tsx('bench/pedidos-dados.ts', [backend.dataDir, shop.empresaId, orders, customers, env.BALCORA_DATABASE_URL ?? '']);
+    tsx('bench/pedidos-dados.ts', [backend.dataDir, shop.empresaId, orders, customers, '', env.BALCORA_DATABASE_URL ?? '']);
     const headers = { Authorization: shop.bearer, version: '1', ...AS_THE_APP };
     const page = (n) => `${backend.url}/balcora/api/pedido/ObterListaDaEmpresa/${shop.empresaId}/0/${n}/10/0`;
     const plain = await (await fetch(page(1), { headers: { Authorization: shop.bearer, version: '1' } })).text();

@@ -349,6 +349,36 @@ export const CHAMADAS: Chamada[] = [
     palavras: depoisDoAviso('A lista de pedidos não foi atualizada.'),
   },
   {
+    nome: 'summary',
+    caminho: /resumo\/ObterDaEmpresa\//,
+    precisaLogin: 'pedidos',
+    async preparar() {},
+    agir: (page) => abrirPeloMenu(page, 'Resumo'),
+    async digitado(page) {
+      await semRegistro(page, 'app-resumo', 'Não foi possível carregar o resumo.', /Nenhum pedido ainda/);
+    },
+    usavel: (page) => tentarNovamente(page, 'app-resumo'),
+    palavras: palavras(/Não foi possível carregar o resumo/),
+  },
+  {
+    nome: 'summary refresh',
+    caminho: /resumo\/ObterDaEmpresa\//,
+    precisaLogin: 'pedidos',
+    async preparar(page) {
+      await abrirPeloMenu(page, 'Resumo');
+      await expect(page.locator('app-resumo .numero')).toHaveCount(3);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+    agir: (page) => puxarParaBaixo(page, page.context()),
+    async digitado(page) {
+      // The figures shown stay, told as not current.
+      await expect(page.locator('app-resumo .numero')).toHaveCount(3);
+      await expect(page.locator('app-resumo .desatualizado')).toBeVisible();
+    },
+    usavel: (page) => page.locator('app-resumo .linha-espera').first(),
+    palavras: depoisDoAviso('O resumo não foi atualizado.'),
+  },
+  {
     nome: 'order detail',
     caminho: /pedido\/ObterDetalhesParaEmpresa\//,
     precisaLogin: 'pedidos',

@@ -167,6 +167,7 @@ test.describe('session in the shell', () => {
     await page.locator('ion-menu-button').click();
     const entradas = page.locator('ion-menu ion-item ion-label');
     await expect(entradas).toHaveText([
+      'Resumo',
       'Meus dados',
       'Gerenciar produtos',
       'Gerenciar pedidos',

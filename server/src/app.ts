@@ -23,6 +23,7 @@ import { ligarPush } from './push/service';
 import { notFoundPage } from './public/page';
 import { publicResource } from './public/routes';
 import { rastreioResource } from './rastreio/routes';
+import { resumoResource } from './resumo/routes';
 import type { Settings } from './settings';
 import { Outbox } from './mail/outbox';
 import { MailSender, smtpTransport } from './mail/sender';
@@ -173,6 +174,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(pedidoResource, { prefix: `${api}/pedido`, ctx });
   await app.register(pedidoBuscaResource, { prefix: `${api}/pedido`, ctx });
   await app.register(pushResource, { prefix: `${api}/push`, ctx });
+  await app.register(resumoResource, { prefix: `${api}/resumo`, ctx });
   await app.register(rastreioResource, { prefix: '/rastrearfrete/api/correios', ctx });
   await app.register(fileResource, { prefix: '/arquivos', ctx });
   await app.register(publicResource, { prefix: '/loja/produto', ctx });

@@ -47,6 +47,11 @@ export const routes: Routes = [
     loadChildren: () => comIcones(import('./pages/produto/lista/lista.module')).then((m) => m.ListaProdutosPageModule),
   },
   {
+    path: 'resumo',
+    canActivate: [sessaoGuard],
+    loadChildren: () => comIcones(import('./pages/resumo/resumo.module')).then((m) => m.ResumoPageModule),
+  },
+  {
     path: 'pedido/lista',
     canActivate: [sessaoGuard],
     loadChildren: () => comIcones(import('./pages/pedido/lista/lista.module')).then((m) => m.ListaPedidosPageModule),

@@ -24,6 +24,8 @@ import {
   settingsOutline,
   settingsSharp,
   shareSocial,
+  statsChartOutline,
+  statsChartSharp,
   trash,
 } from 'ionicons/icons';
 
@@ -54,6 +56,8 @@ export function registrarIcones(): void {
     'settings-outline': settingsOutline,
     'settings-sharp': settingsSharp,
     'share-social': shareSocial,
+    'stats-chart-outline': statsChartOutline,
+    'stats-chart-sharp': statsChartSharp,
     trash,
   });
 }

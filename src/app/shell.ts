@@ -2,6 +2,14 @@ import { Injectable, Signal, WritableSignal, signal } from '@angular/core';
 import type { AuthRecord } from './models/auth-record';
 import type { NotificacaoAlerta } from './models/notificacao-alerta';
 
+/** A button at the end of the header bar that opens another screen as the new root. */
+export interface AtalhoCabecalho {
+  Rota: string;
+  Rotulo: string;
+  /** Base name of the icon, as the side menu's entries give it. */
+  Icone: string;
+}
+
 /** The application-wide values, under the names of `AppComponent`'s static members. */
 export interface ValoresShell {
   Title: string | undefined;
@@ -18,11 +26,16 @@ export interface ValoresShell {
   EventosPedido: number;
   /** Whether the order event stream is open now. */
   StreamConectado: boolean;
+  /** The header bar's shortcut of the current screen, or null. */
+  AtalhoCabecalho: AtalhoCabecalho | null;
 }
 
 /** The values that frame a screen. A value left out keeps what the screen before set. */
 export type MolduraTela = Partial<
-  Pick<ValoresShell, 'Title' | 'ExibirMenu' | 'ExibirHeaderBody' | 'ExibirVoltarHeaderBody' | 'ExibirNotificacao'>
+  Pick<
+    ValoresShell,
+    'Title' | 'ExibirMenu' | 'ExibirHeaderBody' | 'ExibirVoltarHeaderBody' | 'ExibirNotificacao' | 'AtalhoCabecalho'
+  >
 >;
 
 export const VALORES_NA_ABERTURA: Readonly<ValoresShell> = {
@@ -37,6 +50,7 @@ export const VALORES_NA_ABERTURA: Readonly<ValoresShell> = {
   QuantidadeAEnviar: null,
   EventosPedido: 0,
   StreamConectado: false,
+  AtalhoCabecalho: null,
 };
 
 /** The values that `AppComponent` also carries as static members, under these names. */

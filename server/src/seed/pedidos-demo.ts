@@ -1,3 +1,4 @@
+import { localDateTime } from '../shared/values';
 import type { Endereco, NovoCliente } from './novos-pedidos-repo';
 
 // The demo shop's customers and the entries of its order list.
@@ -136,7 +137,10 @@ const at = (now: number, daysAgo: number, hour: number, minute = 0) => {
   return Math.min(day.getTime(), now - 10 * 60 * 1000);
 };
 
-/** 28 entries over the last five weeks, newest last: every order status and both request states. */
+/**
+ * 28 entries over the last five weeks, newest last: every order status and both request states; then the
+ * few that give the summary a today, a yesterday and a last week to compare at any hour.
+ */
 export function entradasDemo(now: number): EntradaDemo[] {
   const e = (daysAgo: number, hour: number, rest: Omit<EntradaDemo, 'em'>): EntradaDemo => ({
     em: at(now, daysAgo, hour, (daysAgo * 7) % 60),
@@ -288,5 +292,50 @@ export function entradasDemo(now: number): EntradaDemo[] {
       frete: 2190,
     }),
     e(0, 8, { status: 'processando', cliente: 0, itens: [[11, 2]] }),
+    ...aComparar(now),
+  ];
+}
+
+/**
+ * Orders placed today, yesterday and a week ago, each before the time of day of `now` on the shop's clock, so
+ * that today's figures and those of the same hour yesterday and last week all hold something whenever the
+ * seed runs. Added after the others, they keep the protocols the others had.
+ */
+function aComparar(now: number): EntradaDemo[] {
+  const [h, m, s] = localDateTime(new Date(now)).slice(11).split(':').map(Number);
+  const decorrido = ((h * 60 + m) * 60 + s) * 1000;
+  const meiaNoite = now - decorrido;
+  // A share of the day gone so far, `daysAgo` days back.
+  const em = (daysAgo: number, parte: number) => meiaNoite - daysAgo * DAY_MS + Math.floor(decorrido * parte);
+  return [
+    {
+      em: em(0, 0.3),
+      status: 3,
+      cliente: 0,
+      itens: [
+        [4, 1],
+        [9, 2],
+      ],
+      parcelas: 1,
+      frete: 1990,
+    },
+    { em: em(0, 0.5), status: 2, cliente: 0, itens: [[13, 1]], parcelas: 1, frete: 2190 },
+    { em: em(0, 0.6), status: 1, cliente: 1, itens: [[20, 1]], parcelas: 1, frete: 1890 },
+    { em: em(0, 0.7), status: 5, cliente: 5, itens: [[0, 1]], parcelas: 3, frete: 2490, entrega: 0 },
+    { em: em(1, 0.4), status: 3, cliente: 0, itens: [[9, 1]], parcelas: 1, frete: 1790 },
+    { em: em(1, 0.6), status: 4, cliente: 3, itens: [[15, 1]], parcelas: 3, frete: 2690 },
+    { em: em(1, 0.8), status: 5, cliente: 5, itens: [[4, 2]], parcelas: 1, frete: 2290 },
+    {
+      em: em(7, 0.5),
+      status: 7,
+      cliente: 2,
+      itens: [
+        [0, 1],
+        [13, 1],
+      ],
+      parcelas: 3,
+      frete: 2590,
+      rastreio: 'PX100200309BR',
+    },
   ];
 }

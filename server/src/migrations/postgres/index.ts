@@ -8,6 +8,7 @@ import { produtoVersao } from './006-produto-versao';
 import { redefinicaoSenha } from './007-redefinicao-senha';
 import { push } from './009-push';
 import { busca } from './010-busca';
+import { resumo } from './011-resumo';
 import { versoesPorEmpresa } from './012-versoes-por-empresa';
 import { armazenamento } from './014-armazenamento';
 
@@ -22,6 +23,7 @@ export const postgresMigrations: Migration[] = [
   redefinicaoSenha,
   push,
   busca,
+  resumo,
   versoesPorEmpresa,
   armazenamento,
 ];
