@@ -28,7 +28,7 @@ async function bundle() {
   });
   const scripts = { '/foto.js': page.outputFiles[0].text };
   // Absent from trees older than the worker, which the bench can still measure.
-  const workerFile = `${root}src/app/services/foto.worker.ts`;
+  const workerFile = `${root}src/app/services/photo/foto.worker.ts`;
   if (existsSync(workerFile)) {
     scripts['/foto.worker'] = (await esbuild.build({ ...common, entryPoints: [workerFile] })).outputFiles[0].text;
   }

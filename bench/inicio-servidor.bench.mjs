@@ -30,7 +30,13 @@ async function startOnce(args) {
     cwd: root,
     stdio: 'ignore',
     detached: true,
-    env: { ...process.env, BALCORA_HOST: '127.0.0.1', BALCORA_PORT: String(port), BALCORA_DATA_DIR: dataDir, BALCORA_SEED: 'true' },
+    env: {
+      ...process.env,
+      BALCORA_HOST: '127.0.0.1',
+      BALCORA_PORT: String(port),
+      BALCORA_DATA_DIR: dataDir,
+      BALCORA_SEED: 'true',
+    },
   });
   try {
     let firstAnswer = null;
@@ -70,7 +76,21 @@ export default async function inicioServidorBench() {
   const tsx = await measure(['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts']);
   const group = 'local backend start (demo seed, settings processes)';
   return [
-    { group, figure: 'start to first answer', unit: 'ms', app: compiled.firstAnswer, baseline: tsx.firstAnswer, baselineName: 'tsx' },
-    { group, figure: 'memory at rest (all processes)', unit: 'B', app: compiled.rss, baseline: tsx.rss, baselineName: 'tsx' },
+    {
+      group,
+      figure: 'start to first answer',
+      unit: 'ms',
+      app: compiled.firstAnswer,
+      baseline: tsx.firstAnswer,
+      baselineName: 'tsx',
+    },
+    {
+      group,
+      figure: 'memory at rest (all processes)',
+      unit: 'B',
+      app: compiled.rss,
+      baseline: tsx.rss,
+      baselineName: 'tsx',
+    },
   ];
 }

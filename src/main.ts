@@ -6,10 +6,10 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppComponent } from './app/app.component';
 import { routes } from './app/app.routes';
 import { provideIonic } from './app/provide-ionic';
-import { AtualizacaoService } from './app/services/atualizacao.service';
-import { AuthService } from './app/services/auth.service';
-import { PlatformService } from './app/services/platform.service';
-import { pedirArquivosDaTela } from './app/services/arquivos-da-tela';
+import { AtualizacaoService } from './app/services/web-app/atualizacao.service';
+import { AuthService } from './app/services/core/auth.service';
+import { PlatformService } from './app/services/core/platform.service';
+import { pedirArquivosDaTela } from './app/services/web-app/arquivos-da-tela';
 
 // The code of the screen the address names is fetched while the app starts, not once its start-up work is done.
 // Screens behind the session guard are left to the router, which may send the visitor elsewhere.

@@ -8,12 +8,12 @@ import { filter } from 'rxjs';
 import { environment } from '../environments/environment';
 import { configGeralCompleta } from './models/config-geral';
 import { NotificacaoAlerta } from './models/notificacao-alerta';
-import { AuthService } from './services/auth.service';
-import type { ConfigAppLojaService } from './services/config-app-loja.service';
-import { ligarManifesto } from './services/manifesto';
-import { PlatformService } from './services/platform.service';
-import { quandoOcioso } from './services/quando-ocioso';
-import { UrlService } from './services/url.service';
+import { AuthService } from './services/core/auth.service';
+import type { ConfigAppLojaService } from './services/api/config-app-loja.service';
+import { ligarManifesto } from './services/web-app/manifesto';
+import { PlatformService } from './services/core/platform.service';
+import { quandoOcioso } from './services/ui/quando-ocioso';
+import { UrlService } from './services/core/url.service';
 import { MEMBROS_DO_APP, Shell, VALORES_NA_ABERTURA, ValoresShell, estadoDoShell } from './shell';
 import {
   DebounceClickDirective,

@@ -19,5 +19,5 @@ export { IonNote } from '@ionic/angular/ion-note';
 export { IonTitle } from '@ionic/angular/ion-title';
 export { IonToolbar } from '@ionic/angular/ion-toolbar';
 export { DebounceClickDirective } from './debounce-click.directive';
-export { ConfigAppLojaService } from './services/config-app-loja.service';
-export { Util } from './services/util.service';
+export { ConfigAppLojaService } from './services/api/config-app-loja.service';
+export { Util } from './services/ui/util.service';

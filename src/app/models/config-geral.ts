@@ -1,4 +1,4 @@
-import { CopiarObjeto } from '../services/copiar-objeto';
+import { CopiarObjeto } from '../services/format/copiar-objeto';
 
 export enum ServicoEntregaFrete {
   Sedex = 1,

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
-import { PlatformService } from '../services/platform.service';
-import { StorageService } from '../services/storage.service';
+import { PlatformService } from '../services/core/platform.service';
+import { StorageService } from '../services/core/storage.service';
 
 /** In-memory stand-in for the protected storage. */
 export class StorageFalso implements Pick<StorageService, 'get' | 'set' | 'remove'> {

@@ -11,11 +11,11 @@ import {
   EmpresaServicoEntregaFrete,
 } from '../../models/config-geral';
 import { aplicarMoldura } from '../../molduras';
-import { AuthService } from '../../services/auth.service';
-import { ConfigAppLojaService } from '../../services/config-app-loja.service';
-import { GuardaOcupado } from '../../services/guarda-ocupado';
-import { mensagemDeFalha } from '../../services/mensagem-falha';
-import { LoadingHandle, Util } from '../../services/util.service';
+import { AuthService } from '../../services/core/auth.service';
+import { ConfigAppLojaService } from '../../services/api/config-app-loja.service';
+import { GuardaOcupado } from '../../services/ui/guarda-ocupado';
+import { mensagemDeFalha } from '../../services/core/mensagem-falha';
+import { LoadingHandle, Util } from '../../services/ui/util.service';
 import { SEGREDO_GUARDADO } from './cartao-credenciais/cartao-credenciais.component';
 import { PreVisualizarAppComponent } from './pre-visualizar/pre-visualizar.page';
 import { validarConfigGeral } from './validacao';

@@ -3,8 +3,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { aplicarMoldura } from '../../molduras';
 import { LOGO } from '../../shared/logo';
-import { AuthService } from '../../services/auth.service';
-import { quandoOcioso } from '../../services/quando-ocioso';
+import { AuthService } from '../../services/core/auth.service';
+import { quandoOcioso } from '../../services/ui/quando-ocioso';
 
 @Component({
   selector: 'app-home',
@@ -27,7 +27,9 @@ export class HomePage implements ViewWillEnter, ViewDidEnter {
     // The shared helpers bring the toasts and overlays, which the landing never shows: they come once it is shown.
     quandoOcioso(
       () =>
-        void import('../../services/util.service').then(({ Util }) => this.injector.get(Util).DesabilitarBotaoVoltar()),
+        void import('../../services/ui/util.service').then(({ Util }) =>
+          this.injector.get(Util).DesabilitarBotaoVoltar(),
+        ),
     );
   }
 

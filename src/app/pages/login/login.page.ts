@@ -4,11 +4,11 @@ import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { AppComponent } from '../../app.component';
 import { aplicarMoldura } from '../../molduras';
 import { Empresa } from '../../models/empresa';
-import { AuthService } from '../../services/auth.service';
-import type { Util } from '../../services/util.service';
-import { GuardaOcupado } from '../../services/guarda-ocupado';
-import { quandoOcioso } from '../../services/quando-ocioso';
-import { mensagemDeFalha } from '../../services/mensagem-falha';
+import { AuthService } from '../../services/core/auth.service';
+import type { Util } from '../../services/ui/util.service';
+import { GuardaOcupado } from '../../services/ui/guarda-ocupado';
+import { quandoOcioso } from '../../services/ui/quando-ocioso';
+import { mensagemDeFalha } from '../../services/core/mensagem-falha';
 import { FormEmpresaComponent, conferirPreenchidos } from '../../shared/form-empresa/form-empresa.component';
 
 @Component({
@@ -60,7 +60,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
    * not among the files it waits for, and are at hand long before the first tap.
    */
   private async utilitarios(): Promise<Util> {
-    const { Util } = await import('../../services/util.service');
+    const { Util } = await import('../../services/ui/util.service');
     return this.injector.get(Util);
   }
 
@@ -87,7 +87,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
       AppComponent.AtualizarPlanoId(this.auth);
       AppComponent.VerificarCepPreenchido(this.auth);
       // The backend clients only a tap needs come with that tap, not with the screen.
-      void import('../../services/config-app-loja.service').then(({ ConfigAppLojaService }) =>
+      void import('../../services/api/config-app-loja.service').then(({ ConfigAppLojaService }) =>
         AppComponent.VerificarConfigAppPreenchido(this.auth, this.injector.get(ConfigAppLojaService)),
       );
       // Busy, overlay and all, until the product list is shown: on a slow network its files come seconds
@@ -109,7 +109,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
       }
       const loading = await util.LoadingShow();
       try {
-        const { EmpresaService } = await import('../../services/empresa.service');
+        const { EmpresaService } = await import('../../services/api/empresa.service');
         await this.injector.get(EmpresaService).PedidoRedefinirSenha(email);
         util.ToastInfoTop('Enviamos as informações para mudança de senha ao e-mail informado');
       } catch (erro) {

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Empresa } from '../../models/empresa';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../services/core/auth.service';
 import { StorageFalso, provedoresFalsos } from '../../testing/fakes';
 import { IonicFalso } from '../../testing/ionic';
 import { reiniciarShell } from '../../testing/shell';

@@ -4,11 +4,11 @@ import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { AppComponent } from '../../app.component';
 import { aplicarMoldura } from '../../molduras';
 import { Empresa } from '../../models/empresa';
-import { AuthService } from '../../services/auth.service';
-import { EmpresaService } from '../../services/empresa.service';
-import { GuardaOcupado } from '../../services/guarda-ocupado';
-import { mensagemDeFalha } from '../../services/mensagem-falha';
-import { LoadingHandle, Util } from '../../services/util.service';
+import { AuthService } from '../../services/core/auth.service';
+import { EmpresaService } from '../../services/api/empresa.service';
+import { GuardaOcupado } from '../../services/ui/guarda-ocupado';
+import { mensagemDeFalha } from '../../services/core/mensagem-falha';
+import { LoadingHandle, Util } from '../../services/ui/util.service';
 import { FormEmpresaComponent, conferirPreenchidos } from '../../shared/form-empresa/form-empresa.component';
 
 const ESPERA_APOS_DESATIVAR = 3000;

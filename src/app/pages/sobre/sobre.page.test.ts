@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AppComponent } from '../../app.component';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../services/core/auth.service';
 import { provedoresFalsos } from '../../testing/fakes';
 import { IonicFalso } from '../../testing/ionic';
 import { reiniciarShell } from '../../testing/shell';

@@ -4,11 +4,11 @@ import type { SwiperContainer } from 'swiper/element/bundle';
 import type { SwiperOptions } from 'swiper/types';
 import { aplicarMoldura } from '../../molduras';
 import { BannerSobre } from '../../models/banner-sobre';
-import { BannerService } from '../../services/banner.service';
-import { GuardaOcupado } from '../../services/guarda-ocupado';
-import { mensagemDeFalha } from '../../services/mensagem-falha';
-import { PlatformService } from '../../services/platform.service';
-import { Util } from '../../services/util.service';
+import { BannerService } from '../../services/api/banner.service';
+import { GuardaOcupado } from '../../services/ui/guarda-ocupado';
+import { mensagemDeFalha } from '../../services/core/mensagem-falha';
+import { PlatformService } from '../../services/core/platform.service';
+import { Util } from '../../services/ui/util.service';
 import { linkWebSeguro } from './link-externo';
 
 const FALHA_LEITURA = 'Não foi possível carregar as informações';

@@ -6,9 +6,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { registrarIconesDaEntrada } from '../icones-entrada';
 import { Empresa } from '../../models/empresa';
 import { TipoMascara } from '../../models/tipo-mascara';
-import { MascaraDirective } from '../../services/mascara.directive';
-import { MaskPipe } from '../../services/mask.pipe';
-import type { Util } from '../../services/util.service';
+import { MascaraDirective } from '../../services/masks/mascara.directive';
+import { MaskPipe } from '../../services/masks/mask.pipe';
+import type { Util } from '../../services/ui/util.service';
 
 registrarIconesDaEntrada();
 

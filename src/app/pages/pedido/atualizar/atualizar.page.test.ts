@@ -4,7 +4,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { environment } from '../../../../environments/environment';
 import { Empresa } from '../../../models/empresa';
 import { Pedido } from '../../../models/pedido';
-import { AuthService } from '../../../services/auth.service';
+import { AuthService } from '../../../services/core/auth.service';
 import { provedoresFalsos } from '../../../testing/fakes';
 import { IonicFalso } from '../../../testing/ionic';
 import { AtualizarPedidoComponent } from './atualizar.page';

@@ -2,10 +2,10 @@ import { Component, Input, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { Pedido, StatusPedido } from '../../../models/pedido';
-import { GuardaOcupado } from '../../../services/guarda-ocupado';
-import { mensagemDeFalha } from '../../../services/mensagem-falha';
-import { PedidoService } from '../../../services/pedido.service';
-import { Util } from '../../../services/util.service';
+import { GuardaOcupado } from '../../../services/ui/guarda-ocupado';
+import { mensagemDeFalha } from '../../../services/core/mensagem-falha';
+import { PedidoService } from '../../../services/api/pedido.service';
+import { Util } from '../../../services/ui/util.service';
 import { STATUS_DO_DIALOGO, dataDeEntrega, dataDeTransporte } from './datas-atualizacao';
 
 const FALHA_ATUALIZACAO = 'Não foi possível atualizar o pedido. Tente novamente.';

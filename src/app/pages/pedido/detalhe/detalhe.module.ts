@@ -8,8 +8,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ConvertDecimalPipe } from '../../../services/convert-decimal.pipe';
-import { MaskPipe } from '../../../services/mask.pipe';
+import { ConvertDecimalPipe } from '../../../services/format/convert-decimal.pipe';
+import { MaskPipe } from '../../../services/masks/mask.pipe';
 import { DetalhePedidoComponent } from './detalhe.page';
 
 @NgModule({

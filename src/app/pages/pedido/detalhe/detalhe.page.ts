@@ -3,10 +3,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { Pedido, PedidoEndereco } from '../../../models/pedido';
 import { TipoMascara } from '../../../models/tipo-mascara';
-import { mensagemDeFalha } from '../../../services/mensagem-falha';
-import { PedidoService } from '../../../services/pedido.service';
-import { PlatformService } from '../../../services/platform.service';
-import { Util } from '../../../services/util.service';
+import { mensagemDeFalha } from '../../../services/core/mensagem-falha';
+import { PedidoService } from '../../../services/api/pedido.service';
+import { PlatformService } from '../../../services/core/platform.service';
+import { Util } from '../../../services/ui/util.service';
 
 const TITULO_INICIAL = 'Detalhes do pedido';
 

@@ -1,5 +1,5 @@
 import { Pedido, SolicitacaoPedido } from '../../../models/pedido';
-import { MascaraService } from '../../../services/mascara.service';
+import { MascaraService } from '../../../services/masks/mascara.service';
 import {
   AcaoPedido,
   acoesDoPedido,

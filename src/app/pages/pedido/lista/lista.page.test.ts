@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { environment } from '../../../../environments/environment';
 import { Empresa } from '../../../models/empresa';
-import { AuthService } from '../../../services/auth.service';
+import { AuthService } from '../../../services/core/auth.service';
 import { provedoresFalsos } from '../../../testing/fakes';
 import { IonicFalso, overlayFalso } from '../../../testing/ionic';
 import { ListaPedidosPage } from './lista.page';

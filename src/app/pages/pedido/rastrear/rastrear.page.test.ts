@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { environment } from '../../../../environments/environment';
 import { Empresa } from '../../../models/empresa';
-import { AuthService } from '../../../services/auth.service';
+import { AuthService } from '../../../services/core/auth.service';
 import { provedoresFalsos } from '../../../testing/fakes';
 import { IonicFalso } from '../../../testing/ionic';
 import { RastrearPedidoComponent } from './rastrear.page';

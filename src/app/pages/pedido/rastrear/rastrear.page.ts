@@ -2,9 +2,9 @@ import { Component, Input, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { EventoRastreio } from '../../../models/rastreio';
-import { FreteService } from '../../../services/frete.service';
-import { mensagemDeFalha } from '../../../services/mensagem-falha';
-import { LoadingHandle, Util } from '../../../services/util.service';
+import { FreteService } from '../../../services/api/frete.service';
+import { mensagemDeFalha } from '../../../services/core/mensagem-falha';
+import { LoadingHandle, Util } from '../../../services/ui/util.service';
 
 @Component({
   selector: 'app-rastrear-pedido',

@@ -11,8 +11,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { ConvertDecimalPipe } from '../../../services/convert-decimal.pipe';
-import { MascaraDirective } from '../../../services/mascara.directive';
+import { ConvertDecimalPipe } from '../../../services/format/convert-decimal.pipe';
+import { MascaraDirective } from '../../../services/masks/mascara.directive';
 import { CadastroProdutoPage } from './cadastro.page';
 
 @NgModule({

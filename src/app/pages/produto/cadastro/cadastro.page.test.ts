@@ -4,7 +4,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { AppComponent } from '../../../app.component';
 import { Empresa } from '../../../models/empresa';
 import { Produto, ProdutoConfigFrete, ProdutoFoto } from '../../../models/produto';
-import { AuthService } from '../../../services/auth.service';
+import { AuthService } from '../../../services/core/auth.service';
 import { PlatformFalso, provedoresFalsos } from '../../../testing/fakes';
 import { IonicFalso } from '../../../testing/ionic';
 import { reiniciarShell } from '../../../testing/shell';

@@ -1,5 +1,5 @@
 import { ProdutoFoto } from '../../../models/produto';
-import { CopiarObjeto } from '../../../services/copiar-objeto';
+import { CopiarObjeto } from '../../../services/format/copiar-objeto';
 
 export const MAX_FOTOS = 6;
 

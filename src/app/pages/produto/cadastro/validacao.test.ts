@@ -1,5 +1,5 @@
 import { Produto, ProdutoConfigFrete, ProdutoFoto } from '../../../models/produto';
-import { MascaraService } from '../../../services/mascara.service';
+import { MascaraService } from '../../../services/masks/mascara.service';
 import { validarConfigFrete, validarProduto } from './validacao';
 
 const mascara = new MascaraService();

@@ -1,5 +1,5 @@
 import { FormatoEmbalagem, Produto, ProdutoConfigFrete } from '../../../models/produto';
-import { MascaraService } from '../../../services/mascara.service';
+import { MascaraService } from '../../../services/masks/mascara.service';
 
 /** Either the first failure's message or a pass; checks stop at the first failure. */
 export type Resultado = { valido: true } | { valido: false; mensagem: string };

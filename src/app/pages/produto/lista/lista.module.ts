@@ -12,7 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { ConvertDecimalPipe } from '../../../services/convert-decimal.pipe';
+import { ConvertDecimalPipe } from '../../../services/format/convert-decimal.pipe';
 import { ListaProdutosPage } from './lista.page';
 
 @NgModule({

@@ -5,7 +5,7 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { AppComponent } from '../../../app.component';
 import { Empresa } from '../../../models/empresa';
 import { Produto } from '../../../models/produto';
-import { AuthService } from '../../../services/auth.service';
+import { AuthService } from '../../../services/core/auth.service';
 import { PlatformFalso, provedoresFalsos } from '../../../testing/fakes';
 import { IonicFalso } from '../../../testing/ionic';
 import { reiniciarShell } from '../../../testing/shell';

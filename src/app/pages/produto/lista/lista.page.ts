@@ -14,20 +14,15 @@ import { AppComponent } from '../../../app.component';
 import { aplicarMoldura } from '../../../molduras';
 import { AuthRecord } from '../../../models/auth-record';
 import { Produto, ProdutoPaginado } from '../../../models/produto';
-import { AuthService } from '../../../services/auth.service';
-import { GuardaOcupado } from '../../../services/guarda-ocupado';
-import { mensagemDeFalha, mensagemDeFalhaAoAtualizar } from '../../../services/mensagem-falha';
-import { injetarNaZona } from '../../../services/na-zona';
-import { PlatformService } from '../../../services/platform.service';
-import { ProdutoService } from '../../../services/produto.service';
-import { Util } from '../../../services/util.service';
-import {
-  haPaginaSeguinte,
-  quantidadeDeProdutosPorPagina,
-  temPromocao,
-  textoCompartilhamento,
-  urlPublicaProduto,
-} from './paginacao';
+import { AuthService } from '../../../services/core/auth.service';
+import { GuardaOcupado } from '../../../services/ui/guarda-ocupado';
+import { mensagemDeFalha, mensagemDeFalhaAoAtualizar } from '../../../services/core/mensagem-falha';
+import { injetarNaZona } from '../../../services/core/na-zona';
+import { PlatformService } from '../../../services/core/platform.service';
+import { ProdutoService } from '../../../services/api/produto.service';
+import { Util } from '../../../services/ui/util.service';
+import { quantidadeDeProdutosPorPagina, temPromocao, textoCompartilhamento, urlPublicaProduto } from './paginacao';
+import { haPaginaSeguinte } from '../../../shared/paginas';
 
 const ESPERA_PROXIMA_PAGINA_MS = 500;
 

@@ -1,4 +1,4 @@
-import { formatarDecimal } from '../../../services/convert-decimal.pipe';
+import { formatarDecimal } from '../../../services/format/convert-decimal.pipe';
 import { Produto } from '../../../models/produto';
 
 /** Room taken by the header bar above the list. */
@@ -11,14 +11,6 @@ export function quantidadeDeProdutosPorPagina(alturaJanela: number): number {
   const h = alturaJanela - ALTURA_CABECALHO;
   if (h <= 585) return MENOR_PAGINA;
   return Math.ceil(h / ALTURA_LINHA);
-}
-
-export function quantidadeDePaginas(total: number, tamanhoPagina: number): number {
-  return Math.ceil(total / tamanhoPagina);
-}
-
-export function haPaginaSeguinte(paginaAtual: number, total: number, tamanhoPagina: number): boolean {
-  return paginaAtual < quantidadeDePaginas(total, tamanhoPagina);
 }
 
 export function temPromocao(produto: Produto): boolean {

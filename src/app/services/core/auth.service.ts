@@ -1,8 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { AuthRecord } from '../models/auth-record';
-import { Empresa } from '../models/empresa';
-import { CopiarObjeto } from './copiar-objeto';
+import { AuthRecord } from '../../models/auth-record';
+import { Empresa } from '../../models/empresa';
+import { CopiarObjeto } from '../format/copiar-objeto';
 import { StorageService } from './storage.service';
 import { PlatformService } from './platform.service';
 import { HttpRequestService } from './http-request.service';

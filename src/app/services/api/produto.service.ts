@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Produto, ProdutoPaginado } from '../models/produto';
-import { HttpRequestService } from './http-request.service';
+import { Produto, ProdutoPaginado } from '../../models/produto';
+import { HttpRequestService } from '../core/http-request.service';
 
 @Injectable({ providedIn: 'root' })
 export class ProdutoService {

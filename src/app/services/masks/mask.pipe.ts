@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
-import { TipoMascara } from '../models/tipo-mascara';
+import { TipoMascara } from '../../models/tipo-mascara';
 import { MascaraService } from './mascara.service';
 
 @Pipe({ name: 'mask' })

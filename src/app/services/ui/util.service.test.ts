@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { HttpErrorResponse } from '@angular/common/http';
-import { AuthService } from './auth.service';
-import { SessaoEncerrada } from './falhas-http';
-import { SESSAO_ENCERRADA, mensagemDeFalha } from './mensagem-falha';
+import { AuthService } from '../core/auth.service';
+import { SessaoEncerrada } from '../core/falhas-http';
+import { SESSAO_ENCERRADA, mensagemDeFalha } from '../core/mensagem-falha';
 import { Util } from './util.service';
-import { PlatformFalso, provedoresFalsos } from '../testing/fakes';
-import { ControladorFalso } from '../testing/ionic';
+import { PlatformFalso, provedoresFalsos } from '../../testing/fakes';
+import { ControladorFalso } from '../../testing/ionic';
 
 describe('feedback utilities', () => {
   let platform: PlatformFalso;

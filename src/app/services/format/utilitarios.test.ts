@@ -1,8 +1,8 @@
 import { CopiarObjeto } from './copiar-objeto';
 import { ConverterDateParaStringEn, FormatDateEnToPtBr } from './datas';
 import { cnpj as referencia } from 'cpf-cnpj-validator';
-import { ValidarCnpj, ValidarCpf, ValidarCpfCnpj, normalizarCpfCnpj } from './documentos';
-import { Produto, ProdutoFoto } from '../models/produto';
+import { ValidarCnpj, ValidarCpf, ValidarCpfCnpj, normalizarCpfCnpj } from '../masks/documentos';
+import { Produto, ProdutoFoto } from '../../models/produto';
 
 describe('taxpayer number checks', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { environment } from '../../environments/environment';
-import { EventoRastreio } from '../models/rastreio';
-import { HttpRequestService } from './http-request.service';
-import { segmentoDeCaminho } from './segmento-caminho';
+import { environment } from '../../../environments/environment';
+import { EventoRastreio } from '../../models/rastreio';
+import { HttpRequestService } from '../core/http-request.service';
+import { segmentoDeCaminho } from '../core/segmento-caminho';
 
 /** Client of the tracking service, which lives under a base URL of its own. */
 @Injectable({ providedIn: 'root' })

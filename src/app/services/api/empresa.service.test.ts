@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { environment } from '../../environments/environment';
-import { Empresa } from '../models/empresa';
-import { AuthService } from './auth.service';
+import { environment } from '../../../environments/environment';
+import { Empresa } from '../../models/empresa';
+import { AuthService } from '../core/auth.service';
 import { EmpresaService } from './empresa.service';
 import { ConfigAppLojaService } from './config-app-loja.service';
-import { ConfigGeral } from '../models/config-geral';
-import { provedoresFalsos } from '../testing/fakes';
+import { ConfigGeral } from '../../models/config-geral';
+import { provedoresFalsos } from '../../testing/fakes';
 
 describe('company and store configuration clients', () => {
   let controle: HttpTestingController;

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { environment } from '../../environments/environment';
-import { Empresa } from '../models/empresa';
-import { Pedido } from '../models/pedido';
-import { AuthService } from './auth.service';
+import { environment } from '../../../environments/environment';
+import { Empresa } from '../../models/empresa';
+import { Pedido } from '../../models/pedido';
+import { AuthService } from '../core/auth.service';
 import { FreteService } from './frete.service';
 import { PedidoService } from './pedido.service';
-import { provedoresFalsos } from '../testing/fakes';
+import { provedoresFalsos } from '../../testing/fakes';
 
 describe('order and tracking clients', () => {
   let controle: HttpTestingController;

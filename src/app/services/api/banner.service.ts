@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { BannerSobre } from '../models/banner-sobre';
-import { HttpRequestService } from './http-request.service';
+import { BannerSobre } from '../../models/banner-sobre';
+import { HttpRequestService } from '../core/http-request.service';
 
 @Injectable({ providedIn: 'root' })
 export class BannerService {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ConfigGeral } from '../models/config-geral';
-import { HttpRequestService } from './http-request.service';
+import { ConfigGeral } from '../../models/config-geral';
+import { HttpRequestService } from '../core/http-request.service';
 
 @Injectable({ providedIn: 'root' })
 export class ConfigAppLojaService {

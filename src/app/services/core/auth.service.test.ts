@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { environment } from '../../environments/environment';
-import { Empresa } from '../models/empresa';
+import { environment } from '../../../environments/environment';
+import { Empresa } from '../../models/empresa';
 import { AuthService, CHAVE_AUTH, CHAVE_EMAIL_LOGIN, ESPERA_SAIR_MS } from './auth.service';
 import { digestSenha } from './digest-senha';
-import { PlatformFalso, StorageFalso, provedoresFalsos } from '../testing/fakes';
+import { PlatformFalso, StorageFalso, provedoresFalsos } from '../../testing/fakes';
 
 const URL_TOKEN = environment.apiUrl + 'auth/token';
 const URL_SAIR = environment.apiUrl + 'auth/sair';

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { Empresa } from '../models/empresa';
-import { CopiarObjeto } from './copiar-objeto';
-import { normalizarCpfCnpj } from './documentos';
-import { HttpRequestService } from './http-request.service';
-import { MascaraService } from './mascara.service';
+import { Empresa } from '../../models/empresa';
+import { CopiarObjeto } from '../format/copiar-objeto';
+import { normalizarCpfCnpj } from '../masks/documentos';
+import { HttpRequestService } from '../core/http-request.service';
+import { MascaraService } from '../masks/mascara.service';
 
 @Injectable({ providedIn: 'root' })
 export class EmpresaService {

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { environment } from '../../environments/environment';
+import { environment } from '../../../environments/environment';
 import { AuthService, CHAVE_AUTH, CHAVE_EMAIL_LOGIN } from './auth.service';
 import { SessaoEncerrada, TempoEsgotado } from './falhas-http';
 import { CHAVE_TEMPO_LIMITE, HttpRequestService } from './http-request.service';
 import { SESSAO_ENCERRADA, mensagemDeFalha } from './mensagem-falha';
-import { StorageFalso, provedoresFalsos } from '../testing/fakes';
+import { StorageFalso, provedoresFalsos } from '../../testing/fakes';
 
 const BASIC = 'Basic ' + btoa(`${environment.apiClientUser}:${environment.apiClientPassword}`);
 

@@ -1,8 +1,8 @@
 import { MascaraService } from './mascara.service';
 import { MaskPipe } from './mask.pipe';
-import { ConvertDecimalPipe } from './convert-decimal.pipe';
+import { ConvertDecimalPipe } from '../format/convert-decimal.pipe';
 import { TestBed } from '@angular/core/testing';
-import { TipoMascara } from '../models/tipo-mascara';
+import { TipoMascara } from '../../models/tipo-mascara';
 
 const m = new MascaraService();
 

@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { CopiarObjeto } from './copiar-objeto';
-import { ConverterDateParaStringEn, FormatDateEnToPtBr } from './datas';
-import { SomenteNumeros, ValidarCnpj, ValidarCpf, ValidarCpfCnpj } from './documentos';
-import * as Foto from './foto';
-import { AuthService } from './auth.service';
-import { PlatformService } from './platform.service';
-import { SESSAO_ENCERRADA } from './mensagem-falha';
+import { CopiarObjeto } from '../format/copiar-objeto';
+import { ConverterDateParaStringEn, FormatDateEnToPtBr } from '../format/datas';
+import { SomenteNumeros, ValidarCnpj, ValidarCpf, ValidarCpfCnpj } from '../masks/documentos';
+import * as Foto from '../photo/foto';
+import { AuthService } from '../core/auth.service';
+import { PlatformService } from '../core/platform.service';
+import { SESSAO_ENCERRADA } from '../core/mensagem-falha';
 
 /** A shown loading overlay; only its own handle closes it. */
 export type LoadingHandle = HTMLIonLoadingElement;

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { environment } from '../../environments/environment';
-import { Empresa } from '../models/empresa';
-import { Produto, ProdutoFoto, ProdutoPaginado } from '../models/produto';
-import { AuthService } from './auth.service';
+import { environment } from '../../../environments/environment';
+import { Empresa } from '../../models/empresa';
+import { Produto, ProdutoFoto, ProdutoPaginado } from '../../models/produto';
+import { AuthService } from '../core/auth.service';
 import { ProdutoService } from './produto.service';
-import { provedoresFalsos } from '../testing/fakes';
+import { provedoresFalsos } from '../../testing/fakes';
 
 describe('product client', () => {
   let controle: HttpTestingController;

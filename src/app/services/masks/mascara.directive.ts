@@ -1,5 +1,5 @@
 import { Directive, ElementRef, HostListener, Input, inject } from '@angular/core';
-import { TipoMascara } from '../models/tipo-mascara';
+import { TipoMascara } from '../../models/tipo-mascara';
 import { MascaraService } from './mascara.service';
 
 /** Changes of the text that come without a key: a paste, a drop, a suggestion taken. */

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ListaPedidoECliente, Pedido } from '../models/pedido';
-import { AuthService } from './auth.service';
-import { HttpRequestService } from './http-request.service';
-import { segmentoDeCaminho } from './segmento-caminho';
+import { ListaPedidoECliente, Pedido } from '../../models/pedido';
+import { AuthService } from '../core/auth.service';
+import { HttpRequestService } from '../core/http-request.service';
+import { segmentoDeCaminho } from '../core/segmento-caminho';
 
 @Injectable({ providedIn: 'root' })
 export class PedidoService {

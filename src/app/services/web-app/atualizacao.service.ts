@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import { PlatformService } from './platform.service';
+import { PlatformService } from '../core/platform.service';
 
 /**
  * New versions of the installed web app. At every start the service worker looks for a new version and

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate } from '@angular/service-worker';
 import { Subject } from 'rxjs';
-import { PlatformFalso, provedoresFalsos } from '../testing/fakes';
+import { PlatformFalso, provedoresFalsos } from '../../testing/fakes';
 import { AtualizacaoService } from './atualizacao.service';
 
 describe('new versions of the installed app', () => {
