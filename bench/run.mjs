@@ -42,6 +42,7 @@ function format(value, unit, longTask) {
   if (longTask && value < LONG_TASK_MS) return `< ${LONG_TASK_MS} ms`;
   if (unit === 'B') return `${value.toLocaleString('en-US')} B`;
   if (unit === 'score') return String(Math.round(value));
+  if (unit === '') return value.toFixed(3);
   if (unit === 'req/s') return `${Math.round(value).toLocaleString('en-US')} req/s`;
   return `${value.toFixed(value >= 100 ? 0 : 1)} ${unit}`;
 }

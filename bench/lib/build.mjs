@@ -5,7 +5,8 @@ import { cpSync, existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { root } from './backend.mjs';
 
-export const appDir = join(root, 'dist/balcora-adm/browser');
+// BENCH_APP_DIR measures another build of the app (a copy of an earlier one), which is then not rebuilt.
+export const appDir = process.env.BENCH_APP_DIR || join(root, 'dist/balcora-adm/browser');
 const blankWork = join(root, '.tmp/bench/blank-app');
 const blankPlainWork = join(root, '.tmp/bench/blank-app-plain');
 export const blankDir = join(blankWork, 'dist/blank/browser');
@@ -39,7 +40,8 @@ function buildBlank(work, optimiseChunks) {
  */
 export function builds() {
   built ??= (() => {
-    if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(appDir, 'index.html'))) {
+    const skip = process.env.BENCH_SKIP_BUILD === '1' || process.env.BENCH_APP_DIR;
+    if (!skip || !existsSync(join(appDir, 'index.html'))) {
       execSync('npm run build --silent', { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
     }
     buildBlank(blankWork, true);

@@ -12,7 +12,7 @@ import { AuthService } from './services/core/auth.service';
 import type { ConfigAppLojaService } from './services/api/config-app-loja.service';
 import { ligarManifesto } from './services/web-app/manifesto';
 import { PlatformService } from './services/core/platform.service';
-import { quandoOcioso } from './services/ui/quando-ocioso';
+import { aoPrimeiroGesto, quandoOcioso } from './services/ui/quando-ocioso';
 import { UrlService } from './services/core/url.service';
 import { MEMBROS_DO_APP, Shell, VALORES_NA_ABERTURA, ValoresShell, estadoDoShell } from './shell';
 import {
@@ -139,12 +139,17 @@ export class AppComponent {
       this.urlService.AlterarUrlAnterior(this.urlAtual);
       this.urlAtual = e.url;
       // The deferred parts are fetched once the first screen is shown, not while it is still loading, so that a
-      // screen with the header bar finds them at hand.
+      // screen with the header bar finds them at hand. An entry screen shows none of them: they come with the
+      // visitor's first touch or key there, long before the tap that leads on.
       if (!this.moldurasBuscadas) {
         this.moldurasBuscadas = true;
         quandoOcioso(() => {
-          ligarManifesto();
-          void sobDemanda().catch(() => undefined);
+          const buscar = () => {
+            ligarManifesto();
+            void sobDemanda().catch(() => undefined);
+          };
+          if (this.shell.valores.ExibirHeaderBody() || this.shell.valores.ExibirMenu()) buscar();
+          else aoPrimeiroGesto(buscar);
         });
       }
     });

@@ -13,6 +13,8 @@ bootstrapApplication(AppComponent, {
     provideRouter([
       { path: '', redirectTo: 'folder/inbox', pathMatch: 'full' },
       { path: 'folder/:id', loadComponent: () => import('./app/folder.page').then((m) => m.FolderPage) },
+      // The scrolling bench's baseline: a plain Ionic list.
+      { path: 'lista', loadComponent: () => import('./app/lista.page').then((m) => m.ListaPage) },
       // Every other path (the app's /home and /login) shows the same blank page.
       { path: '**', loadComponent: () => import('./app/folder.page').then((m) => m.FolderPage) },
     ]),
