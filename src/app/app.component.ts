@@ -169,9 +169,10 @@ export class AppComponent {
       raiz.setProperty('--altura-notificacoes', '0px');
       return;
     }
-    this.observadorFaixa = new ResizeObserver(([registro]) =>
-      raiz.setProperty('--altura-notificacoes', `${registro.target.getBoundingClientRect().height}px`),
-    );
+    this.observadorFaixa = new ResizeObserver(([registro]) => {
+      raiz.setProperty('--altura-notificacoes', `${registro.target.getBoundingClientRect().height}px`);
+      this.shell.definirAvisosPendentes(false);
+    });
     this.observadorFaixa.observe(elemento.nativeElement);
   }
 
@@ -213,8 +214,13 @@ export class AppComponent {
     AppComponent.AtualizarPlanoId(this.auth);
     AppComponent.VerificarCepPreenchido(this.auth);
     if (temPlano(this.auth)) {
-      // The backend calls' layer stays out of the first screen's files: only a session with a plan needs it here.
-      const { ConfigAppLojaService } = await sobDemanda();
+      this.shell.definirAvisosPendentes(true);
+      // The backend calls' layer stays out of the first screen's files: only a session with a plan needs it here,
+      // and at once, without the shell's later parts: the screen below the banners waits for them.
+      const { ConfigAppLojaService } = await import('./services/api/config-app-loja.service').catch((erro: unknown) => {
+        this.shell.definirAvisosPendentes(false);
+        throw erro;
+      });
       AppComponent.VerificarConfigAppPreenchido(this.auth, this.injector.get(ConfigAppLojaService));
     }
   }
@@ -318,8 +324,12 @@ export class AppComponent {
   static VerificarConfigAppPreenchido(auth: AuthService, configAppLoja: ConfigAppLojaService): void {
     estadoDoShell.garantirAvisos();
     const empresa = auth.ObterCurrentAuth()?.Empresa;
-    if (!empresa || !temPlano(auth)) return;
-    configAppLoja.Obter(empresa.EmpresaId).then(
+    if (!empresa || !temPlano(auth)) {
+      estadoDoShell.definirAvisosPendentes(false);
+      return;
+    }
+    estadoDoShell.definirAvisosPendentes(true);
+    const lido = configAppLoja.Obter(empresa.EmpresaId).then(
       (config) => {
         try {
           if (config != null && config.ConfigAppLoja == null) throw new Error('sem ConfigAppLoja');
@@ -340,6 +350,10 @@ export class AppComponent {
       },
       () => console.log('Não foi possível obter os dados de configurações'),
     );
+    // With banners to show, they are known once the strip is drawn (its height published), not before.
+    void lido.finally(() => {
+      if (!estadoDoShell.valores.ListaNotificacaoAlerta()?.length) estadoDoShell.definirAvisosPendentes(false);
+    });
   }
 }
 

@@ -26,6 +26,7 @@ function antesDaTela(ligado: boolean): ValoresShell {
     QuantidadeAEnviar: 3,
     EventosPedido: 2,
     StreamConectado: ligado,
+    AvisosPendentes: ligado,
   };
 }
 
@@ -51,7 +52,7 @@ describe('shell state', () => {
 
     const membros = Object.fromEntries(MEMBROS_DO_APP.map((chave) => [chave, antesDaTela(true)[chave]]));
     Object.assign(AppComponent, membros);
-    injetado.definir({ QuantidadeAEnviar: 3, EventosPedido: 2, StreamConectado: true });
+    injetado.definir({ QuantidadeAEnviar: 3, EventosPedido: 2, StreamConectado: true, AvisosPendentes: true });
     expect(lidos()).toEqual(CHAVES.map((chave) => antesDaTela(true)[chave]));
 
     injetado.definir({ Title: 'Outra', PlanoId: 0 });

@@ -18,6 +18,8 @@ export interface ValoresShell {
   EventosPedido: number;
   /** Whether the order event stream is open now. */
   StreamConectado: boolean;
+  /** The banners of the session are being read: a screen below the strip may hold its rows until they are known. */
+  AvisosPendentes: boolean;
 }
 
 /** The values that frame a screen. A value left out keeps what the screen before set. */
@@ -37,6 +39,7 @@ export const VALORES_NA_ABERTURA: Readonly<ValoresShell> = {
   QuantidadeAEnviar: null,
   EventosPedido: 0,
   StreamConectado: false,
+  AvisosPendentes: false,
 };
 
 /** The values that `AppComponent` also carries as static members, under these names. */
@@ -98,6 +101,10 @@ export class Shell {
   /** Tells the screens that an order changed on the backend. */
   registrarEventoPedido(): void {
     this.sinais.EventosPedido.update((n) => n + 1);
+  }
+
+  definirAvisosPendentes(pendentes: boolean): void {
+    this.sinais.AvisosPendentes.set(pendentes);
   }
 
   definirStreamConectado(conectado: boolean): void {

@@ -9,7 +9,9 @@ import type {
   ViewWillEnter,
 } from '@ionic/angular';
 import { aplicarMoldura } from '../../../molduras';
+import { Shell } from '../../../shell';
 import {
+  Cliente,
   ListaPedidoECliente,
   Pedido,
   PedidoPaginado,
@@ -24,10 +26,19 @@ import { LoadingHandle, Util } from '../../../services/ui/util.service';
 import { AtualizarPedidoComponent, ResultadoAtualizacao } from '../atualizar/atualizar.page';
 import { DetalhePedidoComponent } from '../detalhe/detalhe.page';
 import { RastrearPedidoComponent } from '../rastrear/rastrear.page';
-import { AcaoPedido, acoesDoPedido, corDoPedido, ehPedido, OPCOES_STATUS, statusDaSolicitacao } from './cartao-pedido';
+import {
+  AcaoPedido,
+  acoesDoPedido,
+  clientesDoFiltro,
+  corDoPedido,
+  ehPedido,
+  OPCOES_STATUS,
+  statusDaSolicitacao,
+} from './cartao-pedido';
 import { haPaginaSeguinte } from '../../../shared/paginas';
 
 const ESPERA_PROXIMA_PAGINA_MS = 500;
+const ESPERA_MAXIMA_AVISOS_MS = 3000;
 // A popup over the list rather than a full screen: 90 % of the width, at most 300 px high.
 const ESTILO_DIALOGO_STATUS: Record<string, string> = {
   '--width': '90%',
@@ -68,6 +79,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   falhaLeitura = false;
   scrollHabilitado = true;
   readonly expandidos = new Set<Pedido>();
+  readonly esqueleto = Array.from({ length: 6 }, (_, i) => i);
 
   readonly opcoesStatus = OPCOES_STATUS;
   readonly acoesDoPedido = acoesDoPedido;
@@ -87,6 +99,8 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly modais = inject(ModalController);
   private readonly alertas = inject(AlertController);
   private readonly zone = inject(NgZone);
+  private readonly shell = inject(Shell);
+  private prazoDosAvisos = false;
   private readonly guarda = new GuardaOcupado();
   private readonly guardaCancelamento = new GuardaOcupado();
   // Each reset starts a new generation: a scroll trigger armed before it has nothing left to do.
@@ -94,6 +108,15 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
 
   ngOnInit(): void {
     void this.ObterPedidos(0, 1, 0);
+    setTimeout(() => (this.prazoDosAvisos = true), ESPERA_MAXIMA_AVISOS_MS);
+  }
+
+  /**
+   * The filters and cards wait for the session's banners, which push the screen down when they come, but not for
+   * long: a slow read of them leaves the rows to move once.
+   */
+  get conteudoVisivel(): boolean {
+    return this.prazoDosAvisos || !this.shell.valores.AvisosPendentes();
   }
 
   ionViewWillEnter(): void {
@@ -108,9 +131,8 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     return this.listaPedidoECliente.Pedidos?.Pedidos ?? [];
   }
 
-  get clientes() {
-    return this.listaPedidoECliente.Clientes ?? [];
-  }
+  /** The filter's customers: kept from page to page and across filters while the backend sends the same ones. */
+  clientes: Cliente[] = [];
 
   /** Reads one page into the list as `modo` says; false when it failed (already told). */
   async ObterPedidos(
@@ -137,7 +159,8 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
       if (resposta) {
         const lista = this.listaPedidoECliente;
         const paginado = (lista.Pedidos ??= new PedidoPaginado());
-        lista.Clientes = resposta.Clientes ?? [];
+        this.clientes = clientesDoFiltro(this.clientes, resposta.Clientes);
+        lista.Clientes = this.clientes;
         paginado.Total = resposta.Pedidos?.Total ?? 0;
         for (const pedido of resposta.Pedidos?.Pedidos ?? []) {
           pedido.DataHora = this.util.FormatDateEnToPtBr(pedido.DataHora);
