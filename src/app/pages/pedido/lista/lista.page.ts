@@ -133,6 +133,16 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
 
   /** The filter's customers: kept from page to page and across filters while the backend sends the same ones. */
   clientes: Cliente[] = [];
+  filtroDeClienteTocado = false;
+
+  /**
+   * The customer filter's options: the chosen one alone until the filter is first touched (a pointer or the focus
+   * comes before it opens), so that the screen's start does not build one option per customer.
+   */
+  get opcoesDeCliente(): Cliente[] {
+    if (this.filtroDeClienteTocado) return this.clientes;
+    return this.clientes.filter((c) => c.ClienteId === this.clienteIdSelecionado);
+  }
 
   /** Reads one page into the list as `modo` says; false when it failed (already told). */
   async ObterPedidos(
