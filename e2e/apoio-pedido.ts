@@ -1,7 +1,7 @@
 import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { API, DEMO, entrar, tokenDe } from './apoio';
+import { API, DEMO, criarEmpresa, entrar, tokenDe } from './apoio';
 import { ambienteDoBanco, valorNoBanco } from './apoio-banco';
 import { abrirPeloMenu } from './apoio-conta';
 
@@ -69,18 +69,11 @@ export async function eventosNoBackend(request: APIRequestContext, loja: Demo, c
   return (await resposta.json()).Return as { Data: string; Descricao: string }[];
 }
 
-/** Adds an order as the shop's customer app would, with the README's command; gives its protocol. */
-export function novoPedido(status: number, clienteId: number): number {
+/** Runs the README's order command against the e2e server's database; gives what it printed. */
+function comandoDePedidos(argumentos: string[]): string {
   const saida = execFileSync(
     process.execPath,
-    [
-      join('node_modules', 'tsx', 'dist', 'cli.mjs'),
-      'server/src/seed/novo-pedido.ts',
-      '--status',
-      String(status),
-      '--cliente',
-      String(clienteId),
-    ],
+    [join('node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/seed/novo-pedido.ts', ...argumentos],
     {
       cwd: join(__dirname, '..'),
       env: { ...process.env, ...ambienteDoBanco() },
@@ -89,20 +82,59 @@ export function novoPedido(status: number, clienteId: number): number {
     },
   );
   // eslint-disable-next-line no-control-regex
-  const protocolo = /(\d+)\s*$/.exec(saida.replace(/\x1b\[[0-9;]*m/g, ''))?.[1];
+  return saida.replace(/\x1b\[[0-9;]*m/g, '');
+}
+
+/**
+ * Adds an order as the shop's customer app would, with the README's command; gives its protocol. Without
+ * `email`, the order goes to the demo shop.
+ */
+export function novoPedido(status: number, clienteId: number, email?: string): number {
+  const saida = comandoDePedidos([
+    '--status',
+    String(status),
+    '--cliente',
+    String(clienteId),
+    ...(email ? ['--email', email] : []),
+  ]);
+  const protocolo = /(\d+)\s*$/.exec(saida)?.[1];
   expect(protocolo, `output of the command: ${saida}`).toBeTruthy();
   return Number(protocolo);
 }
 
-/** The reason kept with a cancelled request, read from the database itself (no route answers it). */
-export function motivoGuardado(protocolo: number): Promise<string | null | undefined> {
-  return valorNoBanco<string | null>('SELECT motivo_cancelamento FROM solicitacao_pedido WHERE protocolo = ?', [
-    protocolo,
-  ]);
+/** A shop of the test's own, signed up now, with the demo shop's customers and orders: its login and ids. */
+export interface LojaComPedidos extends Demo {
+  email: string;
+  senha: string;
 }
 
-export async function abrirPedidos(page: Page): Promise<void> {
-  await entrar(page, DEMO.email, DEMO.senha);
+export async function lojaComPedidos(request: APIRequestContext): Promise<LojaComPedidos> {
+  const empresa = await criarEmpresa(request, { Nome: 'Loja com pedidos' });
+  comandoDePedidos(['--email', empresa.Email, '--semear']);
+  const { status, corpo } = await tokenDe(request, empresa.Email, empresa.Senha);
+  expect(status).toBe(200);
+  const loja: LojaComPedidos = {
+    empresaId: corpo.Empresa.EmpresaId as number,
+    token: corpo.AccessToken as string,
+    clientes: new Map(),
+    email: empresa.Email,
+    senha: empresa.Senha,
+  };
+  const lista = await listaNoBackend(request, loja, 0, 1, 10, 0);
+  for (const c of lista.Clientes) loja.clientes.set(c.NomeCompleto, c.ClienteId);
+  return loja;
+}
+
+/** The reason kept with a cancelled request, read from the database itself (no route answers it). */
+export function motivoGuardado(loja: Pick<Demo, 'empresaId'>, protocolo: number): Promise<string | null | undefined> {
+  return valorNoBanco<string | null>(
+    'SELECT motivo_cancelamento FROM solicitacao_pedido WHERE empresa_id = ? AND protocolo = ?',
+    [loja.empresaId, protocolo],
+  );
+}
+
+export async function abrirPedidos(page: Page, loja: { email: string; senha: string } = DEMO): Promise<void> {
+  await entrar(page, loja.email, loja.senha);
   await abrirPeloMenu(page, 'Gerenciar pedidos');
   await expect(page).toHaveURL(/\/pedido\/lista$/);
   await expect(page.locator('.header-body ion-title')).toHaveText('Gerenciar pedidos');
