@@ -109,9 +109,9 @@ async function openEditor(page, cdp) {
 }
 
 export default async function rolagemProdutosBench({ browser }) {
-  const { appDir, blankDir } = builds();
+  const { appDir, blankListDir } = builds();
   const app = await startBackend({ appDir });
-  const blank = await startBackend({ appDir: blankDir });
+  const blank = await startBackend({ appDir: blankListDir });
   try {
     const shop = await newShop(app.url, 'rolagem', 1);
     for (let i = 1; i <= PRODUCTS; i++) {

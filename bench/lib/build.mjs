@@ -9,12 +9,15 @@ import { root } from './backend.mjs';
 export const appDir = process.env.BENCH_APP_DIR || join(root, 'dist/balcora-adm/browser');
 const blankWork = join(root, '.tmp/bench/blank-app');
 const blankPlainWork = join(root, '.tmp/bench/blank-app-plain');
+const blankListWork = join(root, '.tmp/bench/blank-app-lista');
 export const blankDir = join(blankWork, 'dist/blank/browser');
 export const blankPlainDir = join(blankPlainWork, 'dist/blank/browser');
+/** The blank app with its plain Ionic list at /lista, for the scrolling bench only. */
+export const blankListDir = join(blankListWork, 'dist/blank/browser');
 
 let built;
 
-function buildBlank(work, optimiseChunks) {
+function buildBlank(work, optimiseChunks, configuration = 'production') {
   rmSync(work, { recursive: true, force: true });
   mkdirSync(join(root, '.tmp/bench'), { recursive: true });
   cpSync(join(root, 'bench/blank-app'), work, { recursive: true });
@@ -23,7 +26,7 @@ function buildBlank(work, optimiseChunks) {
   delete env.NG_BUILD_OPTIMIZE_CHUNKS;
   // The same chunk optimisation as `npm run build` gives the app.
   if (optimiseChunks) env.NG_BUILD_OPTIMIZE_CHUNKS = '1';
-  execSync(`"${process.execPath}" node_modules/@angular/cli/bin/ng.js build`, {
+  execSync(`"${process.execPath}" node_modules/@angular/cli/bin/ng.js build --configuration ${configuration}`, {
     cwd: work,
     stdio: ['ignore', 'ignore', 'inherit'],
     env,
@@ -46,7 +49,8 @@ export function builds() {
     }
     buildBlank(blankWork, true);
     buildBlank(blankPlainWork, false);
-    return { appDir, blankDir, blankPlainDir };
+    buildBlank(blankListWork, true, 'production,lista');
+    return { appDir, blankDir, blankPlainDir, blankListDir };
   })();
   return built;
 }
