@@ -88,13 +88,21 @@ export default async function lighthouseSessaoBench({ browser }) {
     for (const [screen, path] of SCREENS) {
       const runs = [];
       for (let i = 0; i < RUNS; i++) {
-        await storeSession(chrome.port, server.url, shop);
-        runs.push(
-          await audit(chrome.port, server.url + path, `${screen.replace(' ', '-')}-${i + 1}`, {
-            flags: { disableStorageReset: true },
-            audits: SESSION_AUDITS,
-          }),
-        );
+        // Lighthouse now and then fails to record a trace (NO_NAVSTART) on a busy machine: that run is made again.
+        for (let tentativa = 1; ; tentativa++) {
+          await storeSession(chrome.port, server.url, shop);
+          try {
+            runs.push(
+              await audit(chrome.port, server.url + path, `${screen.replace(' ', '-')}-${i + 1}`, {
+                flags: { disableStorageReset: true },
+                audits: SESSION_AUDITS,
+              }),
+            );
+            break;
+          } catch (erro) {
+            if (tentativa === 3) throw erro;
+          }
+        }
       }
       const measured = Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]));
       for (const name of Object.keys(measured)) {
