@@ -13,24 +13,26 @@ const SCREENS = [
   ['landing', '/home'],
   ['login', '/login'],
 ];
-const AUDITS = [
+export const AUDITS = [
   ['FCP', 'first-contentful-paint'],
   ['LCP', 'largest-contentful-paint'],
   ['TBT', 'total-blocking-time'],
 ];
-const CATEGORIES = [
+export const CATEGORIES = [
   ['Performance', 'performance'],
   ['Accessibility', 'accessibility'],
   ['Best Practices', 'best-practices'],
 ];
 
-async function audit(chromePort, url, reportName) {
+/** One Lighthouse run; `flags` adds to its settings (a stored session needs `disableStorageReset`). */
+export async function audit(chromePort, url, reportName, { flags = {}, audits = AUDITS } = {}) {
   const { default: lighthouse } = await import('lighthouse');
   const { lhr } = await lighthouse(url, {
     port: chromePort,
     output: 'json',
     logLevel: 'error',
     onlyCategories: CATEGORIES.map(([, id]) => id),
+    ...flags,
   });
   if (lhr.runtimeError) throw new Error(`lighthouse ${url}: ${lhr.runtimeError.message}`);
   if (REPORTS) {
@@ -39,7 +41,7 @@ async function audit(chromePort, url, reportName) {
   }
   const figures = {};
   for (const [name, id] of CATEGORIES) figures[name] = Math.round((lhr.categories[id]?.score ?? NaN) * 100);
-  for (const [name, id] of AUDITS) figures[name] = lhr.audits[id]?.numericValue ?? NaN;
+  for (const [name, id] of audits) figures[name] = lhr.audits[id]?.numericValue ?? NaN;
   return figures;
 }
 

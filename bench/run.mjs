@@ -1,6 +1,6 @@
 // Runs every bench/*.bench.mjs in name order (or those whose names contain an argument). Each default
 // export receives the browser launch settings and returns rows { group, figure, unit, app, baseline,
-// baselineName?, higherIsBetter?, longTask? }; the runner prints them as one table and writes them as JSON under
+// baselineName?, higherIsBetter?, longTask?, budget? }; the runner prints them as one table and writes them as JSON under
 // bench/results/ (timestamped and latest.json).
 import { execSync } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
@@ -42,6 +42,7 @@ function format(value, unit, longTask) {
   if (longTask && value < LONG_TASK_MS) return `< ${LONG_TASK_MS} ms`;
   if (unit === 'B') return `${value.toLocaleString('en-US')} B`;
   if (unit === 'score') return String(Math.round(value));
+  if (unit === '') return value.toFixed(3);
   if (unit === 'req/s') return `${Math.round(value).toLocaleString('en-US')} req/s`;
   return `${value.toFixed(value >= 100 ? 0 : 1)} ${unit}`;
 }
@@ -62,6 +63,12 @@ for (const name of benches) {
     const bench = await import(new URL(name, here).href);
     const produced = await bench.default({ browser });
     for (const row of produced ?? []) rows.push({ bench: name, ...row, ratio: ratioOf(row) });
+    // A row with a budget (the highest ratio to its baseline it may reach) fails the run above it.
+    for (const row of rows.filter((r) => r.bench === name && r.budget && r.ratio > r.budget)) {
+      const error = `${row.figure}: ${row.ratio.toFixed(2)}× of ${row.baselineName ?? 'the baseline'}, over its budget of ${row.budget.toFixed(2)}×`;
+      failures.push({ bench: name, error });
+      console.error(`${name}: ${error}`);
+    }
   } catch (error) {
     failures.push({ bench: name, error: String(error?.stack ?? error) });
     console.error(`${name}: ${error?.stack ?? error}`);

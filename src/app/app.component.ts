@@ -12,7 +12,7 @@ import { AuthService } from './services/core/auth.service';
 import type { ConfigAppLojaService } from './services/api/config-app-loja.service';
 import { ligarManifesto } from './services/web-app/manifesto';
 import { PlatformService } from './services/core/platform.service';
-import { quandoOcioso } from './services/ui/quando-ocioso';
+import { aoPrimeiroGesto, quandoOcioso } from './services/ui/quando-ocioso';
 import { UrlService } from './services/core/url.service';
 import { MEMBROS_DO_APP, Shell, VALORES_NA_ABERTURA, ValoresShell, estadoDoShell } from './shell';
 import {
@@ -141,12 +141,17 @@ export class AppComponent {
       this.urlService.AlterarUrlAnterior(this.urlAtual);
       this.urlAtual = e.url;
       // The deferred parts are fetched once the first screen is shown, not while it is still loading, so that a
-      // screen with the header bar finds them at hand.
+      // screen with the header bar finds them at hand. An entry screen shows none of them: they come with the
+      // visitor's first touch or key there, long before the tap that leads on.
       if (!this.moldurasBuscadas) {
         this.moldurasBuscadas = true;
         quandoOcioso(() => {
-          ligarManifesto();
-          void sobDemanda().catch(() => undefined);
+          const buscar = () => {
+            ligarManifesto();
+            void sobDemanda().catch(() => undefined);
+          };
+          if (this.shell.valores.ExibirHeaderBody() || this.shell.valores.ExibirMenu()) buscar();
+          else aoPrimeiroGesto(buscar);
         });
       }
     });
@@ -166,9 +171,10 @@ export class AppComponent {
       raiz.setProperty('--altura-notificacoes', '0px');
       return;
     }
-    this.observadorFaixa = new ResizeObserver(([registro]) =>
-      raiz.setProperty('--altura-notificacoes', `${registro.target.getBoundingClientRect().height}px`),
-    );
+    this.observadorFaixa = new ResizeObserver(([registro]) => {
+      raiz.setProperty('--altura-notificacoes', `${registro.target.getBoundingClientRect().height}px`);
+      this.shell.definirAvisosPendentes(false);
+    });
     this.observadorFaixa.observe(elemento.nativeElement);
   }
 
@@ -210,8 +216,13 @@ export class AppComponent {
     AppComponent.AtualizarPlanoId(this.auth);
     AppComponent.VerificarCepPreenchido(this.auth);
     if (temPlano(this.auth)) {
-      // The backend calls' layer stays out of the first screen's files: only a session with a plan needs it here.
-      const { ConfigAppLojaService } = await sobDemanda();
+      this.shell.definirAvisosPendentes(true);
+      // The backend calls' layer stays out of the first screen's files: only a session with a plan needs it here,
+      // and at once, without the shell's later parts: the screen below the banners waits for them.
+      const { ConfigAppLojaService } = await import('./services/api/config-app-loja.service').catch((erro: unknown) => {
+        this.shell.definirAvisosPendentes(false);
+        throw erro;
+      });
       AppComponent.VerificarConfigAppPreenchido(this.auth, this.injector.get(ConfigAppLojaService));
     }
   }
@@ -315,8 +326,12 @@ export class AppComponent {
   static VerificarConfigAppPreenchido(auth: AuthService, configAppLoja: ConfigAppLojaService): void {
     estadoDoShell.garantirAvisos();
     const empresa = auth.ObterCurrentAuth()?.Empresa;
-    if (!empresa || !temPlano(auth)) return;
-    configAppLoja.Obter(empresa.EmpresaId).then(
+    if (!empresa || !temPlano(auth)) {
+      estadoDoShell.definirAvisosPendentes(false);
+      return;
+    }
+    estadoDoShell.definirAvisosPendentes(true);
+    const lido = configAppLoja.Obter(empresa.EmpresaId).then(
       (config) => {
         try {
           if (config != null && config.ConfigAppLoja == null) throw new Error('sem ConfigAppLoja');
@@ -337,6 +352,10 @@ export class AppComponent {
       },
       () => console.log('Não foi possível obter os dados de configurações'),
     );
+    // With banners to show, they are known once the strip is drawn (its height published), not before.
+    void lido.finally(() => {
+      if (!estadoDoShell.valores.ListaNotificacaoAlerta()?.length) estadoDoShell.definirAvisosPendentes(false);
+    });
   }
 }
 

@@ -27,6 +27,7 @@ function antesDaTela(ligado: boolean): ValoresShell {
     EventosPedido: 2,
     StreamConectado: ligado,
     AtalhoCabecalho: { Rota: '/meus-dados', Rotulo: 'Antes', Icone: 'person-circle' },
+    AvisosPendentes: ligado,
   };
 }
 
@@ -52,8 +53,8 @@ describe('shell state', () => {
 
     const membros = Object.fromEntries(MEMBROS_DO_APP.map((chave) => [chave, antesDaTela(true)[chave]]));
     Object.assign(AppComponent, membros);
-    const { QuantidadeAEnviar, EventosPedido, StreamConectado, AtalhoCabecalho } = antesDaTela(true);
-    injetado.definir({ QuantidadeAEnviar, EventosPedido, StreamConectado, AtalhoCabecalho });
+    const { QuantidadeAEnviar, EventosPedido, StreamConectado, AtalhoCabecalho, AvisosPendentes } = antesDaTela(true);
+    injetado.definir({ QuantidadeAEnviar, EventosPedido, StreamConectado, AtalhoCabecalho, AvisosPendentes });
     expect(lidos()).toEqual(CHAVES.map((chave) => antesDaTela(true)[chave]));
 
     injetado.definir({ Title: 'Outra', PlanoId: 0 });

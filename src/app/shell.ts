@@ -28,6 +28,8 @@ export interface ValoresShell {
   StreamConectado: boolean;
   /** The header bar's shortcut of the current screen, or null. */
   AtalhoCabecalho: AtalhoCabecalho | null;
+  /** The banners of the session are being read: a screen below the strip may hold its rows until they are known. */
+  AvisosPendentes: boolean;
 }
 
 /** The values that frame a screen. A value left out keeps what the screen before set. */
@@ -51,6 +53,7 @@ export const VALORES_NA_ABERTURA: Readonly<ValoresShell> = {
   EventosPedido: 0,
   StreamConectado: false,
   AtalhoCabecalho: null,
+  AvisosPendentes: false,
 };
 
 /** The values that `AppComponent` also carries as static members, under these names. */
@@ -112,6 +115,10 @@ export class Shell {
   /** Tells the screens that an order changed on the backend. */
   registrarEventoPedido(): void {
     this.sinais.EventosPedido.update((n) => n + 1);
+  }
+
+  definirAvisosPendentes(pendentes: boolean): void {
+    this.sinais.AvisosPendentes.set(pendentes);
   }
 
   definirStreamConectado(conectado: boolean): void {

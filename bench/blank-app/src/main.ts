@@ -4,6 +4,7 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppComponent } from './app/app.component';
+import { rotasExtra } from './app/rotas-extra';
 
 bootstrapApplication(AppComponent, {
   providers: [
@@ -13,6 +14,7 @@ bootstrapApplication(AppComponent, {
     provideRouter([
       { path: '', redirectTo: 'folder/inbox', pathMatch: 'full' },
       { path: 'folder/:id', loadComponent: () => import('./app/folder.page').then((m) => m.FolderPage) },
+      ...rotasExtra,
       // Every other path (the app's /home and /login) shows the same blank page.
       { path: '**', loadComponent: () => import('./app/folder.page').then((m) => m.FolderPage) },
     ]),

@@ -7,7 +7,7 @@ import { Empresa } from '../../models/empresa';
 import { AuthService } from '../../services/core/auth.service';
 import type { Util } from '../../services/ui/util.service';
 import { GuardaOcupado } from '../../services/ui/guarda-ocupado';
-import { quandoOcioso } from '../../services/ui/quando-ocioso';
+import { aoPrimeiroGesto } from '../../services/ui/quando-ocioso';
 import { mensagemDeFalha } from '../../services/core/mensagem-falha';
 import { FormEmpresaComponent, conferirPreenchidos } from '../../shared/form-empresa/form-empresa.component';
 
@@ -49,7 +49,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   ionViewDidEnter(): void {
-    quandoOcioso(() => {
+    aoPrimeiroGesto(() => {
       this.auth.PrepararLogin();
       void this.utilitarios().then((util) => util.DesabilitarBotaoVoltar());
     });
@@ -57,7 +57,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewDidEnter {
 
   /**
    * The shared helpers bring the toasts and the loading overlay, which the screen shows only after a tap: they are
-   * not among the files it waits for, and are at hand long before the first tap.
+   * not among the files it waits for, and come with the first touch or key, before the tap that shows them.
    */
   private async utilitarios(): Promise<Util> {
     const { Util } = await import('../../services/ui/util.service');

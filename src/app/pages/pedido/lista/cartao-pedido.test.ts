@@ -1,8 +1,9 @@
-import { Pedido, SolicitacaoPedido } from '../../../models/pedido';
+import { Cliente, Pedido, SolicitacaoPedido } from '../../../models/pedido';
 import { MascaraService } from '../../../services/masks/mascara.service';
 import {
   AcaoPedido,
   acoesDoPedido,
+  clientesDoFiltro,
   COR_AMBAR,
   COR_AZUL,
   COR_LARANJA,
@@ -84,5 +85,28 @@ describe('order cards: status text, actions and colour mark', () => {
     expect(status).toBe(texto);
     expect(acoesDoPedido(pedido)).toEqual(acoes);
     expect(corDoPedido(pedido)).toBe(cor);
+  });
+});
+
+describe("the order filter's customers", () => {
+  const cliente = (ClienteId: number, NomeCompleto: string) =>
+    Object.assign(new Cliente(), { ClienteId, NomeCompleto });
+  const mostrados = [cliente(1, 'Ana'), cliente(2, 'Bruno')];
+
+  it('keeps the list shown when a page brings the same customers again', () => {
+    expect(clientesDoFiltro(mostrados, [cliente(1, 'Ana'), cliente(2, 'Bruno')])).toBe(mostrados);
+  });
+
+  it.each([
+    ['a customer more', [cliente(1, 'Ana'), cliente(2, 'Bruno'), cliente(3, 'Carla')]],
+    ['a customer renamed', [cliente(1, 'Ana'), cliente(2, 'Bruno Lima')]],
+    ['another order', [cliente(2, 'Bruno'), cliente(1, 'Ana')]],
+    ['none', []],
+  ])('takes the new list when it differs: %s', (_, lidos) => {
+    expect(clientesDoFiltro(mostrados, lidos)).toBe(lidos);
+  });
+
+  it('reads a missing list as no customers', () => {
+    expect(clientesDoFiltro(mostrados, null)).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { Pedido, StatusPedido, StatusSolicitacaoPedido } from '../../../models/pedido';
+import { Cliente, Pedido, StatusPedido, StatusSolicitacaoPedido } from '../../../models/pedido';
 
 export type AcaoPedido = 'Detalhes' | 'Atualizar' | 'Em transporte' | 'Rastrear' | 'Cancelar';
 
@@ -95,3 +95,15 @@ export const OPCOES_STATUS: ReadonlyArray<{ valor: number; texto: string }> = [
   { valor: 7, texto: 'Entregue' },
   { valor: 8, texto: 'Cancelado' },
 ];
+
+/**
+ * The customers of the filter as the page read just gave them, or the list already shown when it holds the same
+ * customers under the same names: every page brings the whole list, and the filter's options stay as they are.
+ */
+export function clientesDoFiltro(mostrados: Cliente[], lidos: Cliente[] | null | undefined): Cliente[] {
+  const novos = lidos ?? [];
+  const iguais =
+    novos.length === mostrados.length &&
+    novos.every((c, i) => c.ClienteId === mostrados[i].ClienteId && c.NomeCompleto === mostrados[i].NomeCompleto);
+  return iguais ? mostrados : novos;
+}

@@ -13,6 +13,7 @@ import type {
 import { aplicarMoldura } from '../../../molduras';
 import { Shell } from '../../../shell';
 import {
+  Cliente,
   ListaPedidoECliente,
   Pedido,
   PedidoPaginado,
@@ -33,6 +34,7 @@ import { filtroDoEndereco, FILTROS_RAPIDOS, FiltroRapido, lerPaginaDaLista } fro
 import {
   AcaoPedido,
   acoesDoPedido,
+  clientesDoFiltro,
   ICONES_DAS_ACOES,
   corDoPedido,
   ehPedido,
@@ -41,6 +43,7 @@ import {
 } from './cartao-pedido';
 
 const ESPERA_PROXIMA_PAGINA_MS = 500;
+const ESPERA_MAXIMA_AVISOS_MS = 3000;
 
 /**
  * How a page read meets the entries shown: a filter empties the list at once (its entries would be
@@ -80,6 +83,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   /** The name of the customer filtered by; empty for every customer. */
   clienteSelecionado = '';
   readonly filtrosRapidos = FILTROS_RAPIDOS;
+  readonly esqueleto = Array.from({ length: 6 }, (_, i) => i);
 
   readonly opcoesStatus = OPCOES_STATUS;
   readonly acoesDoPedido = acoesDoPedido;
@@ -97,6 +101,8 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly zone = inject(NgZone);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly shell = inject(Shell);
+  private prazoDosAvisos = false;
   private readonly guarda = new GuardaOcupado();
   private readonly guardaCancelamento = new GuardaOcupado();
   // Each reset starts a new generation: a scroll trigger armed before it has nothing left to do.
@@ -105,6 +111,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   ngOnInit(): void {
     this.aplicarFiltroDoEndereco(this.route.snapshot.queryParamMap);
     void this.ObterPedidos(this.clienteIdSelecionado, 1, this.statusSelecionado);
+    setTimeout(() => (this.prazoDosAvisos = true), ESPERA_MAXIMA_AVISOS_MS);
     // The screen stays alive under other screens: a later address with a filter selects it here.
     this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       if (this.aplicarFiltroDoEndereco(params)) this.recarregar();
@@ -155,6 +162,14 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     if (data && data.ClienteId !== this.clienteIdSelecionado) this.filtrarPorCliente(data.ClienteId, data.NomeCompleto);
   }
 
+  /**
+   * The filters and cards wait for the session's banners, which push the screen down when they come, but not for
+   * long: a slow read of them leaves the rows to move once.
+   */
+  get conteudoVisivel(): boolean {
+    return this.prazoDosAvisos || !this.shell.valores.AvisosPendentes();
+  }
+
   ionViewWillEnter(): void {
     aplicarMoldura('pedido/lista');
   }
@@ -167,9 +182,8 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     return this.listaPedidoECliente.Pedidos?.Pedidos ?? [];
   }
 
-  get clientes() {
-    return this.listaPedidoECliente.Clientes ?? [];
-  }
+  /** The filter's customers: kept from page to page and across filters while the backend sends the same ones. */
+  clientes: Cliente[] = [];
 
   /** Reads one page into the list as `modo` says; false when it failed (already told). */
   async ObterPedidos(
@@ -197,7 +211,8 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
       if (resposta) {
         const lista = this.listaPedidoECliente;
         const paginado = (lista.Pedidos ??= new PedidoPaginado());
-        lista.Clientes = resposta.Clientes ?? [];
+        this.clientes = clientesDoFiltro(this.clientes, resposta.Clientes);
+        lista.Clientes = this.clientes;
         paginado.Total = resposta.Pedidos?.Total ?? 0;
         for (const pedido of resposta.Pedidos?.Pedidos ?? []) {
           pedido.DataHora = this.util.FormatDateEnToPtBr(pedido.DataHora);

@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -63,6 +64,8 @@ function listaCom(altura = 760): ListaProdutosPage {
       provideHttpClientTesting(),
       ...provedoresFalsos(undefined, platform),
       ...ionic.provedores(),
+      // Built outside a view: its rows' checks are left alone.
+      { provide: ChangeDetectorRef, useValue: { detach: () => undefined, reattach: () => undefined } },
     ],
   });
   TestBed.inject(AuthService).currentAuthSubject.next({

@@ -1,4 +1,6 @@
-import { Component, HostListener, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, HostListener, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationCancel, NavigationError, NavigationStart, Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -26,6 +28,7 @@ import { quantidadeDeProdutosPorPagina, temPromocao, textoCompartilhamento, urlP
 import { haPaginaSeguinte } from '../../../shared/paginas';
 
 const ESPERA_PROXIMA_PAGINA_MS = 500;
+const ROTA = '/produto/lista';
 
 @Component({
   selector: 'app-lista-produtos',
@@ -57,6 +60,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
   private readonly actionSheets = inject(ActionSheetController);
   private readonly alerts = inject(AlertController);
   private readonly naZona = injetarNaZona();
+  private readonly cd = inject(ChangeDetectorRef);
   // Answers of reads started before the list was cleared are dropped, so rows never show twice.
   private geracao = 0;
   private visivel = false;
@@ -67,9 +71,18 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
 
   constructor() {
     this.CalcularQuantidadeDeProdutosPorPagina();
+    // Leaving the list, its rows (every page read so far) are not checked again on each tick of the next screen's
+    // start and slide-in; a navigation that does not happen gives them back.
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((e) => {
+        if (e instanceof NavigationStart && !e.url.startsWith(ROTA)) this.cd.detach();
+        else if (e instanceof NavigationCancel || e instanceof NavigationError) this.cd.reattach();
+      });
   }
 
   ionViewWillEnter(): void {
+    this.cd.reattach();
     this.visivel = true;
     this.LimparParametrosGlobais();
     aplicarMoldura('produto/lista');
