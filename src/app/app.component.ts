@@ -76,6 +76,9 @@ function apresentado(sobreposto: SobrepostoAberto): Promise<boolean> {
   });
 }
 
+/** How long an entry screen left untouched waits before it links the manifest (and so its icon is fetched). */
+const MANIFESTO_SEM_GESTO_MS = 2000;
+
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
@@ -151,7 +154,11 @@ export class AppComponent {
             void sobDemanda().catch(() => undefined);
           };
           if (this.shell.valores.ExibirHeaderBody() || this.shell.valores.ExibirMenu()) buscar();
-          else aoPrimeiroGesto(buscar);
+          else {
+            aoPrimeiroGesto(buscar);
+            // The browser tells the app installable only once it has read the manifest, gesture or not.
+            setTimeout(ligarManifesto, MANIFESTO_SEM_GESTO_MS);
+          }
         });
       }
     });
