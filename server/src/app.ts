@@ -9,6 +9,10 @@ import { configAppLojaResource } from './configapploja/routes';
 import type { AppContext } from './context';
 import { ensureDataDir, isPostgresUrl, openStore } from './db';
 import { empresaResource } from './empresa/routes';
+import { BarramentoEventos } from './eventos/barramento';
+import { EventosRepo } from './eventos/repo';
+import { eventosResource } from './eventos/routes';
+import { FluxosPedido } from './eventos/service';
 import { referencedFiles } from './files/references';
 import { fileResource } from './files/routes';
 import { picturesFor } from './files/store';
@@ -50,6 +54,9 @@ export interface BuildOptions {
   /** Hands queued mails to the SMTP server of the settings (default); off for a process that only prepares. */
   sendMail?: boolean;
 }
+
+/** Under the idle time-outs of common proxies (60 s); a stream ends after half an hour and comes back with its cursor. */
+const FLUXO = { batimentoMs: 20_000, vidaMaximaMs: 30 * 60_000 };
 
 /** Fastify's request log line, with the reset page's token left out of the address. */
 const requestForLog = (request: FastifyRequest) => ({
@@ -94,8 +101,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const share = (total: number) => Math.ceil(total / (options.processes ?? 1));
   app.server.maxConnections = share(settings.maxConnections);
   const hashPool = new HashPool(share(settings.hashWorkers));
+  const eventosPedido = new BarramentoEventos(store, (err) => app.log.error({ err }, 'reading order events failed'));
+  const fluxosPedido = new FluxosPedido(eventosPedido, new EventosRepo(store), FLUXO);
+  app.addHook('onReady', async () => eventosPedido.iniciar());
+  // Held streams would keep the server from closing.
+  app.addHook('preClose', async () => fluxosPedido.encerrar());
   app.addHook('onClose', async () => {
     await hashPool.close();
+    await eventosPedido.encerrar();
     await store.close();
   });
 
@@ -121,6 +134,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     limits: await setupLimits(app, settings, store),
     outbox,
     mail,
+    eventosPedido,
+    fluxosPedido,
   };
   app.decorate('balcora', ctx);
   app.decorateRequest('empresaId', 0);
@@ -144,6 +159,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(configAppLojaResource, { prefix: `${api}/configapploja`, ctx });
   await app.register(bannerSobreResource, { prefix: `${api}/bannersobre`, ctx });
   await app.register(pedidoResource, { prefix: `${api}/pedido`, ctx });
+  await app.register(eventosResource, { prefix: `${api}/eventos`, ctx });
   await app.register(rastreioResource, { prefix: '/rastrearfrete/api/correios', ctx });
   await app.register(fileResource, { prefix: '/arquivos', ctx });
   await app.register(publicResource, { prefix: '/loja/produto', ctx });

@@ -5,6 +5,7 @@ import { arquivo } from './004-arquivo';
 import { limiteContagem } from './005-limite-contagem';
 import { produtoVersao } from './006-produto-versao';
 import { redefinicaoSenha } from './007-redefinicao-senha';
+import { eventoPedido } from './008-evento-pedido';
 import type { Migration } from './migration';
 
 export type { Migration };
@@ -18,4 +19,5 @@ export const migrations: Migration[] = [
   limiteContagem,
   produtoVersao,
   redefinicaoSenha,
+  eventoPedido,
 ];

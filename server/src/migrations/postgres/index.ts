@@ -6,6 +6,7 @@ import { arquivo } from './004-arquivo';
 import { limiteContagem } from './005-limite-contagem';
 import { produtoVersao } from './006-produto-versao';
 import { redefinicaoSenha } from './007-redefinicao-senha';
+import { eventoPedido } from './008-evento-pedido';
 
 /** The PostgreSQL side of each migration, under the same version as its SQLite side. */
 export const postgresMigrations: Migration[] = [
@@ -16,4 +17,5 @@ export const postgresMigrations: Migration[] = [
   limiteContagem,
   produtoVersao,
   redefinicaoSenha,
+  eventoPedido,
 ];
