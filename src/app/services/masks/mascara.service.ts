@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { SomenteNumeros } from './documentos';
 
 const STATUS_PEDIDO: Record<number, string> = {
   1: 'Efetuado',
@@ -101,8 +102,7 @@ export class MascaraService {
   }
 
   SomenteNumeros(valor: string | null | undefined): string | undefined {
-    if (valor == null) return undefined;
-    return String(valor).replace(/\D/g, '');
+    return SomenteNumeros(valor);
   }
 
   StatusPedidoIdParaDescricao(status: number): string {

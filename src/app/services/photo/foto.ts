@@ -1,5 +1,6 @@
 import type { PedidoFoto, RespostaFoto } from './foto.worker';
 import { ImageCompressor } from './image-compressor';
+import { lerComoDataUrl } from './data-url';
 
 export interface CanvasImagem {
   Canvas: HTMLCanvasElement;
@@ -221,20 +222,11 @@ export function ObterBase64ImagemPorUrl(url: string): Promise<string> {
     fetch(url)
       .then(async (answer) => {
         const mediaType = answer.headers.get('content-type') ?? '';
-        const encoded = await readAsDataUrl(await answer.blob());
+        const encoded = await lerComoDataUrl(await answer.blob());
         resolve(`data:${mediaType};base64,${encoded.slice(encoded.indexOf(',') + 1)}`);
       })
       // An unreachable server leaves the caller waiting, like a closed picker.
       .catch(() => undefined);
-  });
-}
-
-function readAsDataUrl(bytes: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as string);
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(bytes);
   });
 }
 

@@ -1,6 +1,7 @@
 // The chosen picture's drawing steps on off-screen surfaces, so that a large photo never blocks the screen.
 // The steps are those of the page's own path in foto.ts, so that both give the same pixels.
 import { ImageCompressor } from './image-compressor';
+import { lerComoDataUrl } from './data-url';
 
 export interface PedidoFoto {
   id: number;
@@ -24,17 +25,8 @@ function surface(width: number, height: number): [OffscreenCanvas, OffscreenCanv
   return [canvas, canvas.getContext('2d') as OffscreenCanvasRenderingContext2D];
 }
 
-function dataUrlOf(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as string);
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
-}
-
 async function png(canvas: OffscreenCanvas): Promise<string> {
-  return dataUrlOf(await canvas.convertToBlob({ type: 'image/png' }));
+  return lerComoDataUrl(await canvas.convertToBlob({ type: 'image/png' }));
 }
 
 async function processar({ id, arquivo, width, height }: PedidoFoto): Promise<RespostaFoto> {

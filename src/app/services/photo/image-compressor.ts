@@ -1,3 +1,5 @@
+import { lerComoDataUrl } from './data-url';
+
 export interface ImageCompressorOptions {
   /** 0..1, passed to lossy encoders. */
   quality: number;
@@ -93,15 +95,6 @@ async function loadPicture(src: string): Promise<HTMLImageElement> {
   return picture;
 }
 
-function readAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as string);
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(file);
-  });
-}
-
 function isFileInput(source: unknown): source is HTMLInputElement {
   return typeof HTMLInputElement !== 'undefined' && source instanceof HTMLInputElement;
 }
@@ -170,7 +163,7 @@ export class ImageCompressor<S extends Surface = HTMLCanvasElement> {
       if (!source) throw new Error('no src');
       src = source;
     } else if (isFileInput(source)) {
-      src = await readAsDataUrl(source.files?.[0] as File);
+      src = await lerComoDataUrl(source.files?.[0] as File);
     } else {
       throw new Error('Not found source');
     }
@@ -206,7 +199,7 @@ export class ImageCompressor<S extends Surface = HTMLCanvasElement> {
     if (outputType !== 'base64' && outputType !== 'blob') return surface;
     if (isOffscreen(surface)) {
       const blob = await surface.convertToBlob({ type: mediaTypeOf(format), quality });
-      return outputType === 'blob' ? blob : readAsDataUrl(blob);
+      return outputType === 'blob' ? blob : lerComoDataUrl(blob);
     }
     const dataUrl = surface.toDataURL(mediaTypeOf(format), quality);
     return outputType === 'blob' ? decodeDataUrl(dataUrl) : dataUrl;

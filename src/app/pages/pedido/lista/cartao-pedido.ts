@@ -80,7 +80,3 @@ export const OPCOES_STATUS: ReadonlyArray<{ valor: number; texto: string }> = [
   { valor: 7, texto: 'Entregue' },
   { valor: 8, texto: 'Cancelado' },
 ];
-
-export function quantidadeDePaginas(total: number, tamanhoPagina: number): number {
-  return Math.ceil(total / tamanhoPagina);
-}

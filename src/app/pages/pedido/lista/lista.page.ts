@@ -24,15 +24,8 @@ import { LoadingHandle, Util } from '../../../services/ui/util.service';
 import { AtualizarPedidoComponent, ResultadoAtualizacao } from '../atualizar/atualizar.page';
 import { DetalhePedidoComponent } from '../detalhe/detalhe.page';
 import { RastrearPedidoComponent } from '../rastrear/rastrear.page';
-import {
-  AcaoPedido,
-  acoesDoPedido,
-  corDoPedido,
-  ehPedido,
-  OPCOES_STATUS,
-  quantidadeDePaginas,
-  statusDaSolicitacao,
-} from './cartao-pedido';
+import { AcaoPedido, acoesDoPedido, corDoPedido, ehPedido, OPCOES_STATUS, statusDaSolicitacao } from './cartao-pedido';
+import { haPaginaSeguinte } from '../../../shared/paginas';
 
 const ESPERA_PROXIMA_PAGINA_MS = 500;
 // A popup over the list rather than a full screen: 90 % of the width, at most 300 px high.
@@ -200,8 +193,8 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     await new Promise((fim) => setTimeout(fim, ESPERA_PROXIMA_PAGINA_MS));
     void evento.target.complete();
     if (geracao !== this.geracao) return;
-    const paginas = quantidadeDePaginas(this.listaPedidoECliente.Pedidos?.Total ?? 0, this.quantidadePedidosPorPagina);
-    if (this.paginaAtual >= paginas) {
+    const total = this.listaPedidoECliente.Pedidos?.Total ?? 0;
+    if (!haPaginaSeguinte(this.paginaAtual, total, this.quantidadePedidosPorPagina)) {
       this.scrollHabilitado = false;
       return;
     }

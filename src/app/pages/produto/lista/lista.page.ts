@@ -21,13 +21,8 @@ import { injetarNaZona } from '../../../services/core/na-zona';
 import { PlatformService } from '../../../services/core/platform.service';
 import { ProdutoService } from '../../../services/api/produto.service';
 import { Util } from '../../../services/ui/util.service';
-import {
-  haPaginaSeguinte,
-  quantidadeDeProdutosPorPagina,
-  temPromocao,
-  textoCompartilhamento,
-  urlPublicaProduto,
-} from './paginacao';
+import { quantidadeDeProdutosPorPagina, temPromocao, textoCompartilhamento, urlPublicaProduto } from './paginacao';
+import { haPaginaSeguinte } from '../../../shared/paginas';
 
 const ESPERA_PROXIMA_PAGINA_MS = 500;
 

@@ -1,11 +1,5 @@
 import { Produto } from '../../../models/produto';
-import {
-  haPaginaSeguinte,
-  quantidadeDePaginas,
-  quantidadeDeProdutosPorPagina,
-  textoCompartilhamento,
-  urlPublicaProduto,
-} from './paginacao';
+import { quantidadeDeProdutosPorPagina, textoCompartilhamento, urlPublicaProduto } from './paginacao';
 
 describe('page size from the window height', () => {
   it.each([
@@ -30,30 +24,6 @@ describe('page size from the window height', () => {
     [703, 10],
   ])('h = %i below the header gives pages of %i', (h, tamanho) => {
     expect(quantidadeDeProdutosPorPagina(h + 58)).toBe(tamanho);
-  });
-});
-
-describe('page count of the endless list', () => {
-  it.each([
-    [20, 9, 3],
-    [18, 9, 2],
-    [19, 9, 3],
-    [1, 9, 1],
-    [0, 9, 0],
-  ])('Total %i with pages of %i makes %i pages', (total, tamanho, paginas) => {
-    expect(quantidadeDePaginas(total, tamanho)).toBe(paginas);
-  });
-
-  it.each([
-    [1, 20, 9, true],
-    [2, 20, 9, true],
-    [3, 20, 9, false],
-    [1, 18, 9, true],
-    [2, 18, 9, false],
-    [1, 9, 9, false],
-    [1, 0, 9, false],
-  ])('after page %i of Total %i (pages of %i) another page is read: %s', (pagina, total, tamanho, haMais) => {
-    expect(haPaginaSeguinte(pagina, total, tamanho)).toBe(haMais);
   });
 });
 

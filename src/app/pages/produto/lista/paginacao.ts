@@ -13,14 +13,6 @@ export function quantidadeDeProdutosPorPagina(alturaJanela: number): number {
   return Math.ceil(h / ALTURA_LINHA);
 }
 
-export function quantidadeDePaginas(total: number, tamanhoPagina: number): number {
-  return Math.ceil(total / tamanhoPagina);
-}
-
-export function haPaginaSeguinte(paginaAtual: number, total: number, tamanhoPagina: number): boolean {
-  return paginaAtual < quantidadeDePaginas(total, tamanhoPagina);
-}
-
 export function temPromocao(produto: Produto): boolean {
   return produto.ValorPromocional != null && Number(produto.ValorPromocional) !== 0;
 }
