@@ -26,6 +26,7 @@ import { DetalhePedidoComponent } from '../detalhe/detalhe.page';
 import { RastrearPedidoComponent } from '../rastrear/rastrear.page';
 import { AcaoPedido, acoesDoPedido, corDoPedido, ehPedido, OPCOES_STATUS, statusDaSolicitacao } from './cartao-pedido';
 import { haPaginaSeguinte } from '../../../shared/paginas';
+import { abrirDetalhePeloEndereco } from './detalhe-pelo-endereco';
 
 const ESPERA_PROXIMA_PAGINA_MS = 500;
 // A popup over the list rather than a full screen: 90 % of the width, at most 300 px high.
@@ -91,6 +92,10 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly guardaCancelamento = new GuardaOcupado();
   // Each reset starts a new generation: a scroll trigger armed before it has nothing left to do.
   private geracao = 0;
+
+  constructor() {
+    abrirDetalhePeloEndereco((pedidoId) => this.visualizarDetalhesDoPedido(pedidoId));
+  }
 
   ngOnInit(): void {
     void this.ObterPedidos(0, 1, 0);
@@ -217,6 +222,11 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   /** The entries shown stay until page 1 is read again; so does the paging, which a failed refresh keeps. */
   doRefresh(evento: RefresherCustomEvent): void {
     void evento.target.complete();
+    void this.ObterPedidos(this.clienteIdSelecionado, 1, this.statusSelecionado, 'atualizar');
+  }
+
+  /** The pill of new orders: page 1 again under the filters chosen, the entries shown staying until it is read. */
+  lerNovosPedidos(): void {
     void this.ObterPedidos(this.clienteIdSelecionado, 1, this.statusSelecionado, 'atualizar');
   }
 
