@@ -55,8 +55,8 @@ export interface BuildOptions {
   sendMail?: boolean;
 }
 
-/** Under the idle time-outs of common proxies (60 s); a stream ends after half an hour and comes back with its cursor. */
-const FLUXO = { batimentoMs: 20_000, vidaMaximaMs: 30 * 60_000 };
+/** Heartbeats under the idle time-outs of common proxies (60 s); a stream ends after half an hour and comes back with its cursor. */
+const FLUXO = { batimentoMs: 20_000, vidaMaximaMs: 30 * 60_000, verificacaoMs: 60_000 };
 
 /** Fastify's request log line, with the reset page's token left out of the address. */
 const requestForLog = (request: FastifyRequest) => ({
@@ -102,7 +102,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.server.maxConnections = share(settings.maxConnections);
   const hashPool = new HashPool(share(settings.hashWorkers));
   const eventosPedido = new BarramentoEventos(store, (err) => app.log.error({ err }, 'reading order events failed'));
-  const fluxosPedido = new FluxosPedido(eventosPedido, new EventosRepo(store), FLUXO);
+  const tokens = new TokenRepo(store);
+  const fluxosPedido = new FluxosPedido(
+    eventosPedido,
+    new EventosRepo(store),
+    async (token, empresaId) => (await tokens.resolve(token)) === empresaId,
+    FLUXO,
+  );
   app.addHook('onReady', async () => eventosPedido.iniciar());
   // Held streams would keep the server from closing.
   app.addHook('preClose', async () => fluxosPedido.encerrar());
@@ -119,7 +125,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 
   setupHeaders(app, settings);
-  const tokens = new TokenRepo(store);
   const outbox = new Outbox(store, secrets);
   const mail = new MailSender(outbox, smtpTransport(settings), settings.smtpFrom, app.log);
   const ctx: AppContext = {

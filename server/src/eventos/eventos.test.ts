@@ -4,7 +4,8 @@ import { buildApp } from '../app';
 import type { Store } from '../db';
 import { aprovarPagamento } from '../seed/pagamento';
 import { clienteDePedidos, FluxoDeTeste, ouvindo } from '../test-support/fluxo';
-import { call, newCompany, startTestServer, type TestServer } from '../test-support/harness';
+import { sha256Hex } from '../auth/passwords';
+import { call, empresaBody, newCompany, startTestServer, type TestServer } from '../test-support/harness';
 import { atualizar, cancelar } from '../test-support/pedidos';
 import type { TipoEvento } from './evento';
 
@@ -150,6 +151,25 @@ describe('order event streams', () => {
     // Every process hears every event once, including the one that wrote it.
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(ouvidos).toEqual([pedidoId]);
+  });
+
+  it('end the stream of a session that has ended since it was opened, and only that one', async () => {
+    const a = await empresa('a@teste.com');
+    const outraSessao = (
+      await call(server.app, 'POST', '/balcora/api/auth/token', {
+        auth: { basic: server.settings },
+        body: { ...empresaBody({ Email: 'a@teste.com' }), Senha: sha256Hex('segredo123') },
+      })
+    ).json.AccessToken as string;
+    const encerrada = await fluxo(a.token);
+    const viva = await fluxo(outraSessao);
+    expect((await call(server.app, 'POST', '/balcora/api/auth/sair', { auth: a.auth, body: {} })).status).toBe(200);
+
+    await server.app.balcora.fluxosPedido.verificarSessoes();
+    await encerrada.encerrado;
+    await a.pedido(3);
+    await viva.ate(() => viva.pedidos.length === 1);
+    expect(encerrada.pedidos).toEqual([]);
   });
 
   it('count the orders waiting to be shipped by the backend', async () => {

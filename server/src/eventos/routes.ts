@@ -10,7 +10,12 @@ export const eventosResource = resource('session', (app, ctx) => {
   app.get('/pedido', { schema: fluxoSchema }, async (request, reply) => {
     const desde = request.query.desde ?? request.headers['last-event-id'];
     reply.hijack();
-    await ctx.fluxosPedido.abrir(request.empresaId, desde === undefined ? null : Number(desde), reply.raw);
+    await ctx.fluxosPedido.abrir(
+      request.empresaId,
+      request.bearerToken,
+      desde === undefined ? null : Number(desde),
+      reply.raw,
+    );
   });
 
   app.get('/aenviar', { schema: aEnviarSchema }, async (request) => ({

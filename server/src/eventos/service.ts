@@ -5,9 +5,14 @@ import { EventosRepo } from './repo';
 export interface OpcoesFluxo {
   /** A comment line this often, so that proxies do not take an idle stream for a dead one. */
   batimentoMs: number;
-  /** A stream ends after this long (a little less, spread); the app comes back with its cursor and its session is checked again. */
+  /** A stream ends after this long (a little less, spread); the app comes back with its cursor. */
   vidaMaximaMs: number;
+  /** How often each stream's session is looked up again: one that has ended closes its stream. */
+  verificacaoMs: number;
 }
+
+/** Whether a bearer token still names a live session of the company. */
+export type SessaoViva = (token: string, empresaId: number) => Promise<boolean>;
 
 /** What the app receives per event; the customer's name only, as in the order list. */
 const paraFio = (e: EventoPedido) => ({
@@ -28,9 +33,11 @@ class Fluxo {
   ultimo = 0;
   /** Events heard while the missed ones are read from the table. */
   pendentes: EventoPedido[] | null = [];
+  verificadoEm = Date.now();
 
   constructor(
     readonly empresaId: number,
+    readonly token: string,
     readonly res: ServerResponse,
   ) {}
 
@@ -68,6 +75,7 @@ export class FluxosPedido {
   constructor(
     bus: EventosPedido,
     private readonly repo: EventosRepo,
+    private readonly sessaoViva: SessaoViva,
     private readonly opcoes: OpcoesFluxo,
   ) {
     this.pararDeOuvir = bus.ouvir((e) => this.aoOuvir(e));
@@ -81,9 +89,9 @@ export class FluxosPedido {
     return n;
   }
 
-  /** Holds `res` as the company's stream; `desde` null starts with what comes next. */
-  async abrir(empresaId: number, desde: number | null, res: ServerResponse): Promise<void> {
-    const fluxo = new Fluxo(empresaId, res);
+  /** Holds `res` as the company's stream for the session of `token`; `desde` null starts with what comes next. */
+  async abrir(empresaId: number, token: string, desde: number | null, res: ServerResponse): Promise<void> {
+    const fluxo = new Fluxo(empresaId, token, res);
     let set = this.porEmpresa.get(empresaId);
     if (!set) this.porEmpresa.set(empresaId, (set = new Set()));
     set.add(fluxo);
@@ -164,5 +172,16 @@ export class FluxosPedido {
 
   private bater(): void {
     for (const set of this.porEmpresa.values()) for (const f of set) f.escrever(':\n\n');
+    void this.verificarSessoes(Date.now() - this.opcoes.verificacaoMs);
+  }
+
+  /** Ends the streams of sessions that have ended (logged out, deactivated, expired) among those checked before `antesDe`. */
+  async verificarSessoes(antesDe = Date.now()): Promise<void> {
+    const vencidos = [...this.porEmpresa.values()].flatMap((set) => [...set].filter((f) => f.verificadoEm <= antesDe));
+    for (const f of vencidos) {
+      f.verificadoEm = Date.now();
+      const viva = await this.sessaoViva(f.token, f.empresaId).catch(() => true);
+      if (!viva) f.res.end();
+    }
   }
 }

@@ -16,8 +16,12 @@ export class FluxoDeTeste {
   private readonly controle = new AbortController();
   private esperas: (() => void)[] = [];
   readonly pronto: Promise<number>;
+  /** Settles once the backend has ended the stream. */
+  readonly encerrado: Promise<void>;
+  private encerrar!: () => void;
 
   constructor(base: string, token: string, desde?: number) {
+    this.encerrado = new Promise((resolve) => (this.encerrar = resolve));
     const url = `${base}/balcora/api/eventos/pedido${desde === undefined ? '' : `?desde=${desde}`}`;
     this.pronto = fetch(url, { headers: { authorization: `Bearer ${token}` }, signal: this.controle.signal }).then(
       (res) => {
@@ -78,6 +82,7 @@ export class FluxoDeTeste {
     } catch {
       // aborted
     }
+    this.encerrar();
   }
 }
 
