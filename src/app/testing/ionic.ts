@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, type ParamMap } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -60,6 +61,9 @@ export class IonicFalso {
   readonly modais = new ModaisFalso();
   readonly nav = new NavFalso();
 
+  /** The address's query parameters, which a test may change while the screen is open. */
+  readonly consulta = new BehaviorSubject<ParamMap>(convertToParamMap({}));
+
   constructor(private readonly parametrosDaRota: Record<string, string> = {}) {}
 
   provedores(): Provider[] {
@@ -70,7 +74,10 @@ export class IonicFalso {
       { provide: AlertController, useValue: this.alertas },
       { provide: ModalController, useValue: this.modais },
       { provide: NavController, useValue: this.nav },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(this.parametrosDaRota) } } },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { paramMap: convertToParamMap(this.parametrosDaRota) }, queryParamMap: this.consulta },
+      },
     ];
   }
 }
