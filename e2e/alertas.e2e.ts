@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { API, DEMO, entrar, toast } from './apoio';
-import { executarNoBanco } from './apoio-banco';
+import { ambienteDoBanco } from './apoio-banco';
 import {
   abrirPedidos,
   cartoes,
@@ -10,9 +10,22 @@ import {
   protocolosNaTela,
   registrarLeiturasDaLista,
 } from './apoio-pedido';
-import { expect, test } from './fixtures';
+import { comBackendProprio, type BackendProprio } from './apoio-servidor';
+import { test as base, expect } from './fixtures';
 
-// Each test adds orders to the one demo shop and counts the alerts they bring: one at a time.
+/**
+ * These tests add orders to the demo shop and count exactly the alerts they bring: on a backend of their
+ * own (SQLite, sign-ups without a plan), so that no other test's orders reach their counts and theirs shift
+ * no other test's pages; one test at a time.
+ */
+const test = base.extend<{ banco: Record<string, string> }, { backendDosAlertas: BackendProprio }>({
+  backendDosAlertas: [
+    async ({}, use) => comBackendProprio({ BALCORA_E2E_DATABASE_URL: '', BALCORA_DEFAULT_PLANO_ID: '0' }, use),
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backendDosAlertas }, use) => use(backendDosAlertas.url),
+  banco: async ({ backendDosAlertas }, use) => use(ambienteDoBanco(String(backendDosAlertas.porta), '')),
+});
 test.describe.configure({ mode: 'serial' });
 
 const CLIENTE = 'Eduardo Nogueira';
@@ -38,6 +51,7 @@ test.describe('new order alerts', () => {
   test('with the order list open, a paid order shows the pill and the counts within 2 s; the pill reads page 1 again under the filters', async ({
     page,
     request,
+    banco,
   }) => {
     const cliente = await clienteDemo(request);
     await abrirPedidos(page);
@@ -46,7 +60,7 @@ test.describe('new order alerts', () => {
     await expect(contagem(page)).toHaveText(`${await aEnviarNoBackend(request)} a enviar`);
     const leituras = registrarLeiturasDaLista(page);
 
-    const novo = novoPedido(3, cliente);
+    const novo = novoPedido(3, cliente, banco);
     const aEnviar = await aEnviarNoBackend(request);
     await expect(pilula(page)).toHaveText('1 novo pedido', { timeout: ALERTA_MS });
     await expect(contagem(page)).toHaveText(`${aEnviar} a enviar`, { timeout: ALERTA_MS });
@@ -63,12 +77,12 @@ test.describe('new order alerts', () => {
     await expect(cartoes(page).first()).toContainText('Status: Pagamento aprovado');
   });
 
-  test('on the product list a new order shows a toast, which opens its detail', async ({ page, request }) => {
+  test('on the product list a new order shows a toast, which opens its detail', async ({ page, request, banco }) => {
     const cliente = await clienteDemo(request);
     await entrar(page, DEMO.email, DEMO.senha);
     await expect(page.locator('ion-menu .emblema-a-enviar')).toHaveCount(1);
 
-    const novo = novoPedido(3, cliente);
+    const novo = novoPedido(3, cliente, banco);
     const aviso = toast(page, `Novo pedido ${novo} — R$ `);
     await expect(aviso).toBeVisible({ timeout: ALERTA_MS });
     await aviso.locator('.toast-message').click();
@@ -82,6 +96,7 @@ test.describe('new order alerts', () => {
     page,
     context,
     request,
+    banco,
   }) => {
     const cliente = await clienteDemo(request);
     await abrirPedidos(page);
@@ -93,7 +108,7 @@ test.describe('new order alerts', () => {
 
     await page.route('**/balcora/api/eventos/pedido**', (rota) => rota.abort('internetdisconnected'));
     await context.setOffline(true);
-    const novo = novoPedido(3, cliente);
+    const novo = novoPedido(3, cliente, banco);
     await page.waitForTimeout(1500);
     await expect(pilula(page)).toHaveCount(0);
     await context.setOffline(false);
@@ -116,17 +131,20 @@ test.describe('start address', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
-  test('opens the order list with a stored session of a shop with a plan', async ({ page }) => {
+  test('opens the order list with a stored session of a shop with a plan, as does an unknown address', async ({
+    page,
+  }) => {
     await entrar(page, DEMO.email, DEMO.senha);
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/pedido\/lista$/);
-    await expect(page.locator('.header-body ion-title')).toHaveText('Gerenciar pedidos');
-    await expect(cartoes(page).first()).toBeVisible();
+    for (const caminho of ['/', '/nao-existe']) {
+      await page.goto(caminho);
+      await expect(page).toHaveURL(/\/pedido\/lista$/);
+      await expect(page.locator('.header-body ion-title')).toHaveText('Gerenciar pedidos');
+      await expect(cartoes(page).first()).toBeVisible();
+    }
   });
 
-  test('opens where the login lands for a shop without a plan', async ({ page, lojaCriada: loja }) => {
-    await executarNoBanco('UPDATE empresa SET plano_id = 0 WHERE empresa_id = ?', [loja.empresaId]);
-    await entrar(page, loja.empresa.Email, loja.empresa.Senha);
+  test('opens where the login lands for a shop without a plan', async ({ page, loja }) => {
+    expect(loja.planoId).toBe(0);
     await page.goto('/');
     await expect(page).toHaveURL(/\/produto\/lista$/);
     await expect(page.locator('.header-body ion-title')).toContainText('Gerenciar produtos');

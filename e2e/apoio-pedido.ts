@@ -70,7 +70,7 @@ export async function eventosNoBackend(request: APIRequestContext, loja: Demo, c
 }
 
 /** Adds an order as the shop's customer app would, with the README's command; gives its protocol. */
-export function novoPedido(status: number, clienteId: number): number {
+export function novoPedido(status: number, clienteId: number, banco = ambienteDoBanco()): number {
   const saida = execFileSync(
     process.execPath,
     [
@@ -83,7 +83,7 @@ export function novoPedido(status: number, clienteId: number): number {
     ],
     {
       cwd: join(__dirname, '..'),
-      env: { ...process.env, ...ambienteDoBanco() },
+      env: { ...process.env, ...banco },
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],
     },

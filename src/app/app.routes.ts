@@ -57,5 +57,5 @@ export const routes: Routes = [
     loadChildren: () =>
       comIcones(import('./pages/config-app-loja/config-app-loja.module')).then((m) => m.ConfigAppLojaPageModule),
   },
-  { path: '**', redirectTo: 'home' },
+  { path: '**', redirectTo: telaInicial },
 ];

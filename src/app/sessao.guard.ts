@@ -9,8 +9,9 @@ export const sessaoGuard: CanActivateFn = () => {
 };
 
 /**
- * The start address (where the installed app and the phone build open): with a stored session, the order
- * list for a company with a plan and otherwise the screen a login lands on; without one, the landing.
+ * The start address (where the installed app and the phone build open), and any unknown one: with a stored
+ * session, the order list for a company with a plan and otherwise the screen a login lands on; without one,
+ * the landing.
  */
 export const telaInicial = (): string => {
   const empresa = inject(AuthService).ObterCurrentAuth()?.Empresa;

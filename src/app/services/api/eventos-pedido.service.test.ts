@@ -5,7 +5,7 @@ import { Empresa } from '../../models/empresa';
 import type { EventoPedido } from '../../models/evento-pedido';
 import { AuthService } from '../core/auth.service';
 import { provedoresFalsos } from '../../testing/fakes';
-import { EventosPedidoService } from './eventos-pedido.service';
+import { ESPERA_ABERTURA_MS, EventosPedidoService } from './eventos-pedido.service';
 
 const URL_FLUXO = environment.apiUrl + 'eventos/pedido';
 
@@ -81,7 +81,10 @@ describe('order event stream', () => {
     const fluxo = fluxoAberto();
     respostas.push(fluxo.resposta);
     entrar(1);
-    await vi.advanceTimersByTimeAsync(0);
+    // The first screen's reads go first.
+    await vi.advanceTimersByTimeAsync(ESPERA_ABERTURA_MS - 1);
+    expect(chamadas).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(chamadas).toEqual([{ url: URL_FLUXO, autorizacao: 'Bearer tok' }]);
     expect(servico.conectado.value).toBe(true);
 
@@ -96,7 +99,7 @@ describe('order event stream', () => {
     respostas.push(primeiro.resposta);
     servico.Iniciar();
     entrar(1);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(ESPERA_ABERTURA_MS);
     primeiro.enviar('retry: 3000\n\nid: 8\nevent: contagem\ndata: {"AEnviar":4}\n\n');
     primeiro.enviar(
       'id: 9\nevent: pedido\ndata: {"Id":9,"Tipo":"criado","PedidoId":3,"Protocolo":1029,"Valor":131.7}\n\n',
@@ -124,6 +127,15 @@ describe('order event stream', () => {
     expect(recebidos.conectado).toEqual([false, true, false, true]);
   });
 
+  it('is never opened for a session refused before the first screen has been read', async () => {
+    servico.Iniciar();
+    entrar(1);
+    await vi.advanceTimersByTimeAsync(ESPERA_ABERTURA_MS / 2);
+    auth.currentAuthSubject.next(null);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(chamadas).toEqual([]);
+  });
+
   it('stops for good when the backend refuses the session, until another session opens', async () => {
     respostas.push(async () => new Response('{}', { status: 401 }));
     servico.Iniciar();
@@ -133,7 +145,7 @@ describe('order event stream', () => {
 
     respostas.push(fluxoAberto().resposta);
     entrar(1, 'novo');
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(ESPERA_ABERTURA_MS);
     expect(chamadas.map((c) => c.autorizacao)).toEqual(['Bearer velho', 'Bearer novo']);
   });
 });

@@ -7,6 +7,12 @@ import { SessaoEncerrada } from '../core/falhas-http';
 import { HttpRequestService } from '../core/http-request.service';
 import { esperaDeReconexao, LeitorSse, type MensagemSse } from './fluxo-eventos';
 
+/**
+ * A new session's first screen reads what it shows first; the stream follows, once the session has had the
+ * time to be refused (a refused one never opens it).
+ */
+export const ESPERA_ABERTURA_MS = 1000;
+
 /** The backend sends a heartbeat every 20 s; this long without a byte means a connection lost on the way. */
 const SILENCIO_MAXIMO_MS = 50_000;
 
@@ -47,7 +53,10 @@ export class EventosPedidoService {
       this.cursor = undefined;
       if (!token) return;
       this.controle = new AbortController();
-      void this.manter(this.controle.signal);
+      const sinal = this.controle.signal;
+      void esperar(ESPERA_ABERTURA_MS, sinal, false).then(() => {
+        if (!sinal.aborted) void this.manter(sinal);
+      });
     });
   }
 
@@ -114,8 +123,8 @@ export class EventosPedidoService {
   }
 }
 
-/** Waits `ms`, or less when the device comes back online or the stream is no longer wanted. */
-function esperar(ms: number, sinal: AbortSignal): Promise<void> {
+/** Waits `ms`, or less when the stream is no longer wanted or (`aoVoltarARede`) the device comes back online. */
+function esperar(ms: number, sinal: AbortSignal, aoVoltarARede = true): Promise<void> {
   return new Promise((fim) => {
     const acabar = () => {
       clearTimeout(espera);
@@ -125,6 +134,6 @@ function esperar(ms: number, sinal: AbortSignal): Promise<void> {
     };
     const espera = setTimeout(acabar, ms);
     sinal.addEventListener('abort', acabar);
-    globalThis.addEventListener?.('online', acabar);
+    if (aoVoltarARede) globalThis.addEventListener?.('online', acabar);
   });
 }
