@@ -70,6 +70,30 @@ const regrasTypeScript = {
   ],
 };
 
+// The app's services in layers: a folder imports only the folders before it, never a screen or the shell.
+const CAMADAS = ['format', 'masks', 'photo', 'core', 'api', 'web-app', 'ui'];
+const regrasDasCamadas = CAMADAS.map((camada, i) => ({
+  files: [`src/app/services/${camada}/**/*.ts`],
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...CAMADAS.slice(i + 1).map((depois) => ({
+            group: [`../${depois}/*`],
+            message: `services/${camada} comes before services/${depois} and cannot import it.`,
+          })),
+          {
+            group: ['**/pages/*', '**/app.component', '**/molduras'],
+            message: 'Services serve the screens, not the other way.',
+          },
+        ],
+      },
+    ],
+  },
+}));
+
 export default defineConfig(
   {
     ignores: [
@@ -110,6 +134,7 @@ export default defineConfig(
       ],
     },
   },
+  ...regrasDasCamadas,
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],

@@ -216,6 +216,25 @@ const TELAS: Array<[string, Abrir]> = [
   ['about whose read failed', sobreSemLeitura],
   ['order list', (page) => pedidosDaDemo(page)],
   [
+    'order list in "A enviar" with a card open',
+    async (page) => {
+      await pedidosDaDemo(page);
+      await page.locator('app-lista-pedidos .filtro-rapido', { hasText: 'A enviar' }).click();
+      await semOverlayDeCarga(page);
+      await cartoes(page).first().locator('.linhas').click();
+      await expect(cartoes(page).first().locator('.acoes ion-button').first()).toBeVisible();
+    },
+  ],
+  [
+    'order customer picker',
+    async (page) => {
+      await pedidosDaDemo(page);
+      await page.locator('app-lista-pedidos .filtro-cliente').click();
+      await page.locator('app-seletor-cliente ion-searchbar input').fill('a');
+      await expect(page.locator('app-seletor-cliente ion-item.cliente').nth(1)).toBeVisible();
+    },
+  ],
+  [
     'order detail',
     async (page) => {
       await pedidosDaDemo(page, 'Detalhes', 'transporte');

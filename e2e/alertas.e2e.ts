@@ -60,7 +60,7 @@ test.describe('new order alerts', () => {
     await expect(contagem(page)).toHaveText(`${await aEnviarNoBackend(request)} a enviar`);
     const leituras = registrarLeiturasDaLista(page);
 
-    const novo = novoPedido(3, cliente, banco);
+    const novo = novoPedido(3, cliente, undefined, banco);
     const aEnviar = await aEnviarNoBackend(request);
     await expect(pilula(page)).toHaveText('1 novo pedido', { timeout: ALERTA_MS });
     await expect(contagem(page)).toHaveText(`${aEnviar} a enviar`, { timeout: ALERTA_MS });
@@ -82,7 +82,7 @@ test.describe('new order alerts', () => {
     await entrar(page, DEMO.email, DEMO.senha);
     await expect(page.locator('ion-menu .emblema-a-enviar')).toHaveCount(1);
 
-    const novo = novoPedido(3, cliente, banco);
+    const novo = novoPedido(3, cliente, undefined, banco);
     const aviso = toast(page, `Novo pedido ${novo} — R$ `);
     await expect(aviso).toBeVisible({ timeout: ALERTA_MS });
     await aviso.locator('.toast-message').click();
@@ -108,7 +108,7 @@ test.describe('new order alerts', () => {
 
     await page.route('**/balcora/api/eventos/pedido**', (rota) => rota.abort('internetdisconnected'));
     await context.setOffline(true);
-    const novo = novoPedido(3, cliente, banco);
+    const novo = novoPedido(3, cliente, undefined, banco);
     await page.waitForTimeout(1500);
     await expect(pilula(page)).toHaveCount(0);
     await context.setOffline(false);

@@ -1,7 +1,7 @@
 import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { API, DEMO, entrar, tokenDe } from './apoio';
+import { API, DEMO, criarEmpresa, digitar, entrar, tokenDe } from './apoio';
 import { ambienteDoBanco, valorNoBanco } from './apoio-banco';
 import { abrirPeloMenu } from './apoio-conta';
 
@@ -69,18 +69,11 @@ export async function eventosNoBackend(request: APIRequestContext, loja: Demo, c
   return (await resposta.json()).Return as { Data: string; Descricao: string }[];
 }
 
-/** Adds an order as the shop's customer app would, with the README's command; gives its protocol. */
-export function novoPedido(status: number, clienteId: number, banco = ambienteDoBanco()): number {
+/** Runs the README's order command against the database of the e2e server (by default the shared one); gives what it printed. */
+function comandoDePedidos(argumentos: string[], banco = ambienteDoBanco()): string {
   const saida = execFileSync(
     process.execPath,
-    [
-      join('node_modules', 'tsx', 'dist', 'cli.mjs'),
-      'server/src/seed/novo-pedido.ts',
-      '--status',
-      String(status),
-      '--cliente',
-      String(clienteId),
-    ],
+    [join('node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/seed/novo-pedido.ts', ...argumentos],
     {
       cwd: join(__dirname, '..'),
       env: { ...process.env, ...banco },
@@ -89,20 +82,56 @@ export function novoPedido(status: number, clienteId: number, banco = ambienteDo
     },
   );
   // eslint-disable-next-line no-control-regex
-  const protocolo = /(\d+)\s*$/.exec(saida.replace(/\x1b\[[0-9;]*m/g, ''))?.[1];
+  return saida.replace(/\x1b\[[0-9;]*m/g, '');
+}
+
+/**
+ * Adds an order as the shop's customer app would, with the README's command; gives its protocol. Without
+ * `email`, the order goes to the demo shop.
+ */
+export function novoPedido(status: number, clienteId: number, email?: string, banco?: Record<string, string>): number {
+  const saida = comandoDePedidos(
+    ['--status', String(status), '--cliente', String(clienteId), ...(email ? ['--email', email] : [])],
+    banco,
+  );
+  const protocolo = /(\d+)\s*$/.exec(saida)?.[1];
   expect(protocolo, `output of the command: ${saida}`).toBeTruthy();
   return Number(protocolo);
 }
 
-/** The reason kept with a cancelled request, read from the database itself (no route answers it). */
-export function motivoGuardado(protocolo: number): Promise<string | null | undefined> {
-  return valorNoBanco<string | null>('SELECT motivo_cancelamento FROM solicitacao_pedido WHERE protocolo = ?', [
-    protocolo,
-  ]);
+/** A shop of the test's own, signed up now, with the demo shop's customers and orders: its login and ids. */
+export interface LojaComPedidos extends Demo {
+  email: string;
+  senha: string;
 }
 
-export async function abrirPedidos(page: Page): Promise<void> {
-  await entrar(page, DEMO.email, DEMO.senha);
+export async function lojaComPedidos(request: APIRequestContext): Promise<LojaComPedidos> {
+  const empresa = await criarEmpresa(request, { Nome: 'Loja com pedidos' });
+  comandoDePedidos(['--email', empresa.Email, '--semear']);
+  const { status, corpo } = await tokenDe(request, empresa.Email, empresa.Senha);
+  expect(status).toBe(200);
+  const loja: LojaComPedidos = {
+    empresaId: corpo.Empresa.EmpresaId as number,
+    token: corpo.AccessToken as string,
+    clientes: new Map(),
+    email: empresa.Email,
+    senha: empresa.Senha,
+  };
+  const lista = await listaNoBackend(request, loja, 0, 1, 10, 0);
+  for (const c of lista.Clientes) loja.clientes.set(c.NomeCompleto, c.ClienteId);
+  return loja;
+}
+
+/** The reason kept with a cancelled request, read from the database itself (no route answers it). */
+export function motivoGuardado(loja: Pick<Demo, 'empresaId'>, protocolo: number): Promise<string | null | undefined> {
+  return valorNoBanco<string | null>(
+    'SELECT motivo_cancelamento FROM solicitacao_pedido WHERE empresa_id = ? AND protocolo = ?',
+    [loja.empresaId, protocolo],
+  );
+}
+
+export async function abrirPedidos(page: Page, loja: { email: string; senha: string } = DEMO): Promise<void> {
+  await entrar(page, loja.email, loja.senha);
   await abrirPeloMenu(page, 'Gerenciar pedidos');
   await expect(page).toHaveURL(/\/pedido\/lista$/);
   await expect(page.locator('.header-body ion-title')).toHaveText('Gerenciar pedidos');
@@ -142,8 +171,19 @@ export async function tocarAcao(card: Locator, acao: string): Promise<void> {
   await card.locator('.acoes ion-button', { hasText: acao }).click();
 }
 
+/** Narrows the customer picker by the first word typed and taps the customer ("Todos" lifts the filter). */
+export async function escolherCliente(page: Page, nome: string): Promise<void> {
+  await page.locator('app-lista-pedidos .filtro-cliente').click();
+  const seletor = page.locator('app-seletor-cliente');
+  if (nome !== 'Todos') await digitar(seletor.locator('ion-searchbar'), nome.split(' ')[0]);
+  await seletor.locator('ion-item.cliente', { hasText: nome }).click();
+  await expect(seletor).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 /** Picks an option of one of the list's filters in its choice dialog and taps "Filtrar". */
 export async function filtrar(page: Page, qual: 'cliente' | 'status', opcao: string): Promise<void> {
+  if (qual === 'cliente') return escolherCliente(page, opcao);
   await page.locator(`app-lista-pedidos ion-select.filtro-${qual}`).click();
   const alerta = page.locator('ion-alert');
   await alerta.locator('button.alert-radio-button', { hasText: opcao }).click();
@@ -165,3 +205,39 @@ export async function rolarAteOFim(page: Page): Promise<void> {
 
 export const reais = (valor: number) =>
   'R$ ' + valor.toLocaleString('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+export interface EntradaDaLoja {
+  status: number | 'processando' | 'cancelada';
+  cliente: string;
+  rastreio?: string;
+  motivo?: string;
+  parcelas?: number;
+  frete?: number;
+}
+
+/**
+ * A test's own shop on plan 1 with these customers and orders (the first entry the newest, an hour
+ * apart), written as the customer app would; call it before the shop logs in, so that the session has the plan.
+ */
+export function semearPedidos(
+  empresaId: number,
+  clientes: string[],
+  entradas: EntradaDaLoja[],
+): { clientes: Record<string, number>; protocolos: number[] } {
+  const saida = execFileSync(
+    process.execPath,
+    [
+      join('node_modules', 'tsx', 'dist', 'cli.mjs'),
+      'e2e/pedidos-da-loja.ts',
+      String(empresaId),
+      JSON.stringify({ clientes, entradas }),
+    ],
+    {
+      cwd: join(__dirname, '..'),
+      env: { ...process.env, ...ambienteDoBanco() },
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  return JSON.parse(saida.trim().split('\n').pop()!);
+}

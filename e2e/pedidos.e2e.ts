@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { digitar, campo, puxarParaBaixo, toast } from './apoio';
 import {
   abrirPedidos,
@@ -6,7 +6,6 @@ import {
   cartao,
   cartoes,
   corDaMarca,
-  demo,
   escolherStatus,
   eventosNoBackend,
   filtrar,
@@ -22,25 +21,29 @@ import {
 } from './apoio-pedido';
 
 const CINZA = 'rgb(187, 187, 187)';
-const AMBAR = 'rgb(255, 196, 9)';
+const LARANJA = 'rgb(255, 138, 61)';
+const VIOLETA = 'rgb(183, 148, 246)';
 const AZUL = 'rgb(9, 197, 255)';
 const VERDE = 'rgb(8, 221, 94)';
 const VERMELHO = 'rgb(221, 51, 65)';
 
-// All tests read the one demo shop; each takes orders of its own. The list tests run first and
-// in this order, so that the order added near the end cannot shift a page under them.
+// All tests read this file's shop (the demo's customers and orders); each takes orders of its own. The list
+// tests run first and in this order, so that the order added near the end cannot shift a page under them.
 test.describe.configure({ mode: 'default' });
 
 test.describe('order list', () => {
-  test('reads page 1, appends the next pages when scrolled and stops after the last one', async ({ page, request }) => {
-    const loja = await demo(request);
+  test('reads page 1, appends the next pages when scrolled and stops after the last one', async ({
+    page,
+    request,
+    lojaDePedidos: loja,
+  }) => {
     const tudo = await listaNoBackend(request, loja, 0, 1, 100, 0);
     const total = tudo.Pedidos.Total;
     expect(total).toBeGreaterThanOrEqual(25);
     const esperados = tudo.Pedidos.Pedidos.map((p) => p.SolicitacaoPedido.Protocolo as number);
     const leituras = registrarLeiturasDaLista(page);
 
-    await abrirPedidos(page);
+    await abrirPedidos(page, loja);
     await expect(cartoes(page)).toHaveCount(10);
     expect(await protocolosNaTela(page)).toEqual(esperados.slice(0, 10));
 
@@ -79,14 +82,17 @@ test.describe('order list', () => {
     await expect(cancelada.locator('.expansor')).toHaveCount(0);
   });
 
-  test('a status filter and a customer filter combine and restart at page 1', async ({ page, request }) => {
-    const loja = await demo(request);
+  test('a status filter and a customer filter combine and restart at page 1', async ({
+    page,
+    request,
+    lojaDePedidos: loja,
+  }) => {
     const daniela = loja.clientes.get('Daniela Ferreira Rocha')!;
     const esperados = (await listaNoBackend(request, loja, daniela, 1, 100, 3)).Pedidos.Pedidos;
     expect(esperados.length).toBeGreaterThan(0);
     const leituras = registrarLeiturasDaLista(page);
 
-    await abrirPedidos(page);
+    await abrirPedidos(page, loja);
     await expect(cartoes(page)).toHaveCount(10);
     await rolarAteOFim(page);
     await expect(cartoes(page)).toHaveCount(20);
@@ -107,8 +113,8 @@ test.describe('order list', () => {
   test("the detail view shows an order's amounts in three instalments and the delivery address or the customer's", async ({
     page,
     request,
+    lojaDePedidos: loja,
   }) => {
-    const loja = await demo(request);
     const tudo = (await listaNoBackend(request, loja, 0, 1, 100, 0)).Pedidos.Pedidos.filter((p) => p.PedidoId > 0);
     const detalhes = await Promise.all(tudo.map((p) => pedidoNoBackend(request, loja, p.SolicitacaoPedido.Protocolo)));
     // Three instalments and no address of its own; three instalments with one.
@@ -120,7 +126,7 @@ test.describe('order list', () => {
     )!;
     expect(semEndereco && comEndereco).toBeTruthy();
 
-    await abrirPedidos(page);
+    await abrirPedidos(page, loja);
     await filtrar(page, 'cliente', semEndereco.Cliente.NomeCompleto);
     await tocarAcao(cartao(page, semEndereco.SolicitacaoPedido.Protocolo), 'Detalhes');
 
@@ -163,10 +169,13 @@ test.describe('order list', () => {
     );
   });
 
-  test("the browser's back leaves no detail view over the next screen", async ({ page, request }) => {
-    const loja = await demo(request);
+  test("the browser's back leaves no detail view over the next screen", async ({
+    page,
+    request,
+    lojaDePedidos: loja,
+  }) => {
     const pedido = (await listaNoBackend(request, loja, 0, 1, 10, 0)).Pedidos.Pedidos.find((p) => p.PedidoId > 0)!;
-    await abrirPedidos(page);
+    await abrirPedidos(page, loja);
     await tocarAcao(cartao(page, pedido.SolicitacaoPedido.Protocolo), 'Detalhes');
     const modal = page.locator('app-detalhe-pedido');
     await expect(modal.locator('ion-title')).toContainText('Pedido:');
@@ -179,17 +188,17 @@ test.describe('order list', () => {
   test('moves an order from "Pagamento aprovado" to "Em transporte" with a code and then to "Entregue"', async ({
     page,
     request,
+    lojaDePedidos: loja,
   }) => {
-    const loja = await demo(request);
     const eduardo = loja.clientes.get('Eduardo Nogueira')!;
     const [alvo] = (await listaNoBackend(request, loja, eduardo, 1, 10, 3)).Pedidos.Pedidos;
     const protocolo = alvo.SolicitacaoPedido.Protocolo as number;
 
-    await abrirPedidos(page);
+    await abrirPedidos(page, loja);
     await filtrar(page, 'status', 'Pgto. aprovado');
     await filtrar(page, 'cliente', 'Eduardo Nogueira');
     const card = cartao(page, protocolo);
-    expect(await acoesDoCartao(card)).toEqual(['Detalhes', 'Atualizar', 'Cancelar']);
+    expect(await acoesDoCartao(card)).toEqual(['Detalhes', 'Atualizar', 'Em transporte', 'Cancelar']);
 
     await tocarAcao(card, 'Atualizar');
     const dialogo = page.locator('app-atualizar-pedido');
@@ -199,7 +208,7 @@ test.describe('order list', () => {
     await dialogo.locator('ion-button', { hasText: 'Salvar' }).click();
     await expect(dialogo).toHaveCount(0);
     await expect(card).toContainText('Status: Em transporte');
-    expect(await corDaMarca(card)).toBe(AMBAR);
+    expect(await corDaMarca(card)).toBe(VIOLETA);
     expect(await acoesDoCartao(card)).toEqual(['Detalhes', 'Atualizar', 'Rastrear']);
     const emTransporte = await pedidoNoBackend(request, loja, protocolo);
     expect(emTransporte).toMatchObject({ StatusPedidoId: 6, CodigoRastreio: 'QA123456789BR' });
@@ -223,8 +232,11 @@ test.describe('order list', () => {
     expect(entregue.DataEntrega).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
   });
 
-  test("following a shipment shows its events in the service's order", async ({ page, request }) => {
-    const loja = await demo(request);
+  test("following a shipment shows its events in the service's order", async ({
+    page,
+    request,
+    lojaDePedidos: loja,
+  }) => {
     const emTransporte = (await listaNoBackend(request, loja, 0, 1, 100, 6)).Pedidos.Pedidos.find(
       (p) => p.CodigoRastreio,
     );
@@ -232,7 +244,7 @@ test.describe('order list', () => {
     expect(eventos.length).toBeGreaterThan(1);
     const protocolo = emTransporte!.SolicitacaoPedido.Protocolo;
 
-    await abrirPedidos(page);
+    await abrirPedidos(page, loja);
     await filtrar(page, 'status', 'Em transporte');
     await tocarAcao(cartao(page, protocolo), 'Rastrear');
     const modal = page.locator('app-rastrear-pedido');
@@ -246,17 +258,20 @@ test.describe('order list', () => {
     await expect(cartao(page, protocolo)).toBeVisible();
   });
 
-  test('cancelling with a reason stores it and turns the card red with only "Detalhes"', async ({ page, request }) => {
-    const loja = await demo(request);
+  test('cancelling with a reason stores it and turns the card red with only "Detalhes"', async ({
+    page,
+    request,
+    lojaDePedidos: loja,
+  }) => {
     const bruno = loja.clientes.get('Bruno Carvalho Lima')!;
     const [alvo] = (await listaNoBackend(request, loja, bruno, 1, 10, 5)).Pedidos.Pedidos;
     const protocolo = alvo.SolicitacaoPedido.Protocolo as number;
 
-    await abrirPedidos(page);
+    await abrirPedidos(page, loja);
     await filtrar(page, 'status', 'Preparando entrega');
     await filtrar(page, 'cliente', 'Bruno Carvalho Lima');
     const card = cartao(page, protocolo);
-    expect(await corDaMarca(card)).toBe(AMBAR);
+    expect(await corDaMarca(card)).toBe(LARANJA);
     await tocarAcao(card, 'Cancelar');
     const alerta = page.locator('ion-alert');
     await expect(alerta).toContainText('Cancelar pedido');
@@ -268,11 +283,10 @@ test.describe('order list', () => {
     expect(await corDaMarca(card)).toBe(VERMELHO);
     expect(await acoesDoCartao(card)).toEqual(['Detalhes']);
     expect((await pedidoNoBackend(request, loja, protocolo)).StatusPedidoId).toBe(8);
-    expect(await motivoGuardado(protocolo)).toBe('Cliente pediu para cancelar "já"');
+    expect(await motivoGuardado(loja, protocolo)).toBe('Cliente pediu para cancelar "já"');
   });
 
-  test('a failed update leaves the card as it was and tells why', async ({ page, request }) => {
-    const loja = await demo(request);
+  test('a failed update leaves the card as it was and tells why', async ({ page, request, lojaDePedidos: loja }) => {
     const cafe = loja.clientes.get('Café Aroma Ltda')!;
     const [alvo] = (await listaNoBackend(request, loja, cafe, 1, 10, 3)).Pedidos.Pedidos;
     const protocolo = alvo.SolicitacaoPedido.Protocolo as number;
@@ -280,7 +294,7 @@ test.describe('order list', () => {
       rota.fulfill({ status: 500, contentType: 'application/json', body: '{"Mensagem":"Erro interno"}' }),
     );
 
-    await abrirPedidos(page);
+    await abrirPedidos(page, loja);
     await filtrar(page, 'status', 'Pgto. aprovado');
     await filtrar(page, 'cliente', 'Café Aroma Ltda');
     const card = cartao(page, protocolo);
@@ -297,32 +311,36 @@ test.describe('order list', () => {
     await expect(dialogo).toHaveCount(0);
     await expect(card).toContainText('Status: Pagamento aprovado');
     expect(await corDaMarca(card)).toBe(AZUL);
-    expect(await acoesDoCartao(card)).toEqual(['Detalhes', 'Atualizar', 'Cancelar']);
+    expect(await acoesDoCartao(card)).toEqual(['Detalhes', 'Atualizar', 'Em transporte', 'Cancelar']);
     const guardado = await pedidoNoBackend(request, loja, protocolo);
     expect(guardado).toMatchObject({ StatusPedidoId: 3, CodigoRastreio: alvo.CodigoRastreio });
   });
 
-  test('pull-to-refresh keeps both filters and shows an order added meanwhile', async ({ page, request, context }) => {
-    const loja = await demo(request);
+  test('pull-to-refresh keeps both filters and shows an order added meanwhile', async ({
+    page,
+    request,
+    context,
+    lojaDePedidos: loja,
+  }) => {
     const fernanda = loja.clientes.get('Fernanda Alves Pinto')!;
     const antes = (await listaNoBackend(request, loja, fernanda, 1, 10, 2)).Pedidos.Pedidos.map(
       (p) => p.SolicitacaoPedido.Protocolo,
     );
     const leituras = registrarLeiturasDaLista(page);
 
-    await abrirPedidos(page);
+    await abrirPedidos(page, loja);
     await filtrar(page, 'status', 'Aguardando pgto.');
     await filtrar(page, 'cliente', 'Fernanda Alves Pinto');
     if (antes.length === 0) await expect(page.getByText('Nenhum pedido encontrado')).toBeVisible();
     else expect(await protocolosNaTela(page)).toEqual(antes);
 
-    const novo = novoPedido(2, fernanda);
+    const novo = novoPedido(2, fernanda, loja.email);
     await puxarParaBaixo(page, context);
     await expect(cartao(page, novo)).toBeVisible();
     expect(await protocolosNaTela(page)).toEqual([novo, ...antes]);
     await expect(cartao(page, novo)).toContainText('Status: Aguardando pagamento');
     expect(leituras.slice(-1)).toEqual([`${fernanda}/1/10/2`]);
-    await expect(page.locator('ion-select.filtro-cliente')).toHaveJSProperty('value', fernanda);
+    await expect(page.locator('app-lista-pedidos .filtro-cliente')).toHaveText(/Fernanda Alves Pinto/);
     await expect(page.locator('ion-select.filtro-status')).toHaveJSProperty('value', 2);
   });
 });

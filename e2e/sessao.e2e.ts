@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { API, DEMO, entrar, toast } from './apoio';
 import { encerrarSessaoNoBanco } from './apoio-banco';
 import { abrirPeloMenu, entrada, entrarDeNovoPorToques } from './apoio-conta';
-import { RASTREIO_API, cartao, cartoes, demo, filtrar, listaNoBackend, rolarAteOFim, tocarAcao } from './apoio-pedido';
+import { RASTREIO_API, cartao, cartoes, filtrar, listaNoBackend, rolarAteOFim, tocarAcao } from './apoio-pedido';
 import { botaoDaFolha, criarProdutos, linhaDoProduto } from './apoio-produto';
 
 const SESSAO_ENCERRADA = 'Sua sessão expirou. Faça login novamente para continuar.';
@@ -100,20 +100,27 @@ test.describe('a session ended on the backend', () => {
     });
   }
 
-  test('nothing left on screen calls the backend afterwards, and it is told once', async ({ page, request }) => {
-    const loja = await demo(request);
+  test('nothing left on screen calls the backend afterwards, and it is told once', async ({
+    page,
+    request,
+    lojaDePedidos: loja,
+  }) => {
     // An order near the end of the second page, so that the list stays scrolled down to it.
     const segundaPagina = (await listaNoBackend(request, loja, 0, 2, 10, 0)).Pedidos.Pedidos;
     const comCodigo = [...segundaPagina].reverse().find((p) => p.CodigoRastreio)!;
     expect(comCodigo, 'an order with a tracking code on the second page').toBeTruthy();
+    const total = (await listaNoBackend(request, loja, 0, 1, 100, 0)).Pedidos.Total;
 
-    const token = await entrarComToken(page, DEMO.email, DEMO.senha);
+    const token = await entrarComToken(page, loja.email, loja.senha);
     await abrirPeloMenu(page, 'Gerenciar pedidos');
     await expect(cartoes(page)).toHaveCount(10);
     await rolarAteOFim(page);
     await expect(cartoes(page)).toHaveCount(20);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The third page, whose trigger the scroll sets off, is read before the session ends.
     await rolarAteOFim(page);
+    await expect(cartoes(page)).toHaveCount(Math.min(total, 30));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await encerrarSessaoNoBanco(token);
 
     const chamadas: { url: string; autorizacao: string }[] = [];
@@ -132,7 +139,7 @@ test.describe('a session ended on the backend', () => {
     expect(chamadas.filter((c) => !/^(Bearer \S+|Basic \S+)$/.test(c.autorizacao))).toEqual([]);
     expect(chamadas.filter((c) => /ObterListaDaEmpresa\/0\//.test(c.url))).toEqual([]);
     expect(await toasts()).toEqual([SESSAO_ENCERRADA]);
-    await entrarDeNovoPorToques(page, DEMO.senha);
+    await entrarDeNovoPorToques(page, loja.senha);
   });
 });
 

@@ -22,17 +22,19 @@ stop() {
 }
 trap stop EXIT INT TERM
 
+# Ready: the instance answers /ready, so its database answers too. One whose database cannot be reached
+# yet keeps trying, and so does this wait, as long as the instance runs.
 wait_ready() {
-  local port=$1
-  for _ in $(seq 1 300); do
-    if curl -fsS -o /dev/null "http://127.0.0.1:$port/balcora/api/" 2>/dev/null ||
-      curl -sS -o /dev/null -w '%{http_code}' "http://127.0.0.1:$port/" 2>/dev/null | grep -qv '^000$'; then
-      return 0
+  local port=$1 pid=$2 tries=0
+  until curl -fsS -o /dev/null "http://127.0.0.1:$port/ready" 2>/dev/null; do
+    if ! kill -0 "$pid" 2>/dev/null; then
+      echo "instance on port $port ended" >&2
+      return 1
     fi
+    tries=$((tries + 1))
+    if [ $((tries % 50)) -eq 0 ]; then echo "waiting for the instance on port $port to get ready…" >&2; fi
     sleep 0.2
   done
-  echo "instance on port $port did not start" >&2
-  return 1
 }
 
 for i in $(seq 0 $((n - 1))); do
@@ -42,8 +44,8 @@ for i in $(seq 0 $((n - 1))); do
   # One process per instance: the balancer in front of them spreads the connections.
   BALCORA_PORT=$port BALCORA_SEED=$seed BALCORA_PROCESSES=${BALCORA_PROCESSES:-1} node dist/server/main.cjs &
   pids+=($!)
-  if [ "$i" -eq 0 ]; then wait_ready "$port"; fi
+  if [ "$i" -eq 0 ]; then wait_ready "$port" "${pids[0]}"; fi
 done
-for i in $(seq 1 $((n - 1))); do wait_ready $((first + i)); done
+for i in $(seq 1 $((n - 1))); do wait_ready $((first + i)) "${pids[$i]}"; done
 echo "$n instances on ports $first to $((first + n - 1))"
 wait -n "${pids[@]}"

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the project needs when it is missing: the npm packages, and for
-# the browser tests a Chromium (from PATH or CHROME_PATH; as root with apt, Debian's).
+# the browser tests a Chromium (from PATH or CHROME_PATH; as root with apt, Debian's);
+# with --nginx, for the benches, Debian's nginx.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -24,5 +25,22 @@ garantir_chromium() {
   return 1
 }
 
+garantir_nginx() {
+  if [ -x /usr/sbin/nginx ] || command -v nginx >/dev/null 2>&1; then return 0; fi
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Instalando o nginx do Debian..."
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq nginx-light >/dev/null || \
+      DEBIAN_FRONTEND=noninteractive apt-get install -y -qq nginx >/dev/null
+    return 0
+  fi
+  echo "nginx não encontrado: os benchmarks através dele ficam de fora." >&2
+}
+
 instalar_pacotes
-if [ "${1:-}" = "--chromium" ]; then garantir_chromium; fi
+for opcao in "$@"; do
+  case "$opcao" in
+    --chromium) garantir_chromium ;;
+    --nginx) garantir_nginx ;;
+  esac
+done

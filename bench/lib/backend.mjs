@@ -41,8 +41,9 @@ export async function startBackend({
   env = {},
   appDir,
   nodeArgs = splitArgs(process.env.BENCH_SERVER_NODE_ARGS),
+  port: wantedPort,
 } = {}) {
-  const port = await freePort();
+  const port = wantedPort ?? (await freePort());
   const dataDir = mkdtempSync(join(tmpdir(), 'balcora-bench-'));
   compileServer();
   const child = spawn(process.execPath, [...nodeArgs, 'dist/server/main.cjs'], {

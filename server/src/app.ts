@@ -16,6 +16,7 @@ import { FluxosPedido } from './eventos/service';
 import { referencedFiles } from './files/references';
 import { fileResource } from './files/routes';
 import { picturesFor } from './files/store';
+import { pedidoBuscaResource } from './pedido/busca-routes';
 import { pedidoResource } from './pedido/routes';
 import { produtoResource } from './produto/routes';
 import { notFoundPage } from './public/page';
@@ -28,11 +29,14 @@ import { redefinicaoResource, withoutResetToken } from './redefinicao/routes';
 import { RESET_PATH } from './redefinicao/service';
 import { guardBodies, SMALL_BODY_LIMIT } from './shared/body-guard';
 import { errorHandler } from './shared/errors';
+import { setupCors } from './shared/cors';
 import { setEarlyAnswerHeaders, setupHeaders } from './shared/headers';
 import { setupLimits } from './shared/limits';
+import { indexarNomes } from './shared/termos-repo';
 import { loadSecretKey, SecretBox } from './shared/secret-box';
 import { setShopTimeZone } from './shared/values';
 import { setupCompression } from './web/compression';
+import { setupHealth, type Draining } from './web/health';
 import { setupWeb } from './web/routes';
 
 declare module 'fastify' {
@@ -53,6 +57,8 @@ export interface BuildOptions {
   processes?: number;
   /** Hands queued mails to the SMTP server of the settings (default); off for a process that only prepares. */
   sendMail?: boolean;
+  /** Set when the process is about to stop; `/ready` then answers that it is not. */
+  draining?: Draining;
 }
 
 /** Heartbeats under the idle time-outs of common proxies (60 s); a stream ends after half an hour and comes back with its cursor. */
@@ -83,6 +89,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     connectionTimeout: settings.connectionTimeoutSeconds * 1000,
     keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+    // The request and headers time-outs are checked this often (Node's default, 30 s, would let a slow
+    // sender keep its connection for half a minute past them).
+    http: { connectionsCheckingInterval: 1000 },
+    // Only a listed proxy's X-Forwarded-For is believed; any other client could write one.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+    // While closing, a request arriving on a kept connection is still served (with Connection: close), and a
+    // connection just taken, whose request has not come in yet, is not cut as idle: the stop sweeps idle ones later.
+    return503OnClosing: false,
+    forceCloseConnections: false,
     routerOptions: { ignoreTrailingSlash: true, caseSensitive: false },
     // Wrong types must be refused, not coerced ("12" is no number, 5 is no name); unknown members
     // are refused, not silently dropped.
@@ -100,6 +115,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   const share = (total: number) => Math.ceil(total / (options.processes ?? 1));
   app.server.maxConnections = share(settings.maxConnections);
+  app.server.headersTimeout = Math.min(settings.headersTimeoutSeconds, settings.requestTimeoutSeconds) * 1000;
   const hashPool = new HashPool(share(settings.hashWorkers));
   const eventosPedido = new BarramentoEventos(store, (err) => app.log.error({ err }, 'reading order events failed'));
   const tokens = new TokenRepo(store);
@@ -122,9 +138,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (options.tidyFiles !== false) {
     const orphans = await pictures.tidy(await referencedFiles(store));
     if (orphans.length > 0) app.log.info(`removed ${orphans.length} stored files that no record refers to`);
+    const indexados = await indexarNomes(store);
+    if (indexados > 0) app.log.info(`${indexados} names of products and customers indexed for search`);
   }
 
   setupHeaders(app, settings);
+  setupCors(app, settings.corsOrigins);
   const outbox = new Outbox(store, secrets);
   const mail = new MailSender(outbox, smtpTransport(settings), settings.smtpFrom, app.log);
   const ctx: AppContext = {
@@ -165,10 +184,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(bannerSobreResource, { prefix: `${api}/bannersobre`, ctx });
   await app.register(pedidoResource, { prefix: `${api}/pedido`, ctx });
   await app.register(eventosResource, { prefix: `${api}/eventos`, ctx });
+  await app.register(pedidoBuscaResource, { prefix: `${api}/pedido`, ctx });
   await app.register(rastreioResource, { prefix: '/rastrearfrete/api/correios', ctx });
   await app.register(fileResource, { prefix: '/arquivos', ctx });
   await app.register(publicResource, { prefix: '/loja/produto', ctx });
   await app.register(redefinicaoResource, { prefix: RESET_PATH, ctx });
+  setupHealth(app, store, options.draining ?? { draining: false });
   await setupWeb(app, settings.appDir);
   if (options.sendMail !== false) {
     app.addHook('onReady', async () => mail.start());

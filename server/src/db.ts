@@ -15,6 +15,11 @@ export function ensureDataDir(dataDir: string): void {
   chmodSync(dataDir, 0o700);
 }
 
+const failureText = (err: unknown) => {
+  const cause = (err as { cause?: unknown }).cause ?? err;
+  return cause instanceof Error ? cause.message : String(cause);
+};
+
 const POSTGRES_URL = /^postgres(ql)?:\/\//i;
 
 /** In-process PostgreSQL databases (tests), by the URL that names them. */
@@ -44,5 +49,7 @@ export async function openStore(
   const driver =
     inProcess.get(url)?.() ?? (POSTGRES_URL.test(url) ? (await import('./store/pg-pool')).pgPool(url) : null);
   if (!driver) throw new Error('setting databaseUrl must be empty (SQLite in the data folder) or a postgres:// URL');
-  return PostgresStore.open(driver, upTo(postgresMigrations));
+  return PostgresStore.open(driver, upTo(postgresMigrations), (err, pauseMs) =>
+    console.error(`database not reachable (${failureText(err)}); trying again in ${pauseMs / 1000} s`),
+  );
 }

@@ -27,7 +27,11 @@ async function main(): Promise<void> {
     return;
   }
   const demo = await prepareInChild();
-  runPrimary(count, { ready: () => banner(demo), log: (line) => console.error(line) });
+  runPrimary(count, {
+    ready: () => banner(demo),
+    log: (line) => console.error(line),
+    graceMs: settings.shutdownGraceSeconds * 1000,
+  });
 }
 
 main().catch((err: unknown) => {

@@ -10,7 +10,8 @@ export function processCount(settings: Pick<Settings, 'processes'>, cpus = avail
 /** Restarts of crashed processes allowed within RESTART_WINDOW_MS before the server gives up. */
 const MAX_RESTARTS = 5;
 const RESTART_WINDOW_MS = 60_000;
-const STOP_GRACE_MS = 10_000;
+/** Past a process's own grace period for requests under way, how long it may take to end. */
+const STOP_MARGIN_MS = 10_000;
 
 export const PREPARE_ROLE = 'prepare';
 
@@ -42,6 +43,8 @@ export interface PrimaryHooks {
   /** Once every process listens. */
   ready(): void;
   log(line: string): void;
+  /** How long each process may let requests under way finish when it is stopped. */
+  graceMs: number;
 }
 
 /**
@@ -94,7 +97,7 @@ export function runPrimary(count: number, hooks: PrimaryHooks): void {
     for (const worker of alive) worker.process.kill('SIGTERM');
     const late = setTimeout(() => {
       for (const worker of alive) worker.process.kill('SIGKILL');
-    }, STOP_GRACE_MS);
+    }, hooks.graceMs + STOP_MARGIN_MS);
     await Promise.all(exits);
     clearTimeout(late);
     process.exit(exitCode);

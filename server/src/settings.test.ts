@@ -59,6 +59,12 @@ describe('settings', () => {
     ['BALCORA_SMTP_SECURE', 'talvez'],
     // A mail server without a sender.
     ['BALCORA_SMTP_HOST', 'smtp.example.com'],
+    ['BALCORA_TRUSTED_PROXIES', '10.0.0.1, nginx.local'],
+    ['BALCORA_TRUSTED_PROXIES', '10.0.0.0/33'],
+    ['BALCORA_TRUSTED_PROXIES', '10.0.0.0/8/1'],
+    ['BALCORA_CORS_ORIGINS', 'https://app.example.com/pagina'],
+    ['BALCORA_CORS_ORIGINS', 'localhost'],
+    ['BALCORA_HEADERS_TIMEOUT_SECONDS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({}, { [name]: value })).toThrow();
   });
@@ -82,6 +88,23 @@ describe('settings', () => {
       smtpPassword: 'segredo',
       smtpFrom: 'Balcora <nao-responda@example.com>',
       resetLimitPerRecipient: 5,
+    });
+  });
+
+  it('believes no proxy and allows the phone builds by default; takes lists from the environment', () => {
+    expect(loadSettings({}, {})).toMatchObject({
+      trustedProxies: [],
+      corsOrigins: ['https://localhost', 'capacitor://localhost'],
+    });
+    const env = {
+      BALCORA_TRUSTED_PROXIES: '10.0.0.5, 192.168.0.0/16,::1',
+      BALCORA_CORS_ORIGINS: 'https://localhost,http://192.168.0.10:8100',
+      BALCORA_SHUTDOWN_GRACE_SECONDS: '0',
+    };
+    expect(loadSettings({}, env)).toMatchObject({
+      trustedProxies: ['10.0.0.5', '192.168.0.0/16', '::1'],
+      corsOrigins: ['https://localhost', 'http://192.168.0.10:8100'],
+      shutdownGraceSeconds: 0,
     });
   });
 

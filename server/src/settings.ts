@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './shared/values';
 
@@ -43,6 +44,17 @@ export interface Settings {
   connectionTimeoutSeconds: number;
   keepAliveTimeoutSeconds: number;
   maxConnections: number;
+  /** Time to receive a request's headers (at most `requestTimeoutSeconds`): a slow sender holds nothing for long. */
+  headersTimeoutSeconds: number;
+  /** On SIGTERM, how long requests under way may take to finish before the process ends anyway. */
+  shutdownGraceSeconds: number;
+  /**
+   * Addresses or CIDR ranges of the proxies in front (a load balancer) whose X-Forwarded-For names the
+   * client; empty: the connection's own address is the client's.
+   */
+  trustedProxies: string[];
+  /** Origins whose pages may call the backend (the phone builds' own origins by default). */
+  corsOrigins: string[];
   /**
    * Server processes that share the listening port and the database, each with its own connection
    * (at most one per CPU); 1 serves every request from the starting process itself.
@@ -93,6 +105,10 @@ const ENV_KEYS: Record<string, keyof Settings> = {
   BALCORA_KEEP_ALIVE_TIMEOUT_SECONDS: 'keepAliveTimeoutSeconds',
   BALCORA_MAX_CONNECTIONS: 'maxConnections',
   BALCORA_PROCESSES: 'processes',
+  BALCORA_HEADERS_TIMEOUT_SECONDS: 'headersTimeoutSeconds',
+  BALCORA_SHUTDOWN_GRACE_SECONDS: 'shutdownGraceSeconds',
+  BALCORA_TRUSTED_PROXIES: 'trustedProxies',
+  BALCORA_CORS_ORIGINS: 'corsOrigins',
   BALCORA_TIME_ZONE: 'timeZone',
   BALCORA_SMTP_HOST: 'smtpHost',
   BALCORA_SMTP_PORT: 'smtpPort',
@@ -126,7 +142,14 @@ const NUMBERS = new Set<keyof Settings>([
   'maxConnections',
   'processes',
   'smtpPort',
+  'headersTimeoutSeconds',
+  'shutdownGraceSeconds',
 ]);
+
+const LISTS = new Set<keyof Settings>(['trustedProxies', 'corsOrigins']);
+
+/** The phone builds' origins: Android's WebView and iOS's. */
+export const PHONE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 /** The repository root: the nearest folder above that holds server/settings.json. */
 export function repoRoot(): string {
@@ -155,6 +178,11 @@ function fromEnv(env: NodeJS.ProcessEnv): SettingsFile {
 
 function parseEnvValue(name: string, key: keyof Settings, raw: string): unknown {
   if (NUMBERS.has(key)) return Number(raw);
+  if (LISTS.has(key))
+    return raw
+      .split(',')
+      .map((item) => item.trim())
+      .filter(Boolean);
   switch (key) {
     case 'seed':
     case 'smtpSecure':
@@ -178,6 +206,23 @@ function checkInteger(name: string, value: number, min: number, max: number): vo
   }
 }
 
+function checkList(name: string, list: unknown, valid: (item: string) => boolean, what: string): void {
+  if (!Array.isArray(list)) throw new Error(`setting ${name} must be a list`);
+  for (const item of list) {
+    if (typeof item !== 'string' || !valid(item)) throw new Error(`setting ${name}: each entry must be ${what}`);
+  }
+}
+
+function isAddressOrRange(item: string): boolean {
+  const [address, bits, extra] = item.split('/');
+  const family = isIP(address);
+  if (family === 0 || extra !== undefined) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+const isOrigin = (item: string) => /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(item);
+
 function validate(s: Settings): Settings {
   checkInteger('port', s.port, 0, 65535);
   checkInteger('tokenTtlHours', s.tokenTtlHours, 1, 24 * 365 * 10);
@@ -198,6 +243,10 @@ function validate(s: Settings): Settings {
   checkInteger('keepAliveTimeoutSeconds', s.keepAliveTimeoutSeconds, 1, 3600);
   checkInteger('maxConnections', s.maxConnections, 1, 1_000_000);
   checkInteger('processes', s.processes, 1, 256);
+  checkInteger('headersTimeoutSeconds', s.headersTimeoutSeconds, 1, 3600);
+  checkInteger('shutdownGraceSeconds', s.shutdownGraceSeconds, 0, 3600);
+  checkList('trustedProxies', s.trustedProxies, isAddressOrRange, 'an IP address or CIDR range such as 10.0.0.0/8');
+  checkList('corsOrigins', s.corsOrigins, isOrigin, 'an origin such as https://localhost (no path)');
   if (!isTimeZone(s.timeZone))
     throw new Error(`setting timeZone must be an IANA time zone such as ${DEFAULT_TIME_ZONE}`);
   checkInteger('smtpPort', s.smtpPort, 1, 65535);
@@ -252,6 +301,10 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     connectionTimeoutSeconds: merged.connectionTimeoutSeconds ?? 60,
     keepAliveTimeoutSeconds: merged.keepAliveTimeoutSeconds ?? 10,
     maxConnections: merged.maxConnections ?? 512,
+    headersTimeoutSeconds: merged.headersTimeoutSeconds ?? 10,
+    shutdownGraceSeconds: merged.shutdownGraceSeconds ?? 20,
+    trustedProxies: merged.trustedProxies ?? [],
+    corsOrigins: merged.corsOrigins ?? PHONE_APP_ORIGINS,
     processes: merged.processes ?? 1,
     timeZone: merged.timeZone || DEFAULT_TIME_ZONE,
     smtpHost: merged.smtpHost ?? '',

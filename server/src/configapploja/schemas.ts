@@ -2,7 +2,8 @@ import { Type, type Static } from 'typebox';
 import { MIB, PICTURE_MAX_SIDE } from '../files/store';
 import { nullable, returns, text } from '../shared/schema';
 
-export const LOGO_MAX_BYTES = 8 * MIB;
+/** The app sends a 1024 × 1024 PNG: at most 4 MiB when nothing compresses; in Base64, a body of at most 7.3 MB. */
+export const LOGO_MAX_BYTES = 5 * MIB;
 // Logos are 1024 × 1024; anything far larger is refused before it is decoded.
 export const LOGO_MAX_PIXELS = PICTURE_MAX_SIDE;
 const LOGO_URL_MAX = Math.ceil((LOGO_MAX_BYTES * 4) / 3) + 64;

@@ -96,3 +96,19 @@ export function toPedido(row: EntradaRow, itens: ItemRow[] = []): Pedido {
     SolicitacaoPedido: solicitacao,
   };
 }
+
+/**
+ * An order as its detail reads it: with what shipping needs beyond the list's record (payment
+ * method, delivery service, the cancellation's reason and time) where the order has them.
+ */
+export function toPedidoDetalhado(row: EntradaRow, itens: ItemRow[]): Pedido {
+  const pedido = toPedido(row, itens);
+  if (row.servico_entrega !== null) pedido.ServicoEntrega = row.servico_entrega;
+  if (pedido.PedidoPagamento && row.forma_pagamento !== null)
+    pedido.PedidoPagamento.FormaPagamento = row.forma_pagamento;
+  if (row.data_cancelamento !== null) {
+    pedido.SolicitacaoPedido.MotivoCancelamento = row.motivo_cancelamento ?? '';
+    pedido.SolicitacaoPedido.DataCancelamento = row.data_cancelamento;
+  }
+  return pedido;
+}

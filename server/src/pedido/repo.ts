@@ -44,6 +44,10 @@ export interface EntradaRow {
   c_uf: string;
   c_telefone: string;
   c_celular: string;
+  servico_entrega: string | null;
+  forma_pagamento: string | null;
+  motivo_cancelamento: string | null;
+  data_cancelamento: string | null;
 }
 
 export interface ClienteRow {
@@ -92,7 +96,8 @@ const ENTRADA_SELECT = `SELECT s.solicitacao_pedido_id, s.guid, s.empresa_id, s.
   pg.numero_parcelas, pg.valor_com_juros,
   c.email AS c_email, c.nome_completo AS c_nome_completo, c.cpf_cnpj AS c_cpf_cnpj, c.cep AS c_cep,
   c.endereco AS c_endereco, c.bairro AS c_bairro, c.complemento AS c_complemento, c.municipio AS c_municipio,
-  c.uf AS c_uf, c.telefone AS c_telefone, c.celular AS c_celular
+  c.uf AS c_uf, c.telefone AS c_telefone, c.celular AS c_celular,
+  p.servico_entrega, pg.forma_pagamento, s.motivo_cancelamento, s.data_cancelamento
   FROM solicitacao_pedido s
   JOIN cliente c ON c.cliente_id = s.cliente_id
   LEFT JOIN pedido_endereco e ON e.solicitacao_pedido_id = s.solicitacao_pedido_id

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { BUSCA_MAX } from '../shared/busca';
 import { nullable, returns, sentBack } from '../shared/schema';
 
 export const MAX_PAGE_SIZE = 100;
@@ -57,6 +58,9 @@ const SolicitacaoPedido = Type.Object({
   StatusSolicitacaoPedidoId: Type.Integer(),
   DataHoraSolicitacao: Type.String(),
   PedidoEndereco: nullable(PedidoEndereco),
+  // Only in the answers about one order: the reason and time of its cancellation.
+  MotivoCancelamento: Type.Optional(nullable(Type.String())),
+  DataCancelamento: Type.Optional(nullable(Type.String())),
 });
 
 const PedidoPagamento = Type.Object({
@@ -65,6 +69,7 @@ const PedidoPagamento = Type.Object({
   ApiIntegracaoPagamentoId: Type.Integer(),
   NumeroParcelas: Type.Integer(),
   ValorComJuros: Type.Number(),
+  FormaPagamento: Type.Optional(nullable(Type.String())),
 });
 
 const PedidoItem = Type.Object({
@@ -89,6 +94,8 @@ export const Pedido = Type.Object({
   SolicitacaoPedidoGuid: Type.String(),
   Cliente: Cliente,
   SolicitacaoPedido: SolicitacaoPedido,
+  /** Only in the answers about one order: the delivery service chosen ("PAC", "SEDEX"). */
+  ServicoEntrega: Type.Optional(nullable(Type.String())),
 });
 export type Pedido = Static<typeof Pedido>;
 
@@ -118,6 +125,7 @@ export const AtualizarBody = Type.Object({
   DataHora: dateText(),
   DataPrevisaoEntrega: dateText(),
   SolicitacaoPedidoGuid: optional(nullable(Type.String({ maxLength: 36 }))),
+  ServicoEntrega: optional(nullable(Type.String({ maxLength: 60 }))),
   PedidoItens: sentBack(Type.Array(PedidoItem, { maxItems: 1000 })),
   PedidoPagamento: sentBack(PedidoPagamento),
   Cliente: sentBack(Cliente),
@@ -136,3 +144,20 @@ export const listaSchema = { params: ListaParams, response: returns(ListaPedidoE
 export const detalhesSchema = { params: IdParams, response: returns(Pedido) };
 export const atualizarSchema = { body: AtualizarBody, response: returns(Pedido) };
 export const cancelarSchema = { params: GuidParams, body: CancelarBody, response: returns(Pedido) };
+
+export const BUSCA_CLIENTES_MAX = 50;
+
+const BuscaQuerystring = Type.Object({
+  texto: optional(Type.String({ maxLength: BUSCA_MAX })),
+  filtro: optional(Type.Literal('aenviar')),
+});
+
+export const buscarSchema = { params: ListaParams, querystring: BuscaQuerystring, response: returns(PedidoPaginado) };
+export const buscarClientesSchema = {
+  params: Type.Object({ empresaId: digits }),
+  querystring: Type.Object({
+    texto: optional(Type.String({ maxLength: BUSCA_MAX })),
+    quantidade: optional(Type.String({ pattern: '^[0-9]{1,2}$' })),
+  }),
+  response: returns(Clientes),
+};

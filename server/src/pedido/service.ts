@@ -3,7 +3,7 @@ import { EventosRepo } from '../eventos/repo';
 import { badRequest, conflict } from '../shared/errors';
 import { ensureOwnEmpresa, ownedOrNotFound } from '../shared/ownership';
 import { localDateTime } from '../shared/values';
-import { toCliente, toPedido } from './record';
+import { toCliente, toPedido, toPedidoDetalhado } from './record';
 import { PedidoRepo, type ClienteRow, type EntradaRow } from './repo';
 import { MAX_PAGE_SIZE, type AtualizarBody, type ClienteRecord, type Pedido } from './schemas';
 import { StatusPedido, StatusSolicitacao } from './status';
@@ -82,7 +82,8 @@ export class PedidoService {
     this.eventos = new EventosRepo(store);
   }
 
-  async lista(callerEmpresaId: number, q: ListaQuery) {
+  /** The company, the paging, the status and the customer of a list read, as the caller may ask them. */
+  async checkLista(callerEmpresaId: number, q: ListaQuery): Promise<void> {
     ensureOwnEmpresa(callerEmpresaId, q.empresaId);
     if (q.pagina < 1) throw badRequest('A página deve ser 1 ou maior');
     if (q.tamanho < 1 || q.tamanho > MAX_PAGE_SIZE) {
@@ -90,7 +91,10 @@ export class PedidoService {
     }
     if (q.status > StatusPedido.Cancelado) throw badRequest('Status de pedido desconhecido');
     if (q.clienteId !== 0) ownedOrNotFound(await this.repo.cliente(q.clienteId), callerEmpresaId, CLIENTE_NOT_FOUND);
+  }
 
+  async lista(callerEmpresaId: number, q: ListaQuery) {
+    await this.checkLista(callerEmpresaId, q);
     const filtro = { empresaId: q.empresaId, clienteId: q.clienteId, situacao: q.status };
     // Inside one read transaction the page and its total agree even while orders arrive.
     return this.store.transaction(async () => {
@@ -107,7 +111,7 @@ export class PedidoService {
 
   async detalhes(callerEmpresaId: number, pedidoId: number): Promise<Pedido> {
     const row = ownedOrNotFound(await this.repo.entradaDoPedido(pedidoId), callerEmpresaId, PEDIDO_NOT_FOUND);
-    return toPedido(row, await this.repo.itens(pedidoId));
+    return toPedidoDetalhado(row, await this.repo.itens(pedidoId));
   }
 
   /** Changes the status, the tracking code and the two dates of an order; nothing else. */
@@ -177,6 +181,6 @@ export class PedidoService {
 
   private async reread(row: EntradaRow): Promise<Pedido> {
     const fresh = (await this.repo.entradaDaSolicitacao(row.solicitacao_pedido_id))!;
-    return toPedido(fresh, fresh.pedido_id === null ? [] : await this.repo.itens(fresh.pedido_id));
+    return toPedidoDetalhado(fresh, fresh.pedido_id === null ? [] : await this.repo.itens(fresh.pedido_id));
   }
 }

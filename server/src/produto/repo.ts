@@ -1,4 +1,6 @@
 import type { Store } from '../db';
+import { contarComTermos, idsComTermos, valoresDasFaixas, type FaixaTermo } from '../shared/busca';
+import { gravarTermosProduto } from '../shared/termos-repo';
 
 export interface ProdutoRow {
   produto_id: number;
@@ -169,6 +171,27 @@ export class ProdutoRepo {
     };
   }
 
+  /** A page of the company's active products whose names hold every word of `faixas`, newest first. */
+  buscar(empresaId: number, faixas: FaixaTermo[], limit: number, offset: number): Promise<ProdutoRow[]> {
+    return this.store.query<ProdutoRow>(
+      `WITH pagina AS (
+         ${idsComTermos('produto_termo', 'produto_id', faixas.length)} ORDER BY produto_id DESC LIMIT @limit OFFSET @offset
+       )
+       SELECT ${COLUMNS} FROM pagina ${this.pageJoin} produto p ON p.produto_id = pagina.produto_id ${FRETE_JOIN}
+       WHERE p.empresa_id = @empresaId AND p.apagado = 0
+       ORDER BY p.produto_id DESC`,
+      { empresaId, ...valoresDasFaixas(faixas), limit, offset },
+    );
+  }
+
+  async contarBusca(empresaId: number, faixas: FaixaTermo[]): Promise<number> {
+    const total = await this.store.value(contarComTermos('produto_termo', 'produto_id', faixas.length), {
+      empresaId,
+      ...valoresDasFaixas(faixas),
+    });
+    return Number(total ?? 0);
+  }
+
   async countActive(empresaId: number): Promise<number> {
     const ativos = await this.store.value('SELECT ativos FROM produto_contagem WHERE empresa_id = ?', [empresaId]);
     return Number(ativos ?? 0);
@@ -184,13 +207,16 @@ export class ProdutoRepo {
     );
   }
 
-  insert(empresaId: number, fields: ProdutoFields, dataCadastro: string): Promise<number> {
-    return this.store.insert(
+  /** Inside the caller's transaction, as `update` and `remove`: the name's searched words go with it. */
+  async insert(empresaId: number, fields: ProdutoFields, dataCadastro: string): Promise<number> {
+    const id = await this.store.insert(
       `INSERT INTO produto (empresa_id, nome, descricao, valor_comum, valor_promocional, tem_estoque, data_cadastro)
        VALUES (@empresaId, @nome, @descricao, @valorComum, @valorPromocional, @temEstoque, @dataCadastro)`,
       { empresaId, dataCadastro, ...columns(fields) },
       'produto_id',
     );
+    await gravarTermosProduto(this.store, empresaId, id, fields.nome);
+    return id;
   }
 
   async update(id: number, fields: ProdutoFields): Promise<void> {
@@ -199,10 +225,15 @@ export class ProdutoRepo {
        valor_promocional = @valorPromocional, tem_estoque = @temEstoque WHERE produto_id = @id`,
       { id, ...columns(fields) },
     );
+    const row = await this.store.one<{ empresa_id: number }>('SELECT empresa_id FROM produto WHERE produto_id = ?', [
+      id,
+    ]);
+    if (row) await gravarTermosProduto(this.store, row.empresa_id, id, fields.nome);
   }
 
   async remove(id: number): Promise<void> {
     await this.store.run('UPDATE produto SET apagado = 1 WHERE produto_id = ?', [id]);
+    await gravarTermosProduto(this.store, 0, id, null);
   }
 
   async saveFrete(id: number, frete: Frete): Promise<void> {

@@ -1,5 +1,12 @@
 import { resource } from '../shared/resource';
-import { adicionarSchema, atualizarSchema, obterPaginadoSchema, obterPorIdSchema, PRODUTO_BODY_LIMIT } from './schemas';
+import {
+  adicionarSchema,
+  atualizarSchema,
+  buscarSchema,
+  obterPaginadoSchema,
+  obterPorIdSchema,
+  PRODUTO_BODY_LIMIT,
+} from './schemas';
 import { ProdutoService } from './service';
 
 export const produtoResource = resource('session', (app, ctx) => {
@@ -21,5 +28,13 @@ export const produtoResource = resource('session', (app, ctx) => {
   app.get('/obterpaginado/:empresaId/:pagina/:tamanho', { schema: obterPaginadoSchema }, async (request) => {
     const { empresaId, pagina, tamanho } = request.params;
     return { Return: await service.page(request.empresaId, Number(empresaId), Number(pagina), Number(tamanho)) };
+  });
+
+  app.get('/buscar/:empresaId/:pagina/:tamanho', { schema: buscarSchema }, async (request) => {
+    const { empresaId, pagina, tamanho } = request.params;
+    const texto = request.query.texto ?? '';
+    return {
+      Return: await service.search(request.empresaId, Number(empresaId), Number(pagina), Number(tamanho), texto),
+    };
   });
 });

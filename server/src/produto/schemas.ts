@@ -1,9 +1,14 @@
 import { Type, type Static } from 'typebox';
 import { MIB, PICTURE_MAX_SIDE } from '../files/store';
+import { BUSCA_MAX } from '../shared/busca';
 import { nullable, returns } from '../shared/schema';
 
 export const MAX_FOTOS = 6;
-export const FOTO_MAX_BYTES = 4 * MIB;
+/**
+ * The app sends 400 × 300 PNGs: at most 469 KiB even when nothing compresses (4 bytes a pixel and a
+ * filter byte a row), so 768 KiB leaves a margin; six of them in Base64 make a body of at most 6.6 MB.
+ */
+export const FOTO_MAX_BYTES = 0.75 * MIB;
 /** Widest and tallest photo accepted, in pixels. */
 export const FOTO_MAX_PIXELS = PICTURE_MAX_SIDE;
 const MAX_AMOUNT = 99_999_999.99;
@@ -103,6 +108,11 @@ const ProdutoPagina = Type.Object({
 
 export type ProdutoPagina = Static<typeof ProdutoPagina>;
 
+/** A page of a search: `Encontrados` products match, of `Total`. */
+const ProdutoBusca = Type.Object({ ...ProdutoPagina.properties, Encontrados: Type.Integer() });
+
+export type ProdutoBusca = Static<typeof ProdutoBusca>;
+
 export const adicionarSchema = { body: ProdutoAdicionarBody, response: returns(ProdutoRecord) };
 
 export const atualizarSchema = { body: ProdutoAtualizarBody, response: returns(ProdutoRecord) };
@@ -115,4 +125,10 @@ export const obterPorIdSchema = {
 export const obterPaginadoSchema = {
   params: Type.Object({ empresaId: digitsParam, pagina: digitsParam, tamanho: digitsParam }),
   response: returns(ProdutoPagina),
+};
+
+export const buscarSchema = {
+  params: Type.Object({ empresaId: digitsParam, pagina: digitsParam, tamanho: digitsParam }),
+  querystring: Type.Object({ texto: optional(Type.String({ maxLength: BUSCA_MAX })) }),
+  response: returns(ProdutoBusca),
 };

@@ -3,6 +3,7 @@ import { EmpresaRepo } from '../empresa/repo';
 import { decodePicture, type Picture } from '../files/store';
 import { productLimit } from '../settings';
 import { ApiError, badRequest, notFound } from '../shared/errors';
+import { faixasDaBusca } from '../shared/busca';
 import { ensureOwnEmpresa, ownedOrNotFound } from '../shared/ownership';
 import { localDateTime } from '../shared/values';
 import { planPhotoChanges } from './photos';
@@ -13,6 +14,7 @@ import {
   FOTO_MAX_PIXELS,
   MAX_FOTOS,
   type ProdutoBody,
+  type ProdutoBusca,
   type ProdutoPagina,
   type ProdutoRecord,
 } from './schemas';
@@ -30,6 +32,14 @@ async function decodeAll(decodes: (() => Promise<Picture>)[]): Promise<Picture[]
   const pictures: Picture[] = [];
   for (const decode of decodes) pictures.push(await decode());
   return pictures;
+}
+
+function checkPage(callerEmpresaId: number, empresaId: number, pagina: number, tamanho: number): void {
+  ensureOwnEmpresa(callerEmpresaId, empresaId);
+  if (pagina < 1) throw badRequest('A página deve ser 1 ou maior');
+  if (tamanho < 1 || tamanho > MAX_PAGE_SIZE) {
+    throw badRequest(`O tamanho da página deve ser de 1 a ${MAX_PAGE_SIZE}`);
+  }
 }
 
 /**
@@ -60,11 +70,7 @@ export class ProdutoService {
 
   /** A page of the company's products, newest first, with the count and the plan's limit. */
   async page(callerEmpresaId: number, empresaId: number, pagina: number, tamanho: number): Promise<ProdutoPagina> {
-    ensureOwnEmpresa(callerEmpresaId, empresaId);
-    if (pagina < 1) throw badRequest('A página deve ser 1 ou maior');
-    if (tamanho < 1 || tamanho > MAX_PAGE_SIZE) {
-      throw badRequest(`O tamanho da página deve ser de 1 a ${MAX_PAGE_SIZE}`);
-    }
+    checkPage(callerEmpresaId, empresaId, pagina, tamanho);
     const resumo = await this.repo.resumo(empresaId);
     const rows = await this.repo.page(empresaId, pagina, tamanho, resumo.versao);
     return {
@@ -72,6 +78,36 @@ export class ProdutoService {
       Total: resumo.ativos,
       LimiteMaximo: productLimit(this.ctx.settings, resumo.planoId),
     };
+  }
+
+  /**
+   * A page of the products whose names hold every word of `texto` (accents and case aside), newest
+   * first; `Encontrados` counts them for the paging, `Total` stays the count of all products. A blank
+   * text is the plain list.
+   */
+  async search(
+    callerEmpresaId: number,
+    empresaId: number,
+    pagina: number,
+    tamanho: number,
+    texto: string,
+  ): Promise<ProdutoBusca> {
+    checkPage(callerEmpresaId, empresaId, pagina, tamanho);
+    const faixas = faixasDaBusca(texto);
+    if (faixas.length === 0) {
+      const lista = await this.page(callerEmpresaId, empresaId, pagina, tamanho);
+      return { ...lista, Encontrados: lista.Total };
+    }
+    return this.ctx.store.transaction(async () => {
+      const resumo = await this.repo.resumo(empresaId);
+      const rows = await this.repo.buscar(empresaId, faixas, tamanho, (pagina - 1) * tamanho);
+      return {
+        Produtos: toProdutos(rows, await this.repo.fotos(rows.map((r) => r.produto_id)), this.urlOf),
+        Total: resumo.ativos,
+        LimiteMaximo: productLimit(this.ctx.settings, resumo.planoId),
+        Encontrados: await this.repo.contarBusca(empresaId, faixas),
+      };
+    }, 'read');
   }
 
   private async limitOf(empresaId: number): Promise<number> {
@@ -109,7 +145,7 @@ export class ProdutoService {
     ownedOrNotFound(await this.repo.findActive(id), empresaId, PRODUTO_NOT_FOUND);
     ensureOwnEmpresa(empresaId, body.EmpresaId, PRODUTO_NOT_FOUND);
     if (body.Apagado === true) {
-      await this.repo.remove(id);
+      await this.ctx.store.transaction(() => this.repo.remove(id));
       return id;
     }
     const fields = produtoFields(body);

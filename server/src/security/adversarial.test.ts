@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_JSON_DEPTH } from '../shared/body-guard';
+import { MAX_JSON_DEPTH, MAX_JSON_SEPARATORS } from '../shared/body-guard';
 import { call, type CallOptions } from '../test-support/harness';
 import { at, CODIGO_RASTREIO, configBody, snapshot, twoShops, WRITE_ROUTES, type Shops } from './fixture';
 
@@ -64,6 +64,15 @@ const MUTATIONS: Mutation[] = [
     (valid) => JSON.stringify(valid).replace(/^\{/, `{"X":${nested(MAX_JSON_DEPTH)},`),
   ],
   ['nesting ten thousand levels deep', 400, (valid) => JSON.stringify(valid).replace(/^\{/, `{"X":${nested(5000)},`)],
+  [
+    `a list of ${MAX_JSON_SEPARATORS + 1} numbers`,
+    400,
+    (valid, name) => {
+      const text = JSON.stringify(valid).replace(/^\{/, `{"X":[${'0,'.repeat(MAX_JSON_SEPARATORS)}0],`);
+      // Only a route that takes pictures takes a body that long.
+      return text.length < WRITE_ROUTES[name].bodyLimit ? text : undefined;
+    },
+  ],
   ['a prototype key', 400, (valid) => JSON.stringify(valid).replace(/^\{/, '{"__proto__":{"admin":true},')],
   [
     'a constructor key',
@@ -97,6 +106,7 @@ describe.each(Object.keys(WRITE_ROUTES))('%s', (name) => {
     const response = await expectRefused(route.method, route.url, { auth: route.auth(shops), rawBody }, status);
     if (_case.startsWith('nesting'))
       expect(response.json.Mensagem).toBe('O corpo da requisição tem níveis de aninhamento demais');
+    if (_case.startsWith('a list of')) expect(response.json.Mensagem).toBe('O corpo da requisição tem membros demais');
     if (_case.startsWith('a member no record has')) expect(response.json.Mensagem).toMatch(/não é reconhecido$/);
   });
 

@@ -107,11 +107,16 @@ describe('connections', () => {
       connectionTimeoutSeconds: 8,
       keepAliveTimeoutSeconds: 9,
       maxConnections: 10,
+      headersTimeoutSeconds: 5,
     });
     const http = server.app.server;
-    expect([http.requestTimeout, http.timeout, http.keepAliveTimeout, http.maxConnections]).toEqual([
-      7000, 8000, 9000, 10,
-    ]);
+    expect([
+      http.requestTimeout,
+      http.timeout,
+      http.keepAliveTimeout,
+      http.maxConnections,
+      http.headersTimeout,
+    ]).toEqual([7000, 8000, 9000, 10, 5000]);
   });
 
   it('split the cap among the processes that share the port', async () => {
@@ -129,5 +134,22 @@ describe('connections', () => {
     const started = Date.now();
     await Promise.all([closed(first), closed(second)]);
     expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('drop a client that keeps sending its headers a byte at a time', async () => {
+    server = await startTestServer({ headersTimeoutSeconds: 1, connectionTimeoutSeconds: 60 });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.app.server.address() as { port: number };
+    const slow = await open(port);
+    const request = 'GET /balcora/api/bannersobre/obtertodos HTTP/1.1\r\nHost: x\r\nX-Lento: ' + 'a'.repeat(200);
+    let sent = 0;
+    const drip = setInterval(() => sent < request.length && slow.write(request[sent++]), 50);
+    let answer = '';
+    slow.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    await closed(slow);
+    clearInterval(drip);
+    // Dropped while the headers were still coming.
+    expect(sent).toBeLessThan(request.length);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
   });
 });

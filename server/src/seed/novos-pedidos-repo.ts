@@ -1,5 +1,6 @@
 import type { Store } from '../db';
 import { EventosRepo } from '../eventos/repo';
+import { gravarTermosCliente } from '../shared/termos-repo';
 
 // The writes of new orders, as the shop's customer app makes them: only the demo seed, `pedido:novo` and the
 // tests' fixtures write orders from nothing, so these statements live beside them, not in the order resource.
@@ -41,6 +42,8 @@ export interface NovoPedido {
   dataTransporte: string | null;
   dataEntrega: string | null;
   dataPrevisaoEntrega: string | null;
+  /** "PAC", "SEDEX"; null for none told. */
+  servicoEntrega?: string | null;
 }
 
 export interface NovoPagamento {
@@ -48,6 +51,8 @@ export interface NovoPagamento {
   apiIntegracaoPagamentoId: number;
   numeroParcelas: number;
   valorComJuros: number;
+  /** "Cartão de crédito", "Pix", "Boleto"; null for none told. */
+  formaPagamento?: string | null;
 }
 
 /** Inserts customers, order requests and their orders, items and payments. */
@@ -62,8 +67,9 @@ export class NovosPedidosRepo {
     );
   }
 
-  inserirCliente(empresaId: number, cliente: NovoCliente): Promise<number> {
-    return this.store.insert(
+  /** Inside the caller's transaction: the customer's searched words go with it. */
+  async inserirCliente(empresaId: number, cliente: NovoCliente): Promise<number> {
+    const id = await this.store.insert(
       `INSERT INTO cliente (empresa_id, email, nome_completo, cpf_cnpj, cep, endereco, bairro, complemento,
        municipio, uf, telefone, celular)
        VALUES (@empresaId, @email, @nomeCompleto, @cpfCnpj, @cep, @endereco, @bairro, @complemento,
@@ -71,6 +77,8 @@ export class NovosPedidosRepo {
       { empresaId, ...cliente },
       'cliente_id',
     );
+    await gravarTermosCliente(this.store, empresaId, id, cliente.nomeCompleto);
+    return id;
   }
 
   inserirSolicitacao(empresaId: number, s: NovaSolicitacao): Promise<number> {
@@ -102,10 +110,11 @@ export class NovosPedidosRepo {
   async inserirPedido(empresaId: number, pedido: NovoPedido): Promise<number> {
     const pedidoId = await this.store.insert(
       `INSERT INTO pedido (solicitacao_pedido_id, empresa_id, cliente_id, status_pedido_id, valor_frete,
-       valor_produtos, valor_total, codigo_rastreio, data_hora, data_transporte, data_entrega, data_previsao_entrega)
+       valor_produtos, valor_total, codigo_rastreio, data_hora, data_transporte, data_entrega, data_previsao_entrega,
+       servico_entrega)
        VALUES (@solicitacaoId, @empresaId, @clienteId, @status, @valorFrete, @valorProdutos, @valorTotal,
-       @codigoRastreio, @dataHora, @dataTransporte, @dataEntrega, @dataPrevisaoEntrega)`,
-      { empresaId, ...pedido },
+       @codigoRastreio, @dataHora, @dataTransporte, @dataEntrega, @dataPrevisaoEntrega, @servicoEntrega)`,
+      { empresaId, ...pedido, servicoEntrega: pedido.servicoEntrega ?? null },
       'pedido_id',
     );
     await new EventosRepo(this.store).registrar('criado', pedidoId);
@@ -130,9 +139,10 @@ export class NovosPedidosRepo {
   async inserirPagamento(pedidoId: number, pagamento: NovoPagamento): Promise<void> {
     await this.store.run(
       `INSERT INTO pedido_pagamento (pedido_id, integracao_pagamento_id, api_integracao_pagamento_id,
-       numero_parcelas, valor_com_juros)
-       VALUES (@pedidoId, @integracaoPagamentoId, @apiIntegracaoPagamentoId, @numeroParcelas, @valorComJuros)`,
-      { pedidoId, ...pagamento },
+       numero_parcelas, valor_com_juros, forma_pagamento)
+       VALUES (@pedidoId, @integracaoPagamentoId, @apiIntegracaoPagamentoId, @numeroParcelas, @valorComJuros,
+       @formaPagamento)`,
+      { pedidoId, ...pagamento, formaPagamento: pagamento.formaPagamento ?? null },
     );
   }
 }

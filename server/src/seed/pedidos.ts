@@ -7,6 +7,7 @@ import { ProdutoRepo } from '../produto/repo';
 import { RastreioRepo } from '../rastreio/repo';
 import { localDateTime } from '../shared/values';
 import { NovosPedidosRepo } from './novos-pedidos-repo';
+import { DEMO_PRODUTOS } from './catalogue';
 import { DEMO_CLIENTES, ENTREGAS, entradasDemo, type EntradaDemo, type ProdutoDemo } from './pedidos-demo';
 
 export type { EntradaDemo, ProdutoDemo };
@@ -79,6 +80,7 @@ export async function inserirEntrada(
     dataTransporte: dt(transporte),
     dataEntrega: dt(entregue),
     dataPrevisaoEntrega: dt(placed + 8 * DAY_MS),
+    servicoEntrega: valorFrete > 0 ? (protocolo % 3 === 0 ? 'SEDEX' : 'PAC') : null,
   });
   for (const [posicao, item] of itens.entries()) {
     await repo.inserirItem(
@@ -95,6 +97,7 @@ export async function inserirEntrada(
     apiIntegracaoPagamentoId: 1_310_000_000 + pedidoId,
     numeroParcelas: parcelas,
     valorComJuros: valorComJuros(valorTotal, parcelas),
+    formaPagamento: parcelas > 1 || protocolo % 2 === 0 ? 'Cartão de crédito' : 'Pix',
   });
 
   return { protocolo, pedidoId, transporte, entregue };
@@ -106,12 +109,14 @@ export async function seedPedidos(
   empresaId: number,
   produtos: ProdutoDemo[],
   now = Date.now(),
+  rastreioDe: (codigo: string) => string = (codigo) => codigo,
 ): Promise<void> {
   const repo = new NovosPedidosRepo(store);
   const rastreio = new RastreioRepo(store);
   const clienteIds: number[] = [];
   for (const c of DEMO_CLIENTES) clienteIds.push(await repo.inserirCliente(empresaId, c));
-  for (const entrada of entradasDemo(now)) {
+  for (const demo of entradasDemo(now)) {
+    const entrada = demo.rastreio ? { ...demo, rastreio: rastreioDe(demo.rastreio) } : demo;
     const { transporte, entregue } = await inserirEntrada(store, empresaId, clienteIds, produtos, entrada, now);
     if (!entrada.rastreio || transporte === null) continue;
     const cliente = DEMO_CLIENTES[entrada.cliente % DEMO_CLIENTES.length];
@@ -131,6 +136,29 @@ export async function seedPedidos(
   }
 }
 
+/** The demo catalogue's names and prices, for the items of a shop that has no product rows. */
+const catalogoDemoSemLinhas = (): ProdutoDemo[] =>
+  DEMO_PRODUTOS.map((p) => ({ produtoId: null, nome: p.nome, valor: p.valorPromocional ?? p.valorComum }));
+
+/**
+ * Gives an existing company the demo shop's customers and orders (the items name the demo catalogue, without
+ * product rows), so that a test can read and change orders of a shop of its own.
+ */
+export async function semearPedidosNaLoja(store: Store, email: string, now = Date.now()): Promise<number> {
+  return store.transaction(async () => {
+    const empresa = await new EmpresaRepo(store).findByEmail(email);
+    if (!empresa || empresa.apagado !== 0) throw new Error(`no shop ${email} in this database`);
+    if ((await new PedidoRepo(store).clientesDaEmpresa(empresa.empresa_id)).length) {
+      throw new Error(`the shop ${email} has customers already`);
+    }
+    const produtos = catalogoDemoSemLinhas();
+    // Tracking events are kept by code: each shop gets codes of its own (PX + the company in six digits).
+    const id = String(empresa.empresa_id).padStart(6, '0');
+    await seedPedidos(store, empresa.empresa_id, produtos, now, (codigo) => `PX${id}${codigo.slice(-5)}`);
+    return empresa.empresa_id;
+  });
+}
+
 export interface NovoPedidoDemo {
   protocolo: number;
   pedidoId: number;
@@ -143,7 +171,7 @@ export interface NovoPedidoDemo {
  */
 export async function adicionarPedidoDemo(
   store: Store,
-  demoEmail: string,
+  email: string,
   options: { status?: number; clienteId?: number } = {},
   now = Date.now(),
 ): Promise<NovoPedidoDemo> {
@@ -152,17 +180,17 @@ export async function adicionarPedidoDemo(
     throw new Error('the status must be an integer from 1 to 8');
   }
   return store.transaction(async () => {
-    const empresa = await new EmpresaRepo(store).findByEmail(demoEmail);
-    if (!empresa || empresa.apagado !== 0) throw new Error(`no demo shop ${demoEmail} in this database`);
+    const empresa = await new EmpresaRepo(store).findByEmail(email);
+    if (!empresa || empresa.apagado !== 0) throw new Error(`no shop ${email} in this database`);
     const repo = new NovosPedidosRepo(store);
     const clientes = await new PedidoRepo(store).clientesDaEmpresa(empresa.empresa_id);
-    if (!clientes.length) throw new Error('the demo shop has no customers');
+    if (!clientes.length) throw new Error('the shop has no customers');
     const produtos: ProdutoDemo[] = (await new ProdutoRepo(store).page(empresa.empresa_id, 1, 100)).map((p) => ({
       produtoId: p.produto_id,
       nome: p.nome,
       valor: p.valor_promocional ?? p.valor_comum,
     }));
-    if (!produtos.length) throw new Error('the demo shop has no products');
+    if (!produtos.length) produtos.push(...catalogoDemoSemLinhas());
     const serie = await repo.proximoProtocolo(empresa.empresa_id);
     const cliente = options.clienteId
       ? clientes.find((c) => c.cliente_id === options.clienteId)

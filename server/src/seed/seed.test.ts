@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sniffPicture } from '../files/store';
-import { call, login, PUBLIC_URL, startTestServer, type TestServer } from '../test-support/harness';
+import { call, login, newCompany, PUBLIC_URL, startTestServer, type TestServer } from '../test-support/harness';
 import { fetchPicture } from '../test-support/produtos';
 import { seedDemo } from './index';
-import { adicionarPedidoDemo } from './pedidos';
+import { adicionarPedidoDemo, semearPedidosNaLoja } from './pedidos';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -156,5 +156,46 @@ describe('demo orders', () => {
     await expect(
       adicionarPedidoDemo(server.app.balcora.store, server.settings.demoEmail, { status: 9 }),
     ).rejects.toThrow();
+  });
+});
+
+describe("a shop of a test's own with the demo's orders", () => {
+  const lista = async (auth: { bearer: string }, empresaId: number) =>
+    (await call(server.app, 'GET', `/balcora/api/pedido/ObterListaDaEmpresa/${empresaId}/0/1/100/0`, { auth })).json
+      .Return;
+  const rastreio = async (auth: { bearer: string }, codigo: string) =>
+    (await call(server.app, 'GET', `/rastrearfrete/api/correios/RastrearEncomenda/${codigo}`, { auth })).json.Return;
+
+  it("gets the demo's orders with tracking codes of its own, and the command adds orders to it", async () => {
+    await seed();
+    const demo = await demoSession();
+    const demoLista = await lista(demo.auth, demo.empresa.EmpresaId);
+    const store = server.app.balcora.store;
+    const [a, b] = [
+      await newCompany(server, { Email: 'a@loja.local' }),
+      await newCompany(server, { Email: 'b@loja.local' }),
+    ];
+    for (const email of ['a@loja.local', 'b@loja.local']) await semearPedidosNaLoja(store, email);
+
+    const [listaA, listaB] = [await lista(a.auth, a.empresa.EmpresaId), await lista(b.auth, b.empresa.EmpresaId)];
+    const resumo = (l: any) => l.Pedidos.Pedidos.map((e: any) => [e.SolicitacaoPedido.Protocolo, e.StatusPedidoId]);
+    expect(resumo(listaA)).toEqual(resumo(demoLista));
+    expect(resumo(listaB)).toEqual(resumo(demoLista));
+    const codigos = (l: any) => l.Pedidos.Pedidos.map((e: any) => e.CodigoRastreio).filter(Boolean) as string[];
+    expect(codigos(listaA).length).toBeGreaterThanOrEqual(3);
+    const todos = [...codigos(demoLista), ...codigos(listaA), ...codigos(listaB)];
+    expect(new Set(todos).size).toBe(todos.length);
+    // Each shipment keeps the demo's number of events: none added by another shop's seeding.
+    for (const [i, codigo] of codigos(listaA).entries()) {
+      expect((await rastreio(a.auth, codigo)).length).toBe((await rastreio(demo.auth, codigos(demoLista)[i])).length);
+    }
+
+    const novo = await adicionarPedidoDemo(store, 'a@loja.local', { status: 3 });
+    expect((await lista(a.auth, a.empresa.EmpresaId)).Pedidos.Pedidos[0].SolicitacaoPedido.Protocolo).toBe(
+      novo.protocolo,
+    );
+    expect((await lista(demo.auth, demo.empresa.EmpresaId)).Pedidos.Total).toBe(demoLista.Pedidos.Total);
+    await expect(semearPedidosNaLoja(store, 'a@loja.local')).rejects.toThrow(/customers already/);
+    await expect(semearPedidosNaLoja(store, 'ninguem@loja.local')).rejects.toThrow(/no shop/);
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../store/store';
 
 /** A failure the client caused; answered as its status with `{ Mensagem }`. */
 export class ApiError extends Error {
@@ -89,7 +90,17 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'O tamanho declarado do corpo não confere'],
 };
 
+export const UNAVAILABLE_MESSAGE = 'Serviço temporariamente indisponível; tente novamente em instantes';
+
+/** Seconds a client is asked to wait when the database is out of reach. */
+const RETRY_AFTER_SECONDS = '2';
+
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (isDatabaseUnavailable(error)) {
+    request.log.warn(error.message);
+    reply.status(503).header('Retry-After', RETRY_AFTER_SECONDS).send({ Mensagem: UNAVAILABLE_MESSAGE });
+    return;
+  }
   if (error instanceof ApiError) {
     reply.status(error.statusCode).send({ Mensagem: error.message });
     return;
@@ -100,6 +111,8 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
   }
   const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
   if (known) {
+    // The rest of a body too large is not read: the connection ends with the answer.
+    if (known[0] === 413) reply.header('Connection', 'close');
     reply.status(known[0]).send({ Mensagem: known[1] });
     return;
   }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
+import { DatabaseUnavailable } from './store';
 import type { PgDriver, PgResult } from './postgres';
 
 const INT8 = 20;
@@ -29,29 +30,66 @@ function statement(text: string, values: unknown[]): pg.QueryConfig {
   return { name, text, values };
 }
 
+// Connection failures (class 08), the server shutting down or starting (57P01–57P03), no free connection (53300).
+const LOST_STATES = /^(08|57P0[123]|53300)/;
+const LOST_MESSAGES =
+  /connection terminated|connection error|not queryable|timeout exceeded when trying to connect|client was closed/i;
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+
+/** Whether the error says the connection, not the statement, failed. */
+export function isConnectionLoss(err: unknown): boolean {
+  if (err instanceof pg.DatabaseError) return LOST_STATES.test(err.code ?? '');
+  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
+  return SOCKET_CODES.has(String(code)) || LOST_MESSAGES.test(String(message));
+}
+
+const classified = (err: unknown) => (isConnectionLoss(err) ? new DatabaseUnavailable(err) : err);
+
 /** Connections to a PostgreSQL server, from a `postgres://` URL. */
 export function pgPool(connectionString: string, max = 10): PgDriver {
-  const pool = new pg.Pool({ connectionString, max, types });
+  const pool = new pg.Pool({ connectionString, max, types, connectionTimeoutMillis: 5000, keepAlive: true });
   // An idle connection that the server drops must not end the process; the next query reconnects.
   pool.on('error', () => undefined);
   return {
-    query: async (sql, values) => result(await pool.query(statement(sql, values))),
+    query: async (sql, values) => {
+      try {
+        return result(await pool.query(statement(sql, values)));
+      } catch (err) {
+        throw classified(err);
+      }
+    },
     withSession: async (fn) => {
-      const client = await pool.connect();
-      let broken = false;
+      const client = await pool.connect().catch((err: unknown) => {
+        throw classified(err);
+      });
+      // A checked-out connection that the server drops emits 'error'; unheard, it would end the process.
+      let lost: unknown;
+      const onError = (err: unknown) => (lost ??= err);
+      client.on('error', onError);
       try {
         return await fn({
           query: async (sql, values) => {
+            if (lost) throw new DatabaseUnavailable(lost);
             try {
               return result(await client.query(statement(sql, values)));
             } catch (err) {
-              broken = !(err as { code?: unknown }).code;
-              throw err;
+              if (isConnectionLoss(err)) lost ??= err;
+              throw classified(err);
             }
           },
         });
       } finally {
-        client.release(broken);
+        client.removeListener('error', onError);
+        client.release(lost !== undefined);
       }
     },
     listen: (channel, onNotify) => listenOn(connectionString, channel, onNotify),

@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Migration } from '../migrations/migration';
-import type { Params, Store, TransactionMode } from './store';
+import { isDatabaseUnavailable, type Params, type Store, type TransactionMode } from './store';
 
 export interface PgResult {
   rows: Record<string, unknown>[];
@@ -70,6 +70,11 @@ const bindable = (v: unknown) => (Array.isArray(v) ? `{${v.map(Number).join(',')
 
 const RETRYABLE = new Set(['40001', '40P01']);
 const TRANSACTION_ATTEMPTS = 4;
+const READ = /^\s*SELECT\b/i;
+
+/** Waits between attempts to reach the database at start: doubling, up to a ceiling. */
+export const START_RETRY_FIRST_MS = 500;
+export const START_RETRY_MAX_MS = 10_000;
 
 export class PostgresStore implements Store {
   readonly dialect = 'postgres';
@@ -79,10 +84,26 @@ export class PostgresStore implements Store {
 
   constructor(private readonly driver: PgDriver) {}
 
-  static async open(driver: PgDriver, migrations: Migration[]): Promise<PostgresStore> {
+  /**
+   * The store with its migrations run. A database that cannot be reached yet is waited for, trying
+   * again with a growing pause, rather than given up on.
+   */
+  static async open(
+    driver: PgDriver,
+    migrations: Migration[],
+    waiting: (err: unknown, pauseMs: number) => void = () => undefined,
+  ): Promise<PostgresStore> {
     const store = new PostgresStore(driver);
-    await store.migrate(migrations);
-    return store;
+    for (let pause = START_RETRY_FIRST_MS; ; pause = Math.min(pause * 2, START_RETRY_MAX_MS)) {
+      try {
+        await store.migrate(migrations);
+        return store;
+      } catch (err) {
+        if (!isDatabaseUnavailable(err)) throw err;
+        waiting(err, pause);
+        await new Promise((resolve) => setTimeout(resolve, pause));
+      }
+    }
   }
 
   private exec(sql: string, params?: Params): Promise<PgResult> {
@@ -94,7 +115,14 @@ export class PostgresStore implements Store {
       else if (t.names) values = t.names.map((n) => bindable((params as Record<string, unknown>)[n]));
     }
     const session = this.session.getStore();
-    return session ? session.query(t.text, values) : this.driver.query(t.text, values);
+    if (session) return session.query(t.text, values);
+    const text = t.text;
+    // A read that met a lost connection wrote nothing: a fresh connection may answer it.
+    return this.driver
+      .query(text, values)
+      .catch((err: unknown) =>
+        isDatabaseUnavailable(err) && READ.test(text) ? this.driver.query(text, values) : Promise.reject(err),
+      );
   }
 
   async query<T>(sql: string, params?: Params): Promise<T[]> {
@@ -133,10 +161,14 @@ export class PostgresStore implements Store {
    */
   async transaction<T>(fn: () => Promise<T>, mode: TransactionMode = 'write'): Promise<T> {
     if (this.session.getStore()) return fn();
+    let reconnected = false;
     for (let attempt = 1; ; attempt++) {
+      // Whether `fn` may have written: then a lost connection leaves the outcome to the caller.
+      let wrote = false;
       try {
         return await this.driver.withSession(async (session) => {
           await session.query(mode === 'read' ? 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' : 'BEGIN', []);
+          wrote = mode === 'write';
           try {
             const result = await this.session.run(session, fn);
             await session.query('COMMIT', []);
@@ -147,6 +179,10 @@ export class PostgresStore implements Store {
           }
         });
       } catch (err) {
+        if (isDatabaseUnavailable(err) && !wrote && !reconnected) {
+          reconnected = true;
+          continue;
+        }
         const code = String((err as { code?: unknown })?.code);
         if (attempt >= TRANSACTION_ATTEMPTS || !RETRYABLE.has(code)) throw err;
       }

@@ -47,3 +47,12 @@ const UNIQUE_CODES = new Set(['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRI
 
 /** A write refused because a unique key (the primary key included) is already taken. */
 export const isUniqueViolation = (err: unknown) => UNIQUE_CODES.has(String((err as { code?: unknown })?.code));
+
+/** The database could not be reached, or dropped the connection: nothing was answered by it. */
+export class DatabaseUnavailable extends Error {
+  constructor(cause: unknown) {
+    super(`database unavailable: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+  }
+}
+
+export const isDatabaseUnavailable = (err: unknown): boolean => err instanceof DatabaseUnavailable;

@@ -31,6 +31,8 @@ export class PedidoPagamento {
   ApiIntegracaoPagamentoId = 0;
   NumeroParcelas = 0;
   ValorComJuros = 0;
+  /** "Cartão de crédito", "Pix", …; an older backend leaves it out. */
+  FormaPagamento?: string | null;
 }
 
 export class Cliente {
@@ -69,6 +71,9 @@ export class SolicitacaoPedido {
   // Backend date-time text; the order list rewrites it as DD/MM/YYYY (none when empty).
   DataHoraSolicitacao?: string | null;
   PedidoEndereco: PedidoEndereco | null = new PedidoEndereco();
+  /** Only in the detail of a cancelled order, from a backend that tells them. */
+  MotivoCancelamento?: string | null;
+  DataCancelamento?: string | null;
 }
 
 export class Pedido {
@@ -89,6 +94,8 @@ export class Pedido {
   SolicitacaoPedidoGuid: string | null = '';
   Cliente: Cliente | null = new Cliente();
   SolicitacaoPedido: SolicitacaoPedido | null = new SolicitacaoPedido();
+  /** Only in the detail: the delivery service ("PAC", "SEDEX"); an older backend leaves it out. */
+  ServicoEntrega?: string | null;
 
   /** Leaves the order's own fields: the nested records travel as JSON null. */
   static RemoverCamposDependencias(pedido: Pedido): Pedido {

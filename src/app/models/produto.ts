@@ -41,3 +41,8 @@ export class ProdutoPaginado {
   Total = 0;
   LimiteMaximo = 0;
 }
+
+/** A page of a search: `Encontrados` products match, of the company's `Total`. */
+export class ProdutoBusca extends ProdutoPaginado {
+  Encontrados = 0;
+}

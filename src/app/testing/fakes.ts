@@ -28,6 +28,10 @@ export class PlatformFalso implements Pick<PlatformService, keyof PlatformServic
   /** The camera's next answers, as Base64 text; an empty text is a camera that gave no data. */
   readonly tirarFoto = vi.fn(async (_opcoes: Parameters<PlatformService['tirarFoto']>[0]) => '');
   readonly compartilhar = vi.fn(async (_opcoes: Parameters<PlatformService['compartilhar']>[0]) => undefined);
+  readonly textosCopiados: string[] = [];
+  async copiarTexto(texto: string) {
+    this.textosCopiados.push(texto);
+  }
   async pronto() {
     return 'dom';
   }

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
-import { ActivatedRoute, convertToParamMap, type ParamMap } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
+import { ActivatedRoute, convertToParamMap, type ParamMap } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -62,9 +62,14 @@ export class IonicFalso {
   readonly nav = new NavFalso();
 
   /** The address's query parameters, which a test may change while the screen is open. */
-  readonly consulta = new BehaviorSubject<ParamMap>(convertToParamMap({}));
+  readonly consulta: BehaviorSubject<ParamMap>;
 
-  constructor(private readonly parametrosDaRota: Record<string, string> = {}) {}
+  constructor(
+    private readonly parametrosDaRota: Record<string, string> = {},
+    private readonly consultaDaRota: Record<string, string> = {},
+  ) {
+    this.consulta = new BehaviorSubject(convertToParamMap(consultaDaRota));
+  }
 
   provedores(): Provider[] {
     return [
@@ -76,7 +81,13 @@ export class IonicFalso {
       { provide: NavController, useValue: this.nav },
       {
         provide: ActivatedRoute,
-        useValue: { snapshot: { paramMap: convertToParamMap(this.parametrosDaRota) }, queryParamMap: this.consulta },
+        useValue: {
+          snapshot: {
+            paramMap: convertToParamMap(this.parametrosDaRota),
+            queryParamMap: convertToParamMap(this.consultaDaRota),
+          },
+          queryParamMap: this.consulta,
+        },
       },
     ];
   }

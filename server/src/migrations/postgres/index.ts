@@ -7,6 +7,7 @@ import { limiteContagem } from './005-limite-contagem';
 import { produtoVersao } from './006-produto-versao';
 import { redefinicaoSenha } from './007-redefinicao-senha';
 import { eventoPedido } from './008-evento-pedido';
+import { busca } from './010-busca';
 
 /** The PostgreSQL side of each migration, under the same version as its SQLite side. */
 export const postgresMigrations: Migration[] = [
@@ -18,4 +19,5 @@ export const postgresMigrations: Migration[] = [
   produtoVersao,
   redefinicaoSenha,
   eventoPedido,
+  busca,
 ];

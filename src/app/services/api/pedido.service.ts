@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ListaPedidoECliente, Pedido } from '../../models/pedido';
+import { Cliente, ListaPedidoECliente, Pedido, PedidoPaginado } from '../../models/pedido';
 import { AuthService } from '../core/auth.service';
 import { HttpRequestService } from '../core/http-request.service';
 import { segmentoDeCaminho } from '../core/segmento-caminho';
@@ -19,6 +19,36 @@ export class PedidoService {
     const empresaId = this.auth.ObterCurrentAuth()?.Empresa?.EmpresaId ?? 0;
     const resposta = await this.http.Get<{ Return: ListaPedidoECliente }>(
       `${this.BaseMetodo}/ObterListaDaEmpresa/${empresaId}/${clienteId}/${pagina}/${tamanho}/${status}`,
+    );
+    return resposta.Return;
+  }
+
+  /**
+   * The list searched by the order's number or the customer's name, with the same filters; `aEnviar`
+   * lists the paid orders and those being prepared, oldest first, whatever the status.
+   */
+  async Buscar(
+    clienteId: number,
+    pagina: number,
+    tamanho: number,
+    status: number,
+    texto: string,
+    aEnviar = false,
+  ): Promise<PedidoPaginado> {
+    const empresaId = this.auth.ObterCurrentAuth()?.Empresa?.EmpresaId ?? 0;
+    const filtro = aEnviar ? '&filtro=aenviar' : '';
+    const resposta = await this.http.Get<{ Return: PedidoPaginado }>(
+      `${this.BaseMetodo}/Buscar/${empresaId}/${clienteId}/${pagina}/${tamanho}/${status}` +
+        `?texto=${encodeURIComponent(texto)}${filtro}`,
+    );
+    return resposta.Return;
+  }
+
+  /** The first customers who ordered whose names hold the words of `texto`, by name. */
+  async BuscarClientes(texto: string, quantidade = 20): Promise<Cliente[]> {
+    const empresaId = this.auth.ObterCurrentAuth()?.Empresa?.EmpresaId ?? 0;
+    const resposta = await this.http.Get<{ Return: Cliente[] }>(
+      `${this.BaseMetodo}/BuscarClientes/${empresaId}?texto=${encodeURIComponent(texto)}&quantidade=${quantidade}`,
     );
     return resposta.Return;
   }

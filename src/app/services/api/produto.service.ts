@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Produto, ProdutoPaginado } from '../../models/produto';
+import { Produto, ProdutoBusca, ProdutoPaginado } from '../../models/produto';
 import { HttpRequestService } from '../core/http-request.service';
 
 @Injectable({ providedIn: 'root' })
@@ -23,6 +23,14 @@ export class ProdutoService {
   async ObterPaginado(empresaId: number, pagina: number, tamanho: number): Promise<ProdutoPaginado> {
     const resposta = await this.http.Get<{ Return: ProdutoPaginado }>(
       `${this.BaseMetodo}obterpaginado/${empresaId}/${pagina}/${tamanho}`,
+    );
+    return resposta.Return;
+  }
+
+  /** Products whose names hold the words of `texto`, accents and case aside; a blank text is the plain list. */
+  async Buscar(empresaId: number, pagina: number, tamanho: number, texto: string): Promise<ProdutoBusca> {
+    const resposta = await this.http.Get<{ Return: ProdutoBusca }>(
+      `${this.BaseMetodo}buscar/${empresaId}/${pagina}/${tamanho}?texto=${encodeURIComponent(texto)}`,
     );
     return resposta.Return;
   }

@@ -88,6 +88,29 @@ export class PlatformService {
     window.location.href = 'mailto:' + encodeURI(endereco.trim());
   }
 
+  /**
+   * Puts a text on the clipboard. The web view's clipboard needs a secure page; elsewhere (plain http on
+   * a LAN address) the browser's copy command of a selected text still works.
+   */
+  async copiarTexto(texto: string): Promise<void> {
+    if (navigator.clipboard && window.isSecureContext) {
+      await navigator.clipboard.writeText(texto);
+      return;
+    }
+    const campo = document.createElement('textarea');
+    campo.value = texto;
+    campo.setAttribute('readonly', '');
+    campo.style.position = 'fixed';
+    campo.style.opacity = '0';
+    document.body.appendChild(campo);
+    try {
+      campo.select();
+      if (!document.execCommand('copy')) throw new Error('copy refused');
+    } finally {
+      campo.remove();
+    }
+  }
+
   async compartilhar(opcoes: ShareOptions): Promise<void> {
     await Share.share(opcoes);
   }

@@ -3,11 +3,6 @@
  * may be capital letters since the alphanumeric CNPJ).
  */
 
-export function SomenteNumeros(valor: string | null | undefined): string | undefined {
-  if (valor == null) return undefined;
-  return String(valor).replace(/\D/g, '');
-}
-
 /** A CPF or CNPJ without its punctuation: digits and letters, the letters in capitals. */
 export function normalizarCpfCnpj(valor: string | null | undefined): string | undefined {
   if (valor == null) return undefined;

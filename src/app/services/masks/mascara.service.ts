@@ -1,5 +1,10 @@
 import { Injectable } from '@angular/core';
-import { SomenteNumeros } from './documentos';
+
+/** The text without every character that is not a digit; none gives none. */
+export function SomenteNumeros(valor: string | null | undefined): string | undefined {
+  if (valor == null) return undefined;
+  return String(valor).replace(/\D/g, '');
+}
 
 const STATUS_PEDIDO: Record<number, string> = {
   1: 'Efetuado',

@@ -1,6 +1,6 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, ElementRef, Input, ViewChild, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { Pedido, StatusPedido } from '../../../models/pedido';
 import { GuardaOcupado } from '../../../services/ui/guarda-ocupado';
 import { mensagemDeFalha } from '../../../services/core/mensagem-falha';
@@ -17,6 +17,15 @@ const FALHA_NO_SERVIDOR: Record<number, string> = {
   504: FALHA_ATUALIZACAO,
 };
 
+// A popup over the list rather than a full screen: 90 % of the width, at most 300 px high.
+export const ESTILO_DIALOGO_STATUS: Readonly<Record<string, string>> = {
+  '--width': '90%',
+  '--max-width': '90%',
+  '--height': 'min(300px, 90%)',
+  '--max-height': '300px',
+  '--border-radius': '8px',
+};
+
 export interface ResultadoAtualizacao {
   statusPedido: number;
   codigoRastreio: string | null;
@@ -28,9 +37,12 @@ export interface ResultadoAtualizacao {
   styleUrl: 'atualizar.page.scss',
   standalone: false,
 })
-export class AtualizarPedidoComponent implements ViewWillEnter {
+export class AtualizarPedidoComponent implements ViewWillEnter, ViewDidEnter {
   /** The list's entry itself: a saved update shows on its card at once. */
   @Input() pedido!: Pedido;
+  /** The status the owner chose on the card ("Em transporte"): the dialog opens at it, its code to type. */
+  @Input() statusEscolhido = 0;
+  @ViewChild('campoCodigo', { read: ElementRef }) campoCodigo?: ElementRef<HTMLIonInputElement>;
   statusPedido = 0;
   statusPedidoAnterior = 0;
   codigoRastreio = '';
@@ -46,6 +58,12 @@ export class AtualizarPedidoComponent implements ViewWillEnter {
     this.statusPedidoAnterior = this.statusPedido;
     this.codigoRastreio = this.pedido?.CodigoRastreio ?? '';
     this.formDisabled = this.statusPedido === StatusPedido.Entregue;
+    if (!this.formDisabled && STATUS_DO_DIALOGO.includes(this.statusEscolhido))
+      this.statusPedido = this.statusEscolhido;
+  }
+
+  ionViewDidEnter(): void {
+    if (this.statusEscolhido && !this.formDisabled) void this.campoCodigo?.nativeElement.setFocus();
   }
 
   selecionarStatus(valor: unknown): void {

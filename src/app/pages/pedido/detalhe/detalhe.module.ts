@@ -10,11 +10,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ConvertDecimalPipe } from '../../../services/format/convert-decimal.pipe';
 import { MaskPipe } from '../../../services/masks/mask.pipe';
+import { CodigoRastreioComponent } from '../codigo-rastreio/codigo-rastreio.component';
 import { DetalhePedidoComponent } from './detalhe.page';
 
 @NgModule({
   declarations: [DetalhePedidoComponent],
   imports: [
+    CodigoRastreioComponent,
     ConvertDecimalPipe,
     IonButton,
     IonButtons,

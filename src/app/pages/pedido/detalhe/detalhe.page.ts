@@ -1,12 +1,13 @@
 import { Component, Input, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { Pedido, PedidoEndereco } from '../../../models/pedido';
+import { Pedido, PedidoEndereco, StatusPedido } from '../../../models/pedido';
 import { TipoMascara } from '../../../models/tipo-mascara';
 import { mensagemDeFalha } from '../../../services/core/mensagem-falha';
 import { PedidoService } from '../../../services/api/pedido.service';
 import { PlatformService } from '../../../services/core/platform.service';
 import { Util } from '../../../services/ui/util.service';
+import { linkWhatsApp } from './whatsapp';
 
 const TITULO_INICIAL = 'Detalhes do pedido';
 
@@ -77,6 +78,34 @@ export class DetalhePedidoComponent implements ViewWillEnter {
 
   get parcelas(): number {
     return Number(this.pedido.PedidoPagamento?.NumeroParcelas ?? 0);
+  }
+
+  get textoParcelas(): string {
+    return this.parcelas > 1 ? `em ${this.parcelas}x` : 'à vista';
+  }
+
+  /** The chat with the customer's mobile, the order's number (and tracking code) typed in. */
+  get linkWhatsApp(): string | null {
+    return linkWhatsApp(this.endereco?.Celular, this.pedido);
+  }
+
+  abrirWhatsApp(evento: Event, link: string): void {
+    evento.preventDefault();
+    void this.platform.abrirUrl(link);
+  }
+
+  /** When and why a cancelled order was cancelled, where the backend tells it. */
+  get cancelamento(): { quando: string; motivo: string } | null {
+    const solicitacao = this.pedido.SolicitacaoPedido;
+    if (
+      Number(this.pedido.StatusPedidoId) !== StatusPedido.Cancelado ||
+      !this.preenchido(solicitacao?.DataCancelamento)
+    ) {
+      return null;
+    }
+    const [data, hora] = solicitacao!.DataCancelamento!.split('T');
+    const quando = [this.dataPtBr(data), hora?.slice(0, 5)].filter(Boolean).join(' às ');
+    return { quando, motivo: (solicitacao!.MotivoCancelamento ?? '').trim() };
   }
 
   dataPtBr(data: string | null | undefined): string {

@@ -1,12 +1,23 @@
 import { Pedido, StatusPedido, StatusSolicitacaoPedido } from '../../../models/pedido';
 
-export type AcaoPedido = 'Detalhes' | 'Atualizar' | 'Rastrear' | 'Cancelar';
+export type AcaoPedido = 'Detalhes' | 'Atualizar' | 'Em transporte' | 'Rastrear' | 'Cancelar';
 
 export const COR_CINZA = '#bbb';
 export const COR_AMBAR = '#ffc409';
+// Each status that waits on the shop has its own colour: being prepared, then on its way.
+export const COR_LARANJA = '#ff8a3d';
+export const COR_VIOLETA = '#b794f6';
 export const COR_AZUL = '#09c5ff';
 export const COR_VERDE = '#08dd5e';
 export const COR_VERMELHA = '#dd3341';
+
+export const ICONES_DAS_ACOES: Readonly<Record<AcaoPedido, string>> = {
+  Detalhes: 'document-text-outline',
+  Atualizar: 'refresh',
+  'Em transporte': 'paper-plane-outline',
+  Rastrear: 'location-outline',
+  Cancelar: 'close',
+};
 
 const STATUS_SOLICITACAO_EM_PROCESSAMENTO = 'Pedido em processamento';
 const STATUS_SOLICITACAO_CANCELADA = 'Cancelado sem efetuar o pedido';
@@ -37,6 +48,8 @@ export function acoesDoPedido(pedido: Pedido): AcaoPedido[] {
   if ([StatusPedido.PagamentoAprovado, StatusPedido.PreparandoEntrega, StatusPedido.EmTransporte].includes(status)) {
     acoes.push('Atualizar');
   }
+  // The day's shipping in one tap: the status dialog opened at "Em transporte", waiting for the code.
+  if ([StatusPedido.PagamentoAprovado, StatusPedido.PreparandoEntrega].includes(status)) acoes.push('Em transporte');
   if ([StatusPedido.EmTransporte, StatusPedido.Entregue].includes(status) && temCodigoRastreio(pedido)) {
     acoes.push('Rastrear');
   }
@@ -56,9 +69,11 @@ export function corDoPedido(pedido: Pedido): string {
     case StatusPedido.Efetuado:
       return COR_CINZA;
     case StatusPedido.AguardandoPagamento:
-    case StatusPedido.PreparandoEntrega:
-    case StatusPedido.EmTransporte:
       return COR_AMBAR;
+    case StatusPedido.PreparandoEntrega:
+      return COR_LARANJA;
+    case StatusPedido.EmTransporte:
+      return COR_VIOLETA;
     case StatusPedido.PagamentoAprovado:
       return COR_AZUL;
     case StatusPedido.Entregue:

@@ -8,11 +8,19 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronUp, documentTextOutline, locationOutline, refresh } from 'ionicons/icons';
+import {
+  chevronDown,
+  chevronUp,
+  documentTextOutline,
+  locationOutline,
+  paperPlaneOutline,
+  refresh,
+} from 'ionicons/icons';
 import { ConvertDecimalPipe } from '../../../services/format/convert-decimal.pipe';
 import { MaskPipe } from '../../../services/masks/mask.pipe';
 import { AtualizarPedidoPageModule } from '../atualizar/atualizar.module';
@@ -27,6 +35,7 @@ addIcons({
   'chevron-up': chevronUp,
   'document-text-outline': documentTextOutline,
   'location-outline': locationOutline,
+  'paper-plane-outline': paperPlaneOutline,
   refresh,
 });
 
@@ -44,6 +53,7 @@ addIcons({
     IonInfiniteScrollContent,
     IonRefresher,
     IonRefresherContent,
+    IonSearchbar,
     IonSelect,
     IonSelectOption,
     MaskPipe,

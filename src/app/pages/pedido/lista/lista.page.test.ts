@@ -131,7 +131,7 @@ describe('order list', () => {
 
     page.filtrarPorStatus({ detail: { value: 6 } } as never);
     await responder('0/1/10/6', paginaDe(12, 1));
-    page.filtrarPorCliente({ detail: { value: 1 } } as never);
+    page.filtrarPorCliente(1, 'Ana');
     await responder('1/1/10/6', paginaDe(12, 1));
     expect([page.paginaAtual, page.scrollHabilitado, page.pedidos.length]).toEqual([1, true, 10]);
 

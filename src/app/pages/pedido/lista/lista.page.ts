@@ -1,4 +1,6 @@
-import { Component, NgZone, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, NgZone, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, ParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type {
@@ -9,6 +11,7 @@ import type {
   ViewWillEnter,
 } from '@ionic/angular';
 import { aplicarMoldura } from '../../../molduras';
+import { Shell } from '../../../shell';
 import {
   ListaPedidoECliente,
   Pedido,
@@ -21,22 +24,24 @@ import { GuardaOcupado } from '../../../services/ui/guarda-ocupado';
 import { mensagemDeFalha, mensagemDeFalhaAoAtualizar } from '../../../services/core/mensagem-falha';
 import { PedidoService } from '../../../services/api/pedido.service';
 import { LoadingHandle, Util } from '../../../services/ui/util.service';
-import { AtualizarPedidoComponent, ResultadoAtualizacao } from '../atualizar/atualizar.page';
+import { AtualizarPedidoComponent, ESTILO_DIALOGO_STATUS, ResultadoAtualizacao } from '../atualizar/atualizar.page';
 import { DetalhePedidoComponent } from '../detalhe/detalhe.page';
 import { RastrearPedidoComponent } from '../rastrear/rastrear.page';
-import { AcaoPedido, acoesDoPedido, corDoPedido, ehPedido, OPCOES_STATUS, statusDaSolicitacao } from './cartao-pedido';
 import { haPaginaSeguinte } from '../../../shared/paginas';
 import { abrirDetalhePeloEndereco } from './detalhe-pelo-endereco';
+import { ClienteEscolhido, SeletorClienteComponent } from './seletor-cliente/seletor-cliente.component';
+import { filtroDoEndereco, FILTROS_RAPIDOS, FiltroRapido, lerPaginaDaLista } from './filtros';
+import {
+  AcaoPedido,
+  acoesDoPedido,
+  ICONES_DAS_ACOES,
+  corDoPedido,
+  ehPedido,
+  OPCOES_STATUS,
+  statusDaSolicitacao,
+} from './cartao-pedido';
 
 const ESPERA_PROXIMA_PAGINA_MS = 500;
-// A popup over the list rather than a full screen: 90 % of the width, at most 300 px high.
-const ESTILO_DIALOGO_STATUS: Record<string, string> = {
-  '--width': '90%',
-  '--max-width': '90%',
-  '--height': 'min(300px, 90%)',
-  '--max-height': '300px',
-  '--border-radius': '8px',
-};
 
 /**
  * How a page read meets the entries shown: a filter empties the list at once (its entries would be
@@ -69,6 +74,13 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   falhaLeitura = false;
   scrollHabilitado = true;
   readonly expandidos = new Set<Pedido>();
+  /** The search bar's text: an order's number or words of the customer's name. */
+  textoBusca = '';
+  /** "A enviar": paid or being prepared, the oldest first; the status filter is then left aside. */
+  aEnviar = false;
+  /** The name of the customer filtered by; empty for every customer. */
+  clienteSelecionado = '';
+  readonly filtrosRapidos = FILTROS_RAPIDOS;
 
   readonly opcoesStatus = OPCOES_STATUS;
   readonly acoesDoPedido = acoesDoPedido;
@@ -76,18 +88,16 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   readonly ehPedido = ehPedido;
   readonly statusDaSolicitacao = statusDaSolicitacao;
   readonly mascaraStatus = TipoMascara.StatusPedidoIdParaDescricao;
-  readonly iconeDaAcao: Record<AcaoPedido, string> = {
-    Detalhes: 'document-text-outline',
-    Atualizar: 'refresh',
-    Rastrear: 'location-outline',
-    Cancelar: 'close',
-  };
+  readonly iconeDaAcao = ICONES_DAS_ACOES;
+  readonly quantidadeAEnviar = inject(Shell).valores.QuantidadeAEnviar;
 
   private readonly util = inject(Util);
   private readonly pedidoService = inject(PedidoService);
   private readonly modais = inject(ModalController);
   private readonly alertas = inject(AlertController);
   private readonly zone = inject(NgZone);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly guarda = new GuardaOcupado();
   private readonly guardaCancelamento = new GuardaOcupado();
   // Each reset starts a new generation: a scroll trigger armed before it has nothing left to do.
@@ -98,7 +108,56 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   ngOnInit(): void {
-    void this.ObterPedidos(0, 1, 0);
+    this.aplicarFiltroDoEndereco(this.route.snapshot.queryParamMap);
+    void this.ObterPedidos(this.clienteIdSelecionado, 1, this.statusSelecionado);
+    // The screen stays alive under other screens: a later address with a filter selects it here.
+    this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
+      if (this.aplicarFiltroDoEndereco(params)) this.recarregar();
+    });
+  }
+
+  /** `?filtro=aenviar` or `?status=<N>`; true when it changed the filter. */
+  private aplicarFiltroDoEndereco(params: ParamMap): boolean {
+    const filtro = filtroDoEndereco(params.get('filtro'), params.get('status'));
+    if (!filtro || (filtro.aEnviar === this.aEnviar && filtro.status === this.statusSelecionado)) return false;
+    this.aEnviar = filtro.aEnviar;
+    this.statusSelecionado = filtro.status;
+    return true;
+  }
+
+  private recarregar(): void {
+    this.resetarPaginacao();
+    void this.ObterPedidos(this.clienteIdSelecionado, 1, this.statusSelecionado);
+  }
+
+  /** A typed search (already debounced by the bar) reads page 1 with the other filters. */
+  buscar(texto: string | null | undefined): void {
+    const novo = (texto ?? '').trim();
+    if (novo === this.textoBusca) return;
+    this.textoBusca = novo;
+    this.recarregar();
+  }
+
+  filtroRapidoAtivo(filtro: FiltroRapido): boolean {
+    return filtro.aEnviar ? this.aEnviar : !this.aEnviar && this.statusSelecionado === filtro.status;
+  }
+
+  filtrarRapido(filtro: FiltroRapido): void {
+    if (this.filtroRapidoAtivo(filtro)) return;
+    this.aEnviar = filtro.aEnviar;
+    this.statusSelecionado = filtro.status;
+    this.recarregar();
+  }
+
+  /** The customer picker; a choice reads page 1 with it, closing it without one changes nothing. */
+  async escolherCliente(): Promise<void> {
+    const modal = await this.abrirModal({
+      component: SeletorClienteComponent,
+      htmlAttributes: { 'aria-label': 'Filtrar por cliente' },
+    });
+    if (!modal) return;
+    const { data } = await modal.onWillDismiss<ClienteEscolhido>();
+    if (data && data.ClienteId !== this.clienteIdSelecionado) this.filtrarPorCliente(data.ClienteId, data.NomeCompleto);
   }
 
   ionViewWillEnter(): void {
@@ -129,11 +188,12 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     try {
       loading = await this.util.LoadingShow();
       if (modo === 'substituir' || !this.listaPedidoECliente.Pedidos) this.esvaziar();
-      const resposta = await this.pedidoService.ObterListaDaEmpresa(
-        clienteId,
+      const resposta = await lerPaginaDaLista(
+        this.pedidoService,
+        { clienteId, status, texto: this.textoBusca, aEnviar: this.aEnviar },
         pagina,
         this.quantidadePedidosPorPagina,
-        status,
+        this.clientes,
       );
       if (modo === 'atualizar') {
         this.resetarPaginacao();
@@ -181,16 +241,18 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     this.paginaAtual = 1;
   }
 
-  filtrarPorCliente(evento: SelectCustomEvent<number>): void {
-    this.resetarPaginacao();
-    this.clienteIdSelecionado = Number(evento.detail.value) || 0;
-    void this.ObterPedidos(this.clienteIdSelecionado, 1, this.statusSelecionado);
+  filtrarPorCliente(clienteId: number, nome = ''): void {
+    this.clienteIdSelecionado = clienteId;
+    this.clienteSelecionado = clienteId ? nome : '';
+    this.recarregar();
   }
 
   filtrarPorStatus(evento: SelectCustomEvent<number>): void {
-    this.resetarPaginacao();
+    // Showing no status while "A enviar" is on reports a null choice, which is none.
+    if (evento.detail.value == null) return;
+    this.aEnviar = false;
     this.statusSelecionado = Number(evento.detail.value) || 0;
-    void this.ObterPedidos(this.clienteIdSelecionado, 1, this.statusSelecionado);
+    this.recarregar();
   }
 
   async carregarPedidosScroll(evento: InfiniteScrollCustomEvent): Promise<void> {
@@ -215,8 +277,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   tentarNovamente(): void {
-    this.resetarPaginacao();
-    void this.ObterPedidos(this.clienteIdSelecionado, 1, this.statusSelecionado);
+    this.recarregar();
   }
 
   /** The entries shown stay until page 1 is read again; so does the paging, which a failed refresh keeps. */
@@ -245,6 +306,9 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
         break;
       case 'Atualizar':
         void this.atualizarPedido(pedido);
+        break;
+      case 'Em transporte':
+        void this.atualizarPedido(pedido, StatusPedido.EmTransporte);
         break;
       case 'Rastrear':
         void this.rastrearPedido(pedido.CodigoRastreio, pedido.SolicitacaoPedido?.Protocolo);
@@ -280,11 +344,11 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     });
   }
 
-  async atualizarPedido(pedido: Pedido): Promise<void> {
+  async atualizarPedido(pedido: Pedido, statusEscolhido = 0): Promise<void> {
     const modal = await this.abrirModal(
       {
         component: AtualizarPedidoComponent,
-        componentProps: { pedido },
+        componentProps: { pedido, statusEscolhido },
         cssClass: 'dialogo-atualizar-pedido',
         htmlAttributes: { 'aria-label': 'Atualizar pedido' },
       },

@@ -7,11 +7,22 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CodigoRastreioComponent } from '../codigo-rastreio/codigo-rastreio.component';
 import { RastrearPedidoComponent } from './rastrear.page';
 
 @NgModule({
   declarations: [RastrearPedidoComponent],
-  imports: [IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [
+    CodigoRastreioComponent,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+  ],
   exports: [RastrearPedidoComponent],
 })
 export class RastrearPedidoPageModule {}

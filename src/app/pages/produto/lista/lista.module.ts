@@ -11,6 +11,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { ConvertDecimalPipe } from '../../../services/format/convert-decimal.pipe';
 import { ListaProdutosPage } from './lista.page';
@@ -30,6 +31,7 @@ import { ListaProdutosPage } from './lista.page';
     IonList,
     IonRefresher,
     IonRefresherContent,
+    IonSearchbar,
     IonSkeletonText,
     RouterModule.forChild([{ path: '', component: ListaProdutosPage }]),
   ],

@@ -13,7 +13,7 @@ import { environment } from '../../../../environments/environment';
 import { AppComponent } from '../../../app.component';
 import { aplicarMoldura } from '../../../molduras';
 import { AuthRecord } from '../../../models/auth-record';
-import { Produto, ProdutoPaginado } from '../../../models/produto';
+import { Produto, ProdutoBusca, ProdutoPaginado } from '../../../models/produto';
 import { AuthService } from '../../../services/core/auth.service';
 import { GuardaOcupado } from '../../../services/ui/guarda-ocupado';
 import { mensagemDeFalha, mensagemDeFalhaAoAtualizar } from '../../../services/core/mensagem-falha';
@@ -40,6 +40,10 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
   /** The first page could not be read: the list says so instead of loading for ever. */
   falhaLeitura = false;
   authResult: AuthRecord | null = null;
+  /** What the search bar holds; a blank text lists every product. */
+  textoBusca = '';
+  /** How many products the search found, for the paging; null while not searching. */
+  encontrados: number | null = null;
 
   readonly temPromocao = temPromocao;
 
@@ -91,12 +95,27 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
     this.listaSkeleton = Array.from({ length: this.quantidadePorPagina }, (_, i) => i);
   }
 
+  /** A typed search (already debounced by the bar) starts the list again from page 1. */
+  buscar(texto: string | null | undefined): void {
+    const novo = (texto ?? '').trim();
+    if (novo === this.textoBusca) return;
+    this.textoBusca = novo;
+    this.LimparParametrosGlobais();
+    void this.ObterProdutos();
+  }
+
+  private lerPagina(pagina: number): Promise<ProdutoPaginado | ProdutoBusca> {
+    const empresaId = this.authResult?.Empresa?.EmpresaId ?? 0;
+    return this.textoBusca === ''
+      ? this.produtoService.ObterPaginado(empresaId, pagina, this.quantidadePorPagina)
+      : this.produtoService.Buscar(empresaId, pagina, this.quantidadePorPagina, this.textoBusca);
+  }
+
   /** Reads page `paginaAtual` and appends it; false when the read failed (already told). */
   async ObterProdutos(): Promise<boolean> {
     const geracao = this.geracao;
-    const empresaId = this.authResult?.Empresa?.EmpresaId ?? 0;
     try {
-      const pagina = await this.produtoService.ObterPaginado(empresaId, this.paginaAtual, this.quantidadePorPagina);
+      const pagina = await this.lerPagina(this.paginaAtual);
       if (geracao !== this.geracao) return true;
       this.mostrarPagina(pagina);
       return true;
@@ -120,9 +139,8 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
       return;
     }
     const geracao = this.geracao;
-    const empresaId = this.authResult?.Empresa?.EmpresaId ?? 0;
     try {
-      const pagina = await this.produtoService.ObterPaginado(empresaId, 1, this.quantidadePorPagina);
+      const pagina = await this.lerPagina(1);
       if (geracao !== this.geracao) return;
       this.geracao++;
       this.paginaAtual = 1;
@@ -139,7 +157,8 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
     }
   }
 
-  private mostrarPagina(pagina: ProdutoPaginado): void {
+  private mostrarPagina(pagina: ProdutoPaginado | ProdutoBusca): void {
+    this.encontrados = 'Encontrados' in pagina ? pagina.Encontrados : null;
     this.produtoPaginado ??= new ProdutoPaginado();
     this.produtoPaginado.LimiteMaximo = pagina.LimiteMaximo;
     this.produtoPaginado.Total = pagina.Total;
@@ -154,7 +173,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
     await new Promise((fim) => setTimeout(fim, ESPERA_PROXIMA_PAGINA_MS));
     // The list was cleared meanwhile: this trigger is gone and the new list has its own.
     if (geracao !== this.geracao) return;
-    const total = this.produtoPaginado?.Total ?? 0;
+    const total = this.encontrados ?? this.produtoPaginado?.Total ?? 0;
     if (!haPaginaSeguinte(this.paginaAtual, total, this.quantidadePorPagina)) {
       void gatilho.complete();
       gatilho.disabled = true;

@@ -1,0 +1,91 @@
+// Debian's nginx in front of local backends, configured as the README's sample (plain HTTP on loopback).
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { freePort } from './backend.mjs';
+
+export const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((path) => existsSync(path));
+
+/**
+ * nginx on a free port, balancing over `ports`; answers its URL, setDown(port, down) (the upstream marked
+ * `down` or not, and nginx reloaded) and stop().
+ */
+export async function startNginx(ports) {
+  const dir = mkdtempSync(join(tmpdir(), 'balcora-nginx-'));
+  for (const temp of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(join(dir, temp), { mode: 0o777 });
+  const port = await freePort();
+  const down = new Set();
+  const configure = () => {
+    const servers = ports
+      .map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s${down.has(p) ? ' down' : ''};`)
+      .join('\n');
+    writeFileSync(
+      join(dir, 'nginx.conf'),
+      `${process.getuid?.() === 0 ? 'user root;' : ''}
+worker_processes 2;
+pid ${dir}/nginx.pid;
+error_log ${dir}/error.log crit;
+events { worker_connections 8192; }
+http {
+  access_log off;
+  client_body_temp_path ${dir}/body;
+  proxy_temp_path ${dir}/proxy;
+  fastcgi_temp_path ${dir}/fastcgi;
+  uwsgi_temp_path ${dir}/uwsgi;
+  scgi_temp_path ${dir}/scgi;
+  upstream balcora {
+    least_conn;
+${servers}
+  }
+  server {
+    listen 127.0.0.1:${port};
+    client_max_body_size 8m;
+    client_header_timeout 10s;
+    client_body_timeout 10s;
+    send_timeout 30s;
+    proxy_request_buffering on;
+    proxy_buffering on;
+    location / {
+      proxy_pass http://balcora;
+      proxy_set_header Host $host;
+      proxy_set_header X-Forwarded-For $remote_addr;
+      proxy_connect_timeout 2s;
+      proxy_next_upstream error timeout;
+    }
+  }
+}
+`,
+    );
+  };
+  configure();
+  const child = spawn(NGINX, ['-p', dir, '-c', join(dir, 'nginx.conf'), '-g', 'daemon off;'], { stdio: 'ignore' });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 50; i++) {
+    if (
+      await fetch(url + '/health').then(
+        () => true,
+        () => false,
+      )
+    )
+      break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    setDown: async (port, isDown) => {
+      if (isDown) down.add(port);
+      else down.delete(port);
+      configure();
+      child.kill('SIGHUP');
+      // The new workers take over; the old ones finish what they have under way.
+      await new Promise((r) => setTimeout(r, 500));
+    },
+    stop: async () => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

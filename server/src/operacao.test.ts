@@ -1,0 +1,246 @@
+import { execFile } from 'node:child_process';
+import { connect, createServer } from 'node:net';
+import { promisify } from 'node:util';
+import { afterEach, describe, expect, it } from 'vitest';
+import { sha256Hex } from './auth/passwords';
+import { openStore } from './db';
+import { UNAVAILABLE_MESSAGE } from './shared/errors';
+import { TEST_STORE } from './test-support/databases';
+import { empresaBody } from './test-support/harness';
+import { basicAuthorization, freePort, Instancia, pause, send, type Answer } from './test-support/instancias';
+import { produtoBody } from './test-support/produtos';
+import { startProxy, type Proxy } from './test-support/proxy';
+
+// Instances as an operator runs them: separate processes on one database, behind a balancer.
+const groups: Instancia[][] = [];
+const proxies: Proxy[] = [];
+afterEach(async () => {
+  for (const proxy of proxies.splice(0)) await proxy.close();
+  for (const group of groups.splice(0)) for (const instance of group) await instance.remove();
+});
+
+async function started(count: number, env: Record<string, string> = {}): Promise<Instancia[]> {
+  const group = await Instancia.group(count, env);
+  groups.push(group);
+  // The first one runs the migrations, as `npm run instancias` starts them.
+  for (const instance of group) {
+    instance.start();
+    await instance.ready();
+  }
+  return group;
+}
+
+async function company(port: number): Promise<{ bearer: string; empresaId: number }> {
+  const basic = basicAuthorization();
+  const body = empresaBody({ Email: `loja${Date.now()}@teste.com` });
+  expect((await send(port, 'POST', '/balcora/api/empresa/adicionar', { auth: basic, body })).status).toBe(200);
+  const login = await send(port, 'POST', '/balcora/api/auth/token', {
+    auth: basic,
+    body: { ...body, Senha: sha256Hex(body.Senha) },
+  });
+  return { bearer: `Bearer ${login.json.AccessToken}`, empresaId: login.json.Empresa.EmpresaId };
+}
+
+interface Outcome {
+  startedAt: number;
+  name: string;
+  answer?: Answer;
+  error?: string;
+}
+
+/** `workers` loops sending requests until stopped; every outcome is kept. */
+function load(workers: number, request: (name: string, worker: number) => Promise<Answer>) {
+  const outcomes: Outcome[] = [];
+  let running = true;
+  const loops = Array.from({ length: workers }, async (_, worker) => {
+    for (let n = 0; running; n++) {
+      const name = `w${worker}-${n}`;
+      const startedAt = Date.now();
+      try {
+        outcomes.push({ startedAt, name, answer: await request(name, worker) });
+      } catch (err) {
+        outcomes.push({ startedAt, name, error: String(err) });
+      }
+    }
+  });
+  return {
+    outcomes,
+    stop: async () => {
+      running = false;
+      await Promise.all(loops);
+      return outcomes;
+    },
+  };
+}
+
+const failures = (outcomes: Outcome[]) =>
+  outcomes
+    .filter((o) => o.error || o.answer!.status !== 200)
+    .map((o) => o.error ?? `${o.answer!.status} ${JSON.stringify(o.answer!.json)}`);
+
+// PGlite lives inside the test process; the instances started here cannot reach it.
+describe.skipIf(TEST_STORE === 'pglite')('instances behind a balancer', () => {
+  it('limit each client by its own address, and a forged X-Forwarded-For by the connection it came on', async () => {
+    const limit = 3;
+    const [instance] = await started(1, {
+      BALCORA_TRUSTED_PROXIES: '127.0.0.1',
+      BALCORA_LOGIN_LIMIT: String(limit),
+      BALCORA_LOGIN_LIMIT_PER_EMAIL: '1000',
+    });
+    const proxy = await startProxy([instance.port]);
+    proxies.push(proxy);
+    const wrongLogin = (port: number, localAddress: string, headers: Record<string, string> = {}) =>
+      send(port, 'POST', '/balcora/api/auth/token', {
+        auth: basicAuthorization(),
+        body: { ...empresaBody(), Email: 'ninguem@teste.com', Senha: sha256Hex('errada') },
+        localAddress,
+        headers,
+      }).then((answer) => answer.status);
+
+    const tries = async (times: number, attempt: () => Promise<number>) => {
+      const statuses: number[] = [];
+      for (let i = 0; i < times; i++) statuses.push(await attempt());
+      return statuses;
+    };
+    const refusedAfterLimit = [...Array<number>(limit).fill(401), 429];
+    // Through the balancer, two clients: each gets its own attempts.
+    expect(await tries(limit, () => wrongLogin(proxy.port, '127.0.0.2'))).toEqual(Array(limit).fill(401));
+    expect(await tries(limit + 1, () => wrongLogin(proxy.port, '127.0.0.3'))).toEqual(refusedAfterLimit);
+    expect(await wrongLogin(proxy.port, '127.0.0.2')).toBe(429);
+    // Straight to the instance, from an address that is no trusted proxy, naming a new client each time.
+    let forged = 0;
+    const forging = () => wrongLogin(instance.port, '127.0.0.4', { 'X-Forwarded-For': `203.0.113.${++forged}` });
+    expect(await tries(limit + 1, forging)).toEqual(refusedAfterLimit);
+  });
+
+  it('fail no request while each of two instances under load is restarted in turn', async () => {
+    const group = await started(2, { BALCORA_SHUTDOWN_GRACE_SECONDS: '10' });
+    const proxy = await startProxy(group.map((i) => i.port));
+    proxies.push(proxy);
+    const { bearer, empresaId } = await company(proxy.port);
+    const traffic = load(6, (name, worker) =>
+      worker % 2
+        ? send(proxy.port, 'POST', '/balcora/api/produto/adicionar', {
+            auth: bearer,
+            body: produtoBody(empresaId, { Nome: name, ProdutoFotos: [] }),
+          })
+        : send(proxy.port, 'GET', `/balcora/api/produto/obterpaginado/${empresaId}/1/20`, { auth: bearer }),
+    );
+    await pause(500);
+    // As the README tells: out of the balancer's turn, stopped while requests are still under way on it,
+    // started, back once ready.
+    for (const instance of group) {
+      proxy.setDown(instance.port, true);
+      await instance.stop();
+      expect(instance.exits).toEqual([0]);
+      instance.start();
+      await instance.ready();
+      proxy.setDown(instance.port, false);
+      await pause(500);
+    }
+    const outcomes = await traffic.stop();
+    expect(failures(outcomes)).toEqual([]);
+    expect(outcomes.length).toBeGreaterThan(100);
+  }, 120_000);
+});
+
+/** pg_ctl of the PostgreSQL under test, with its data folder (scripts/test-postgres.sh sets it). */
+const PG_CTL = process.env.BALCORA_TEST_PG_CTL?.split(' ').filter(Boolean) ?? [];
+
+const pgCtl = (...args: string[]) => promisify(execFile)(PG_CTL[0], [...PG_CTL.slice(1), ...args]);
+
+// The instances reach the PostgreSQL under test through a port of the test's own.
+describe.skipIf(TEST_STORE !== 'postgres')('an instance started before its database', () => {
+  it('finds an instance started while its database cannot be reached waiting for it, then serving', async () => {
+    // The database behind a port that refuses connections until the test opens it.
+    const gatePort = await freePort();
+    let pgPort = 0;
+    const [instance] = await Instancia.group(1, {}, (url) => {
+      const via = new URL(url);
+      pgPort = Number(via.port);
+      via.port = String(gatePort);
+      return via.toString();
+    });
+    groups.push([instance]);
+    instance.start();
+    const end = Date.now() + 20_000;
+    while (instance.log().split('database not reachable').length < 3 && Date.now() < end) await pause(100);
+    expect(instance.log()).toMatch(/database not reachable \(.*ECONNREFUSED.*\); trying again in [\d.]+ s/);
+    expect(instance.running).toBe(true);
+
+    const gate = createServer((client) => {
+      const upstream = connect(pgPort, '127.0.0.1');
+      client.pipe(upstream).pipe(client);
+      const cut = () => (client.destroy(), upstream.destroy());
+      client.on('error', cut).on('close', cut);
+      upstream.on('error', cut).on('close', cut);
+    });
+    await new Promise<void>((resolve) => gate.listen(gatePort, '127.0.0.1', resolve));
+    try {
+      await instance.ready();
+      expect((await send(instance.port, 'GET', '/health')).status).toBe(200);
+      await instance.stop();
+    } finally {
+      await new Promise((resolve) => gate.close(resolve));
+    }
+  }, 60_000);
+});
+
+describe.skipIf(TEST_STORE !== 'postgres' || PG_CTL.length === 0)('PostgreSQL restarted under a write load', () => {
+  it.each(['fast', 'immediate'])(
+    '-m %s: no instance ends, only requests meeting the outage fail, with 503 and a message',
+    async (mode) => {
+      const group = await started(2);
+      const { bearer, empresaId } = await company(group[0].port);
+      const readiness: { at: number; status: number }[] = [];
+      const watching = load(1, async () => {
+        const answer = await send(group[0].port, 'GET', '/ready');
+        readiness.push({ at: Date.now(), status: answer.status });
+        await pause(20);
+        return answer;
+      });
+      const writes = load(8, (name, worker) =>
+        send(group[worker % 2].port, 'POST', '/balcora/api/produto/adicionar', {
+          auth: bearer,
+          body: produtoBody(empresaId, { Nome: name, ProdutoFotos: [] }),
+        }),
+      );
+      await pause(1000);
+      await pgCtl('-m', mode, '-w', 'restart');
+      for (const instance of group) await instance.ready();
+      const backAt = Date.now();
+      await pause(1000);
+      const outcomes = await writes.stop();
+      await watching.stop();
+
+      expect(group.map((i) => [i.running, i.exits])).toEqual([
+        [true, []],
+        [true, []],
+      ]);
+      const failed = outcomes.filter((o) => o.error || o.answer!.status !== 200);
+      expect(failed.filter((o) => o.error)).toEqual([]);
+      for (const o of failed)
+        expect([o.answer!.status, o.answer!.json]).toEqual([503, { Mensagem: UNAVAILABLE_MESSAGE }]);
+      expect(failed.filter((o) => o.startedAt > backAt)).toEqual([]);
+      expect(outcomes.filter((o) => o.startedAt > backAt && o.answer?.status === 200).length).toBeGreaterThan(10);
+      const statuses = readiness.map((r) => r.status);
+      expect(statuses).toContain(503);
+      expect(statuses.at(-1)).toBe(200);
+
+      const acknowledged = outcomes.filter((o) => o.answer?.status === 200).map((o) => o.name);
+      const store = await openStore({ dataDir: group[0].dataDir, databaseUrl: group[0].databaseUrl });
+      try {
+        const stored = new Set(
+          (await store.query<{ nome: string }>('SELECT nome FROM produto WHERE empresa_id = ?', [empresaId])).map(
+            (r) => r.nome,
+          ),
+        );
+        expect(acknowledged.filter((name) => !stored.has(name))).toEqual([]);
+      } finally {
+        await store.close();
+      }
+      console.log(`-m ${mode}: ${failed.length} of ${outcomes.length} writes answered 503`);
+    },
+    120_000,
+  );
+});

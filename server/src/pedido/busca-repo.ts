@@ -1,0 +1,87 @@
+import type { Store } from '../db';
+import { idsComTermos, valoresDasFaixas, type FaixaTermo } from '../shared/busca';
+import type { ClienteRow } from './repo';
+import { StatusPedido } from './status';
+
+export interface FiltroBusca {
+  empresaId: number;
+  /** 0: every customer. */
+  clienteId: number;
+  /** 0: every status; else compared with `situacao`. Left aside by `aEnviar`. */
+  situacao: number;
+  /** Paid or being prepared, the order waiting longest first. */
+  aEnviar: boolean;
+  /** An order's number, or null to search by the customer's name. */
+  protocolo: number | null;
+  /** Words of the customer's name; none with a protocol. */
+  faixas: FaixaTermo[];
+}
+
+/** The entries an "A enviar" view lists. */
+export const SITUACOES_A_ENVIAR = [StatusPedido.PagamentoAprovado, StatusPedido.PreparandoEntrega] as const;
+
+const CLIENTE_COLUMNS = `c.cliente_id, c.empresa_id, c.email, c.nome_completo, c.cpf_cnpj, c.cep, c.endereco, c.bairro,
+  c.complemento, c.municipio, c.uf, c.telefone, c.celular`;
+
+/**
+ * The conditions of a search, from fixed pieces chosen by which filters are set (and how many words):
+ * the values themselves are always bound.
+ */
+function condicoes(f: FiltroBusca): string {
+  const partes = ['s.empresa_id = @empresaId'];
+  if (f.clienteId) partes.push('s.cliente_id = @clienteId');
+  if (f.aEnviar) partes.push(`s.situacao IN (${SITUACOES_A_ENVIAR.join(', ')})`);
+  else if (f.situacao) partes.push('s.situacao = @situacao');
+  if (f.protocolo !== null) partes.push('s.protocolo = @protocolo');
+  if (f.faixas.length) partes.push(`s.cliente_id IN (${idsComTermos('cliente_termo', 'cliente_id', f.faixas.length)})`);
+  return partes.join(' AND ');
+}
+
+/** Only the named values that the statement uses: PostgreSQL binds by position. */
+function valores(f: FiltroBusca): Record<string, unknown> {
+  return {
+    empresaId: f.empresaId,
+    ...(f.clienteId ? { clienteId: f.clienteId } : {}),
+    ...(!f.aEnviar && f.situacao ? { situacao: f.situacao } : {}),
+    ...(f.protocolo !== null ? { protocolo: f.protocolo } : {}),
+    ...valoresDasFaixas(f.faixas),
+  };
+}
+
+/** Order searches: by number or by the customer's name, with the list's filters. */
+export class PedidoBuscaRepo {
+  constructor(readonly store: Store) {}
+
+  /** Ids of one page of entries, newest request first ("A enviar": oldest first). */
+  async pageIds(f: FiltroBusca, limit: number, offset: number): Promise<number[]> {
+    const ordem = f.aEnviar ? 'ASC' : 'DESC';
+    const rows = await this.store.query<{ solicitacao_pedido_id: number }>(
+      `SELECT s.solicitacao_pedido_id FROM solicitacao_pedido s WHERE ${condicoes(f)}
+       ORDER BY s.data_hora_solicitacao ${ordem}, s.solicitacao_pedido_id ${ordem} LIMIT @limit OFFSET @offset`,
+      { ...valores(f), limit, offset },
+    );
+    return rows.map((r) => r.solicitacao_pedido_id);
+  }
+
+  async count(f: FiltroBusca): Promise<number> {
+    return Number(
+      (await this.store.value(`SELECT COUNT(*) FROM solicitacao_pedido s WHERE ${condicoes(f)}`, valores(f))) ?? 0,
+    );
+  }
+
+  /**
+   * The first `limite` customers of the company who have ordered, by name, whose names hold every
+   * word of `faixas` (all of them when there is none).
+   */
+  clientes(empresaId: number, faixas: FaixaTermo[], limite: number): Promise<ClienteRow[]> {
+    const porNome = faixas.length
+      ? `AND c.cliente_id IN (${idsComTermos('cliente_termo', 'cliente_id', faixas.length)})`
+      : '';
+    return this.store.query<ClienteRow>(
+      `SELECT ${CLIENTE_COLUMNS} FROM cliente c WHERE c.empresa_id = @empresaId ${porNome} AND EXISTS
+       (SELECT 1 FROM solicitacao_pedido s WHERE s.empresa_id = @empresaId AND s.cliente_id = c.cliente_id)
+       ORDER BY c.nome_completo, c.cliente_id LIMIT @limite`,
+      { empresaId, ...valoresDasFaixas(faixas), limite },
+    );
+  }
+}
