@@ -143,7 +143,7 @@ async function idleStreams() {
     const pagina = `${backend.url}/balcora/api/produto/obterpaginado/${shop.empresaId}/1/10`;
     const headers = { Authorization: shop.bearer, version: '1' };
     await latency(pagina, { seconds: 2, headers });
-    const semFluxos = await latency(pagina, { seconds: 5, headers });
+    const semFluxos = await latency(pagina, { count: 3000, seconds: 10, headers });
     const antes = await restingRss(backend.pid);
 
     // Sessions of several devices, as many shops' phones would hold.
@@ -156,7 +156,7 @@ async function idleStreams() {
     }
     await pause(2000);
     const depois = await restingRss(backend.pid);
-    const comFluxos = await latency(pagina, { seconds: 5, headers });
+    const comFluxos = await latency(pagina, { count: 3000, seconds: 10, headers });
     const porFluxo = (depois - antes) / STREAMS;
     console.log(
       `alertas: ${STREAMS} idle streams on one process: RSS ${(antes / 2 ** 20).toFixed(1)} → ${(depois / 2 ** 20).toFixed(1)} MiB (${(porFluxo / 1024).toFixed(1)} KiB each); product page p50 ${semFluxos.p50.toFixed(2)} → ${comFluxos.p50.toFixed(2)} ms, p99 ${semFluxos.p99.toFixed(2)} → ${comFluxos.p99.toFixed(2)} ms`,
