@@ -9,6 +9,10 @@ if [ -n "${BALCORA_E2E_DATABASE_URL:-}" ]; then
   BALCORA_DATABASE_URL=$BALCORA_E2E_DATABASE_URL
   BALCORA_SECRET_KEY=${BALCORA_SECRET_KEY:-$(node -e "console.log(require('node:crypto').randomBytes(32).toString('base64'))")}
   export BALCORA_DATABASE_URL BALCORA_SECRET_KEY
+  # On PostgreSQL no VAPID pair is generated: the instances would each make their own.
+  if [ -z "${BALCORA_VAPID_PUBLIC_KEY:-}" ]; then
+    eval "$(node -e "const e=require('node:crypto').createECDH('prime256v1');e.generateKeys();console.log('export BALCORA_VAPID_PUBLIC_KEY='+e.getPublicKey('base64url')+' BALCORA_VAPID_PRIVATE_KEY='+Buffer.from(e.getPrivateKey('hex').padStart(64,'0'),'hex').toString('base64url'))")"
+  fi
   # The tests' backend commands (the newest mail) open what this key sealed; the folder is the owner's alone.
   (umask 077 && echo "$BALCORA_SECRET_KEY" > "$dados/chave-e2e")
 fi

@@ -19,6 +19,9 @@ import { picturesFor } from './files/store';
 import { pedidoBuscaResource } from './pedido/busca-routes';
 import { pedidoResource } from './pedido/routes';
 import { produtoResource } from './produto/routes';
+import { montarPush } from './push/montar';
+import { pushResource } from './push/routes';
+import { ligarPush } from './push/service';
 import { notFoundPage } from './public/page';
 import { publicResource } from './public/routes';
 import { rastreioResource } from './rastreio/routes';
@@ -160,6 +163,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     mail,
     eventosPedido,
     fluxosPedido,
+    push: montarPush(settings, store, app.log),
   };
   app.decorate('balcora', ctx);
   app.decorateRequest('empresaId', 0);
@@ -185,12 +189,22 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(pedidoResource, { prefix: `${api}/pedido`, ctx });
   await app.register(eventosResource, { prefix: `${api}/eventos`, ctx });
   await app.register(pedidoBuscaResource, { prefix: `${api}/pedido`, ctx });
+  await app.register(pushResource, { prefix: `${api}/push`, ctx });
   await app.register(rastreioResource, { prefix: '/rastrearfrete/api/correios', ctx });
   await app.register(fileResource, { prefix: '/arquivos', ctx });
   await app.register(publicResource, { prefix: '/loja/produto', ctx });
   await app.register(redefinicaoResource, { prefix: RESET_PATH, ctx });
   setupHealth(app, store, options.draining ?? { draining: false });
   await setupWeb(app, settings.appDir);
+  // Pushes follow the order events.
+  let pararPush: (() => void) | undefined;
+  app.addHook('onReady', async () => {
+    pararPush = ligarPush(ctx.eventosPedido, ctx.push);
+  });
+  app.addHook('preClose', async () => {
+    pararPush?.();
+    await ctx.push.ocioso();
+  });
   if (options.sendMail !== false) {
     app.addHook('onReady', async () => mail.start());
     app.addHook('preClose', async () => mail.stop());

@@ -7,6 +7,7 @@ import type { FluxosPedido } from './eventos/service';
 import type { PictureStore } from './files/store';
 import type { Outbox } from './mail/outbox';
 import type { MailSender } from './mail/sender';
+import type { PushService } from './push/service';
 import type { Limits } from './shared/limits';
 import type { SecretBox } from './shared/secret-box';
 import type { Settings } from './settings';
@@ -32,4 +33,6 @@ export interface AppContext {
   eventosPedido: EventosPedido;
   /** The order event streams this process holds. */
   fluxosPedido: FluxosPedido;
+  /** This company's devices that take a push when an order is paid. */
+  push: PushService;
 }

@@ -70,6 +70,17 @@ export interface Settings {
   smtpPassword: string;
   /** Sender of the mails, such as "Balcora <nao-responda@example.com>". */
   smtpFrom: string;
+  /**
+   * The VAPID key pair that signs Web Push messages (base64url, as web-push generates them); both empty:
+   * a pair generated once into dataDir. `vapidSubject`: the operator's mailto: or https: contact.
+   */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  vapidSubject: string;
+  /** The phone build's push: a service-account JSON file of the Firebase project; empty: off. */
+  fcmCredentialsFile: string;
+  /** Origin of the FCM HTTP v1 API. */
+  fcmApiUrl: string;
 }
 
 type SettingsFile = Partial<Omit<Settings, 'publicUrl'>> & { publicUrl?: string };
@@ -116,6 +127,11 @@ const ENV_KEYS: Record<string, keyof Settings> = {
   BALCORA_SMTP_USER: 'smtpUser',
   BALCORA_SMTP_PASSWORD: 'smtpPassword',
   BALCORA_SMTP_FROM: 'smtpFrom',
+  BALCORA_VAPID_PUBLIC_KEY: 'vapidPublicKey',
+  BALCORA_VAPID_PRIVATE_KEY: 'vapidPrivateKey',
+  BALCORA_VAPID_SUBJECT: 'vapidSubject',
+  BALCORA_FCM_CREDENTIALS_FILE: 'fcmCredentialsFile',
+  BALCORA_FCM_API_URL: 'fcmApiUrl',
 };
 
 /** Attempts allowed in one window, each counted per address, e-mail, recipient or company. */
@@ -251,6 +267,13 @@ function validate(s: Settings): Settings {
     throw new Error(`setting timeZone must be an IANA time zone such as ${DEFAULT_TIME_ZONE}`);
   checkInteger('smtpPort', s.smtpPort, 1, 65535);
   if (s.smtpHost && !s.smtpFrom) throw new Error('setting smtpFrom must be set when smtpHost is');
+  if (!s.vapidPublicKey !== !s.vapidPrivateKey) {
+    throw new Error('settings vapidPublicKey and vapidPrivateKey must be set together, or both left empty');
+  }
+  if (s.vapidSubject && !/^(mailto:\S+|https:\/\/\S+)$/.test(s.vapidSubject)) {
+    throw new Error('setting vapidSubject must be a mailto: or https: address');
+  }
+  if (!/^https?:\/\/[^/\s]+$/.test(s.fcmApiUrl)) throw new Error('setting fcmApiUrl must be an http(s) origin');
   if (!s.clientUser || !s.clientPassword) throw new Error('client credentials must not be empty');
   if (!/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(s.publicUrl)) throw new Error('setting publicUrl must be an http(s) URL');
   return s;
@@ -313,6 +336,11 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     smtpUser: merged.smtpUser ?? '',
     smtpPassword: merged.smtpPassword ?? '',
     smtpFrom: merged.smtpFrom ?? '',
+    vapidPublicKey: merged.vapidPublicKey ?? '',
+    vapidPrivateKey: merged.vapidPrivateKey ?? '',
+    vapidSubject: merged.vapidSubject ?? '',
+    fcmCredentialsFile: merged.fcmCredentialsFile ? toAbsolute(merged.fcmCredentialsFile) : '',
+    fcmApiUrl: (merged.fcmApiUrl || 'https://fcm.googleapis.com').replace(/\/+$/, ''),
   });
 }
 

@@ -33,6 +33,7 @@ import {
   IonNote,
   IonTitle,
   IonToolbar,
+  PushAparelhoComponent,
 } from './shell-sob-demanda';
 
 /** The module of what the shell needs after the first screen; the deferred blocks of the template load it too. */
@@ -101,6 +102,7 @@ function apresentado(sobreposto: SobrepostoAberto): Promise<boolean> {
     IonTitle,
     IonToolbar,
     DebounceClickDirective,
+    PushAparelhoComponent,
   ],
 })
 export class AppComponent {

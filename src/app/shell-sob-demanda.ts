@@ -21,5 +21,6 @@ export { IonTitle } from '@ionic/angular/ion-title';
 export { IonToolbar } from '@ionic/angular/ion-toolbar';
 export { AlertasMenuComponent } from './alertas-menu.component';
 export { DebounceClickDirective } from './debounce-click.directive';
+export { PushAparelhoComponent } from './push-aparelho.component';
 export { ConfigAppLojaService } from './services/api/config-app-loja.service';
 export { Util } from './services/ui/util.service';

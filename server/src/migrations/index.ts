@@ -6,6 +6,7 @@ import { limiteContagem } from './005-limite-contagem';
 import { produtoVersao } from './006-produto-versao';
 import { redefinicaoSenha } from './007-redefinicao-senha';
 import { eventoPedido } from './008-evento-pedido';
+import { push } from './009-push';
 import { busca } from './010-busca';
 import type { Migration } from './migration';
 
@@ -21,5 +22,6 @@ export const migrations: Migration[] = [
   produtoVersao,
   redefinicaoSenha,
   eventoPedido,
+  push,
   busca,
 ];

@@ -49,6 +49,18 @@ export class PlatformFalso implements Pick<PlatformService, keyof PlatformServic
   escreverEmail(endereco: string) {
     this.emailsEscritos.push(endereco);
   }
+  /** The phone's device token once allowed; null: not allowed. */
+  tokenPush: string | null = null;
+  tapsPush?: (endereco: string) => void;
+  async registrarPushNativo(_pedir: boolean) {
+    return this.tokenPush;
+  }
+  async desligarPushNativo() {
+    this.tokenPush = null;
+  }
+  aoTocarPushNativo(abrir: (endereco: string) => void) {
+    this.tapsPush = abrir;
+  }
   alturaJanela() {
     return 844;
   }

@@ -7,6 +7,7 @@ import { limiteContagem } from './005-limite-contagem';
 import { produtoVersao } from './006-produto-versao';
 import { redefinicaoSenha } from './007-redefinicao-senha';
 import { eventoPedido } from './008-evento-pedido';
+import { push } from './009-push';
 import { busca } from './010-busca';
 
 /** The PostgreSQL side of each migration, under the same version as its SQLite side. */
@@ -19,5 +20,6 @@ export const postgresMigrations: Migration[] = [
   produtoVersao,
   redefinicaoSenha,
   eventoPedido,
+  push,
   busca,
 ];

@@ -23,6 +23,7 @@ export class AuthService {
   /** From a refusal until the login screen is shown; meanwhile the ended session's failures are not told one by one. */
   encerrandoSessao = false;
   private tokenRecusado?: string;
+  private readonly antesDeEncerrar: Array<(comSessao: boolean) => Promise<void>> = [];
 
   private readonly storage = inject(StorageService);
   private readonly platform = inject(PlatformService);
@@ -38,6 +39,18 @@ export class AuthService {
     } catch {
       this.currentAuthSubject.next(null);
     }
+  }
+
+  /**
+   * Work every end of a session does first (a device's push subscription is dropped): `comSessao` while the
+   * session may still reach the backend ("Sair"), false once it can no longer.
+   */
+  AntesDeEncerrar(acao: (comSessao: boolean) => Promise<void>): void {
+    this.antesDeEncerrar.push(acao);
+  }
+
+  private async encerrarAntes(comSessao: boolean): Promise<void> {
+    await Promise.all(this.antesDeEncerrar.map((acao) => acao(comSessao).catch(() => undefined)));
   }
 
   ObterCurrentAuth(): AuthRecord | null {
@@ -80,7 +93,12 @@ export class AuthService {
     if (token) {
       // A refusal of this token is not an ended session to tell: the owner is leaving.
       this.tokenRecusado = token;
-      const chamada = this.injector.get(HttpRequestService).Post('auth/sair', {});
+      const http = this.injector.get(HttpRequestService);
+      const antes = new Promise<void>((resolve) => {
+        setTimeout(resolve, ESPERA_SAIR_MS / 2);
+        void this.encerrarAntes(true).then(resolve);
+      });
+      const chamada = antes.then(() => http.Post('auth/sair', {}));
       let espera: ReturnType<typeof setTimeout> | undefined;
       const limite = new Promise<void>((resolve) => (espera = setTimeout(resolve, ESPERA_SAIR_MS)));
       await Promise.race([chamada.catch(() => undefined), limite]);
@@ -92,6 +110,8 @@ export class AuthService {
   async Logout(recarregar = true): Promise<void> {
     await this.storage.remove(CHAVE_AUTH).catch(() => undefined);
     this.currentAuthSubject.next(null);
+    // After the session is gone, so that a login meanwhile is never undone; "Sair" did it with the session.
+    void this.encerrarAntes(false);
     if (recarregar) this.platform.recarregar();
   }
 

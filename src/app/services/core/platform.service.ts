@@ -158,6 +158,24 @@ export class PlatformService {
     return typeof mensagem === 'string' && CANCELAMENTO.test(mensagem);
   }
 
+  /**
+   * The phone's push: its device token once the owner allows notifications (asked only when `pedir`), or
+   * null when not allowed.
+   */
+  async registrarPushNativo(pedir: boolean): Promise<string | null> {
+    return (await import('./push-nativo')).registrarPushNativo(pedir);
+  }
+
+  async desligarPushNativo(): Promise<void> {
+    await (await import('./push-nativo')).desligarPushNativo();
+  }
+
+  /** A tap on one of the app's notifications, with the app's address it names. */
+  aoTocarPushNativo(abrir: (endereco: string) => void): void {
+    if (!this.nativo) return;
+    void import('./push-nativo').then((m) => m.aoTocarPushNativo((endereco) => this.naZona(() => abrir(endereco))()));
+  }
+
   alturaJanela(): number {
     return window.innerHeight;
   }
