@@ -10,9 +10,8 @@ import pg from 'pg';
  */
 export const URL_DO_BANCO = process.env.BALCORA_E2E_DATABASE_URL ?? '';
 
-/** The e2e server's data folder, noted by scripts/e2e-server.sh. */
-export function pastaDeDados(): string {
-  const porta = process.env.E2E_PORT;
+/** The data folder of the e2e server on `porta` (by default the shared one), noted by scripts/e2e-server.sh. */
+export function pastaDeDados(porta = process.env.E2E_PORT): string {
   if (!porta) throw new Error('E2E_PORT is set by playwright.config.ts');
   return readFileSync(join(__dirname, '..', '.tmp', `e2e-dados-${porta}`), 'utf8').trim();
 }
@@ -21,12 +20,12 @@ export function pastaDeDados(): string {
  * What a command of the backend needs to reach the same database as the e2e server, and to open what it
  * sealed: on SQLite the key lives in the data folder, on PostgreSQL the server script notes it there.
  */
-export function ambienteDoBanco(): Record<string, string> {
-  const dados = pastaDeDados();
+export function ambienteDoBanco(porta?: string, urlDoBanco = URL_DO_BANCO): Record<string, string> {
+  const dados = pastaDeDados(porta);
   const chave = join(dados, 'chave-e2e');
   return {
     BALCORA_DATA_DIR: dados,
-    BALCORA_DATABASE_URL: URL_DO_BANCO,
+    BALCORA_DATABASE_URL: urlDoBanco,
     ...(existsSync(chave) ? { BALCORA_SECRET_KEY: readFileSync(chave, 'utf8').trim() } : {}),
   };
 }

@@ -69,14 +69,14 @@ export async function eventosNoBackend(request: APIRequestContext, loja: Demo, c
   return (await resposta.json()).Return as { Data: string; Descricao: string }[];
 }
 
-/** Runs the README's order command against the e2e server's database; gives what it printed. */
-function comandoDePedidos(argumentos: string[]): string {
+/** Runs the README's order command against the database of the e2e server (by default the shared one); gives what it printed. */
+function comandoDePedidos(argumentos: string[], banco = ambienteDoBanco()): string {
   const saida = execFileSync(
     process.execPath,
     [join('node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/seed/novo-pedido.ts', ...argumentos],
     {
       cwd: join(__dirname, '..'),
-      env: { ...process.env, ...ambienteDoBanco() },
+      env: { ...process.env, ...banco },
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -89,14 +89,11 @@ function comandoDePedidos(argumentos: string[]): string {
  * Adds an order as the shop's customer app would, with the README's command; gives its protocol. Without
  * `email`, the order goes to the demo shop.
  */
-export function novoPedido(status: number, clienteId: number, email?: string): number {
-  const saida = comandoDePedidos([
-    '--status',
-    String(status),
-    '--cliente',
-    String(clienteId),
-    ...(email ? ['--email', email] : []),
-  ]);
+export function novoPedido(status: number, clienteId: number, email?: string, banco?: Record<string, string>): number {
+  const saida = comandoDePedidos(
+    ['--status', String(status), '--cliente', String(clienteId), ...(email ? ['--email', email] : [])],
+    banco,
+  );
   const protocolo = /(\d+)\s*$/.exec(saida)?.[1];
   expect(protocolo, `output of the command: ${saida}`).toBeTruthy();
   return Number(protocolo);

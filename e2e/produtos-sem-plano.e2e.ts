@@ -1,7 +1,6 @@
 import { test as base, expect } from './fixtures';
-import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { API, toast } from './apoio';
+import { comBackendProprio } from './apoio-servidor';
 import {
   VERDE,
   adicionarFotoDoArquivo,
@@ -15,46 +14,13 @@ import {
   tocarNaFolha,
 } from './apoio-produto';
 
-function portaLivre(): Promise<number> {
-  return new Promise((ok, falha) => {
-    const servidor = createServer();
-    servidor.once('error', falha);
-    servidor.listen(0, '127.0.0.1', () => {
-      const { port } = servidor.address() as { port: number };
-      servidor.close(() => ok(port));
-    });
-  });
-}
-
 /**
  * The shared backend signs companies up on a plan; these tests need one without, so they get a
  * backend of their own whose sign-ups start on plan 0.
  */
 const test = base.extend<object, { backendSemPlano: string }>({
   backendSemPlano: [
-    async ({}, use) => {
-      const porta = await portaLivre();
-      const processo = spawn('bash', ['scripts/e2e-server.sh', String(porta)], {
-        env: { ...process.env, BALCORA_DEFAULT_PLANO_ID: '0' },
-        stdio: 'ignore',
-      });
-      const url = `http://127.0.0.1:${porta}`;
-      try {
-        await expect
-          .poll(
-            () =>
-              fetch(url + '/').then(
-                (r) => r.status,
-                () => 0,
-              ),
-            { timeout: 60_000, intervals: [200] },
-          )
-          .toBe(200);
-        await use(url);
-      } finally {
-        processo.kill('SIGTERM');
-      }
-    },
+    async ({}, use) => comBackendProprio({ BALCORA_DEFAULT_PLANO_ID: '0' }, ({ url }) => use(url)),
     { scope: 'worker' },
   ],
   baseURL: async ({ backendSemPlano }, use) => use(backendSemPlano),

@@ -9,6 +9,10 @@ import { configAppLojaResource } from './configapploja/routes';
 import type { AppContext } from './context';
 import { ensureDataDir, isPostgresUrl, openStore } from './db';
 import { empresaResource } from './empresa/routes';
+import { BarramentoEventos } from './eventos/barramento';
+import { EventosRepo } from './eventos/repo';
+import { eventosResource } from './eventos/routes';
+import { FluxosPedido } from './eventos/service';
 import { referencedFiles } from './files/references';
 import { fileResource } from './files/routes';
 import { picturesFor } from './files/storages';
@@ -16,7 +20,6 @@ import { scheduleSweeps } from './files/sweep';
 import { pedidoBuscaResource } from './pedido/busca-routes';
 import { pedidoResource } from './pedido/routes';
 import { produtoResource } from './produto/routes';
-import type { OuvinteEventosPedido } from './push/evento';
 import { montarPush } from './push/montar';
 import { pushResource } from './push/routes';
 import { ligarPush } from './push/service';
@@ -62,6 +65,9 @@ export interface BuildOptions {
   /** Set when the process is about to stop; `/ready` then answers that it is not. */
   draining?: Draining;
 }
+
+/** Heartbeats under the idle time-outs of common proxies (60 s); a stream ends after half an hour and comes back with its cursor. */
+const FLUXO = { batimentoMs: 20_000, vidaMaximaMs: 30 * 60_000, verificacaoMs: 60_000 };
 
 /** Fastify's request log line, with the reset page's token left out of the address. */
 const requestForLog = (request: FastifyRequest) => ({
@@ -116,9 +122,21 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.server.maxConnections = share(settings.maxConnections);
   app.server.headersTimeout = Math.min(settings.headersTimeoutSeconds, settings.requestTimeoutSeconds) * 1000;
   const hashPool = new HashPool(share(settings.hashWorkers));
+  const eventosPedido = new BarramentoEventos(store, (err) => app.log.error({ err }, 'reading order events failed'));
+  const tokens = new TokenRepo(store);
+  const fluxosPedido = new FluxosPedido(
+    eventosPedido,
+    new EventosRepo(store),
+    async (token, empresaId) => (await tokens.resolve(token)) === empresaId,
+    FLUXO,
+  );
+  app.addHook('onReady', async () => eventosPedido.iniciar());
+  // Held streams would keep the server from closing.
+  app.addHook('preClose', async () => fluxosPedido.encerrar());
   app.addHook('onClose', async () => {
     await hashPool.close();
     await pictures.close();
+    await eventosPedido.encerrar();
     await store.close();
   });
 
@@ -133,7 +151,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   setupHeaders(app, settings);
   setupCors(app, settings.corsOrigins);
-  const tokens = new TokenRepo(store);
   const outbox = new Outbox(store, secrets);
   const mail = new MailSender(outbox, smtpTransport(settings), settings.smtpFrom, app.log);
   const ctx: AppContext = {
@@ -148,6 +165,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     limits: await setupLimits(app, settings, store),
     outbox,
     mail,
+    eventosPedido,
+    fluxosPedido,
     push: montarPush(settings, store, app.log),
   };
   app.decorate('balcora', ctx);
@@ -172,6 +191,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(configAppLojaResource, { prefix: `${api}/configapploja`, ctx });
   await app.register(bannerSobreResource, { prefix: `${api}/bannersobre`, ctx });
   await app.register(pedidoResource, { prefix: `${api}/pedido`, ctx });
+  await app.register(eventosResource, { prefix: `${api}/eventos`, ctx });
   await app.register(pedidoBuscaResource, { prefix: `${api}/pedido`, ctx });
   await app.register(pushResource, { prefix: `${api}/push`, ctx });
   await app.register(resumoResource, { prefix: `${api}/resumo`, ctx });
@@ -181,10 +201,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(redefinicaoResource, { prefix: RESET_PATH, ctx });
   setupHealth(app, store, options.draining ?? { draining: false });
   await setupWeb(app, settings.appDir);
-  // Pushes follow the order events where the build has their bus (looked for once everything is in place).
+  // Pushes follow the order events.
   let pararPush: (() => void) | undefined;
   app.addHook('onReady', async () => {
-    if ('eventosPedido' in ctx) pararPush = ligarPush(ctx.eventosPedido as OuvinteEventosPedido, ctx.push);
+    pararPush = ligarPush(ctx.eventosPedido, ctx.push);
   });
   app.addHook('preClose', async () => {
     pararPush?.();

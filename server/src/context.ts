@@ -2,6 +2,8 @@ import type { onRequestAsyncHookHandler } from 'fastify';
 import type { PasswordHasher } from './auth/passwords';
 import type { TokenRepo } from './auth/repo';
 import type { Store } from './db';
+import type { EventosPedido } from './eventos/evento';
+import type { FluxosPedido } from './eventos/service';
 import type { PictureStore } from './files/store';
 import type { Outbox } from './mail/outbox';
 import type { MailSender } from './mail/sender';
@@ -27,6 +29,10 @@ export interface AppContext {
   /** Mails waiting to go out, and what hands them to the mail server when there is one. */
   outbox: Outbox;
   mail: MailSender;
+  /** Every order event, once, whichever process or instance wrote it. */
+  eventosPedido: EventosPedido;
+  /** The order event streams this process holds. */
+  fluxosPedido: FluxosPedido;
   /** This company's devices that take a push when an order is paid. */
   push: PushService;
 }

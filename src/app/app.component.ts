@@ -1,4 +1,4 @@
-import { Component, ElementRef, Injector, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, Injector, ViewChild, computed, inject, signal } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -16,7 +16,9 @@ import { aoPrimeiroGesto, quandoOcioso } from './services/ui/quando-ocioso';
 import { UrlService } from './services/core/url.service';
 import { MEMBROS_DO_APP, Shell, VALORES_NA_ABERTURA, ValoresShell, estadoDoShell } from './shell';
 import {
+  AlertasMenuComponent,
   DebounceClickDirective,
+  IonBadge,
   IonButton,
   IonButtons,
   IonContent,
@@ -84,7 +86,9 @@ const MANIFESTO_SEM_GESTO_MS = 2000;
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
   imports: [
+    AlertasMenuComponent,
     IonApp,
+    IonBadge,
     IonButton,
     IonButtons,
     IonContent,
@@ -146,6 +150,7 @@ export class AppComponent {
       // The deferred parts are fetched once the first screen is shown, not while it is still loading, so that a
       // screen with the header bar finds them at hand. An entry screen shows none of them: they come with the
       // visitor's first touch or key there, long before the tap that leads on.
+      this.urlDaTela.set(e.urlAfterRedirects.split('?')[0]);
       if (!this.moldurasBuscadas) {
         this.moldurasBuscadas = true;
         quandoOcioso(() => {
@@ -166,8 +171,24 @@ export class AppComponent {
       () => (tecladoAberto = true),
       () => (tecladoAberto = false),
     );
+    this.auth.currentAuthSubject.subscribe((registro) => {
+      // The alerts come in their own files, and only for a session that has orders to follow.
+      const planoId = registro?.Empresa?.PlanoId;
+      if (!registro?.AccessToken || planoId == null || planoId === 0) return;
+      void import('./alertas-pedido')
+        .then(({ AlertasPedido }) => this.injector.get(AlertasPedido).Iniciar())
+        .catch(() => undefined);
+    });
     void this.initializeApp();
   }
+
+  /** The side menu's count of orders to ship: none at 0 or unknown, "99+" past 99. */
+  readonly emblemaAEnviar = computed(() => {
+    const n = this.shell.valores.QuantidadeAEnviar();
+    return !n ? '' : n > 99 ? '99+' : String(n);
+  });
+  private readonly urlDaTela = signal('');
+  readonly naListaDePedidos = computed(() => this.urlDaTela() === '/pedido/lista');
 
   /** Screens start below the banner strip: its height is published as `--altura-notificacoes`. */
   @ViewChild('faixa')

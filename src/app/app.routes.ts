@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 import { HomePageModule } from './pages/home/home.module';
-import { sessaoGuard } from './sessao.guard';
+import { sessaoGuard, telaInicial } from './sessao.guard';
 
 /** The screens with a session bring the icons of their header bar, side menu and sheets, fetched beside them. */
 function comIcones<T>(modulo: Promise<T>): Promise<T> {
@@ -11,7 +11,7 @@ function comIcones<T>(modulo: Promise<T>): Promise<T> {
 }
 
 export const routes: Routes = [
-  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  { path: '', redirectTo: telaInicial, pathMatch: 'full' },
   // The landing comes with the first files: it is the first screen of most visits without a session.
   { path: 'home', loadChildren: () => HomePageModule },
   { path: 'login', loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule) },
@@ -62,5 +62,5 @@ export const routes: Routes = [
     loadChildren: () =>
       comIcones(import('./pages/config-app-loja/config-app-loja.module')).then((m) => m.ConfigAppLojaPageModule),
   },
-  { path: '**', redirectTo: 'home' },
+  { path: '**', redirectTo: telaInicial },
 ];

@@ -7,3 +7,14 @@ export const sessaoGuard: CanActivateFn = () => {
   const auth = inject(AuthService);
   return auth.ObterCurrentAuth()?.Empresa ? true : inject(Router).createUrlTree(['/home']);
 };
+
+/**
+ * The start address (where the installed app and the phone build open), and any unknown one: with a stored
+ * session, the order list for a company with a plan and otherwise the screen a login lands on; without one,
+ * the landing.
+ */
+export const telaInicial = (): string => {
+  const empresa = inject(AuthService).ObterCurrentAuth()?.Empresa;
+  if (!empresa) return '/home';
+  return empresa.PlanoId != null && empresa.PlanoId !== 0 ? '/pedido/lista' : '/produto/lista';
+};

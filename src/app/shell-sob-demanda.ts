@@ -3,6 +3,7 @@
 // module, so that all of it comes in as few files as the build can make, once the first screen is shown.
 export { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 export { AlertController } from '@ionic/angular/alert-controller';
+export { IonBadge } from '@ionic/angular/ion-badge';
 export { IonButton } from '@ionic/angular/ion-button';
 export { IonButtons } from '@ionic/angular/ion-buttons';
 export { IonContent } from '@ionic/angular/ion-content';
@@ -18,6 +19,7 @@ export { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 export { IonNote } from '@ionic/angular/ion-note';
 export { IonTitle } from '@ionic/angular/ion-title';
 export { IonToolbar } from '@ionic/angular/ion-toolbar';
+export { AlertasMenuComponent } from './alertas-menu.component';
 export { DebounceClickDirective } from './debounce-click.directive';
 export { PushAparelhoComponent } from './push-aparelho.component';
 export { ConfigAppLojaService } from './services/api/config-app-loja.service';

@@ -5,6 +5,7 @@ import { arquivo } from './004-arquivo';
 import { limiteContagem } from './005-limite-contagem';
 import { produtoVersao } from './006-produto-versao';
 import { redefinicaoSenha } from './007-redefinicao-senha';
+import { eventoPedido } from './008-evento-pedido';
 import { push } from './009-push';
 import { busca } from './010-busca';
 import { resumo } from './011-resumo';
@@ -23,6 +24,7 @@ export const migrations: Migration[] = [
   limiteContagem,
   produtoVersao,
   redefinicaoSenha,
+  eventoPedido,
   push,
   busca,
   resumo,

@@ -1,4 +1,5 @@
 import type { Store } from '../db';
+import { EventosRepo } from '../eventos/repo';
 import { badRequest, conflict } from '../shared/errors';
 import { ensureOwnEmpresa, ownedOrNotFound } from '../shared/ownership';
 import { localDateTime } from '../shared/values';
@@ -74,9 +75,11 @@ export interface ListaQuery {
  */
 export class PedidoService {
   readonly repo: PedidoRepo;
+  private readonly eventos: EventosRepo;
 
   constructor(private readonly store: Store) {
     this.repo = new PedidoRepo(store);
+    this.eventos = new EventosRepo(store);
   }
 
   /** The company, the paging, the status and the customer of a list read, as the caller may ask them. */
@@ -141,6 +144,7 @@ export class PedidoService {
       }
       await this.repo.atualizarPedido(body.PedidoId, fields);
       await this.repo.definirSituacao(row.solicitacao_pedido_id, status);
+      if (status !== atual) await this.eventos.registrar('status', body.PedidoId);
       return this.reread(row);
     });
   }
@@ -170,6 +174,7 @@ export class PedidoService {
         motivo.trim(),
         localDateTime(),
       );
+      if (row.pedido_id !== null) await this.eventos.registrar('cancelado', row.pedido_id);
       return this.reread(row);
     });
   }

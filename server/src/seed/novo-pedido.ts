@@ -4,10 +4,12 @@
 // orders first (for the end-to-end tests' own shops).
 //
 //   npm run -s pedido:novo [-- --status 1..8] [-- --cliente <ClienteId>] [-- --email <shop> [--semear]]
+//   npm run -s pedido:novo -- --pagar <protocolo>     approves the payment of an order in status 1 or 2
 import { parseArgs } from 'node:util';
 import { openStore } from '../db';
 import { loadSettings } from '../settings';
 import { setShopTimeZone } from '../shared/values';
+import { aprovarPagamentoDemo } from './pagamento';
 import { adicionarPedidoDemo, semearPedidosNaLoja } from './pedidos';
 
 async function main(): Promise<void> {
@@ -17,6 +19,7 @@ async function main(): Promise<void> {
       cliente: { type: 'string' },
       email: { type: 'string' },
       semear: { type: 'boolean' },
+      pagar: { type: 'string' },
     },
   });
   const settings = loadSettings();
@@ -24,6 +27,12 @@ async function main(): Promise<void> {
   const store = await openStore(settings);
   try {
     const email = values.email ?? settings.demoEmail;
+    if (values.pagar !== undefined) {
+      const pedidoId = await aprovarPagamentoDemo(store, email, Number(values.pagar));
+      console.error(`order ${pedidoId} paid, protocol:`);
+      console.log(Number(values.pagar));
+      return;
+    }
     if (values.semear) {
       await semearPedidosNaLoja(store, email);
       console.error(`the shop ${email} now has the demo's customers and orders`);

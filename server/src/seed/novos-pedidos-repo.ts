@@ -1,4 +1,5 @@
 import type { Store } from '../db';
+import { EventosRepo } from '../eventos/repo';
 import { gravarTermosCliente } from '../shared/termos-repo';
 
 // The writes of new orders, as the shop's customer app makes them: only the demo seed, `pedido:novo` and the
@@ -105,8 +106,9 @@ export class NovosPedidosRepo {
     );
   }
 
-  inserirPedido(empresaId: number, pedido: NovoPedido): Promise<number> {
-    return this.store.insert(
+  /** The new order and its event "criado", in the caller's transaction. */
+  async inserirPedido(empresaId: number, pedido: NovoPedido): Promise<number> {
+    const pedidoId = await this.store.insert(
       `INSERT INTO pedido (solicitacao_pedido_id, empresa_id, cliente_id, status_pedido_id, valor_frete,
        valor_produtos, valor_total, codigo_rastreio, data_hora, data_transporte, data_entrega, data_previsao_entrega,
        servico_entrega)
@@ -115,6 +117,8 @@ export class NovosPedidosRepo {
       { empresaId, ...pedido, servicoEntrega: pedido.servicoEntrega ?? null },
       'pedido_id',
     );
+    await new EventosRepo(this.store).registrar('criado', pedidoId);
+    return pedidoId;
   }
 
   async inserirItem(

@@ -92,6 +92,48 @@ export function pgPool(connectionString: string, max = 10): PgDriver {
         client.release(lost !== undefined);
       }
     },
+    listen: (channel, onNotify) => listenOn(connectionString, channel, onNotify),
     end: () => pool.end(),
+  };
+}
+
+const RELISTEN_MS = 1000;
+
+/** One connection that only listens, made again whenever it is lost. */
+async function listenOn(connectionString: string, channel: string, onNotify: () => void): Promise<() => Promise<void>> {
+  let client: pg.Client | null = null;
+  let stopped = false;
+  let retry: NodeJS.Timeout | undefined;
+  const connect = async (): Promise<void> => {
+    const c = new pg.Client({ connectionString, types });
+    const lost = () => {
+      if (client !== c) return;
+      client = null;
+      void c.end().catch(() => undefined);
+      if (!stopped) retry = setTimeout(() => void connect().catch(() => undefined), RELISTEN_MS).unref();
+    };
+    c.on('error', lost);
+    c.on('end', lost);
+    c.on('notification', (message) => {
+      if (message.channel === channel) onNotify();
+    });
+    client = c;
+    try {
+      await c.connect();
+      await c.query(`LISTEN "${channel.replace(/"/g, '')}"`);
+    } catch (err) {
+      lost();
+      throw err;
+    }
+    onNotify();
+  };
+  // A server not reachable yet is tried again like a lost one.
+  await connect().catch(() => undefined);
+  return async () => {
+    stopped = true;
+    clearTimeout(retry);
+    const c = client;
+    client = null;
+    await c?.end().catch(() => undefined);
   };
 }

@@ -17,6 +17,11 @@ export interface PgDriver {
   query(sql: string, values: unknown[]): Promise<PgResult>;
   /** Runs `fn` on a session that no other caller uses until `fn` ends. */
   withSession<T>(fn: (session: PgSession) => Promise<T>): Promise<T>;
+  /**
+   * LISTEN on a connection of its own; `onNotify` is also called after that connection was lost and
+   * made again, since notifications sent meanwhile are gone.
+   */
+  listen(channel: string, onNotify: () => void): Promise<() => Promise<void>>;
   end(): Promise<void>;
 }
 
@@ -182,6 +187,14 @@ export class PostgresStore implements Store {
         if (attempt >= TRANSACTION_ATTEMPTS || !RETRYABLE.has(code)) throw err;
       }
     }
+  }
+
+  listen(channel: string, onChange: () => void): Promise<() => Promise<void>> {
+    return this.driver.listen(channel, onChange);
+  }
+
+  async notify(channel: string): Promise<void> {
+    await this.exec("SELECT pg_notify(?, '')", [channel]);
   }
 
   async close(): Promise<void> {

@@ -29,6 +29,7 @@ function flakyDriver(failures: Record<string, number>) {
       const session = ++sessions;
       return fn({ query: (sql) => answer(session, sql) });
     },
+    listen: async () => async () => undefined,
     end: async () => undefined,
   };
   return { store: new PostgresStore(driver), sent, sessions: () => sessions };

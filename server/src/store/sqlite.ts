@@ -13,6 +13,9 @@ export function ownerOnly(path: string): void {
 
 type Statement = Database.Statement<unknown[], unknown>;
 
+/** How often a listener looks at the change mark: every process sees another's commit within this. */
+export const LISTEN_POLL_MS = 100;
+
 /** How long a statement waits for another connection's write lock before it fails. */
 const BUSY_WAIT_MS = 5000;
 
@@ -180,6 +183,29 @@ export class SqliteStore implements Store {
       release();
     }
   }
+
+  /** SQLite tells no other connection of a commit: the change mark is looked at instead, one timer per listener. */
+  async listen(_channel: string, onChange: () => void): Promise<() => Promise<void>> {
+    let mark = await this.changeMark();
+    let looking = false;
+    const timer = setInterval(() => {
+      if (looking || !this.db.open) return;
+      looking = true;
+      this.changeMark()
+        .then((now) => {
+          if (now !== mark) {
+            mark = now;
+            onChange();
+          }
+        })
+        .catch(() => undefined)
+        .finally(() => (looking = false));
+    }, LISTEN_POLL_MS);
+    timer.unref();
+    return async () => clearInterval(timer);
+  }
+
+  async notify(): Promise<void> {}
 
   async close(): Promise<void> {
     while (this.busy) await this.busy;

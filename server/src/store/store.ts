@@ -33,6 +33,13 @@ export interface Store {
    */
   changeMark(): Promise<string | null>;
   transaction<T>(fn: () => Promise<T>, mode?: TransactionMode): Promise<T>;
+  /**
+   * Calls `onChange` soon after a `notify(channel)` of any process or instance has committed (it may
+   * also call it when nothing was notified: the caller reads what is new). Answers how to stop.
+   */
+  listen(channel: string, onChange: () => void): Promise<() => Promise<void>>;
+  /** Tells the listeners of `channel` once the current transaction commits (at once outside one). */
+  notify(channel: string): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -46,6 +46,12 @@ class SharedPglite {
     return {
       query: (sql, values) => this.turn(schema, (db) => session(db).query(sql, values)),
       withSession: (fn) => this.turn(schema, (db) => fn(session(db))),
+      // Channels are the database's, not the schema's: another test's notice only makes a listener read again.
+      listen: (channel, onNotify) =>
+        this.turn(schema, async (db) => {
+          const stop = await db.listen(channel, () => onNotify());
+          return () => stop();
+        }),
       // The database outlives the test server; the next test gets a schema of its own.
       end: async () => undefined,
     };

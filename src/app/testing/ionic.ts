@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
-import { of } from 'rxjs';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
+import { ActivatedRoute, convertToParamMap, type ParamMap } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -61,10 +61,15 @@ export class IonicFalso {
   readonly modais = new ModaisFalso();
   readonly nav = new NavFalso();
 
+  /** The address's query parameters, which a test may change while the screen is open. */
+  readonly consulta: BehaviorSubject<ParamMap>;
+
   constructor(
     private readonly parametrosDaRota: Record<string, string> = {},
     private readonly consultaDaRota: Record<string, string> = {},
-  ) {}
+  ) {
+    this.consulta = new BehaviorSubject(convertToParamMap(consultaDaRota));
+  }
 
   provedores(): Provider[] {
     return [
@@ -81,7 +86,7 @@ export class IonicFalso {
             paramMap: convertToParamMap(this.parametrosDaRota),
             queryParamMap: convertToParamMap(this.consultaDaRota),
           },
-          queryParamMap: of(convertToParamMap(this.consultaDaRota)),
+          queryParamMap: this.consulta,
         },
       },
     ];

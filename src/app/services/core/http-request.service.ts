@@ -38,6 +38,25 @@ export class HttpRequestService {
     return this.enviar<T>('PUT', environment.apiUrl + caminho, corpo, anonimo, versao);
   }
 
+  /**
+   * A stream of the session's company (Server-Sent Events), read as it comes: `fetch`, since HttpClient hands
+   * over a text only whole, and an EventSource cannot send the bearer token. A refused token ends nothing here:
+   * the stream only stops, and the owner's next call tells the end of the session.
+   */
+  async AbrirFluxo(caminho: string, sinal: AbortSignal): Promise<ReadableStream<Uint8Array>> {
+    const url = environment.apiUrl + caminho;
+    const token = this.auth.ObterCurrentAuth()?.AccessToken;
+    if (!token) throw new SessaoEncerrada(new HttpErrorResponse({ status: 401, statusText: 'Sem sessão', url }));
+    const resposta = await fetch(url, {
+      headers: { Authorization: `Bearer ${token}`, version: environment.apiVersion, Accept: 'text/event-stream' },
+      cache: 'no-store',
+      signal: sinal,
+    });
+    if (resposta.status === 401) throw new SessaoEncerrada(new HttpErrorResponse({ status: 401, url }));
+    if (!resposta.ok || !resposta.body) throw new HttpErrorResponse({ status: resposta.status, url });
+    return resposta.body;
+  }
+
   ObterCabecalhoDaRequisicao(anonimo: boolean, versao?: string): HttpHeaders {
     const autorizacao = anonimo
       ? `Basic ${btoa(`${environment.apiClientUser}:${environment.apiClientPassword}`)}`

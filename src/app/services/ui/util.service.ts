@@ -17,7 +17,7 @@ export type LoadingHandle = HTMLIonLoadingElement;
  * The header of what is on top (a modal, else the shell), or the entry screens' back button. A modal that is
  * already hidden (closed, not yet removed) does not count: the toast would cover the screen's own top.
  */
-function ancoraDoToast(): HTMLElement | undefined {
+export function ancoraDoToast(): HTMLElement | undefined {
   if (typeof document === 'undefined') return undefined;
   const modais = document.querySelectorAll<HTMLElement>('ion-modal');
   const candidatos = [

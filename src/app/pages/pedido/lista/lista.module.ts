@@ -27,6 +27,7 @@ import { AtualizarPedidoPageModule } from '../atualizar/atualizar.module';
 import { DetalhePedidoPageModule } from '../detalhe/detalhe.module';
 import { RastrearPedidoPageModule } from '../rastrear/rastrear.module';
 import { ListaPedidosPage } from './lista.page';
+import { NovosPedidosComponent } from './novos-pedidos.component';
 
 // Registered with the order screens' chunk, so the landing screen does not carry them.
 addIcons({
@@ -57,6 +58,7 @@ addIcons({
     IonSelectOption,
     MaskPipe,
     RastrearPedidoPageModule,
+    NovosPedidosComponent,
     RouterModule.forChild([{ path: '', component: ListaPedidosPage }]),
   ],
   // The app provides no modal controller: the screens that open modals bring theirs.

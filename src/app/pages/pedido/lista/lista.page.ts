@@ -29,6 +29,7 @@ import { AtualizarPedidoComponent, ESTILO_DIALOGO_STATUS, ResultadoAtualizacao }
 import { DetalhePedidoComponent } from '../detalhe/detalhe.page';
 import { RastrearPedidoComponent } from '../rastrear/rastrear.page';
 import { haPaginaSeguinte } from '../../../shared/paginas';
+import { abrirDetalhePeloEndereco } from './detalhe-pelo-endereco';
 import { ClienteEscolhido, SeletorClienteComponent } from './seletor-cliente/seletor-cliente.component';
 import { filtroDoEndereco, FILTROS_RAPIDOS, FiltroRapido, lerPaginaDaLista } from './filtros';
 import {
@@ -107,6 +108,10 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly guardaCancelamento = new GuardaOcupado();
   // Each reset starts a new generation: a scroll trigger armed before it has nothing left to do.
   private geracao = 0;
+
+  constructor() {
+    abrirDetalhePeloEndereco((pedidoId) => this.visualizarDetalhesDoPedido(pedidoId));
+  }
 
   ngOnInit(): void {
     this.aplicarFiltroDoEndereco(this.route.snapshot.queryParamMap);
@@ -293,6 +298,11 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   /** The entries shown stay until page 1 is read again; so does the paging, which a failed refresh keeps. */
   doRefresh(evento: RefresherCustomEvent): void {
     void evento.target.complete();
+    void this.ObterPedidos(this.clienteIdSelecionado, 1, this.statusSelecionado, 'atualizar');
+  }
+
+  /** The pill of new orders: page 1 again under the filters chosen, the entries shown staying until it is read. */
+  lerNovosPedidos(): void {
     void this.ObterPedidos(this.clienteIdSelecionado, 1, this.statusSelecionado, 'atualizar');
   }
 
