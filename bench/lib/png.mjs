@@ -16,18 +16,9 @@ function chunk(type, data) {
   out.writeUInt32BE((crc ^ 0xffffffff) >>> 0, 8 + data.length);
   return out;
 }
-/** A 400×300 product photo with a gradient, so that each one decodes to real pixels. */
-export function photo(seed) {
-  const [w, h] = [400, 300];
-  const raw = Buffer.alloc((w * 3 + 1) * h);
-  for (let y = 0; y < h; y++) {
-    const row = y * (w * 3 + 1);
-    for (let x = 0; x < w; x++) {
-      raw[row + 1 + x * 3] = (x + seed * 37) & 255;
-      raw[row + 2 + x * 3] = (y + seed * 91) & 255;
-      raw[row + 3 + x * 3] = (x + y + seed * 13) & 255;
-    }
-  }
+
+/** 8-bit RGB rows, each after its filter byte, as a PNG data URL. */
+function rgbDataUrl(w, h, raw) {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(w, 0);
   header.writeUInt32BE(h, 4);
@@ -42,6 +33,21 @@ export function photo(seed) {
   return 'data:image/png;base64,' + png.toString('base64');
 }
 
+/** A 400×300 product photo with a gradient, so that each one decodes to real pixels. */
+export function photo(seed) {
+  const [w, h] = [400, 300];
+  const raw = Buffer.alloc((w * 3 + 1) * h);
+  for (let y = 0; y < h; y++) {
+    const row = y * (w * 3 + 1);
+    for (let x = 0; x < w; x++) {
+      raw[row + 1 + x * 3] = (x + seed * 37) & 255;
+      raw[row + 2 + x * 3] = (y + seed * 91) & 255;
+      raw[row + 3 + x * 3] = (x + y + seed * 13) & 255;
+    }
+  }
+  return rgbDataUrl(w, h, raw);
+}
+
 /** A 400×300 photo of noise, which no encoder shrinks: about the size of a camera's photo after resizing. */
 export function noisyPhoto(seed) {
   const [w, h] = [400, 300];
@@ -51,16 +57,5 @@ export function noisyPhoto(seed) {
     state = (Math.imul(state, 1103515245) + 12345) >>> 0;
     raw[i] = i % (w * 3 + 1) === 0 ? 0 : state >>> 24;
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(w, 0);
-  header.writeUInt32BE(h, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-  return 'data:image/png;base64,' + png.toString('base64');
+  return rgbDataUrl(w, h, raw);
 }
