@@ -8,6 +8,8 @@ import { routes } from './app/app.routes';
 import { provideIonic } from './app/provide-ionic';
 import { AtualizacaoService } from './app/services/web-app/atualizacao.service';
 import { AuthService } from './app/services/core/auth.service';
+import { HttpRequestService } from './app/services/core/http-request.service';
+import { primeirasLeituras } from './app/services/web-app/primeira-leitura';
 import { PlatformService } from './app/services/core/platform.service';
 import { pedirArquivosDaTela } from './app/services/web-app/arquivos-da-tela';
 
@@ -21,12 +23,24 @@ if (primeiraTela?.loadChildren) {
 
 bootstrapApplication(AppComponent, {
   providers: [
-    provideZoneChangeDetection(),
+    // One check for the events of a frame and the work they start, rather than one per listener and per task.
+    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic(),
     provideRouter(routes),
-    // The stored session is read before the first screen asks for it.
-    provideAppInitializer(() => inject(AuthService).Carregar()),
+    // The stored session is read before the first screen asks for it. With one, the files of the screen behind the
+    // guard that the address names are asked for at once, as an entry screen's are, and so is its first read.
+    provideAppInitializer(() => {
+      const auth = inject(AuthService);
+      const http = inject(HttpRequestService);
+      return auth.Carregar().then(() => {
+        const registro = auth.ObterCurrentAuth();
+        if (!registro?.Empresa) return;
+        if (routes.some((r) => r.canActivate && location.pathname === `/${r.path}`))
+          pedirArquivosDaTela(location.pathname);
+        for (const caminho of primeirasLeituras(registro, window)) http.Antecipar(caminho);
+      });
+    }),
     // The web build caches its shell so that it installs and opens offline; a phone build carries its files.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode() && !PlatformService.ehNativo(),

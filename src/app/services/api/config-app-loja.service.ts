@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ConfigGeral } from '../../models/config-geral';
 import { HttpRequestService } from '../core/http-request.service';
+import { caminhoConfigAppLoja } from './caminhos';
 
 @Injectable({ providedIn: 'root' })
 export class ConfigAppLojaService {
@@ -8,7 +9,7 @@ export class ConfigAppLojaService {
   private readonly http = inject(HttpRequestService);
 
   async Obter(empresaId: number): Promise<ConfigGeral | null | undefined> {
-    const resposta = await this.http.Get<{ Return?: ConfigGeral | null }>(`${this.BaseMetodo}obter/${empresaId}`);
+    const resposta = await this.http.Get<{ Return?: ConfigGeral | null }>(caminhoConfigAppLoja(empresaId));
     return resposta?.Return;
   }
 

@@ -3,6 +3,7 @@ import { Cliente, ListaPedidoECliente, Pedido, PedidoPaginado } from '../../mode
 import { AuthService } from '../core/auth.service';
 import { HttpRequestService } from '../core/http-request.service';
 import { segmentoDeCaminho } from '../core/segmento-caminho';
+import { caminhoPedidosDaEmpresa } from './caminhos';
 
 @Injectable({ providedIn: 'root' })
 export class PedidoService {
@@ -18,7 +19,7 @@ export class PedidoService {
   ): Promise<ListaPedidoECliente> {
     const empresaId = this.auth.ObterCurrentAuth()?.Empresa?.EmpresaId ?? 0;
     const resposta = await this.http.Get<{ Return: ListaPedidoECliente }>(
-      `${this.BaseMetodo}/ObterListaDaEmpresa/${empresaId}/${clienteId}/${pagina}/${tamanho}/${status}`,
+      caminhoPedidosDaEmpresa(empresaId, clienteId, pagina, tamanho, status),
     );
     return resposta.Return;
   }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Produto, ProdutoBusca, ProdutoPaginado } from '../../models/produto';
 import { HttpRequestService } from '../core/http-request.service';
+import { caminhoProdutosPaginado } from './caminhos';
 
 @Injectable({ providedIn: 'root' })
 export class ProdutoService {
@@ -22,7 +23,7 @@ export class ProdutoService {
 
   async ObterPaginado(empresaId: number, pagina: number, tamanho: number): Promise<ProdutoPaginado> {
     const resposta = await this.http.Get<{ Return: ProdutoPaginado }>(
-      `${this.BaseMetodo}obterpaginado/${empresaId}/${pagina}/${tamanho}`,
+      caminhoProdutosPaginado(empresaId, pagina, tamanho),
     );
     return resposta.Return;
   }

@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { environment } from '../../../environments/environment';
 import { AuthService, CHAVE_AUTH, CHAVE_EMAIL_LOGIN } from './auth.service';
 import { SessaoEncerrada, TempoEsgotado } from './falhas-http';
-import { CHAVE_TEMPO_LIMITE, HttpRequestService } from './http-request.service';
+import { CHAVE_TEMPO_LIMITE, HttpRequestService, VALIDADE_ANTECIPADA_MS } from './http-request.service';
 import { SESSAO_ENCERRADA, mensagemDeFalha } from './mensagem-falha';
 import { StorageFalso, provedoresFalsos } from '../../testing/fakes';
 
@@ -262,6 +262,59 @@ describe('request layer under a hung connection or a refused session', () => {
     expect(erro).not.toBeInstanceOf(SessaoEncerrada);
     expect(erro).toMatchObject({ status });
     expect(auth.ObterCurrentAuth()?.AccessToken).toBe('tok-1');
+  });
+
+  describe('a read started ahead', () => {
+    const url = environment.apiUrl + 'produto/obterpaginado/1/1/10';
+    beforeEach(() => configurar());
+
+    it('is taken once by the next read of the same address, which sends nothing of its own', async () => {
+      http.Antecipar('produto/obterpaginado/1/1/10');
+      const req = controle.expectOne(url);
+      const lida = http.Get('produto/obterpaginado/1/1/10');
+      controle.expectNone(url);
+      req.flush({ Return: { Total: 3 } });
+      expect(await lida).toEqual({ Return: { Total: 3 } });
+      const outra = http.Get('produto/obterpaginado/1/1/10');
+      controle.expectOne(url).flush({ Return: { Total: 4 } });
+      expect(await outra).toEqual({ Return: { Total: 4 } });
+    });
+
+    it.each([
+      ['another address', () => http.Get('produto/obterpaginado/1/2/10')],
+      ['an anonymous read', () => http.Get('produto/obterpaginado/1/1/10', true)],
+      ['another version', () => http.Get('produto/obterpaginado/1/1/10', false, '9')],
+    ])('is not handed to %s', async (_caso, ler) => {
+      http.Antecipar('produto/obterpaginado/1/1/10');
+      const antecipada = controle.expectOne(url);
+      const lida = ler();
+      const propria = controle.match(() => true);
+      expect(propria).toHaveLength(1);
+      propria[0].flush({ Return: 'propria' });
+      antecipada.flush({ Return: 'antecipada' });
+      expect(await lida).toEqual({ Return: 'propria' });
+      // The one started ahead is still there for its own screen.
+      expect(await http.Get('produto/obterpaginado/1/1/10')).toEqual({ Return: 'antecipada' });
+    });
+
+    it('hands its failure to the screen as the screen’s own read would have failed', async () => {
+      http.Antecipar('produto/obterpaginado/1/1/10');
+      controle.expectOne(url).flush('x', { status: 500, statusText: 'Erro' });
+      await expect(http.Get('produto/obterpaginado/1/1/10')).rejects.toBeInstanceOf(HttpErrorResponse);
+    });
+
+    it('is dropped when no screen asks for it in time, and reads made later are not kept', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      http.Antecipar('produto/obterpaginado/1/1/10');
+      controle.expectOne(url).flush({ Return: 'velha' });
+      vi.advanceTimersByTime(VALIDADE_ANTECIPADA_MS);
+      const lida = http.Get('produto/obterpaginado/1/1/10');
+      controle.expectOne(url).flush({ Return: 'nova' });
+      expect(await lida).toEqual({ Return: 'nova' });
+      const seguinte = http.Get('produto/obterpaginado/1/1/10');
+      controle.expectOne(url).flush({ Return: 'outra' });
+      expect(await seguinte).toEqual({ Return: 'outra' });
+    });
   });
 });
 

@@ -19,15 +19,41 @@ export function tempoLimiteMs(): number {
   return ajuste > 0 && ajuste < padrao ? ajuste : padrao;
 }
 
+/** How long a read started ahead waits for the screen that will ask for it. */
+export const VALIDADE_ANTECIPADA_MS = 10_000;
+
 /** Every backend call: base URL + path, the three headers, JSON in and out. */
 @Injectable({ providedIn: 'root' })
 export class HttpRequestService {
   private readonly http = inject(HttpClient);
   private readonly auth = inject(AuthService);
   private readonly tempoLimite = tempoLimiteMs();
+  private readonly antecipadas = new Map<string, Promise<unknown>>();
 
   Get<T = unknown>(caminho: string, anonimo = false, versao?: string, baseUrl?: string): Promise<T> {
-    return this.enviar<T>('GET', (baseUrl ?? environment.apiUrl) + caminho, undefined, anonimo, versao);
+    const url = (baseUrl ?? environment.apiUrl) + caminho;
+    const antecipada = !anonimo && versao === undefined ? this.antecipadas.get(url) : undefined;
+    if (antecipada) {
+      this.antecipadas.delete(url);
+      return antecipada as Promise<T>;
+    }
+    return this.enviar<T>('GET', url, undefined, anonimo, versao);
+  }
+
+  /**
+   * Starts a read of the session while the screen that needs it is still loading its files: that screen's next
+   * `Get` of the same address takes the answer, once, instead of asking again.
+   */
+  Antecipar(caminho: string): void {
+    const url = environment.apiUrl + caminho;
+    if (this.antecipadas.has(url)) return;
+    const leitura = this.enviar('GET', url, undefined, false, undefined);
+    // Its failure is the screen's to tell, when the screen takes it.
+    leitura.catch(() => undefined);
+    this.antecipadas.set(url, leitura);
+    setTimeout(() => {
+      if (this.antecipadas.get(url) === leitura) this.antecipadas.delete(url);
+    }, VALIDADE_ANTECIPADA_MS);
   }
 
   Post<T = unknown>(caminho: string, corpo: object | string, anonimo = false, versao?: string): Promise<T> {

@@ -28,7 +28,8 @@ import { LoadingHandle, Util } from '../../../services/ui/util.service';
 import { AtualizarPedidoComponent, ESTILO_DIALOGO_STATUS, ResultadoAtualizacao } from '../atualizar/atualizar.page';
 import { DetalhePedidoComponent } from '../detalhe/detalhe.page';
 import { RastrearPedidoComponent } from '../rastrear/rastrear.page';
-import { haPaginaSeguinte } from '../../../shared/paginas';
+import { esperaDosAvisos } from '../../../shared/espera-dos-avisos';
+import { haPaginaSeguinte, PEDIDOS_POR_PAGINA } from '../../../shared/paginas';
 import { abrirDetalhePeloEndereco } from './detalhe-pelo-endereco';
 import { ClienteEscolhido, SeletorClienteComponent } from './seletor-cliente/seletor-cliente.component';
 import { filtroDoEndereco, FILTROS_RAPIDOS, FiltroRapido, lerPaginaDaLista } from './filtros';
@@ -44,7 +45,6 @@ import {
 } from './cartao-pedido';
 
 const ESPERA_PROXIMA_PAGINA_MS = 500;
-const ESPERA_MAXIMA_AVISOS_MS = 3000;
 
 /**
  * How a page read meets the entries shown: a filter empties the list at once (its entries would be
@@ -70,7 +70,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   listaPedidoECliente = novaLista();
   clienteIdSelecionado = 0;
   statusSelecionado = 0;
-  readonly quantidadePedidosPorPagina = 10;
+  readonly quantidadePedidosPorPagina = PEDIDOS_POR_PAGINA;
   paginaAtual = 1;
   loadingListaPedidos = false;
   /** The list could not be read: it says so, with a retry, instead of "Nenhum pedido encontrado". */
@@ -103,7 +103,6 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
   private readonly shell = inject(Shell);
-  private prazoDosAvisos = false;
   private readonly guarda = new GuardaOcupado();
   private readonly guardaCancelamento = new GuardaOcupado();
   // Each reset starts a new generation: a scroll trigger armed before it has nothing left to do.
@@ -116,7 +115,6 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   ngOnInit(): void {
     this.aplicarFiltroDoEndereco(this.route.snapshot.queryParamMap);
     void this.ObterPedidos(this.clienteIdSelecionado, 1, this.statusSelecionado);
-    setTimeout(() => (this.prazoDosAvisos = true), ESPERA_MAXIMA_AVISOS_MS);
     // The screen stays alive under other screens: a later address with a filter selects it here.
     this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       if (this.aplicarFiltroDoEndereco(params)) this.recarregar();
@@ -167,13 +165,8 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     if (data && data.ClienteId !== this.clienteIdSelecionado) this.filtrarPorCliente(data.ClienteId, data.NomeCompleto);
   }
 
-  /**
-   * The filters and cards wait for the session's banners, which push the screen down when they come, but not for
-   * long: a slow read of them leaves the rows to move once.
-   */
-  get conteudoVisivel(): boolean {
-    return this.prazoDosAvisos || !this.shell.valores.AvisosPendentes();
-  }
+  /** The filters and cards wait for the session's banners, which push the screen down when they come. */
+  readonly aguardandoAvisos = esperaDosAvisos();
 
   ionViewWillEnter(): void {
     aplicarMoldura('pedido/lista');

@@ -25,6 +25,7 @@ import { ProdutoService } from '../../../services/api/produto.service';
 import { Util } from '../../../services/ui/util.service';
 import { copiaEmLargura, LARGURA_FOTO_LISTA } from '../../../services/photo/copia-em-largura';
 import { quantidadeDeProdutosPorPagina, temPromocao, textoCompartilhamento, urlPublicaProduto } from './paginacao';
+import { esperaDosAvisos } from '../../../shared/espera-dos-avisos';
 import { haPaginaSeguinte } from '../../../shared/paginas';
 
 const ESPERA_PROXIMA_PAGINA_MS = 500;
@@ -68,6 +69,8 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
   // keeps the rows and so the trigger, and has to make it work again.
   private gatilho: HTMLIonInfiniteScrollElement | undefined;
   readonly guardaFolha = new GuardaOcupado();
+  /** The rows wait for the session's banners, which push the screen down when they come. */
+  readonly aguardandoAvisos = esperaDosAvisos();
 
   constructor() {
     this.CalcularQuantidadeDeProdutosPorPagina();

@@ -1,17 +1,7 @@
 import { formatarDecimal } from '../../../services/format/convert-decimal.pipe';
 import { Produto } from '../../../models/produto';
 
-/** Room taken by the header bar above the list. */
-const ALTURA_CABECALHO = 58;
-const ALTURA_LINHA = 78;
-const MENOR_PAGINA = 7;
-
-/** Enough rows to fill the window once, so the endless-scrolling trigger sits below the fold. */
-export function quantidadeDeProdutosPorPagina(alturaJanela: number): number {
-  const h = alturaJanela - ALTURA_CABECALHO;
-  if (h <= 585) return MENOR_PAGINA;
-  return Math.ceil(h / ALTURA_LINHA);
-}
+export { quantidadeDeProdutosPorPagina } from '../../../shared/paginas';
 
 export function temPromocao(produto: Produto): boolean {
   return produto.ValorPromocional != null && Number(produto.ValorPromocional) !== 0;
