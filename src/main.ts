@@ -23,8 +23,7 @@ if (primeiraTela?.loadChildren) {
 
 bootstrapApplication(AppComponent, {
   providers: [
-    // One check for the events of a frame and the work they start, rather than one per listener and per task.
-    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
+    provideZoneChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic(),
     provideRouter(routes),

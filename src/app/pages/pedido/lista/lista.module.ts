@@ -23,9 +23,6 @@ import {
 } from 'ionicons/icons';
 import { ConvertDecimalPipe } from '../../../services/format/convert-decimal.pipe';
 import { MaskPipe } from '../../../services/masks/mask.pipe';
-import { AtualizarPedidoPageModule } from '../atualizar/atualizar.module';
-import { DetalhePedidoPageModule } from '../detalhe/detalhe.module';
-import { RastrearPedidoPageModule } from '../rastrear/rastrear.module';
 import { ListaPedidosPage } from './lista.page';
 import { NovosPedidosComponent } from './novos-pedidos.component';
 
@@ -42,9 +39,7 @@ addIcons({
 @NgModule({
   declarations: [ListaPedidosPage],
   imports: [
-    AtualizarPedidoPageModule,
     ConvertDecimalPipe,
-    DetalhePedidoPageModule,
     IonButton,
     IonCard,
     IonContent,
@@ -57,7 +52,6 @@ addIcons({
     IonSelect,
     IonSelectOption,
     MaskPipe,
-    RastrearPedidoPageModule,
     NovosPedidosComponent,
     RouterModule.forChild([{ path: '', component: ListaPedidosPage }]),
   ],

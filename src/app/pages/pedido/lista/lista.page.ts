@@ -1,4 +1,4 @@
-import { Component, DestroyRef, NgZone, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, NgZone, OnInit, Type, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, ParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -25,13 +25,11 @@ import { GuardaOcupado } from '../../../services/ui/guarda-ocupado';
 import { mensagemDeFalha, mensagemDeFalhaAoAtualizar } from '../../../services/core/mensagem-falha';
 import { PedidoService } from '../../../services/api/pedido.service';
 import { LoadingHandle, Util } from '../../../services/ui/util.service';
-import { AtualizarPedidoComponent, ESTILO_DIALOGO_STATUS, ResultadoAtualizacao } from '../atualizar/atualizar.page';
-import { DetalhePedidoComponent } from '../detalhe/detalhe.page';
-import { RastrearPedidoComponent } from '../rastrear/rastrear.page';
+import type { ResultadoAtualizacao } from '../atualizar/atualizar.page';
 import { esperaDosAvisos } from '../../../shared/espera-dos-avisos';
 import { haPaginaSeguinte, PEDIDOS_POR_PAGINA } from '../../../shared/paginas';
 import { abrirDetalhePeloEndereco } from './detalhe-pelo-endereco';
-import { ClienteEscolhido, SeletorClienteComponent } from './seletor-cliente/seletor-cliente.component';
+import type { ClienteEscolhido } from './seletor-cliente/seletor-cliente.component';
 import { filtroDoEndereco, FILTROS_RAPIDOS, FiltroRapido, lerPaginaDaLista } from './filtros';
 import {
   AcaoPedido,
@@ -59,6 +57,24 @@ function novaLista(): ListaPedidoECliente {
   lista.Pedidos = new PedidoPaginado();
   return lista;
 }
+
+// The modal screens are not on the list's first paint: their code (and the toolkit's parts they use) comes when first
+// opened, each with the module that declares it.
+const modalSeletorCliente = () =>
+  import('./seletor-cliente/seletor-cliente.component').then((m) => ({ componente: m.SeletorClienteComponent }));
+const modalDetalhe = () =>
+  Promise.all([import('../detalhe/detalhe.module'), import('../detalhe/detalhe.page')]).then(([, m]) => ({
+    componente: m.DetalhePedidoComponent,
+  }));
+const modalAtualizar = () =>
+  Promise.all([import('../atualizar/atualizar.module'), import('../atualizar/atualizar.page')]).then(([, m]) => ({
+    componente: m.AtualizarPedidoComponent,
+    estilo: m.ESTILO_DIALOGO_STATUS,
+  }));
+const modalRastrear = () =>
+  Promise.all([import('../rastrear/rastrear.module'), import('../rastrear/rastrear.page')]).then(([, m]) => ({
+    componente: m.RastrearPedidoComponent,
+  }));
 
 @Component({
   selector: 'app-lista-pedidos',
@@ -156,8 +172,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
 
   /** The customer picker; a choice reads page 1 with it, closing it without one changes nothing. */
   async escolherCliente(): Promise<void> {
-    const modal = await this.abrirModal({
-      component: SeletorClienteComponent,
+    const modal = await this.abrirModal(modalSeletorCliente, {
       htmlAttributes: { 'aria-label': 'Filtrar por cliente' },
     });
     if (!modal) return;
@@ -327,13 +342,17 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     }
   }
 
-  /** Opens a modal screen; a second tap while it is being made opens no second one. */
+  /**
+   * Opens a modal screen, whose code comes on its first opening; a second tap while it is being made opens no second
+   * one.
+   */
   private abrirModal(
-    opcoes: Parameters<ModalController['create']>[0],
-    estilo: Record<string, string> = {},
+    componente: () => Promise<{ componente: Type<unknown>; estilo?: Readonly<Record<string, string>> }>,
+    opcoes: Omit<Parameters<ModalController['create']>[0], 'component'>,
   ): Promise<HTMLIonModalElement | undefined> {
     return this.guarda.executar(async () => {
-      const modal = await this.modais.create(opcoes);
+      const { componente: component, estilo = {} } = await componente();
+      const modal = await this.modais.create({ ...opcoes, component });
       for (const [propriedade, valor] of Object.entries(estilo)) modal.style?.setProperty(propriedade, valor);
       await modal.present();
       return modal;
@@ -345,23 +364,18 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
       this.util.ToastErrorTop('Pedido não encontrado');
       return;
     }
-    await this.abrirModal({
-      component: DetalhePedidoComponent,
+    await this.abrirModal(modalDetalhe, {
       componentProps: { pedidoId },
       htmlAttributes: { 'aria-label': 'Detalhes do pedido' },
     });
   }
 
   async atualizarPedido(pedido: Pedido, statusEscolhido = 0): Promise<void> {
-    const modal = await this.abrirModal(
-      {
-        component: AtualizarPedidoComponent,
-        componentProps: { pedido, statusEscolhido },
-        cssClass: 'dialogo-atualizar-pedido',
-        htmlAttributes: { 'aria-label': 'Atualizar pedido' },
-      },
-      ESTILO_DIALOGO_STATUS,
-    );
+    const modal = await this.abrirModal(modalAtualizar, {
+      componentProps: { pedido, statusEscolhido },
+      cssClass: 'dialogo-atualizar-pedido',
+      htmlAttributes: { 'aria-label': 'Atualizar pedido' },
+    });
     if (!modal) return;
     const { data } = await modal.onWillDismiss<ResultadoAtualizacao>();
     if (!data) return;
@@ -374,8 +388,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
       this.util.ToastErrorTop('Não existe nenhum código de rastreio à esse pedido no momento');
       return;
     }
-    await this.abrirModal({
-      component: RastrearPedidoComponent,
+    await this.abrirModal(modalRastrear, {
       componentProps: { codigoRastreio, tituloModal: `Rastreio pedido: ${protocolo ?? ''}` },
       htmlAttributes: { 'aria-label': 'Rastreio do pedido' },
     });
