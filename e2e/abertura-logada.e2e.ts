@@ -1,0 +1,60 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { entrar } from './apoio';
+import { cartoes } from './apoio-pedido';
+import { criarProdutos, dataUrlPng, AZUL, linhasDaLista } from './apoio-produto';
+
+// The app's own code files are held back this long on the reload, so that a read made only once the list's code has
+// arrived comes after it, and one started with the session comes before.
+const RETIDOS_MS = 1500;
+
+/** Reloads `caminho` with the code files held; the backend reads the load makes and whether each went out while held. */
+async function recarregarComArquivosRetidos(
+  page: Page,
+  caminho: string,
+): Promise<{ caminho: string; retido: boolean }[]> {
+  let liberados = false;
+  await page.route(/\/chunk-[\w-]+\.js$/, async (rota) => {
+    await new Promise((fim) => setTimeout(fim, RETIDOS_MS));
+    liberados = true;
+    await rota.continue();
+  });
+  const leituras: { caminho: string; retido: boolean }[] = [];
+  page.on('request', (pedido) => {
+    const url = new URL(pedido.url());
+    if (url.pathname.startsWith('/balcora/api/') && pedido.method() === 'GET') {
+      leituras.push({ caminho: url.pathname.replace('/balcora/api/', ''), retido: !liberados });
+    }
+  });
+  await page.goto(caminho);
+  return leituras;
+}
+
+test.describe('a stored session opening on a list', () => {
+  test('the product list’s first page is asked for while its code is still coming, once, and shown', async ({
+    page,
+    lojaCriada,
+  }) => {
+    await criarProdutos(page.request, lojaCriada, 3, dataUrlPng(AZUL));
+    await entrar(page, lojaCriada.empresa.Email, lojaCriada.empresa.Senha);
+    await expect(linhasDaLista(page)).toHaveCount(3);
+
+    const leituras = await recarregarComArquivosRetidos(page, '/produto/lista');
+    await expect(linhasDaLista(page)).toHaveCount(3);
+    const paginas = leituras.filter((l) => l.caminho.startsWith(`produto/obterpaginado/${lojaCriada.empresaId}/1/`));
+    expect(paginas).toEqual([{ caminho: expect.any(String), retido: true }]);
+  });
+
+  test('the order list’s first page and the banners’ settings are asked for at once, each once', async ({
+    page,
+    lojaDePedidos: loja,
+  }) => {
+    await entrar(page, loja.email, loja.senha);
+    const leituras = await recarregarComArquivosRetidos(page, '/pedido/lista');
+    await expect(cartoes(page)).toHaveCount(10);
+    const pagina = leituras.filter((l) => l.caminho.startsWith('pedido/ObterListaDaEmpresa/'));
+    const config = leituras.filter((l) => l.caminho.startsWith('configapploja/obter/'));
+    expect(pagina).toEqual([{ caminho: expect.stringMatching(/\/0\/1\/10\/0$/), retido: true }]);
+    expect(config).toEqual([{ caminho: expect.any(String), retido: true }]);
+  });
+});
