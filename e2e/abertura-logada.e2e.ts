@@ -58,3 +58,28 @@ test.describe('a stored session opening on a list', () => {
     expect(config).toEqual([{ caminho: expect.any(String), retido: true }]);
   });
 });
+
+test('the product list does not move when the banner strip comes late', async ({ page, lojaCriada }) => {
+  await criarProdutos(page.request, lojaCriada, 3, dataUrlPng(AZUL));
+  await entrar(page, lojaCriada.empresa.Email, lojaCriada.empresa.Senha);
+  await expect(page.locator('aside.faixa-notificacoes')).toBeVisible();
+  // The store settings, which decide the banners, answer only after the rows would have been drawn.
+  await page.route(/\/balcora\/api\/configapploja\/obter\//, async (rota) => {
+    await new Promise((fim) => setTimeout(fim, 1200));
+    await rota.continue();
+  });
+  await page.goto('/produto/lista');
+  await expect(page.locator('aside.faixa-notificacoes')).toBeVisible();
+  await expect(linhasDaLista(page).first()).toBeVisible();
+  const deslocamento = await page.evaluate(
+    () =>
+      new Promise<number>((fim) => {
+        let soma = 0;
+        new PerformanceObserver((lista) => {
+          for (const registro of lista.getEntries() as (PerformanceEntry & { value: number })[]) soma += registro.value;
+        }).observe({ type: 'layout-shift', buffered: true });
+        setTimeout(() => fim(soma), 300);
+      }),
+  );
+  expect(deslocamento).toBeLessThan(0.02);
+});
