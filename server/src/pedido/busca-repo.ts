@@ -1,5 +1,5 @@
 import type { Store } from '../db';
-import { idsComTermos, valoresDasFaixas, type FaixaTermo } from '../shared/busca';
+import { buscasGuardadas, chaveDaBusca, idsComTermos, valoresDasFaixas, type FaixaTermo } from '../shared/busca';
 import type { ClienteRow } from './repo';
 import { StatusPedido } from './status';
 
@@ -52,21 +52,29 @@ function valores(f: FiltroBusca): Record<string, unknown> {
 export class PedidoBuscaRepo {
   constructor(readonly store: Store) {}
 
-  /** Ids of one page of entries, newest request first ("A enviar": oldest first). */
-  async pageIds(f: FiltroBusca, limit: number, offset: number): Promise<number[]> {
-    const ordem = f.aEnviar ? 'ASC' : 'DESC';
-    const rows = await this.store.query<{ solicitacao_pedido_id: number }>(
-      `SELECT s.solicitacao_pedido_id FROM solicitacao_pedido s WHERE ${condicoes(f)}
-       ORDER BY s.data_hora_solicitacao ${ordem}, s.solicitacao_pedido_id ${ordem} LIMIT @limit OFFSET @offset`,
-      { ...valores(f), limit, offset },
-    );
-    return rows.map((r) => r.solicitacao_pedido_id);
+  /**
+   * The mark of what the company's order searches read: moved by any write of which entries they
+   * find or of their order, in whichever process or instance.
+   */
+  async marca(empresaId: number): Promise<string> {
+    return `v${Number((await this.store.value('SELECT versao FROM pedidos_versao WHERE empresa_id = ?', [empresaId])) ?? 0)}`;
   }
 
-  async count(f: FiltroBusca): Promise<number> {
-    return Number(
-      (await this.store.value(`SELECT COUNT(*) FROM solicitacao_pedido s WHERE ${condicoes(f)}`, valores(f))) ?? 0,
-    );
+  /**
+   * Ids of every entry found, newest request first ("A enviar": oldest first): the whole list, kept
+   * under `marca`, read in the same snapshot just before.
+   */
+  ids(f: FiltroBusca, marca: string): Promise<number[]> {
+    const chave = chaveDaBusca('pedido', f.empresaId, f.faixas, f.clienteId, f.aEnviar || f.situacao, f.protocolo);
+    return buscasGuardadas(this.store).obter(chave, marca, async () => {
+      const ordem = f.aEnviar ? 'ASC' : 'DESC';
+      const rows = await this.store.query<{ solicitacao_pedido_id: number }>(
+        `SELECT s.solicitacao_pedido_id FROM solicitacao_pedido s WHERE ${condicoes(f)}
+         ORDER BY s.data_hora_solicitacao ${ordem}, s.solicitacao_pedido_id ${ordem}`,
+        valores(f),
+      );
+      return rows.map((r) => r.solicitacao_pedido_id);
+    });
   }
 
   /**

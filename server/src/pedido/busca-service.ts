@@ -43,11 +43,12 @@ export class PedidoBuscaService {
       faixas: PROTOCOLO.test(texto) ? [] : faixasDaBusca(texto),
     };
     return this.store.transaction(async () => {
-      const ids = await this.repo.pageIds(filtro, q.tamanho, (q.pagina - 1) * q.tamanho);
-      return {
-        Pedidos: (await this.pedidos.repo.entradas(ids)).map((row) => toPedido(row)),
-        Total: await this.repo.count(filtro),
-      };
+      const inicio = (q.pagina - 1) * q.tamanho;
+      const ids = await this.repo.ids(filtro, await this.repo.marca(q.empresaId));
+      const pagina = ids.slice(inicio, inicio + q.tamanho);
+      // The entries are read again by their company: a kept list never shows another company's.
+      const entradas = (await this.pedidos.repo.entradas(pagina)).filter((row) => row.empresa_id === q.empresaId);
+      return { Pedidos: entradas.map((row) => toPedido(row)), Total: ids.length };
     }, 'read');
   }
 
