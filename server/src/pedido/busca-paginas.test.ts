@@ -165,4 +165,28 @@ describe('deep pages of an order search', () => {
       leituras.restore();
     }
   });
+
+  it("keeps the customer picker's list through another company's writes, and follows its own", async () => {
+    const store = server.app.balcora.store;
+    const picker = async (texto: string) =>
+      (
+        await call(server.app, 'GET', `/balcora/api/pedido/BuscarClientes/${empresaId}?texto=${texto}&quantidade=50`, {
+          auth: { bearer: token },
+        })
+      ).json.Return.map((c: any) => c.NomeCompleto);
+    const antes = await picker('s');
+    expect(antes).toEqual(expect.arrayContaining(['Sara Silva', 'Samuel Souza', 'Ana Santos']));
+    const spy = vi.spyOn(store, 'query');
+    const leituras = () => spy.mock.calls.filter(([sql]) => sql.includes('SELECT c.cliente_id FROM cliente c')).length;
+    try {
+      await fixture(store, other.empresaId, [cliente('Sabrina Rival')], [{ status: 3, cliente: 'Sabrina Rival' }]);
+      expect(await picker('s')).toEqual(antes);
+      expect(leituras()).toBe(0);
+      await fixture(store, empresaId, [cliente('Saulo Novo')], [{ status: 3, cliente: 'Saulo Novo' }]);
+      expect([...(await picker('s'))].sort()).toEqual([...antes, 'Saulo Novo'].sort());
+      expect(leituras()).toBe(1);
+    } finally {
+      spy.mockRestore();
+    }
+  });
 });

@@ -79,17 +79,36 @@ export class PedidoBuscaRepo {
 
   /**
    * The first `limite` customers of the company who have ordered, by name, whose names hold every
-   * word of `faixas` (all of them when there is none).
+   * word of `faixas` (all of them when there is none). Inside a read transaction: the whole list is
+   * kept under the marks of who has ordered and of the customers' words, read just before.
    */
-  clientes(empresaId: number, faixas: FaixaTermo[], limite: number): Promise<ClienteRow[]> {
-    const porNome = faixas.length
-      ? `AND c.cliente_id IN (${idsComTermos('cliente_termo', 'cliente_id', faixas.length)})`
-      : '';
-    return this.store.query<ClienteRow>(
-      `SELECT ${CLIENTE_COLUMNS} FROM cliente c WHERE c.empresa_id = @empresaId ${porNome} AND EXISTS
-       (SELECT 1 FROM solicitacao_pedido s WHERE s.empresa_id = @empresaId AND s.cliente_id = c.cliente_id)
-       ORDER BY c.nome_completo, c.cliente_id LIMIT @limite`,
-      { empresaId, ...valoresDasFaixas(faixas), limite },
+  async clientes(empresaId: number, faixas: FaixaTermo[], limite: number): Promise<ClienteRow[]> {
+    const marcas = await this.store.one<{ clientes: unknown; pedidos: unknown }>(
+      `SELECT (SELECT versao FROM clientes_versao WHERE empresa_id = @empresaId) AS clientes,
+       (SELECT versao FROM pedidos_versao WHERE empresa_id = @empresaId) AS pedidos`,
+      { empresaId },
     );
+    const marca = `v${Number(marcas?.clientes ?? 0)}:${Number(marcas?.pedidos ?? 0)}`;
+    const ids = await buscasGuardadas(this.store).obter(chaveDaBusca('cliente', empresaId, faixas), marca, async () => {
+      const porNome = faixas.length
+        ? `AND c.cliente_id IN (${idsComTermos('cliente_termo', 'cliente_id', faixas.length)})`
+        : '';
+      const rows = await this.store.query<{ cliente_id: number }>(
+        `SELECT c.cliente_id FROM cliente c WHERE c.empresa_id = @empresaId ${porNome} AND EXISTS
+         (SELECT 1 FROM solicitacao_pedido s WHERE s.empresa_id = @empresaId AND s.cliente_id = c.cliente_id)
+         ORDER BY c.nome_completo, c.cliente_id`,
+        { empresaId, ...valoresDasFaixas(faixas) },
+      );
+      return rows.map((r) => r.cliente_id);
+    });
+    const primeiros = ids.slice(0, limite);
+    if (!primeiros.length) return [];
+    const rows = await this.store.query<ClienteRow>(
+      `SELECT ${CLIENTE_COLUMNS} FROM cliente c WHERE c.cliente_id IN ${this.store.idList('ids')}
+       AND c.empresa_id = @empresaId`,
+      { ids: primeiros, empresaId },
+    );
+    const porId = new Map(rows.map((r) => [r.cliente_id, r]));
+    return primeiros.map((id) => porId.get(id)).filter((r): r is ClienteRow => r !== undefined);
   }
 }

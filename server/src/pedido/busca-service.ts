@@ -55,7 +55,10 @@ export class PedidoBuscaService {
   /** The first customers who have ordered whose names hold the words of `texto`, by name. */
   async clientes(callerEmpresaId: number, empresaId: number, texto: string, quantidade: number) {
     ensureOwnEmpresa(callerEmpresaId, empresaId);
-    const rows = await this.repo.clientes(empresaId, faixasDaBusca(texto), quantidade);
+    const rows = await this.store.transaction(
+      () => this.repo.clientes(empresaId, faixasDaBusca(texto), quantidade),
+      'read',
+    );
     return rows.map(toCliente) satisfies ClienteRecord[];
   }
 }
