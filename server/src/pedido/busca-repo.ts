@@ -62,25 +62,36 @@ export class PedidoBuscaRepo {
 
   /**
    * Ids of every entry found, newest request first ("A enviar": oldest first): the whole list, kept
-   * under `marca`, read in the same snapshot just before.
+   * under `marca` (read in the same snapshot just before) from the second read of the search on;
+   * undefined before (then `pageIds` and `count`).
    */
-  ids(f: FiltroBusca, marca: string): Promise<number[]> {
+  ids(f: FiltroBusca, marca: string): Promise<number[] | undefined> {
     const chave = chaveDaBusca('pedido', f.empresaId, f.faixas, f.clienteId, f.aEnviar || f.situacao, f.protocolo);
-    return buscasGuardadas(this.store).obter(chave, marca, async () => {
-      const ordem = f.aEnviar ? 'ASC' : 'DESC';
-      const rows = await this.store.query<{ solicitacao_pedido_id: number }>(
-        `SELECT s.solicitacao_pedido_id FROM solicitacao_pedido s WHERE ${condicoes(f)}
-         ORDER BY s.data_hora_solicitacao ${ordem}, s.solicitacao_pedido_id ${ordem}`,
-        valores(f),
-      );
-      return rows.map((r) => r.solicitacao_pedido_id);
-    });
+    return buscasGuardadas(this.store).naSegunda(chave, marca, () => this.pageIds(f));
+  }
+
+  /** Ids of one page of entries (all of them without `limit`), in the order of `ids`. */
+  async pageIds(f: FiltroBusca, limit?: number, offset = 0): Promise<number[]> {
+    const ordem = f.aEnviar ? 'ASC' : 'DESC';
+    const rows = await this.store.query<{ solicitacao_pedido_id: number }>(
+      `SELECT s.solicitacao_pedido_id FROM solicitacao_pedido s WHERE ${condicoes(f)}
+       ORDER BY s.data_hora_solicitacao ${ordem}, s.solicitacao_pedido_id ${ordem}
+       ${limit === undefined ? '' : 'LIMIT @limit OFFSET @offset'}`,
+      limit === undefined ? valores(f) : { ...valores(f), limit, offset },
+    );
+    return rows.map((r) => r.solicitacao_pedido_id);
+  }
+
+  async count(f: FiltroBusca): Promise<number> {
+    return Number(
+      (await this.store.value(`SELECT COUNT(*) FROM solicitacao_pedido s WHERE ${condicoes(f)}`, valores(f))) ?? 0,
+    );
   }
 
   /**
    * The first `limite` customers of the company who have ordered, by name, whose names hold every
-   * word of `faixas` (all of them when there is none). Inside a read transaction: the whole list is
-   * kept under the marks of who has ordered and of the customers' words, read just before.
+   * word of `faixas` (all of them when there is none). Inside a read transaction: from the second
+   * read on, the whole list is kept under the marks of who has ordered and of the customers' words.
    */
   async clientes(empresaId: number, faixas: FaixaTermo[], limite: number): Promise<ClienteRow[]> {
     const marcas = await this.store.one<{ clientes: unknown; pedidos: unknown }>(
@@ -89,18 +100,20 @@ export class PedidoBuscaRepo {
       { empresaId },
     );
     const marca = `v${Number(marcas?.clientes ?? 0)}:${Number(marcas?.pedidos ?? 0)}`;
-    const ids = await buscasGuardadas(this.store).obter(chaveDaBusca('cliente', empresaId, faixas), marca, async () => {
-      const porNome = faixas.length
-        ? `AND c.cliente_id IN (${idsComTermos('cliente_termo', 'cliente_id', faixas.length)})`
-        : '';
-      const rows = await this.store.query<{ cliente_id: number }>(
-        `SELECT c.cliente_id FROM cliente c WHERE c.empresa_id = @empresaId ${porNome} AND EXISTS
-         (SELECT 1 FROM solicitacao_pedido s WHERE s.empresa_id = @empresaId AND s.cliente_id = c.cliente_id)
-         ORDER BY c.nome_completo, c.cliente_id`,
-        { empresaId, ...valoresDasFaixas(faixas) },
-      );
-      return rows.map((r) => r.cliente_id);
-    });
+    const valores = { empresaId, ...valoresDasFaixas(faixas) };
+    const ids = await buscasGuardadas(this.store).naSegunda(
+      chaveDaBusca('cliente', empresaId, faixas),
+      marca,
+      async () =>
+        (await this.store.query<{ cliente_id: number }>(clientesSql('c.cliente_id', faixas), valores)).map(
+          (r) => r.cliente_id,
+        ),
+    );
+    if (!ids)
+      return this.store.query<ClienteRow>(`${clientesSql(CLIENTE_COLUMNS, faixas)} LIMIT @limite`, {
+        ...valores,
+        limite,
+      });
     const primeiros = ids.slice(0, limite);
     if (!primeiros.length) return [];
     const rows = await this.store.query<ClienteRow>(
@@ -111,4 +124,14 @@ export class PedidoBuscaRepo {
     const porId = new Map(rows.map((r) => [r.cliente_id, r]));
     return primeiros.map((id) => porId.get(id)).filter((r): r is ClienteRow => r !== undefined);
   }
+}
+
+/** The company's customers who have ordered whose names hold every word of `faixas`, by name. */
+function clientesSql(colunas: string, faixas: FaixaTermo[]): string {
+  const porNome = faixas.length
+    ? `AND c.cliente_id IN (${idsComTermos('cliente_termo', 'cliente_id', faixas.length)})`
+    : '';
+  return `SELECT ${colunas} FROM cliente c WHERE c.empresa_id = @empresaId ${porNome} AND EXISTS
+    (SELECT 1 FROM solicitacao_pedido s WHERE s.empresa_id = @empresaId AND s.cliente_id = c.cliente_id)
+    ORDER BY c.nome_completo, c.cliente_id`;
 }

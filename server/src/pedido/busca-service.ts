@@ -45,10 +45,10 @@ export class PedidoBuscaService {
     return this.store.transaction(async () => {
       const inicio = (q.pagina - 1) * q.tamanho;
       const ids = await this.repo.ids(filtro, await this.repo.marca(q.empresaId));
-      const pagina = ids.slice(inicio, inicio + q.tamanho);
+      const pagina = ids ? ids.slice(inicio, inicio + q.tamanho) : await this.repo.pageIds(filtro, q.tamanho, inicio);
       // The entries are read again by their company: a kept list never shows another company's.
       const entradas = (await this.pedidos.repo.entradas(pagina)).filter((row) => row.empresa_id === q.empresaId);
-      return { Pedidos: entradas.map((row) => toPedido(row)), Total: ids.length };
+      return { Pedidos: entradas.map((row) => toPedido(row)), Total: ids ? ids.length : await this.repo.count(filtro) };
     }, 'read');
   }
 

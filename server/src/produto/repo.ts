@@ -1,5 +1,12 @@
 import type { Store } from '../db';
-import { buscasGuardadas, chaveDaBusca, idsComTermos, valoresDasFaixas, type FaixaTermo } from '../shared/busca';
+import {
+  buscasGuardadas,
+  chaveDaBusca,
+  contarComTermos,
+  idsComTermos,
+  valoresDasFaixas,
+  type FaixaTermo,
+} from '../shared/busca';
 import { GuardadosPorMarca } from '../shared/guardados';
 import { gravarTermosProduto } from '../shared/termos-repo';
 
@@ -178,17 +185,42 @@ export class ProdutoRepo {
 
   /**
    * Ids of the company's products whose names hold every word of `faixas`, newest first: the whole
-   * list, kept under the company's mark (`versao` as `resumo` has just read it, in the same snapshot).
+   * list, kept under the company's mark (`versao` as `resumo` has just read it, in the same snapshot)
+   * from the second read of the search on; undefined before (then `buscar` and `contarBusca`).
    */
-  idsDaBusca(empresaId: number, faixas: FaixaTermo[], versao: number | undefined): Promise<number[]> {
-    return buscasGuardadas(this.store).obter(chaveDaBusca('produto', empresaId, faixas), `v${versao ?? 0}`, async () =>
-      (
-        await this.store.query<{ produto_id: number }>(
-          `${idsComTermos('produto_termo', 'produto_id', faixas.length)} ORDER BY produto_id DESC`,
-          { empresaId, ...valoresDasFaixas(faixas) },
-        )
-      ).map((r) => r.produto_id),
+  idsDaBusca(empresaId: number, faixas: FaixaTermo[], versao: number | undefined): Promise<number[] | undefined> {
+    return buscasGuardadas(this.store).naSegunda(
+      chaveDaBusca('produto', empresaId, faixas),
+      `v${versao ?? 0}`,
+      async () =>
+        (
+          await this.store.query<{ produto_id: number }>(
+            `${idsComTermos('produto_termo', 'produto_id', faixas.length)} ORDER BY produto_id DESC`,
+            { empresaId, ...valoresDasFaixas(faixas) },
+          )
+        ).map((r) => r.produto_id),
     );
+  }
+
+  /** A page of the company's active products whose names hold every word of `faixas`, newest first. */
+  buscar(empresaId: number, faixas: FaixaTermo[], limit: number, offset: number): Promise<ProdutoRow[]> {
+    return this.store.query<ProdutoRow>(
+      `WITH pagina AS (
+         ${idsComTermos('produto_termo', 'produto_id', faixas.length)} ORDER BY produto_id DESC LIMIT @limit OFFSET @offset
+       )
+       SELECT ${COLUMNS} FROM pagina ${this.pageJoin} produto p ON p.produto_id = pagina.produto_id ${FRETE_JOIN}
+       WHERE p.empresa_id = @empresaId AND p.apagado = 0
+       ORDER BY p.produto_id DESC`,
+      { empresaId, ...valoresDasFaixas(faixas), limit, offset },
+    );
+  }
+
+  async contarBusca(empresaId: number, faixas: FaixaTermo[]): Promise<number> {
+    const total = await this.store.value(contarComTermos('produto_termo', 'produto_id', faixas.length), {
+      empresaId,
+      ...valoresDasFaixas(faixas),
+    });
+    return Number(total ?? 0);
   }
 
   /** The company's active products among `ids`, newest first. */

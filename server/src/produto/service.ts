@@ -134,12 +134,14 @@ export class ProdutoService {
       const resumo = await this.repo.resumo(empresaId);
       const ids = await this.repo.idsDaBusca(empresaId, faixas, resumo.versao);
       const inicio = (pagina - 1) * tamanho;
-      const rows = await this.repo.porIds(empresaId, ids.slice(inicio, inicio + tamanho));
+      const rows = ids
+        ? await this.repo.porIds(empresaId, ids.slice(inicio, inicio + tamanho))
+        : await this.repo.buscar(empresaId, faixas, tamanho, inicio);
       return {
         Produtos: toProdutos(rows, await this.repo.fotos(rows.map((r) => r.produto_id)), this.urlOf),
         Total: resumo.ativos,
         LimiteMaximo: productLimit(this.ctx.settings, resumo.planoId),
-        Encontrados: ids.length,
+        Encontrados: ids ? ids.length : await this.repo.contarBusca(empresaId, faixas),
       };
     }, 'read');
   }

@@ -77,6 +77,12 @@ export function idsComTermos(tabela: 'produto_termo' | 'cliente_termo', coluna: 
   return Array.from({ length: quantas }, (_, i) => um(i)).join(' INTERSECT ');
 }
 
+/** How many rows `idsComTermos` gives, for the same named values. */
+export function contarComTermos(tabela: 'produto_termo' | 'cliente_termo', coluna: string, quantas: number): string {
+  if (quantas > 1) return `SELECT COUNT(*) FROM (${idsComTermos(tabela, coluna, quantas)}) achados`;
+  return `SELECT COUNT(DISTINCT ${coluna}) FROM ${tabela} WHERE empresa_id = @empresaId AND termo >= @de0 AND termo < @ate0`;
+}
+
 /** The named values of the ranges, as `idsComTermos` names them. */
 export function valoresDasFaixas(faixas: FaixaTermo[]): Record<string, string> {
   const valores: Record<string, string> = {};

@@ -8,6 +8,8 @@ import type { Store } from '../db';
 export class GuardadosPorMarca<T> {
   private readonly itens = new Map<string, { mark: string; valor: T; peso: number }>();
   private pesoTotal = 0;
+  /** Keys asked for once and not kept, with the mark they were asked for under. */
+  private readonly pedidas = new Map<string, string>();
 
   constructor(
     private readonly maximo: number,
@@ -51,6 +53,22 @@ export class GuardadosPorMarca<T> {
     const valor = await ler();
     this.set(key, mark, valor);
     return valor;
+  }
+
+  /**
+   * The value kept under `mark`; else, when the key was asked for under the same mark before, the
+   * one `ler` reads, kept; else undefined. A key asked for once (a query typed on the way to another,
+   * the first read after a write) then costs no whole read; the next read of it keeps it.
+   */
+  async naSegunda(key: string, mark: string, ler: () => Promise<T>): Promise<T | undefined> {
+    const kept = this.get(key, mark);
+    if (kept !== undefined) return kept;
+    const antes = this.pedidas.get(key);
+    this.pedidas.delete(key);
+    if (antes === mark) return this.obter(key, mark, ler);
+    if (this.pedidas.size >= this.maximo) this.pedidas.delete(this.pedidas.keys().next().value!);
+    this.pedidas.set(key, mark);
+    return undefined;
   }
 
   private remover(key: string): void {
