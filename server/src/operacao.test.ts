@@ -7,7 +7,7 @@ import { openStore } from './db';
 import { UNAVAILABLE_MESSAGE } from './shared/errors';
 import { TEST_STORE } from './test-support/databases';
 import { empresaBody } from './test-support/harness';
-import { basicAuthorization, freePort, Instancia, pause, send, type Answer } from './test-support/instancias';
+import { basicAuthorization, company, freePort, Instancia, pause, send, type Answer } from './test-support/instancias';
 import { produtoBody } from './test-support/produtos';
 import { startProxy, type Proxy } from './test-support/proxy';
 
@@ -28,17 +28,6 @@ async function started(count: number, env: Record<string, string> = {}): Promise
     await instance.ready();
   }
   return group;
-}
-
-async function company(port: number): Promise<{ bearer: string; empresaId: number }> {
-  const basic = basicAuthorization();
-  const body = empresaBody({ Email: `loja${Date.now()}@teste.com` });
-  expect((await send(port, 'POST', '/balcora/api/empresa/adicionar', { auth: basic, body })).status).toBe(200);
-  const login = await send(port, 'POST', '/balcora/api/auth/token', {
-    auth: basic,
-    body: { ...body, Senha: sha256Hex(body.Senha) },
-  });
-  return { bearer: `Bearer ${login.json.AccessToken}`, empresaId: login.json.Empresa.EmpresaId };
 }
 
 interface Outcome {

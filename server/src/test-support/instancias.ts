@@ -5,7 +5,9 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { repoRoot } from '../settings';
+import { sha256Hex } from '../auth/passwords';
 import { TEST_SECRET_KEY, testDatabaseUrl } from './databases';
+import { empresaBody } from './harness';
 
 export const freePort = () =>
   new Promise<number>((resolve) => {
@@ -74,6 +76,19 @@ export function send(port: number, method: string, path: string, options: SendOp
 export function basicAuthorization(): string {
   const settings = JSON.parse(readFileSync(join(repoRoot(), 'server', 'settings.json'), 'utf8'));
   return 'Basic ' + Buffer.from(`${settings.clientUser}:${settings.clientPassword}`).toString('base64');
+}
+
+/** A new company signed up through `port`, and its session. */
+export async function company(port: number): Promise<{ bearer: string; empresaId: number }> {
+  const basic = basicAuthorization();
+  const body = empresaBody({ Email: `loja${Date.now()}@teste.com` });
+  const added = await send(port, 'POST', '/balcora/api/empresa/adicionar', { auth: basic, body });
+  if (added.status !== 200) throw new Error(`sign-up failed: ${added.status} ${JSON.stringify(added.json)}`);
+  const login = await send(port, 'POST', '/balcora/api/auth/token', {
+    auth: basic,
+    body: { ...body, Senha: sha256Hex(body.Senha) },
+  });
+  return { bearer: `Bearer ${login.json.AccessToken}`, empresaId: login.json.Empresa.EmpresaId };
 }
 
 /** A backend started as the operator starts it (`main.ts`, one process), on a data folder and database of its own. */
@@ -155,6 +170,11 @@ export class Instancia {
       if (Date.now() > end) throw new Error(`the instance on ${this.port} did not get ready:\n${this.output}`);
       await pause(100);
     }
+  }
+
+  /** Until the process has ended, without signalling it. */
+  ended(): Promise<void> {
+    return this.exited;
   }
 
   /** SIGTERM, then waits for the process to end. */
