@@ -36,6 +36,7 @@ import { guardBodies, SMALL_BODY_LIMIT } from './shared/body-guard';
 import { errorHandler } from './shared/errors';
 import { setupCors } from './shared/cors';
 import { setEarlyAnswerHeaders, setupHeaders } from './shared/headers';
+import { trackWrites } from './store/writes';
 import { setupLimits } from './shared/limits';
 import { indexarNomes } from './shared/termos-repo';
 import { loadSecretKey, SecretBox } from './shared/secret-box';
@@ -178,6 +179,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // JSON only: a text/plain body would otherwise reach the JSON-string route as a string.
   app.removeContentTypeParser('text/plain');
   guardBodies(app);
+  trackWrites(app);
   app.setErrorHandler(errorHandler);
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.url.toLowerCase().startsWith('/balcora/api/')) reply.header('Cache-Control', 'no-store');

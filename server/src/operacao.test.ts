@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sha256Hex } from './auth/passwords';
 import { openStore } from './db';
-import { UNAVAILABLE_MESSAGE } from './shared/errors';
+import { UNAVAILABLE_MESSAGE, UNCONFIRMED_MESSAGE } from './shared/errors';
 import { TEST_STORE } from './test-support/databases';
 import { empresaBody } from './test-support/harness';
 import { basicAuthorization, company, freePort, Instancia, pause, send, type Answer } from './test-support/instancias';
@@ -177,7 +177,7 @@ describe.skipIf(TEST_STORE !== 'postgres')('an instance started before its datab
 
 describe.skipIf(TEST_STORE !== 'postgres' || PG_CTL.length === 0)('PostgreSQL restarted under a write load', () => {
   it.each(['fast', 'immediate'])(
-    '-m %s: no instance ends, only requests meeting the outage fail, with 503 and a message',
+    '-m %s: no instance ends, only requests meeting the outage fail, with 503 and a message (500 when a COMMIT met it)',
     async (mode) => {
       const group = await started(2);
       const { bearer, empresaId } = await company(group[0].port);
@@ -208,8 +208,12 @@ describe.skipIf(TEST_STORE !== 'postgres' || PG_CTL.length === 0)('PostgreSQL re
       ]);
       const failed = outcomes.filter((o) => o.error || o.answer!.status !== 200);
       expect(failed.filter((o) => o.error)).toEqual([]);
-      for (const o of failed)
-        expect([o.answer!.status, o.answer!.json]).toEqual([503, { Mensagem: UNAVAILABLE_MESSAGE }]);
+      // 503 when nothing was stored; a write whose COMMIT met the outage may or may not be.
+      const answers = [
+        [503, { Mensagem: UNAVAILABLE_MESSAGE }],
+        [500, { Mensagem: UNCONFIRMED_MESSAGE }],
+      ];
+      for (const o of failed) expect(answers).toContainEqual([o.answer!.status, o.answer!.json]);
       expect(failed.filter((o) => o.startedAt > backAt)).toEqual([]);
       expect(outcomes.filter((o) => o.startedAt > backAt && o.answer?.status === 200).length).toBeGreaterThan(10);
       const statuses = readiness.map((r) => r.status);
@@ -228,7 +232,10 @@ describe.skipIf(TEST_STORE !== 'postgres' || PG_CTL.length === 0)('PostgreSQL re
       } finally {
         await store.close();
       }
-      console.log(`-m ${mode}: ${failed.length} of ${outcomes.length} writes answered 503`);
+      const unconfirmed = failed.filter((o) => o.answer!.status === 500).length;
+      console.log(
+        `-m ${mode}: ${failed.length} of ${outcomes.length} writes failed, ${unconfirmed} of them unconfirmed`,
+      );
     },
     120_000,
   );
