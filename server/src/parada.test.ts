@@ -56,7 +56,8 @@ function postUnderWay(port: number, path: string, bearer: string, body: unknown)
   socket.write(payload.subarray(0, payload.length >> 1));
   return {
     finish: async () => {
-      socket.end(payload.subarray(payload.length >> 1));
+      // Not ended: a client's half-close would abort the request; the server closes after its answer.
+      socket.write(payload.subarray(payload.length >> 1));
       return (await ended).split('\r\n')[0];
     },
     ended,
