@@ -1,10 +1,10 @@
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openStore } from './db';
 import { UNAVAILABLE_MESSAGE } from './shared/errors';
 import { TEST_STORE } from './test-support/databases';
-import { company, Instancia, pause, send, type Answer } from './test-support/instancias';
+import { company, Instancia, pause, send } from './test-support/instancias';
 import { produtoBody } from './test-support/produtos';
 
 const instances: Instancia[] = [];
@@ -64,32 +64,6 @@ function postUnderWay(port: number, path: string, bearer: string, body: unknown)
   };
 }
 
-/** A request on the kept connection of `agent`; answers whether that connection was one used before. */
-function onKept(agent: Agent, port: number, method: string, path: string, bearer: string, body?: unknown) {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise<Answer & { reused: boolean }>((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path,
-        agent,
-        headers: { version: '1', Authorization: bearer, ...(payload ? { 'Content-Type': 'application/json' } : {}) },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (c: Buffer) => (text += c.toString()));
-        res.on('end', () =>
-          resolve({ status: res.statusCode!, json: JSON.parse(text), headers: res.headers, reused: req.reusedSocket }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-
 const ADD = '/balcora/api/produto/adicionar';
 
 // PGlite lives inside the test process; the instances started here cannot reach it.
@@ -101,7 +75,7 @@ describe.skipIf(TEST_STORE === 'pglite')('stopping on SIGTERM', () => {
       const { bearer, empresaId } = await company(instance.port);
       const kept = new Agent({ keepAlive: true, maxSockets: 1 });
       const products = (nome: string) => produtoBody(empresaId, { Nome: nome, ProdutoFotos: [] });
-      expect((await onKept(kept, instance.port, 'GET', '/health', bearer)).status).toBe(200);
+      expect((await send(instance.port, 'GET', '/health', { agent: kept })).status).toBe(200);
       const underWay = postUnderWay(instance.port, ADD, bearer, products('under way'));
       await pause(300);
 
@@ -109,7 +83,11 @@ describe.skipIf(TEST_STORE === 'pglite')('stopping on SIGTERM', () => {
       await until('/ready turning 503', async () => (await send(instance.port, 'GET', '/ready')).status === 503);
       await pause(100);
       const fresh = await send(instance.port, 'POST', ADD, { auth: bearer, body: products('new connection') });
-      const again = await onKept(kept, instance.port, 'POST', ADD, bearer, products('kept connection'));
+      const again = await send(instance.port, 'POST', ADD, {
+        auth: bearer,
+        body: products('kept connection'),
+        agent: kept,
+      });
       kept.destroy();
       for (const answer of [fresh, again]) {
         expect([answer.status, answer.json, answer.headers.connection]).toEqual([

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { request, type Agent } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +23,8 @@ export interface Answer {
   status: number;
   json: any;
   headers: Record<string, string | string[] | undefined>;
+  /** Whether the request went on a connection that the agent had kept from an earlier one. */
+  reused: boolean;
 }
 
 export interface SendOptions {
@@ -31,6 +33,8 @@ export interface SendOptions {
   headers?: Record<string, string>;
   /** The address the client connects from (any of 127.0.0.0/8 on Linux). */
   localAddress?: string;
+  /** An agent that keeps connections; by default each request has a connection of its own. */
+  agent?: Agent;
 }
 
 /** One request on a connection of its own; a failure to connect or a cut answer rejects. */
@@ -43,7 +47,7 @@ export function send(port: number, method: string, path: string, options: SendOp
         port,
         method,
         path,
-        agent: false,
+        agent: options.agent ?? false,
         localAddress: options.localAddress,
         headers: {
           version: '1',
@@ -63,7 +67,7 @@ export function send(port: number, method: string, path: string, options: SendOp
           } catch {
             json = text;
           }
-          resolve({ status: res.statusCode!, json, headers: res.headers });
+          resolve({ status: res.statusCode!, json, headers: res.headers, reused: req.reusedSocket });
         });
       },
     );
