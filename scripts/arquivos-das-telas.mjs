@@ -8,21 +8,15 @@ import { join } from 'node:path';
 
 const ID = 'arquivos-das-telas';
 const BLOCO = new RegExp(`<script type="application/json" id="${ID}">[^<]*</script>`);
-// `{path:"login",loadChildren:()=>import("./chunk-X.js")` as the minifier writes it, with any quote; a route behind the
-// session guard as `{path:"x",canActivate:[g],loadChildren:()=>w(import("./chunk-X.js"))`, where `w` (a function
-// `function w(e){return Promise.all([e,import("./chunk-Y.js")])…`) brings a file of its own beside the screen's.
-const ROTA =
-  /\{path:(["'`])([\w/-]*)\1,(?:canActivate:\[[\w$,]*\],)?loadChildren:\(\)=>([\w$]*)\(?import\((["'`])\.\/(chunk-[\w-]+\.js)\4\)/g;
-const envoltorio = (nome) =>
-  new RegExp(
-    `function ${nome.replace(/\$/g, '\\$')}\\(\\w+\\)\\{return Promise\\.all\\(\\[\\w+,import\\((["'\`])\\.\\/(chunk-[\\w-]+\\.js)\\1\\)`,
-  );
+// `{path:"login",loadChildren:()=>import("./chunk-X.js")` as the minifier writes it, with any quote. The routes that
+// wrap their import (those behind the session guard) do not match and are left to the router.
+const ROTA = /\{path:(["'`])([\w/-]*)\1,loadChildren:\(\)=>import\((["'`])\.\/(chunk-[\w-]+\.js)\3\)/g;
 // A static import or re-export of another chunk; a dynamic `import(` does not match.
 const IMPORTACAO = /(?:^|[;}\s])(?:import|export)\s*(?:[^;"'`()]*?from\s*)?(["'`])\.\/(chunk-[\w-]+\.js)\1/g;
 
 /** The chunk and every chunk it imports, directly or not: itself first, each once. */
-function fechamento(dir, ...iniciais) {
-  const vistos = [...iniciais];
+function fechamento(dir, inicial) {
+  const vistos = [inicial];
   for (let i = 0; i < vistos.length; i++) {
     const codigo = readFileSync(join(dir, vistos[i]), 'utf8');
     for (const [, , arquivo] of codigo.matchAll(IMPORTACAO)) if (!vistos.includes(arquivo)) vistos.push(arquivo);
@@ -36,11 +30,9 @@ function listarArquivosDasTelas(dir) {
   const html = readFileSync(caminhoIndex, 'utf8');
   const main = html.match(/<script src="(main-[\w-]+\.js)" type="module">/)?.[1];
   if (!main) throw new Error(`no main script in ${caminhoIndex}`);
-  const codigoMain = readFileSync(join(dir, main), 'utf8');
   const telas = {};
-  for (const [, , rota, envolve, , chunk] of codigoMain.matchAll(ROTA)) {
-    const junto = envolve ? codigoMain.match(envoltorio(envolve))?.[2] : undefined;
-    telas[`/${rota}`] = junto ? fechamento(dir, chunk, junto) : fechamento(dir, chunk);
+  for (const [, , rota, , chunk] of readFileSync(join(dir, main), 'utf8').matchAll(ROTA)) {
+    telas[`/${rota}`] = fechamento(dir, chunk);
   }
   // Chunk names hold no `<`, but the block must never be closed early by what it carries.
   const json = JSON.stringify(telas).replace(/</g, '\\u003c');

@@ -27,17 +27,17 @@ bootstrapApplication(AppComponent, {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic(),
     provideRouter(routes),
-    // The stored session is read before the first screen asks for it. With one, the files of the screen behind the
-    // guard that the address names are asked for at once, as an entry screen's are, and so are its first reads.
+    // The stored session is read before the first screen asks for it. With one, the first reads of the list the app
+    // opens on are asked for at once, while its files are still coming.
     provideAppInitializer(() => {
       const auth = inject(AuthService);
       const http = inject(HttpRequestService);
       return auth.Carregar().then(() => {
         const registro = auth.ObterCurrentAuth();
         if (!registro?.Empresa) return;
+        // A screen behind the guard shows the header bar and the banner strip from its first paint: their code
+        // comes now, beside the screen's.
         if (routes.some((r) => r.canActivate && location.pathname === `/${r.path}`)) {
-          pedirArquivosDaTela(location.pathname);
-          // Such a screen shows the header bar and the banner strip from its first paint: their code comes now too.
           void import('./app/shell-sob-demanda').catch(() => undefined);
         }
         for (const caminho of primeirasLeituras(registro, window)) http.Antecipar(caminho);
