@@ -35,11 +35,6 @@ bootstrapApplication(AppComponent, {
       return auth.Carregar().then(() => {
         const registro = auth.ObterCurrentAuth();
         if (!registro?.Empresa) return;
-        // A screen behind the guard shows the header bar and the banner strip from its first paint: their code
-        // comes now, beside the screen's.
-        if (routes.some((r) => r.canActivate && location.pathname === `/${r.path}`)) {
-          void import('./app/shell-sob-demanda').catch(() => undefined);
-        }
         for (const caminho of primeirasLeituras(registro, window)) http.Antecipar(caminho);
       });
     }),
