@@ -1,5 +1,5 @@
 import type { Store } from '../db';
-import { idsGuardados, chaveDaBusca, idsComTermos, valoresDasFaixas, type FaixaTermo } from '../shared/busca';
+import { buscasGuardadas, chaveDaBusca, idsComTermos, valoresDasFaixas, type FaixaTermo } from '../shared/busca';
 import type { ClienteRow } from './repo';
 import { StatusPedido } from './status';
 
@@ -67,7 +67,7 @@ export class PedidoBuscaRepo {
    */
   ids(f: FiltroBusca, marca: string): Promise<number[] | undefined> {
     const chave = chaveDaBusca('pedido', f.empresaId, f.faixas, f.clienteId, f.aEnviar || f.situacao, f.protocolo);
-    return idsGuardados(this.store, chave, marca, () => this.pageIds(f));
+    return buscasGuardadas(this.store).naSegunda(chave, marca, () => this.pageIds(f));
   }
 
   /** Ids of one page of entries (all of them without `limit`), in the order of `ids`. */
@@ -101,10 +101,13 @@ export class PedidoBuscaRepo {
     );
     const marca = `v${Number(marcas?.clientes ?? 0)}:${Number(marcas?.pedidos ?? 0)}`;
     const valores = { empresaId, ...valoresDasFaixas(faixas) };
-    const ids = await idsGuardados(this.store, chaveDaBusca('cliente', empresaId, faixas), marca, async () =>
-      (await this.store.query<{ cliente_id: number }>(clientesSql('c.cliente_id', faixas), valores)).map(
-        (r) => r.cliente_id,
-      ),
+    const ids = await buscasGuardadas(this.store).naSegunda(
+      chaveDaBusca('cliente', empresaId, faixas),
+      marca,
+      async () =>
+        (await this.store.query<{ cliente_id: number }>(clientesSql('c.cliente_id', faixas), valores)).map(
+          (r) => r.cliente_id,
+        ),
     );
     if (!ids)
       return this.store.query<ClienteRow>(`${clientesSql(CLIENTE_COLUMNS, faixas)} LIMIT @limite`, {

@@ -1,6 +1,6 @@
 import type { Store } from '../db';
 import {
-  idsGuardados,
+  buscasGuardadas,
   chaveDaBusca,
   contarComTermos,
   idsComTermos,
@@ -189,13 +189,16 @@ export class ProdutoRepo {
    * from the second read of the search on; undefined before (then `buscar` and `contarBusca`).
    */
   idsDaBusca(empresaId: number, faixas: FaixaTermo[], versao: number | undefined): Promise<number[] | undefined> {
-    return idsGuardados(this.store, chaveDaBusca('produto', empresaId, faixas), `v${versao ?? 0}`, async () =>
-      (
-        await this.store.query<{ produto_id: number }>(
-          `${idsComTermos('produto_termo', 'produto_id', faixas.length)} ORDER BY produto_id DESC`,
-          { empresaId, ...valoresDasFaixas(faixas) },
-        )
-      ).map((r) => r.produto_id),
+    return buscasGuardadas(this.store).naSegunda(
+      chaveDaBusca('produto', empresaId, faixas),
+      `v${versao ?? 0}`,
+      async () =>
+        (
+          await this.store.query<{ produto_id: number }>(
+            `${idsComTermos('produto_termo', 'produto_id', faixas.length)} ORDER BY produto_id DESC`,
+            { empresaId, ...valoresDasFaixas(faixas) },
+          )
+        ).map((r) => r.produto_id),
     );
   }
 
