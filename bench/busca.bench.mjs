@@ -1,9 +1,10 @@
 // Searches of products (by name) and of orders (by number, by the customer's name, in the "A enviar"
 // view) at 10 000 products and 10 000 orders of one company, one request at a time over loopback HTTP:
 // on SQLite, and on PostgreSQL when BALCORA_BENCH_DATABASE_URL names one. Target: p99 at most 10 ms.
+// Then the two deepest searches, each read right after a write of the company.
 import { execFileSync } from 'node:child_process';
-import { newShop, root, startBackend } from './lib/backend.mjs';
-import { latency } from './lib/latencia.mjs';
+import { api, newShop, produto, root, startBackend } from './lib/backend.mjs';
+import { latency, latencyAfter } from './lib/latencia.mjs';
 import { benchDatabaseBase, dropDatabase, freshDatabase } from './lib/postgres.mjs';
 
 const PRODUTOS = 10_000;
@@ -86,11 +87,54 @@ async function searchesOn(name, env) {
     }
     const worst = Math.max(...rows.map((r) => r.app));
     console.log(`  worst p99 ${worst.toFixed(2)} ms (target ≤ ${TARGET_MS} ms)`);
+    rows.push(...(await afterWrites(name, backend.url, shop, headers)));
     return rows;
   } finally {
     await backend.stop();
   }
 }
+
+/**
+ * A search keeps its ordered matches from its second read until its company writes: the first read
+ * after a write pages with OFFSET. Here each deep read follows a write of the company (a product
+ * added, an order moved from "Pagamento aprovado" to "Preparando entrega").
+ */
+async function afterWrites(name, url, shop, headers) {
+  const e = shop.empresaId;
+  const pagos = (await api(url, `pedido/Buscar/${e}/0/1/100/3`, undefined, shop.bearer, 'GET')).Return.Pedidos;
+  const writes = [
+    [
+      'products: "nº", page 500',
+      `produto/buscar/${e}/500/10${q('nº')}`,
+      (i) => api(url, 'produto/adicionar', produto(e, PRODUTOS + i), shop.bearer),
+    ],
+    [
+      'orders: "s", page 100',
+      `pedido/Buscar/${e}/0/100/10/0${q('s')}`,
+      (i) => api(url, 'pedido/Atualizar', moverPara(pagos[i].PedidoId, 5), shop.bearer, 'PUT'),
+    ],
+  ];
+  console.log('  the first read after a write of the company     p50 ms   p99 ms');
+  const rows = [];
+  for (const [figure, path, write] of writes) {
+    const m = await latencyAfter(`${url}/balcora/api/${path}`, write, { count: Math.min(100, pagos.length), headers });
+    console.log(`  ${figure.padEnd(46)} ${m.p50.toFixed(2).padStart(8)} ${m.p99.toFixed(2).padStart(8)}`);
+    rows.push({
+      group: `search after a write (${name})`,
+      figure: `${figure}, first read after a write p99`,
+      unit: 'ms',
+      app: m.p99,
+    });
+  }
+  return rows;
+}
+
+/** An order moved to `status`, as the status dialog sends it with nothing else changed. */
+const moverPara = (pedidoId, status) => ({
+  PedidoId: pedidoId,
+  StatusPedidoId: status,
+  ...Object.fromEntries(['DataHora', 'DataTransporte', 'DataEntrega', 'DataPrevisaoEntrega'].map((d) => [d, ''])),
+});
 
 export default async function buscaBench() {
   const rows = await searchesOn('SQLite', {});

@@ -72,6 +72,9 @@ async function rollingRestart(base, procedure) {
   }
 }
 
+/** Rolling restarts by SIGTERM alone in a run of the bench: the failures are rare events, counted over several. */
+const RUNS = Number(process.env.BENCH_REINICIO_RUNS ?? 3);
+
 export default async function reinicioBench() {
   const base = benchDatabaseBase();
   if (!base || !NGINX) {
@@ -79,18 +82,24 @@ export default async function reinicioBench() {
     return [];
   }
   const rows = [];
-  for (const [name, procedure] of [
-    ['SIGTERM alone', false],
-    ['out of the upstream first', true],
+  for (const [name, procedure, runs] of [
+    ['SIGTERM alone', false, RUNS],
+    ['out of the upstream first', true, 1],
   ]) {
-    const counts = await rollingRestart(base, procedure);
+    const counts = { ok: 0, failed: 0, cut: 0 };
+    for (let run = 1; run <= runs; run++) {
+      const one = await rollingRestart(base, procedure);
+      for (const key of Object.keys(counts)) counts[key] += one[key];
+      const all = one.ok + one.failed + one.cut;
+      console.log(`reinicio (${name}, run ${run}): ${one.failed} answered an error, ${one.cut} cut, of ${all}`);
+    }
     const all = counts.ok + counts.failed + counts.cut;
-    console.log(`reinicio (${name}): ${counts.failed} answered an error, ${counts.cut} cut, of ${all}`);
     const group = `${INSTANCES} instances restarted in turn behind nginx under load`;
+    const over = runs > 1 ? `, ${runs} runs` : '';
     rows.push(
       {
         group,
-        figure: `answered an error, ${name}`,
+        figure: `answered an error, ${name}${over}`,
         unit: 'requests',
         app: counts.failed,
         baseline: all,
@@ -98,7 +107,7 @@ export default async function reinicioBench() {
       },
       {
         group,
-        figure: `cut before an answer, ${name}`,
+        figure: `cut before an answer, ${name}${over}`,
         unit: 'requests',
         app: counts.cut,
         baseline: all,

@@ -36,3 +36,19 @@ export async function latency(url, { count = 300, seconds = 5, warmUp = 20, head
     agent.destroy();
   }
 }
+
+/** `count` reads of `url`, each right after `before(i)` has run (untimed); p50 and p99 in ms. */
+export async function latencyAfter(url, before, { count = 100, headers = {} } = {}) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  try {
+    const samples = [];
+    for (let i = 0; i < count; i++) {
+      await before(i);
+      samples.push(await once(agent, url, headers));
+    }
+    const sorted = samples.sort((a, b) => a - b);
+    return { p50: median(sorted), p99: percentile(sorted, 99), max: sorted[sorted.length - 1], samples: sorted.length };
+  } finally {
+    agent.destroy();
+  }
+}

@@ -9,6 +9,9 @@ export const NGINX = [process.env.BENCH_NGINX, '/usr/sbin/nginx', '/usr/bin/ngin
   (path) => path && existsSync(path),
 );
 
+/** How long nginx leaves out an instance that failed (a 503 of one stopping, a refused connection). */
+export const NGINX_FAIL_TIMEOUT_MS = 2000;
+
 /**
  * nginx on a free port, balancing over `ports`; answers its URL, setDown(port, down) (the upstream marked
  * `down` or not, and nginx reloaded) and stop(). `keepalive` connections to each instance (none in the
@@ -21,7 +24,10 @@ export async function startNginx(ports, { keepalive = 0, workers = 2 } = {}) {
   const down = new Set();
   const configure = () => {
     const servers = ports
-      .map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s${down.has(p) ? ' down' : ''};`)
+      .map(
+        (p) =>
+          `    server 127.0.0.1:${p} max_fails=1 fail_timeout=${NGINX_FAIL_TIMEOUT_MS / 1000}s${down.has(p) ? ' down' : ''};`,
+      )
       .join('\n');
     writeFileSync(
       join(dir, 'nginx.conf'),
@@ -40,6 +46,7 @@ http {
   uwsgi_temp_path ${dir}/uwsgi;
   scgi_temp_path ${dir}/scgi;
   upstream balcora {
+    zone balcora 64k;
     least_conn;
 ${servers}
 ${keepalive ? `    keepalive ${keepalive};\n` : ''}  }
@@ -56,7 +63,9 @@ ${keepalive ? `    keepalive ${keepalive};\n` : ''}  }
 ${keepalive ? '      proxy_http_version 1.1;\n      proxy_set_header Connection "";\n' : ''}      proxy_set_header Host $host;
       proxy_set_header X-Forwarded-For $remote_addr;
       proxy_connect_timeout 2s;
-      proxy_next_upstream error timeout;
+      proxy_next_upstream error timeout http_503 non_idempotent;
+      proxy_next_upstream_timeout 3s;
+      proxy_next_upstream_tries 3;
     }
   }
 }
@@ -87,9 +96,11 @@ ${keepalive ? '      proxy_http_version 1.1;\n      proxy_set_header Connection 
       await new Promise((r) => setTimeout(r, 500));
     },
     stop: async () => {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
       rmSync(dir, { recursive: true, force: true });
     },
   };

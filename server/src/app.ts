@@ -36,12 +36,13 @@ import { guardBodies, SMALL_BODY_LIMIT } from './shared/body-guard';
 import { errorHandler } from './shared/errors';
 import { setupCors } from './shared/cors';
 import { setEarlyAnswerHeaders, setupHeaders } from './shared/headers';
+import { trackWrites } from './store/writes';
 import { setupLimits } from './shared/limits';
 import { indexarNomes } from './shared/termos-repo';
 import { loadSecretKey, SecretBox } from './shared/secret-box';
 import { setShopTimeZone } from './shared/values';
 import { setupCompression } from './web/compression';
-import { setupHealth, type Draining } from './web/health';
+import { answerWhileDraining, setupHealth, type Draining } from './web/health';
 import { setupWeb } from './web/routes';
 
 declare module 'fastify' {
@@ -151,6 +152,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   setupHeaders(app, settings);
   setupCors(app, settings.corsOrigins);
+  const draining = options.draining ?? { draining: false };
+  answerWhileDraining(app, draining);
   const outbox = new Outbox(store, secrets);
   const mail = new MailSender(outbox, smtpTransport(settings), settings.smtpFrom, app.log);
   const ctx: AppContext = {
@@ -176,6 +179,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // JSON only: a text/plain body would otherwise reach the JSON-string route as a string.
   app.removeContentTypeParser('text/plain');
   guardBodies(app);
+  trackWrites(app);
   app.setErrorHandler(errorHandler);
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.url.toLowerCase().startsWith('/balcora/api/')) reply.header('Cache-Control', 'no-store');
@@ -199,7 +203,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(fileResource, { prefix: '/arquivos', ctx });
   await app.register(publicResource, { prefix: '/loja/produto', ctx });
   await app.register(redefinicaoResource, { prefix: RESET_PATH, ctx });
-  setupHealth(app, store, options.draining ?? { draining: false });
+  setupHealth(app, store, draining);
   await setupWeb(app, settings.appDir);
   // Pushes follow the order events.
   let pararPush: (() => void) | undefined;

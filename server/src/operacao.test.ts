@@ -2,20 +2,23 @@ import { execFile } from 'node:child_process';
 import { connect, createServer } from 'node:net';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
+import { NGINX, NGINX_FAIL_TIMEOUT_MS, startNginx } from '../../bench/lib/nginx.mjs';
 import { sha256Hex } from './auth/passwords';
 import { openStore } from './db';
-import { UNAVAILABLE_MESSAGE } from './shared/errors';
+import { UNAVAILABLE_MESSAGE, UNCONFIRMED_MESSAGE } from './shared/errors';
 import { TEST_STORE } from './test-support/databases';
 import { empresaBody } from './test-support/harness';
-import { basicAuthorization, freePort, Instancia, pause, send, type Answer } from './test-support/instancias';
+import { basicAuthorization, company, freePort, Instancia, pause, send, type Answer } from './test-support/instancias';
 import { produtoBody } from './test-support/produtos';
 import { startProxy, type Proxy } from './test-support/proxy';
 
 // Instances as an operator runs them: separate processes on one database, behind a balancer.
 const groups: Instancia[][] = [];
 const proxies: Proxy[] = [];
+const stops: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const proxy of proxies.splice(0)) await proxy.close();
+  for (const stop of stops.splice(0)) await stop();
   for (const group of groups.splice(0)) for (const instance of group) await instance.remove();
 });
 
@@ -28,17 +31,6 @@ async function started(count: number, env: Record<string, string> = {}): Promise
     await instance.ready();
   }
   return group;
-}
-
-async function company(port: number): Promise<{ bearer: string; empresaId: number }> {
-  const basic = basicAuthorization();
-  const body = empresaBody({ Email: `loja${Date.now()}@teste.com` });
-  expect((await send(port, 'POST', '/balcora/api/empresa/adicionar', { auth: basic, body })).status).toBe(200);
-  const login = await send(port, 'POST', '/balcora/api/auth/token', {
-    auth: basic,
-    body: { ...body, Senha: sha256Hex(body.Senha) },
-  });
-  return { bearer: `Bearer ${login.json.AccessToken}`, empresaId: login.json.Empresa.EmpresaId };
 }
 
 interface Outcome {
@@ -113,35 +105,50 @@ describe.skipIf(TEST_STORE === 'pglite')('instances behind a balancer', () => {
     expect(await tries(limit + 1, forging)).toEqual(refusedAfterLimit);
   });
 
-  it('fail no request while each of two instances under load is restarted in turn', async () => {
-    const group = await started(2, { BALCORA_SHUTDOWN_GRACE_SECONDS: '10' });
-    const proxy = await startProxy(group.map((i) => i.port));
-    proxies.push(proxy);
-    const { bearer, empresaId } = await company(proxy.port);
-    const traffic = load(6, (name, worker) =>
-      worker % 2
-        ? send(proxy.port, 'POST', '/balcora/api/produto/adicionar', {
-            auth: bearer,
-            body: produtoBody(empresaId, { Nome: name, ProdutoFotos: [] }),
-          })
-        : send(proxy.port, 'GET', `/balcora/api/produto/obterpaginado/${empresaId}/1/20`, { auth: bearer }),
-    );
-    await pause(500);
-    // As the README tells: out of the balancer's turn, stopped while requests are still under way on it,
-    // started, back once ready.
-    for (const instance of group) {
-      proxy.setDown(instance.port, true);
-      await instance.stop();
-      expect(instance.exits).toEqual([0]);
-      instance.start();
-      await instance.ready();
-      proxy.setDown(instance.port, false);
+  // nginx as the README's sample sets it up, which passes a 503 of a stopping instance to the next one.
+  it.skipIf(!NGINX)(
+    'fail no request, POSTs included, while each of two instances under load behind nginx is restarted in turn by SIGTERM alone',
+    async () => {
+      const group = await started(2, { BALCORA_SHUTDOWN_GRACE_SECONDS: '10' });
+      const nginx = await startNginx(group.map((i) => i.port));
+      stops.push(() => nginx.stop());
+      const port = Number(new URL(nginx.url).port);
+      const { bearer, empresaId } = await company(port);
+      const traffic = load(6, (name, worker) =>
+        worker % 2
+          ? send(port, 'POST', '/balcora/api/produto/adicionar', {
+              auth: bearer,
+              body: produtoBody(empresaId, { Nome: name, ProdutoFotos: [] }),
+            })
+          : send(port, 'GET', `/balcora/api/produto/obterpaginado/${empresaId}/1/20`, { auth: bearer }),
+      );
       await pause(500);
-    }
-    const outcomes = await traffic.stop();
-    expect(failures(outcomes)).toEqual([]);
-    expect(outcomes.length).toBeGreaterThan(100);
-  }, 120_000);
+      for (const instance of group) {
+        await instance.stop();
+        expect(instance.exits).toEqual([0]);
+        instance.start();
+        await instance.ready();
+        // nginx tries an instance it found out of service again after its fail_timeout (2 s).
+        await pause(NGINX_FAIL_TIMEOUT_MS + 500);
+      }
+      const outcomes = await traffic.stop();
+      expect(failures(outcomes)).toEqual([]);
+      const posts = outcomes.filter((o) => o.name.match(/^w[135]-/));
+      expect(posts.length).toBeGreaterThan(50);
+
+      // Each acknowledged POST is stored once: none was done by the instance that answered 503.
+      const store = await openStore({ dataDir: group[0].dataDir, databaseUrl: group[0].databaseUrl });
+      try {
+        const stored = (
+          await store.query<{ nome: string }>('SELECT nome FROM produto WHERE empresa_id = ?', [empresaId])
+        ).map((r) => r.nome);
+        expect(stored.sort()).toEqual(posts.map((o) => o.name).sort());
+      } finally {
+        await store.close();
+      }
+    },
+    120_000,
+  );
 });
 
 /** pg_ctl of the PostgreSQL under test, with its data folder (scripts/test-postgres.sh sets it). */
@@ -188,7 +195,7 @@ describe.skipIf(TEST_STORE !== 'postgres')('an instance started before its datab
 
 describe.skipIf(TEST_STORE !== 'postgres' || PG_CTL.length === 0)('PostgreSQL restarted under a write load', () => {
   it.each(['fast', 'immediate'])(
-    '-m %s: no instance ends, only requests meeting the outage fail, with 503 and a message',
+    '-m %s: no instance ends, only requests meeting the outage fail, with 503 and a message (500 when a COMMIT met it)',
     async (mode) => {
       const group = await started(2);
       const { bearer, empresaId } = await company(group[0].port);
@@ -219,8 +226,12 @@ describe.skipIf(TEST_STORE !== 'postgres' || PG_CTL.length === 0)('PostgreSQL re
       ]);
       const failed = outcomes.filter((o) => o.error || o.answer!.status !== 200);
       expect(failed.filter((o) => o.error)).toEqual([]);
-      for (const o of failed)
-        expect([o.answer!.status, o.answer!.json]).toEqual([503, { Mensagem: UNAVAILABLE_MESSAGE }]);
+      // 503 when nothing was stored; a write whose COMMIT met the outage may or may not be.
+      const answers = [
+        [503, { Mensagem: UNAVAILABLE_MESSAGE }],
+        [500, { Mensagem: UNCONFIRMED_MESSAGE }],
+      ];
+      for (const o of failed) expect(answers).toContainEqual([o.answer!.status, o.answer!.json]);
       expect(failed.filter((o) => o.startedAt > backAt)).toEqual([]);
       expect(outcomes.filter((o) => o.startedAt > backAt && o.answer?.status === 200).length).toBeGreaterThan(10);
       const statuses = readiness.map((r) => r.status);
@@ -239,7 +250,10 @@ describe.skipIf(TEST_STORE !== 'postgres' || PG_CTL.length === 0)('PostgreSQL re
       } finally {
         await store.close();
       }
-      console.log(`-m ${mode}: ${failed.length} of ${outcomes.length} writes answered 503`);
+      const unconfirmed = failed.filter((o) => o.answer!.status === 500).length;
+      console.log(
+        `-m ${mode}: ${failed.length} of ${outcomes.length} writes failed, ${unconfirmed} of them unconfirmed`,
+      );
     },
     120_000,
   );

@@ -100,11 +100,13 @@ describe('settings', () => {
       BALCORA_TRUSTED_PROXIES: '10.0.0.5, 192.168.0.0/16,::1',
       BALCORA_CORS_ORIGINS: 'https://localhost,http://192.168.0.10:8100',
       BALCORA_SHUTDOWN_GRACE_SECONDS: '0',
+      BALCORA_SHUTDOWN_DRAIN_SECONDS: '2',
     };
     expect(loadSettings({}, env)).toMatchObject({
       trustedProxies: ['10.0.0.5', '192.168.0.0/16', '::1'],
       corsOrigins: ['https://localhost', 'http://192.168.0.10:8100'],
       shutdownGraceSeconds: 0,
+      shutdownDrainSeconds: 2,
     });
   });
 

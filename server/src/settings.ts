@@ -54,6 +54,11 @@ export interface Settings {
   /** On SIGTERM, how long requests under way may take to finish before the process ends anyway. */
   shutdownGraceSeconds: number;
   /**
+   * On SIGTERM, how long at most the listener stays open answering new requests 503, until the balancer has
+   * stopped sending any (within the grace period).
+   */
+  shutdownDrainSeconds: number;
+  /**
    * Addresses or CIDR ranges of the proxies in front (a load balancer) whose X-Forwarded-For names the
    * client; empty: the connection's own address is the client's.
    */
@@ -125,6 +130,7 @@ const ENV_KEYS: Record<string, keyof Settings> = {
   BALCORA_PROCESSES: 'processes',
   BALCORA_HEADERS_TIMEOUT_SECONDS: 'headersTimeoutSeconds',
   BALCORA_SHUTDOWN_GRACE_SECONDS: 'shutdownGraceSeconds',
+  BALCORA_SHUTDOWN_DRAIN_SECONDS: 'shutdownDrainSeconds',
   BALCORA_TRUSTED_PROXIES: 'trustedProxies',
   BALCORA_CORS_ORIGINS: 'corsOrigins',
   BALCORA_TIME_ZONE: 'timeZone',
@@ -167,6 +173,7 @@ const NUMBERS = new Set<keyof Settings>([
   'smtpPort',
   'headersTimeoutSeconds',
   'shutdownGraceSeconds',
+  'shutdownDrainSeconds',
   'sweepIntervalMinutes',
 ]);
 
@@ -269,6 +276,7 @@ function validate(s: Settings): Settings {
   checkInteger('processes', s.processes, 1, 256);
   checkInteger('headersTimeoutSeconds', s.headersTimeoutSeconds, 1, 3600);
   checkInteger('shutdownGraceSeconds', s.shutdownGraceSeconds, 0, 3600);
+  checkInteger('shutdownDrainSeconds', s.shutdownDrainSeconds, 0, 3600);
   checkList('trustedProxies', s.trustedProxies, isAddressOrRange, 'an IP address or CIDR range such as 10.0.0.0/8');
   checkList('corsOrigins', s.corsOrigins, isOrigin, 'an origin such as https://localhost (no path)');
   parseStorageUrl(s.storageUrl);
@@ -338,6 +346,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     maxConnections: merged.maxConnections ?? 512,
     headersTimeoutSeconds: merged.headersTimeoutSeconds ?? 10,
     shutdownGraceSeconds: merged.shutdownGraceSeconds ?? 20,
+    shutdownDrainSeconds: merged.shutdownDrainSeconds ?? 5,
     trustedProxies: merged.trustedProxies ?? [],
     corsOrigins: merged.corsOrigins ?? PHONE_APP_ORIGINS,
     processes: merged.processes ?? 1,

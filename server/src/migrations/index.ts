@@ -11,6 +11,7 @@ import { busca } from './010-busca';
 import { resumo } from './011-resumo';
 import { versoesPorEmpresa } from './012-versoes-por-empresa';
 import { armazenamento } from './014-armazenamento';
+import { marcasDaBusca } from './015-marcas-da-busca';
 import type { Migration } from './migration';
 
 export type { Migration };
@@ -30,4 +31,5 @@ export const migrations: Migration[] = [
   resumo,
   versoesPorEmpresa,
   armazenamento,
+  marcasDaBusca,
 ];

@@ -1,5 +1,5 @@
 import type { Store } from '../db';
-import { idsComTermos, valoresDasFaixas, type FaixaTermo } from '../shared/busca';
+import { buscasGuardadas, chaveDaBusca, idsComTermos, valoresDasFaixas, type FaixaTermo } from '../shared/busca';
 import type { ClienteRow } from './repo';
 import { StatusPedido } from './status';
 
@@ -52,13 +52,32 @@ function valores(f: FiltroBusca): Record<string, unknown> {
 export class PedidoBuscaRepo {
   constructor(readonly store: Store) {}
 
-  /** Ids of one page of entries, newest request first ("A enviar": oldest first). */
-  async pageIds(f: FiltroBusca, limit: number, offset: number): Promise<number[]> {
+  /**
+   * The mark of what the company's order searches read: moved by any write of which entries they
+   * find or of their order, in whichever process or instance.
+   */
+  async marca(empresaId: number): Promise<string> {
+    return `v${Number((await this.store.value('SELECT versao FROM pedidos_versao WHERE empresa_id = ?', [empresaId])) ?? 0)}`;
+  }
+
+  /**
+   * Ids of every entry found, newest request first ("A enviar": oldest first): the whole list, kept
+   * under `marca` (read in the same snapshot just before) from the second read of the search on;
+   * undefined before (then `pageIds` and `count`).
+   */
+  ids(f: FiltroBusca, marca: string): Promise<number[] | undefined> {
+    const chave = chaveDaBusca('pedido', f.empresaId, f.faixas, f.clienteId, f.aEnviar || f.situacao, f.protocolo);
+    return buscasGuardadas(this.store).naSegunda(chave, marca, () => this.pageIds(f));
+  }
+
+  /** Ids of one page of entries (all of them without `limit`), in the order of `ids`. */
+  async pageIds(f: FiltroBusca, limit?: number, offset = 0): Promise<number[]> {
     const ordem = f.aEnviar ? 'ASC' : 'DESC';
     const rows = await this.store.query<{ solicitacao_pedido_id: number }>(
       `SELECT s.solicitacao_pedido_id FROM solicitacao_pedido s WHERE ${condicoes(f)}
-       ORDER BY s.data_hora_solicitacao ${ordem}, s.solicitacao_pedido_id ${ordem} LIMIT @limit OFFSET @offset`,
-      { ...valores(f), limit, offset },
+       ORDER BY s.data_hora_solicitacao ${ordem}, s.solicitacao_pedido_id ${ordem}
+       ${limit === undefined ? '' : 'LIMIT @limit OFFSET @offset'}`,
+      limit === undefined ? valores(f) : { ...valores(f), limit, offset },
     );
     return rows.map((r) => r.solicitacao_pedido_id);
   }
@@ -71,17 +90,48 @@ export class PedidoBuscaRepo {
 
   /**
    * The first `limite` customers of the company who have ordered, by name, whose names hold every
-   * word of `faixas` (all of them when there is none).
+   * word of `faixas` (all of them when there is none). Inside a read transaction: from the second
+   * read on, the whole list is kept under the marks of who has ordered and of the customers' words.
    */
-  clientes(empresaId: number, faixas: FaixaTermo[], limite: number): Promise<ClienteRow[]> {
-    const porNome = faixas.length
-      ? `AND c.cliente_id IN (${idsComTermos('cliente_termo', 'cliente_id', faixas.length)})`
-      : '';
-    return this.store.query<ClienteRow>(
-      `SELECT ${CLIENTE_COLUMNS} FROM cliente c WHERE c.empresa_id = @empresaId ${porNome} AND EXISTS
-       (SELECT 1 FROM solicitacao_pedido s WHERE s.empresa_id = @empresaId AND s.cliente_id = c.cliente_id)
-       ORDER BY c.nome_completo, c.cliente_id LIMIT @limite`,
-      { empresaId, ...valoresDasFaixas(faixas), limite },
+  async clientes(empresaId: number, faixas: FaixaTermo[], limite: number): Promise<ClienteRow[]> {
+    const marcas = await this.store.one<{ clientes: unknown; pedidos: unknown }>(
+      `SELECT (SELECT versao FROM clientes_versao WHERE empresa_id = @empresaId) AS clientes,
+       (SELECT versao FROM pedidos_versao WHERE empresa_id = @empresaId) AS pedidos`,
+      { empresaId },
     );
+    const marca = `v${Number(marcas?.clientes ?? 0)}:${Number(marcas?.pedidos ?? 0)}`;
+    const valores = { empresaId, ...valoresDasFaixas(faixas) };
+    const ids = await buscasGuardadas(this.store).naSegunda(
+      chaveDaBusca('cliente', empresaId, faixas),
+      marca,
+      async () =>
+        (await this.store.query<{ cliente_id: number }>(clientesSql('c.cliente_id', faixas), valores)).map(
+          (r) => r.cliente_id,
+        ),
+    );
+    if (!ids)
+      return this.store.query<ClienteRow>(`${clientesSql(CLIENTE_COLUMNS, faixas)} LIMIT @limite`, {
+        ...valores,
+        limite,
+      });
+    const primeiros = ids.slice(0, limite);
+    if (!primeiros.length) return [];
+    const rows = await this.store.query<ClienteRow>(
+      `SELECT ${CLIENTE_COLUMNS} FROM cliente c WHERE c.cliente_id IN ${this.store.idList('ids')}
+       AND c.empresa_id = @empresaId`,
+      { ids: primeiros, empresaId },
+    );
+    const porId = new Map(rows.map((r) => [r.cliente_id, r]));
+    return primeiros.map((id) => porId.get(id)).filter((r): r is ClienteRow => r !== undefined);
   }
+}
+
+/** The company's customers who have ordered whose names hold every word of `faixas`, by name. */
+function clientesSql(colunas: string, faixas: FaixaTermo[]): string {
+  const porNome = faixas.length
+    ? `AND c.cliente_id IN (${idsComTermos('cliente_termo', 'cliente_id', faixas.length)})`
+    : '';
+  return `SELECT ${colunas} FROM cliente c WHERE c.empresa_id = @empresaId ${porNome} AND EXISTS
+    (SELECT 1 FROM solicitacao_pedido s WHERE s.empresa_id = @empresaId AND s.cliente_id = c.cliente_id)
+    ORDER BY c.nome_completo, c.cliente_id`;
 }

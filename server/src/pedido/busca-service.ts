@@ -43,18 +43,22 @@ export class PedidoBuscaService {
       faixas: PROTOCOLO.test(texto) ? [] : faixasDaBusca(texto),
     };
     return this.store.transaction(async () => {
-      const ids = await this.repo.pageIds(filtro, q.tamanho, (q.pagina - 1) * q.tamanho);
-      return {
-        Pedidos: (await this.pedidos.repo.entradas(ids)).map((row) => toPedido(row)),
-        Total: await this.repo.count(filtro),
-      };
+      const inicio = (q.pagina - 1) * q.tamanho;
+      const ids = await this.repo.ids(filtro, await this.repo.marca(q.empresaId));
+      const pagina = ids ? ids.slice(inicio, inicio + q.tamanho) : await this.repo.pageIds(filtro, q.tamanho, inicio);
+      // The entries are read again by their company: a kept list never shows another company's.
+      const entradas = (await this.pedidos.repo.entradas(pagina)).filter((row) => row.empresa_id === q.empresaId);
+      return { Pedidos: entradas.map((row) => toPedido(row)), Total: ids ? ids.length : await this.repo.count(filtro) };
     }, 'read');
   }
 
   /** The first customers who have ordered whose names hold the words of `texto`, by name. */
   async clientes(callerEmpresaId: number, empresaId: number, texto: string, quantidade: number) {
     ensureOwnEmpresa(callerEmpresaId, empresaId);
-    const rows = await this.repo.clientes(empresaId, faixasDaBusca(texto), quantidade);
+    const rows = await this.store.transaction(
+      () => this.repo.clientes(empresaId, faixasDaBusca(texto), quantidade),
+      'read',
+    );
     return rows.map(toCliente) satisfies ClienteRecord[];
   }
 }

@@ -5,6 +5,7 @@ import {
   cancelar,
   cliente,
   detalhes,
+  dialogBody,
   fixture,
   lista,
   snapshot,
@@ -50,27 +51,6 @@ async function entrada(protocolo: number) {
   const all = (await lista(server, token, `${empresaId}/0/1/100/0`)).json.Return.Pedidos.Pedidos;
   return all.find((p: any) => p.SolicitacaoPedido.Protocolo === protocolo);
 }
-
-/** The body the status dialog sends: the order's own fields at their defaults, nested records null. */
-const dialogBody = (pedidoId: number, status: number, extra: Record<string, unknown> = {}) => ({
-  PedidoId: pedidoId,
-  ClienteId: 0,
-  StatusPedidoId: status,
-  ValorFrete: 0,
-  ValorProdutos: 0,
-  ValorTotal: 0,
-  CodigoRastreio: null,
-  DataHora: '',
-  DataTransporte: '',
-  DataEntrega: '',
-  PedidoItens: null,
-  PedidoPagamento: null,
-  DataPrevisaoEntrega: '',
-  SolicitacaoPedidoGuid: '',
-  Cliente: null,
-  SolicitacaoPedido: null,
-  ...extra,
-});
 
 describe('updating an order', () => {
   it('changes the status, the tracking code and the two dates, and nothing else', async () => {

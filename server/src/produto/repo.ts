@@ -1,5 +1,13 @@
 import type { Store } from '../db';
-import { contarComTermos, idsComTermos, valoresDasFaixas, type FaixaTermo } from '../shared/busca';
+import {
+  buscasGuardadas,
+  chaveDaBusca,
+  contarComTermos,
+  idsComTermos,
+  valoresDasFaixas,
+  type FaixaTermo,
+} from '../shared/busca';
+import { GuardadosPorMarca } from '../shared/guardados';
 import { gravarTermosProduto } from '../shared/termos-repo';
 
 export interface ProdutoRow {
@@ -59,7 +67,7 @@ const SELECT = `SELECT ${COLUMNS} FROM produto p ${FRETE_JOIN}`;
  */
 const ANCHOR_STEP = 100;
 const ANCHOR_COMPANIES = 64;
-const anchorsOf = new WeakMap<Store, Map<number, { mark: string; anchors: number[] }>>();
+const anchorsOf = GuardadosPorMarca.porStore(() => new GuardadosPorMarca<number[]>(ANCHOR_COMPANIES));
 
 export class ProdutoRepo {
   // CROSS JOIN keeps SQLite's planner on the page's ids first; PostgreSQL takes no ON with it and plans well alone.
@@ -118,22 +126,17 @@ export class ProdutoRepo {
     const top = { fromId: null, skip: offset };
     if (offset < ANCHOR_STEP) return top;
     const mark = await this.anchorMark(empresaId, versao);
-    let cache = anchorsOf.get(this.store);
-    if (!cache) anchorsOf.set(this.store, (cache = new Map()));
-    let hit = cache.get(empresaId);
-    if (hit?.mark !== mark) {
+    const anchors = await anchorsOf(this.store).obter(String(empresaId), mark, async () => {
       const ids = await this.store.query<{ produto_id: number }>(
         'SELECT produto_id FROM produto WHERE empresa_id = ? AND apagado = 0 ORDER BY produto_id DESC',
         [empresaId],
       );
-      const anchors: number[] = [];
-      for (let i = 0; i < ids.length; i += ANCHOR_STEP) anchors.push(ids[i].produto_id);
-      cache.delete(empresaId);
-      if (cache.size >= ANCHOR_COMPANIES) cache.delete(cache.keys().next().value!);
-      cache.set(empresaId, (hit = { mark, anchors }));
-    }
-    const k = Math.min(Math.floor(offset / ANCHOR_STEP), hit.anchors.length - 1);
-    return k < 0 ? top : { fromId: hit.anchors[k], skip: offset - k * ANCHOR_STEP };
+      const every: number[] = [];
+      for (let i = 0; i < ids.length; i += ANCHOR_STEP) every.push(ids[i].produto_id);
+      return every;
+    });
+    const k = Math.min(Math.floor(offset / ANCHOR_STEP), anchors.length - 1);
+    return k < 0 ? top : { fromId: anchors[k], skip: offset - k * ANCHOR_STEP };
   }
 
   /**
@@ -147,8 +150,9 @@ export class ProdutoRepo {
   }
 
   /**
-   * Moves whenever the company's active products may have changed, and only then: the company's mark
-   * kept beside its count, which every process sees.
+   * Moves whenever the company's active products or their searched words may have changed (on
+   * PostgreSQL, any write of its products): the company's mark kept beside its count, which every
+   * process sees.
    */
   private async anchorMark(empresaId: number, versao: number | undefined): Promise<string> {
     versao ??= Number(
@@ -179,6 +183,25 @@ export class ProdutoRepo {
        LEFT JOIN produto_contagem c ON c.empresa_id = e.empresa_id WHERE e.empresa_id = ? ${condition}`;
   }
 
+  /**
+   * Ids of the company's products whose names hold every word of `faixas`, newest first: the whole
+   * list, kept under the company's mark (`versao` as `resumo` has just read it, in the same snapshot)
+   * from the second read of the search on; undefined before (then `buscar` and `contarBusca`).
+   */
+  idsDaBusca(empresaId: number, faixas: FaixaTermo[], versao: number | undefined): Promise<number[] | undefined> {
+    return buscasGuardadas(this.store).naSegunda(
+      chaveDaBusca('produto', empresaId, faixas),
+      `v${versao ?? 0}`,
+      async () =>
+        (
+          await this.store.query<{ produto_id: number }>(
+            `${idsComTermos('produto_termo', 'produto_id', faixas.length)} ORDER BY produto_id DESC`,
+            { empresaId, ...valoresDasFaixas(faixas) },
+          )
+        ).map((r) => r.produto_id),
+    );
+  }
+
   /** A page of the company's active products whose names hold every word of `faixas`, newest first. */
   buscar(empresaId: number, faixas: FaixaTermo[], limit: number, offset: number): Promise<ProdutoRow[]> {
     return this.store.query<ProdutoRow>(
@@ -198,6 +221,16 @@ export class ProdutoRepo {
       ...valoresDasFaixas(faixas),
     });
     return Number(total ?? 0);
+  }
+
+  /** The company's active products among `ids`, newest first. */
+  porIds(empresaId: number, ids: number[]): Promise<ProdutoRow[]> {
+    if (!ids.length) return Promise.resolve([]);
+    return this.store.query<ProdutoRow>(
+      `${SELECT} WHERE p.produto_id IN ${this.store.idList('ids')} AND p.empresa_id = @empresaId AND p.apagado = 0
+       ORDER BY p.produto_id DESC`,
+      { ids, empresaId },
+    );
   }
 
   async countActive(empresaId: number): Promise<number> {

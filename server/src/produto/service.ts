@@ -132,12 +132,16 @@ export class ProdutoService {
     }
     return this.ctx.store.transaction(async () => {
       const resumo = await this.repo.resumo(empresaId);
-      const rows = await this.repo.buscar(empresaId, faixas, tamanho, (pagina - 1) * tamanho);
+      const ids = await this.repo.idsDaBusca(empresaId, faixas, resumo.versao);
+      const inicio = (pagina - 1) * tamanho;
+      const rows = ids
+        ? await this.repo.porIds(empresaId, ids.slice(inicio, inicio + tamanho))
+        : await this.repo.buscar(empresaId, faixas, tamanho, inicio);
       return {
         Produtos: toProdutos(rows, await this.repo.fotos(rows.map((r) => r.produto_id)), this.urlOf),
         Total: resumo.ativos,
         LimiteMaximo: productLimit(this.ctx.settings, resumo.planoId),
-        Encontrados: await this.repo.contarBusca(empresaId, faixas),
+        Encontrados: ids ? ids.length : await this.repo.contarBusca(empresaId, faixas),
       };
     }, 'read');
   }

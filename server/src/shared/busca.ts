@@ -1,6 +1,7 @@
 // Search by words of a name, served by a table of the name's folded words (`produto_termo`,
 // `cliente_termo`: company, word, id) and its index. A query word finds a name when some word of the name
 // starts with it: an index range, from the word to the first text after every text it begins.
+import { GuardadosPorMarca } from './guardados';
 
 /** Longest word kept; a longer query word is cut the same way, so that it still finds its name. */
 export const TERMO_MAX = 40;
@@ -91,3 +92,20 @@ export function valoresDasFaixas(faixas: FaixaTermo[]): Record<string, string> {
   });
   return valores;
 }
+
+/** Searches' whole lists of ids, so that a deep page or the count reads no more than the page's rows. */
+const BUSCAS_GUARDADAS = 256;
+/** Ids kept in all (8 bytes each at most). */
+const IDS_GUARDADOS = 2_000_000;
+
+/**
+ * Ordered ids of searches, each under the mark of what its company's search reads: another company's
+ * writes leave them, and a longer list than all of them together is read every time.
+ */
+export const buscasGuardadas = GuardadosPorMarca.porStore(
+  () => new GuardadosPorMarca<number[]>(BUSCAS_GUARDADAS, IDS_GUARDADOS, (ids) => ids.length),
+);
+
+/** The key of a search of `tipo` for a company: its ranges and whatever else picks its rows. */
+export const chaveDaBusca = (tipo: string, empresaId: number, faixas: FaixaTermo[], ...filtros: unknown[]) =>
+  JSON.stringify([tipo, empresaId, faixas.map((f) => f.de), ...filtros]);

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable } from '../store/store';
+import { mayHaveWritten } from '../store/writes';
 
 /** A failure the client caused; answered as its status with `{ Mensagem }`. */
 export class ApiError extends Error {
@@ -92,12 +93,20 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
 
 export const UNAVAILABLE_MESSAGE = 'Serviço temporariamente indisponível; tente novamente em instantes';
 
+/** The database went away after the request had sent it a write or a COMMIT: it may or may not be stored. */
+export const UNCONFIRMED_MESSAGE = 'Não foi possível confirmar a gravação; confira os dados antes de tentar novamente';
+
 /** Seconds a client is asked to wait when the database is out of reach. */
 const RETRY_AFTER_SECONDS = '2';
 
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   if (isDatabaseUnavailable(error)) {
     request.log.warn(error.message);
+    // A 503 says that nothing was done, so that a balancer may send the request to another instance.
+    if (mayHaveWritten(request)) {
+      reply.status(500).send({ Mensagem: UNCONFIRMED_MESSAGE });
+      return;
+    }
     reply.status(503).header('Retry-After', RETRY_AFTER_SECONDS).send({ Mensagem: UNAVAILABLE_MESSAGE });
     return;
   }

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
 import { sha256Hex } from '../auth/passwords';
 import { call, empresaBody, newCompany, startTestServer, type TestServer } from '../test-support/harness';
-import { addProduto, produtoBody } from '../test-support/produtos';
+import { atualizar, cliente, dialogBody, fixture } from '../test-support/pedidos';
+import { addProduto, atualizarProduto, produtoBody } from '../test-support/produtos';
 
 // Two instances of the backend on one database (one SQLite file, or one PostgreSQL schema), as
 // behind a load balancer: nothing that one instance writes may stay invisible to the other.
@@ -158,5 +159,31 @@ describe('two instances on one database', () => {
     for (let i = 1; i < LIMIT; i++) expect((await attempt(i)).status).toBe(401);
     expect((await attempt(LIMIT)).status).toBe(429);
     expect((await attempt(LIMIT + 1)).status).toBe(429);
+  });
+
+  it('show at once in the searches kept by one what the other wrote', async () => {
+    const { auth, token, empresa } = await newCompany(a);
+    const e = empresa.EmpresaId;
+    const produto = await addProduto(a, token, e, { Nome: 'Caneca azul', ProdutoFotos: [] });
+    const { entradas } = await fixture(
+      a.app.balcora.store,
+      e,
+      [cliente('Sara Silva')],
+      [{ status: 3, cliente: 'Sara Silva' }],
+    );
+    const produtos = async (texto: string) =>
+      (await call(b.app, 'GET', `/balcora/api/produto/buscar/${e}/1/10?texto=${texto}`, { auth })).json.Return.Produtos
+        .length;
+    const aEnviar = async () =>
+      (await call(b.app, 'GET', `/balcora/api/pedido/Buscar/${e}/0/1/10/0?filtro=aenviar&texto=sara`, { auth })).json
+        .Return.Total;
+    // Read twice, so that b keeps both lists.
+    for (let i = 0; i < 2; i++) expect([await produtos('caneca'), await aEnviar()]).toEqual([1, 1]);
+
+    await atualizarProduto(a, token, { ...produto, Nome: 'Vaso azul' });
+    expect([await produtos('caneca'), await produtos('vaso')]).toEqual([0, 1]);
+    const [{ pedidoId }] = [...entradas.values()];
+    expect((await atualizar(a, token, dialogBody(pedidoId!, 6))).status).toBe(200);
+    expect(await aEnviar()).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Migration } from '../migrations/migration';
 import { isDatabaseUnavailable, type Params, type Store, type TransactionMode } from './store';
+import { noteWriteSent } from './writes';
 
 export interface PgResult {
   rows: Record<string, unknown>[];
@@ -117,6 +118,7 @@ export class PostgresStore implements Store {
     const session = this.session.getStore();
     if (session) return session.query(t.text, values);
     const text = t.text;
+    if (!READ.test(text)) noteWriteSent();
     // A read that met a lost connection wrote nothing: a fresh connection may answer it.
     return this.driver
       .query(text, values)
@@ -171,6 +173,7 @@ export class PostgresStore implements Store {
           wrote = mode === 'write';
           try {
             const result = await this.session.run(session, fn);
+            if (mode === 'write') noteWriteSent();
             await session.query('COMMIT', []);
             return result;
           } catch (err) {

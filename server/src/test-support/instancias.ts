@@ -1,11 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { request, type Agent } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { repoRoot } from '../settings';
+import { sha256Hex } from '../auth/passwords';
 import { TEST_SECRET_KEY, testDatabaseUrl } from './databases';
+import { empresaBody } from './harness';
 
 export const freePort = () =>
   new Promise<number>((resolve) => {
@@ -21,6 +23,8 @@ export interface Answer {
   status: number;
   json: any;
   headers: Record<string, string | string[] | undefined>;
+  /** Whether the request went on a connection that the agent had kept from an earlier one. */
+  reused: boolean;
 }
 
 export interface SendOptions {
@@ -29,6 +33,8 @@ export interface SendOptions {
   headers?: Record<string, string>;
   /** The address the client connects from (any of 127.0.0.0/8 on Linux). */
   localAddress?: string;
+  /** An agent that keeps connections; by default each request has a connection of its own. */
+  agent?: Agent;
 }
 
 /** One request on a connection of its own; a failure to connect or a cut answer rejects. */
@@ -41,7 +47,7 @@ export function send(port: number, method: string, path: string, options: SendOp
         port,
         method,
         path,
-        agent: false,
+        agent: options.agent ?? false,
         localAddress: options.localAddress,
         headers: {
           version: '1',
@@ -61,7 +67,7 @@ export function send(port: number, method: string, path: string, options: SendOp
           } catch {
             json = text;
           }
-          resolve({ status: res.statusCode!, json, headers: res.headers });
+          resolve({ status: res.statusCode!, json, headers: res.headers, reused: req.reusedSocket });
         });
       },
     );
@@ -74,6 +80,19 @@ export function send(port: number, method: string, path: string, options: SendOp
 export function basicAuthorization(): string {
   const settings = JSON.parse(readFileSync(join(repoRoot(), 'server', 'settings.json'), 'utf8'));
   return 'Basic ' + Buffer.from(`${settings.clientUser}:${settings.clientPassword}`).toString('base64');
+}
+
+/** A new company signed up through `port`, and its session. */
+export async function company(port: number): Promise<{ bearer: string; empresaId: number }> {
+  const basic = basicAuthorization();
+  const body = empresaBody({ Email: `loja${Date.now()}@teste.com` });
+  const added = await send(port, 'POST', '/balcora/api/empresa/adicionar', { auth: basic, body });
+  if (added.status !== 200) throw new Error(`sign-up failed: ${added.status} ${JSON.stringify(added.json)}`);
+  const login = await send(port, 'POST', '/balcora/api/auth/token', {
+    auth: basic,
+    body: { ...body, Senha: sha256Hex(body.Senha) },
+  });
+  return { bearer: `Bearer ${login.json.AccessToken}`, empresaId: login.json.Empresa.EmpresaId };
 }
 
 /** A backend started as the operator starts it (`main.ts`, one process), on a data folder and database of its own. */
@@ -155,6 +174,11 @@ export class Instancia {
       if (Date.now() > end) throw new Error(`the instance on ${this.port} did not get ready:\n${this.output}`);
       await pause(100);
     }
+  }
+
+  /** Until the process has ended, without signalling it. */
+  ended(): Promise<void> {
+    return this.exited;
   }
 
   /** SIGTERM, then waits for the process to end. */

@@ -87,6 +87,27 @@ export const rastrear = (server: TestServer, token: string, codigo: string) =>
   call(server.app, 'GET', `/rastrearfrete/api/correios/RastrearEncomenda/${codigo}`, { auth: { bearer: token } });
 
 /** Every stored row of the order tables, to show that a refused write changed nothing. */
+/** The body the status dialog sends: the order's own fields at their defaults, nested records null. */
+export const dialogBody = (pedidoId: number, status: number, extra: Record<string, unknown> = {}) => ({
+  PedidoId: pedidoId,
+  ClienteId: 0,
+  StatusPedidoId: status,
+  ValorFrete: 0,
+  ValorProdutos: 0,
+  ValorTotal: 0,
+  CodigoRastreio: null,
+  DataHora: '',
+  DataTransporte: '',
+  DataEntrega: '',
+  PedidoItens: null,
+  PedidoPagamento: null,
+  DataPrevisaoEntrega: '',
+  SolicitacaoPedidoGuid: '',
+  Cliente: null,
+  SolicitacaoPedido: null,
+  ...extra,
+});
+
 export async function snapshot(store: Store): Promise<string> {
   const tables = [
     'solicitacao_pedido',

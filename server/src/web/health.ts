@@ -26,6 +26,24 @@ async function databaseAnswers(store: Store): Promise<boolean> {
   }
 }
 
+const CHECKS = new Set(['/health', '/ready']);
+
+/**
+ * While stopping, a request that comes in (on a new connection or a kept one) is answered at once, before
+ * any work, and its connection closed: a balancer may send it to another instance, POSTs included, since
+ * nothing of it was done. The requests already under way finish.
+ */
+export function answerWhileDraining(app: FastifyInstance, state: Draining): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!state.draining || CHECKS.has(request.url)) return done();
+    reply
+      .status(503)
+      .header('Connection', 'close')
+      .header('Cache-Control', 'no-store')
+      .send({ Mensagem: UNAVAILABLE_MESSAGE });
+  });
+}
+
 /**
  * `/health`: the process answers. `/ready`: it can serve, its database answering and no stop under way;
  * for balancers and orchestrators.

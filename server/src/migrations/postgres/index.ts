@@ -12,6 +12,7 @@ import { busca } from './010-busca';
 import { resumo } from './011-resumo';
 import { versoesPorEmpresa } from './012-versoes-por-empresa';
 import { armazenamento } from './014-armazenamento';
+import { marcasDaBusca } from './015-marcas-da-busca';
 
 /** The PostgreSQL side of each migration, under the same version as its SQLite side. */
 export const postgresMigrations: Migration[] = [
@@ -28,4 +29,5 @@ export const postgresMigrations: Migration[] = [
   resumo,
   versoesPorEmpresa,
   armazenamento,
+  marcasDaBusca,
 ];
