@@ -40,15 +40,25 @@ async function login(page, shop) {
   await page.locator(ROW).first().waitFor();
 }
 
+// Rows read so far: the list draws only the rows near the screen, each telling the size of the whole set.
+function rowsRead(page) {
+  return page.evaluate((sel) => {
+    const first = document.querySelector(sel);
+    return Number(first?.getAttribute('aria-setsize')) || document.querySelectorAll(sel).length;
+  }, ROW);
+}
+
 async function loadAll(page) {
   const content = page.locator('app-lista-produtos ion-content');
   for (;;) {
-    const before = await page.locator(ROW).count();
+    const before = await rowsRead(page);
     if (before >= PRODUCTS) break;
     await content.evaluate((c) => c.scrollToBottom(0));
-    await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [ROW, before], {
-      timeout: 20_000,
-    });
+    const deadline = Date.now() + 20_000;
+    while ((await rowsRead(page)) <= before) {
+      if (Date.now() > deadline) throw new Error(`rolagem-produtos: no page read after ${before} rows`);
+      await page.waitForTimeout(50);
+    }
   }
   await content.evaluate((c) => c.scrollToTop(0));
   await page.waitForTimeout(500);

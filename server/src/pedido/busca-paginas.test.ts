@@ -66,11 +66,12 @@ async function esperado({ texto = '', aEnviar, status = 0 }: Busca): Promise<num
 /** The statements that read a search's ids. */
 function leiturasDeIds() {
   const store = server.app.balcora.store;
-  const spy = vi.spyOn(store, 'query');
+  const spies = [vi.spyOn(store, 'query'), vi.spyOn(store, 'ids')];
   const count = () =>
-    spy.mock.calls.filter(([sql]) => sql.includes('SELECT s.solicitacao_pedido_id FROM solicitacao_pedido s WHERE'))
-      .length;
-  return { count, restore: () => spy.mockRestore() };
+    spies
+      .flatMap((spy) => spy.mock.calls)
+      .filter(([sql]) => sql.includes('SELECT s.solicitacao_pedido_id FROM solicitacao_pedido s WHERE')).length;
+  return { count, restore: () => spies.forEach((spy) => spy.mockRestore()) };
 }
 
 describe('deep pages of an order search', () => {
@@ -179,8 +180,10 @@ describe('deep pages of an order search', () => {
     await picker('s');
     const antes = await picker('s');
     expect(antes).toEqual(expect.arrayContaining(['Sara Silva', 'Samuel Souza', 'Ana Santos']));
-    const spy = vi.spyOn(store, 'query');
-    const leituras = () => spy.mock.calls.filter(([sql]) => sql.includes('FROM cliente c WHERE c.empresa_id')).length;
+    const spies = [vi.spyOn(store, 'query'), vi.spyOn(store, 'ids')];
+    const leituras = () =>
+      spies.flatMap((spy) => spy.mock.calls).filter(([sql]) => sql.includes('FROM cliente c WHERE c.empresa_id'))
+        .length;
     try {
       await fixture(store, other.empresaId, [cliente('Sabrina Rival')], [{ status: 3, cliente: 'Sabrina Rival' }]);
       expect(await picker('s')).toEqual(antes);
@@ -190,7 +193,7 @@ describe('deep pages of an order search', () => {
       expect(leituras()).toBe(1);
       expect([...(await picker('s'))].sort()).toEqual([...antes, 'Saulo Novo'].sort());
     } finally {
-      spy.mockRestore();
+      spies.forEach((spy) => spy.mockRestore());
     }
   });
 });

@@ -1,5 +1,5 @@
 import type { Store } from '../db';
-import { buscasGuardadas, chaveDaBusca, idsComTermos, valoresDasFaixas, type FaixaTermo } from '../shared/busca';
+import { idsGuardados, chaveDaBusca, idsComTermos, valoresDasFaixas, type FaixaTermo } from '../shared/busca';
 import type { ClienteRow } from './repo';
 import { StatusPedido } from './status';
 
@@ -62,24 +62,23 @@ export class PedidoBuscaRepo {
 
   /**
    * Ids of every entry found, newest request first ("A enviar": oldest first): the whole list, kept
-   * under `marca` (read in the same snapshot just before) from the second read of the search on;
-   * undefined before (then `pageIds` and `count`).
+   * under `marca` (read in the same snapshot just before; see `idsGuardados`); undefined when not
+   * kept (then `pageIds` and `count`).
    */
   ids(f: FiltroBusca, marca: string): Promise<number[] | undefined> {
     const chave = chaveDaBusca('pedido', f.empresaId, f.faixas, f.clienteId, f.aEnviar || f.situacao, f.protocolo);
-    return buscasGuardadas(this.store).naSegunda(chave, marca, () => this.pageIds(f));
+    return idsGuardados(this.store, chave, marca, () => this.pageIds(f));
   }
 
   /** Ids of one page of entries (all of them without `limit`), in the order of `ids`. */
-  async pageIds(f: FiltroBusca, limit?: number, offset = 0): Promise<number[]> {
+  pageIds(f: FiltroBusca, limit?: number, offset = 0): Promise<number[]> {
     const ordem = f.aEnviar ? 'ASC' : 'DESC';
-    const rows = await this.store.query<{ solicitacao_pedido_id: number }>(
+    return this.store.ids(
       `SELECT s.solicitacao_pedido_id FROM solicitacao_pedido s WHERE ${condicoes(f)}
        ORDER BY s.data_hora_solicitacao ${ordem}, s.solicitacao_pedido_id ${ordem}
        ${limit === undefined ? '' : 'LIMIT @limit OFFSET @offset'}`,
       limit === undefined ? valores(f) : { ...valores(f), limit, offset },
     );
-    return rows.map((r) => r.solicitacao_pedido_id);
   }
 
   async count(f: FiltroBusca): Promise<number> {
@@ -101,13 +100,8 @@ export class PedidoBuscaRepo {
     );
     const marca = `v${Number(marcas?.clientes ?? 0)}:${Number(marcas?.pedidos ?? 0)}`;
     const valores = { empresaId, ...valoresDasFaixas(faixas) };
-    const ids = await buscasGuardadas(this.store).naSegunda(
-      chaveDaBusca('cliente', empresaId, faixas),
-      marca,
-      async () =>
-        (await this.store.query<{ cliente_id: number }>(clientesSql('c.cliente_id', faixas), valores)).map(
-          (r) => r.cliente_id,
-        ),
+    const ids = await idsGuardados(this.store, chaveDaBusca('cliente', empresaId, faixas), marca, () =>
+      this.store.ids(clientesSql('c.cliente_id', faixas), valores),
     );
     if (!ids)
       return this.store.query<ClienteRow>(`${clientesSql(CLIENTE_COLUMNS, faixas)} LIMIT @limite`, {

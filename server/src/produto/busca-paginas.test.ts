@@ -82,8 +82,9 @@ describe('deep pages of a product search', () => {
     // The second read of a search keeps its list.
     await buscar('caneca', 1);
     await buscar('caneca', 2);
-    const spy = vi.spyOn(server.app.balcora.store, 'query');
-    const leituras = () => spy.mock.calls.filter(([sql]) => sql.includes('FROM produto_termo WHERE')).length;
+    const spies = [vi.spyOn(server.app.balcora.store, 'query'), vi.spyOn(server.app.balcora.store, 'ids')];
+    const leituras = () =>
+      spies.flatMap((spy) => spy.mock.calls).filter(([sql]) => sql.includes('FROM produto_termo WHERE')).length;
     try {
       const deles = await addProduto(server, other.token, other.empresaId, { Nome: 'Caneca rival', ProdutoFotos: [] });
       await atualizarProduto(server, other.token, { ...deles, Nome: 'Caneca rival nova' });
@@ -101,7 +102,7 @@ describe('deep pages of a product search', () => {
       expect(achados(await buscar('caneca', 1))[0]).toBe('Caneca lilás');
       expect(leituras()).toBeGreaterThan(vistas);
     } finally {
-      spy.mockRestore();
+      spies.forEach((spy) => spy.mockRestore());
     }
   });
 });

@@ -140,6 +140,11 @@ export class PostgresStore implements Store {
     return row === undefined ? undefined : (Object.values(row)[0] as T);
   }
 
+  async ids(sql: string, params?: Params): Promise<number[]> {
+    const list = (await this.value<unknown[] | string>(`SELECT ARRAY(${sql}) AS ids`, params)) ?? [];
+    return (typeof list === 'string' ? parseIntArray(list) : list).map(Number);
+  }
+
   async run(sql: string, params?: Params): Promise<number> {
     return (await this.exec(sql, params)).rowCount;
   }
@@ -245,3 +250,6 @@ async function execScript(session: PgSession, sql: string): Promise<void> {
   if (exec) await exec.call(session, sql);
   else await session.query(sql, []);
 }
+
+/** `{1,2,3}` as a driver that does not parse arrays gives it. */
+const parseIntArray = (text: string): number[] => (text.length > 2 ? text.slice(1, -1).split(',').map(Number) : []);

@@ -134,6 +134,13 @@ export class SqliteStore implements Store {
     return whenFree(this.db, () => stmt.get(...args) as T | undefined);
   }
 
+  async ids(sql: string, params?: Params): Promise<number[]> {
+    await this.turn();
+    const stmt = this.statement(sql, this.plucked, true);
+    const args = bindable(params);
+    return whenFree(this.db, () => (stmt.all(...args) as unknown[]).map(Number));
+  }
+
   async run(sql: string, params?: Params): Promise<number> {
     await this.turn();
     const stmt = this.statement(sql);

@@ -21,6 +21,11 @@ export interface Store {
   one<T>(sql: string, params?: Params): Promise<T | undefined>;
   /** The first column of the first row. */
   value<T>(sql: string, params?: Params): Promise<T | undefined>;
+  /**
+   * The first column of every row of the SELECT `sql`, in its order, as numbers; on PostgreSQL as one
+   * array value, so that a long list costs one row to read rather than one per id.
+   */
+  ids(sql: string, params?: Params): Promise<number[]>;
   /** Runs a write and answers how many rows it changed. */
   run(sql: string, params?: Params): Promise<number>;
   /** Runs an INSERT and answers the generated `idColumn` of the new row. */

@@ -1,4 +1,14 @@
-import { ChangeDetectorRef, Component, HostListener, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  HostListener,
+  NgZone,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationCancel, NavigationError, NavigationStart, Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -27,6 +37,7 @@ import { copiaEmLargura, LARGURA_FOTO_LISTA } from '../../../services/photo/copi
 import { quantidadeDeProdutosPorPagina, temPromocao, textoCompartilhamento, urlPublicaProduto } from './paginacao';
 import { esperaDosAvisos } from '../../../shared/espera-dos-avisos';
 import { haPaginaSeguinte } from '../../../shared/paginas';
+import { ALTURA_LINHA, JANELA_VAZIA, Janela, Vista, janelaPara, medirVista, seguirRolagem } from './janela';
 
 const ESPERA_PROXIMA_PAGINA_MS = 500;
 const ROTA = '/produto/lista';
@@ -37,7 +48,7 @@ const ROTA = '/produto/lista';
   styleUrl: 'lista.page.scss',
   standalone: false,
 })
-export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave {
+export class ListaProdutosPage implements AfterViewInit, ViewWillEnter, ViewDidEnter, ViewDidLeave {
   produtoPaginado: ProdutoPaginado | undefined;
   paginaAtual = 1;
   quantidadePorPagina = 0;
@@ -49,6 +60,11 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
   textoBusca = '';
   /** How many products the search found, for the paging; null while not searching. */
   encontrados: number | null = null;
+
+  /** The rows drawn, `janela` of the rows read, each `alturaLinha` high; the others keep their room. */
+  linhas: Produto[] = [];
+  janela: Janela = JANELA_VAZIA;
+  alturaLinha = ALTURA_LINHA;
 
   readonly temPromocao = temPromocao;
   readonly fotoDaLista = (uri: string) => copiaEmLargura(uri, LARGURA_FOTO_LISTA);
@@ -71,21 +87,70 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
   readonly guardaFolha = new GuardaOcupado();
   /** The rows wait for the session's banners, which push the screen down when they come. */
   readonly aguardandoAvisos = esperaDosAvisos();
+  private readonly zona = inject(NgZone);
+  private readonly destroyRef = inject(DestroyRef);
+  @ViewChild('conteudo', { read: ElementRef }) private conteudo?: ElementRef<HTMLIonContentElement>;
+  @ViewChild('lista') private lista?: ElementRef<HTMLElement>;
+  private rolagem: HTMLElement | undefined;
+  private vista: Vista = { primeira: 0, visiveis: 0 };
+  private pausada = false;
 
   constructor() {
     this.CalcularQuantidadeDeProdutosPorPagina();
-    // Leaving the list, its rows (every page read so far) are not checked again on each tick of the next screen's
-    // start and slide-in; a navigation that does not happen gives them back.
+    this.vista = { primeira: 0, visiveis: this.quantidadePorPagina };
+    // Leaving the list, its rows are not checked again on each tick of the next screen's start and slide-in;
+    // a navigation that does not happen gives them back.
     inject(Router)
       .events.pipe(takeUntilDestroyed())
       .subscribe((e) => {
-        if (e instanceof NavigationStart && !e.url.startsWith(ROTA)) this.cd.detach();
-        else if (e instanceof NavigationCancel || e instanceof NavigationError) this.cd.reattach();
+        if (e instanceof NavigationStart && !e.url.startsWith(ROTA)) this.pausar(true);
+        else if (e instanceof NavigationCancel || e instanceof NavigationError) this.pausar(false);
       });
   }
 
+  ngAfterViewInit(): void {
+    void this.conteudo?.nativeElement.getScrollElement().then(
+      (rolagem) => {
+        this.rolagem = rolagem;
+        this.destroyRef.onDestroy(seguirRolagem(this.zona, rolagem, () => this.acompanharRolagem()));
+      },
+      () => undefined,
+    );
+  }
+
+  private pausar(pausada: boolean): void {
+    this.pausada = pausada;
+    if (pausada) this.cd.detach();
+    else this.cd.reattach();
+  }
+
+  /** The screen moved: the drawn rows follow it when it nears their edge. */
+  private acompanharRolagem(): void {
+    const lista = this.lista?.nativeElement;
+    if (this.pausada || !this.rolagem || !lista) return;
+    const { altura, ...vista } = medirVista(this.rolagem, lista);
+    this.vista = vista;
+    if (this.desenharJanela(altura)) this.cd.detectChanges();
+  }
+
+  /** Picks the rows to draw among those read; true when they changed. */
+  private desenharJanela(altura = this.alturaLinha): boolean {
+    const produtos = this.produtoPaginado?.Produtos ?? [];
+    const janela = janelaPara(produtos.length, this.vista, this.janela);
+    if (janela === this.janela && altura === this.alturaLinha) return false;
+    this.janela = janela;
+    this.alturaLinha = altura;
+    this.linhas = produtos.slice(janela.inicio, janela.fim);
+    return true;
+  }
+
+  private recomecarJanela(): void {
+    this.linhas = [];
+    this.janela = JANELA_VAZIA;
+  }
+
   ionViewWillEnter(): void {
-    this.cd.reattach();
+    this.pausar(false);
     this.visivel = true;
     this.LimparParametrosGlobais();
     aplicarMoldura('produto/lista');
@@ -109,6 +174,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
     this.geracao++;
     this.falhaLeitura = false;
     this.produtoPaginado = undefined;
+    this.recomecarJanela();
     this.paginaAtual = 1;
     this.listaSkeleton = Array.from({ length: this.quantidadePorPagina }, (_, i) => i);
   }
@@ -163,6 +229,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
       this.geracao++;
       this.paginaAtual = 1;
       this.produtoPaginado = undefined;
+      this.recomecarJanela();
       if (this.gatilho) {
         void this.gatilho.complete();
         this.gatilho.disabled = false;
@@ -181,6 +248,7 @@ export class ListaProdutosPage implements ViewWillEnter, ViewDidEnter, ViewDidLe
     this.produtoPaginado.LimiteMaximo = pagina.LimiteMaximo;
     this.produtoPaginado.Total = pagina.Total;
     this.produtoPaginado.Produtos.push(...pagina.Produtos);
+    this.desenharJanela();
     AppComponent.Title = `Gerenciar produtos ${pagina.Total}/${pagina.LimiteMaximo}`;
   }
 
