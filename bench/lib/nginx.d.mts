@@ -4,6 +4,8 @@ export const NGINX_FAIL_TIMEOUT_MS: number;
 
 export interface Nginx {
   url: string;
+  /** What nginx has logged at level error or above. */
+  errors(): string;
   setDown(port: number, down: boolean): Promise<void>;
   stop(): Promise<void>;
 }

@@ -1,6 +1,6 @@
 // Debian's nginx in front of local backends, configured as the README's sample (plain HTTP on loopback).
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from './backend.mjs';
@@ -26,7 +26,7 @@ export async function startNginx(ports, { keepalive = 0, workers = 2 } = {}) {
     const servers = ports
       .map(
         (p) =>
-          `    server 127.0.0.1:${p} max_fails=1 fail_timeout=${NGINX_FAIL_TIMEOUT_MS / 1000}s${down.has(p) ? ' down' : ''};`,
+          `    server 127.0.0.1:${p} max_fails=3 fail_timeout=${NGINX_FAIL_TIMEOUT_MS / 1000}s${down.has(p) ? ' down' : ''};`,
       )
       .join('\n');
     writeFileSync(
@@ -34,7 +34,7 @@ export async function startNginx(ports, { keepalive = 0, workers = 2 } = {}) {
       `${process.getuid?.() === 0 ? 'user root;' : ''}
 worker_processes ${workers};
 pid ${dir}/nginx.pid;
-error_log ${dir}/error.log crit;
+error_log ${dir}/error.log error;
 events { worker_connections 8192; }
 http {
   access_log off;
@@ -87,6 +87,8 @@ ${keepalive ? '      proxy_http_version 1.1;\n      proxy_set_header Connection 
   }
   return {
     url,
+    /** What nginx has logged at level error or above, for a failed check to show. */
+    errors: () => (existsSync(join(dir, 'error.log')) ? readFileSync(join(dir, 'error.log'), 'utf8') : ''),
     setDown: async (port, isDown) => {
       if (isDown) down.add(port);
       else down.delete(port);

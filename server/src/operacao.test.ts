@@ -128,11 +128,12 @@ describe.skipIf(TEST_STORE === 'pglite')('instances behind a balancer', () => {
         expect(instance.exits).toEqual([0]);
         instance.start();
         await instance.ready();
-        // nginx tries an instance it found out of service again after its fail_timeout (2 s).
-        await pause(NGINX_FAIL_TIMEOUT_MS + 500);
+        // nginx tries an instance it found out of service again only after its fail_timeout (2 s), counted
+        // in whole seconds from the last refused try, which may have come just before the instance was ready.
+        await pause(2 * NGINX_FAIL_TIMEOUT_MS);
       }
       const outcomes = await traffic.stop();
-      expect(failures(outcomes)).toEqual([]);
+      expect(failures(outcomes), nginx.errors().slice(-4000)).toEqual([]);
       const posts = outcomes.filter((o) => o.name.match(/^w[135]-/));
       expect(posts.length).toBeGreaterThan(50);
 
