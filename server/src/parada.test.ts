@@ -131,7 +131,9 @@ describe.skipIf(TEST_STORE === 'pglite')('stopping on SIGTERM', () => {
       await pause(50);
       return answer === 'ECONNREFUSED';
     });
-    expect([...statuses]).toEqual([200, 'ECONNREFUSED']);
+    // At the cap a connection may still be waiting in the listener's queue, and the kernel resets it: that
+    // is what the quiet time spares a balancer, and what the cap bounds.
+    expect([...statuses].filter((s) => s !== 'ECONNRESET')).toEqual([200, 'ECONNREFUSED']);
     // The held request never completes its body: the grace period ends it, and the process.
     expect(await held.ended).not.toMatch(/^HTTP/);
     await instance.ended();
