@@ -65,7 +65,7 @@ test('the product list does not move when the banner strip comes late', async ({
   await expect(page.locator('aside.faixa-notificacoes')).toBeVisible();
   // The store settings, which decide the banners, answer only after the rows would have been drawn.
   await page.route(/\/balcora\/api\/configapploja\/obter\//, async (rota) => {
-    await new Promise((fim) => setTimeout(fim, 1200));
+    await new Promise((fim) => setTimeout(fim, 700));
     await rota.continue();
   });
   await page.goto('/produto/lista');
