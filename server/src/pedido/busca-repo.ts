@@ -1,5 +1,5 @@
 import type { Store } from '../db';
-import { idsGuardados, chaveDaBusca, idsComTermos, valoresDasFaixas, type FaixaTermo } from '../shared/busca';
+import { buscasGuardadas, chaveDaBusca, idsComTermos, valoresDasFaixas, type FaixaTermo } from '../shared/busca';
 import type { ClienteRow } from './repo';
 import { StatusPedido } from './status';
 
@@ -62,12 +62,12 @@ export class PedidoBuscaRepo {
 
   /**
    * Ids of every entry found, newest request first ("A enviar": oldest first): the whole list, kept
-   * under `marca` (read in the same snapshot just before; see `idsGuardados`); undefined when not
+   * under `marca` (read in the same snapshot just before, from the second read of the search on); undefined when not
    * kept (then `pageIds` and `count`).
    */
   ids(f: FiltroBusca, marca: string): Promise<number[] | undefined> {
     const chave = chaveDaBusca('pedido', f.empresaId, f.faixas, f.clienteId, f.aEnviar || f.situacao, f.protocolo);
-    return idsGuardados(this.store, chave, marca, () => this.pageIds(f));
+    return buscasGuardadas(this.store).naSegunda(chave, marca, () => this.pageIds(f));
   }
 
   /** Ids of one page of entries (all of them without `limit`), in the order of `ids`. */
@@ -100,7 +100,7 @@ export class PedidoBuscaRepo {
     );
     const marca = `v${Number(marcas?.clientes ?? 0)}:${Number(marcas?.pedidos ?? 0)}`;
     const valores = { empresaId, ...valoresDasFaixas(faixas) };
-    const ids = await idsGuardados(this.store, chaveDaBusca('cliente', empresaId, faixas), marca, () =>
+    const ids = await buscasGuardadas(this.store).naSegunda(chaveDaBusca('cliente', empresaId, faixas), marca, () =>
       this.store.ids(clientesSql('c.cliente_id', faixas), valores),
     );
     if (!ids)

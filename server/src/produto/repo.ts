@@ -1,6 +1,6 @@
 import type { Store } from '../db';
 import {
-  idsGuardados,
+  buscasGuardadas,
   chaveDaBusca,
   contarComTermos,
   idsComTermos,
@@ -186,10 +186,10 @@ export class ProdutoRepo {
   /**
    * Ids of the company's products whose names hold every word of `faixas`, newest first: the whole
    * list, kept under the company's mark (`versao` as `resumo` has just read it, in the same snapshot)
-   * (see `idsGuardados`); undefined when not kept (then `buscar` and `contarBusca`).
+   * (from its second read under it); undefined when not kept (then `buscar` and `contarBusca`).
    */
   idsDaBusca(empresaId: number, faixas: FaixaTermo[], versao: number | undefined): Promise<number[] | undefined> {
-    return idsGuardados(this.store, chaveDaBusca('produto', empresaId, faixas), `v${versao ?? 0}`, () =>
+    return buscasGuardadas(this.store).naSegunda(chaveDaBusca('produto', empresaId, faixas), `v${versao ?? 0}`, () =>
       this.store.ids(`${idsComTermos('produto_termo', 'produto_id', faixas.length)} ORDER BY produto_id DESC`, {
         empresaId,
         ...valoresDasFaixas(faixas),

@@ -1,7 +1,6 @@
 // Search by words of a name, served by a table of the name's folded words (`produto_termo`,
 // `cliente_termo`: company, word, id) and its index. A query word finds a name when some word of the name
 // starts with it: an index range, from the word to the first text after every text it begins.
-import type { Store } from '../db';
 import { GuardadosPorMarca } from './guardados';
 
 /** Longest word kept; a longer query word is cut the same way, so that it still finds its name. */
@@ -106,20 +105,6 @@ const IDS_GUARDADOS = 2_000_000;
 export const buscasGuardadas = GuardadosPorMarca.porStore(
   () => new GuardadosPorMarca<number[]>(BUSCAS_GUARDADAS, IDS_GUARDADOS, (ids) => ids.length),
 );
-
-/**
- * A search's whole ordered id list, kept under `mark` once the search is read again under it
- * (undefined the first time): a query typed on the way to another, and the first read after a write,
- * then page with OFFSET and cost no whole read.
- */
-export function idsGuardados(
-  store: Store,
-  key: string,
-  mark: string,
-  ler: () => Promise<number[]>,
-): Promise<number[] | undefined> {
-  return buscasGuardadas(store).naSegunda(key, mark, ler);
-}
 
 /** The key of a search of `tipo` for a company: its ranges and whatever else picks its rows. */
 export const chaveDaBusca = (tipo: string, empresaId: number, faixas: FaixaTermo[], ...filtros: unknown[]) =>
