@@ -57,6 +57,49 @@ test.describe('a stored session opening on a list', () => {
     expect(pagina).toEqual([{ caminho: expect.stringMatching(/\/0\/1\/10\/0$/), retido: true }]);
     expect(config).toEqual([{ caminho: expect.any(String), retido: true }]);
   });
+
+  test('the start address asks for all the files of the screen it opens on and of the shell before any has come', async ({
+    page,
+    lojaDePedidos: loja,
+  }) => {
+    await entrar(page, loja.email, loja.senha);
+    // Left to the module loader, a file imported by another is asked for only once that one has arrived.
+    const pedidosRetidos: string[] = [];
+    let liberados = false;
+    await page.route(/\/chunk-[\w-]+\.js$/, async (rota) => {
+      if (!liberados) pedidosRetidos.push(new URL(rota.request().url()).pathname.slice(1));
+      await new Promise((fim) => setTimeout(fim, RETIDOS_MS));
+      liberados = true;
+      await rota.continue();
+    });
+    await page.goto('/');
+    await expect(cartoes(page)).toHaveCount(10);
+    await expect(page.locator('.faixa-notificacoes .notificacao-mensagem').first()).toBeVisible();
+    const listados: string[] = await page.evaluate(
+      () => JSON.parse(document.getElementById('arquivos-das-telas')?.textContent ?? '{}')['/pedido/lista'] ?? [],
+    );
+    // The list's own files, the icons' and the shell's (header bar, banners, side menu).
+    expect(listados.length).toBeGreaterThan(20);
+    expect(pedidosRetidos).toEqual(expect.arrayContaining(listados));
+  });
+});
+
+test('the side menu waits for the page to be idle or touched, and the first tap on its button opens it', async ({
+  page,
+  lojaDePedidos: loja,
+}) => {
+  await entrar(page, loja.email, loja.senha);
+  // A page that never gets idle: only a touch draws the menu.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  await page.goto('/pedido/lista');
+  await expect(cartoes(page)).toHaveCount(10);
+  await expect(page.locator('.faixa-notificacoes')).toBeVisible();
+  await expect(page.locator('ion-menu')).toHaveCount(0);
+  await page.locator('ion-menu-button').click();
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+  await expect(page.locator('ion-menu ion-item', { hasText: 'Gerenciar pedidos' })).toBeInViewport();
 });
 
 test('the product list does not move when the banner strip comes late', async ({ page, lojaCriada }) => {

@@ -1,5 +1,6 @@
-// Lists in the built index.html, for each screen that the app's routes load straight from its own file, that file
-// and every file it imports, so that the app asks for all of them at once when it opens on that screen. Run after
+// Lists in the built index.html, for each screen that the app's routes load from its own file, that file and every
+// file it imports (for the screens behind the session guard, with the shell's files fetched beside them), so that
+// the app asks for all of them at once when it opens on that screen. Run after
 // the build and before comprimir-build.mjs; it brings the service worker's hash of index.html up to date.
 // Usage: node scripts/arquivos-das-telas.mjs [folder] (default: the app's production build).
 import { createHash } from 'node:crypto';
@@ -8,9 +9,13 @@ import { join } from 'node:path';
 
 const ID = 'arquivos-das-telas';
 const BLOCO = new RegExp(`<script type="application/json" id="${ID}">[^<]*</script>`);
-// `{path:"login",loadChildren:()=>import("./chunk-X.js")` as the minifier writes it, with any quote. The routes that
-// wrap their import (those behind the session guard) do not match and are left to the router.
+// `{path:"login",loadChildren:()=>import("./chunk-X.js")` as the minifier writes it, with any quote.
 const ROTA = /\{path:(["'`])([\w/-]*)\1,loadChildren:\(\)=>import\((["'`])\.\/(chunk-[\w-]+\.js)\3\)/g;
+// A route behind the session guard: `{path:"x",canActivate:[g],loadChildren:()=>w(import("./chunk-X.js"))`, where
+// `w` fetches the shell's files beside the screen's.
+const ROTA_COM_SESSAO =
+  /\{path:(["'`])([\w/-]*)\1,canActivate:\[[^\]]*\],loadChildren:\(\)=>([\w$]+)\(import\((["'`])\.\/(chunk-[\w-]+\.js)\4\)\)/g;
+const DINAMICA = /import\((["'`])\.\/(chunk-[\w-]+\.js)\1\)/g;
 // A static import or re-export of another chunk; a dynamic `import(` does not match.
 const IMPORTACAO = /(?:^|[;}\s])(?:import|export)\s*(?:[^;"'`()]*?from\s*)?(["'`])\.\/(chunk-[\w-]+\.js)\1/g;
 
@@ -24,15 +29,37 @@ function fechamento(dir, inicial) {
   return vistos;
 }
 
+/**
+ * The chunks that the wrapper `nome` imports beside the screen's, as the minifier writes it:
+ * `function w(e){return Promise.all([e,import("./chunk-A.js"),…])…` or `w=e=>Promise.all([e,import(…),…])`.
+ * A wrapper it cannot find is an error: the logged-in screens would silently lose their list.
+ */
+function importsDoEnvoltorio(codigo, nome) {
+  const n = nome.replace(/\$/g, '\\$');
+  const corpo = new RegExp(
+    `(?:function ${n}\\(([\\w$]+)\\)\\{return |[,;\\s]${n}=\\(?([\\w$]+)\\)?=>)Promise\\.all\\(\\[\\1\\2,((?:import\\([^)]*\\),?)+)\\]\\)`,
+  ).exec(codigo);
+  if (!corpo) throw new Error(`the screens' wrapper ${nome} was not found in the main script`);
+  return [...corpo[3].matchAll(DINAMICA)].map((m) => m[2]);
+}
+
 /** Writes the list into `dir`/index.html and returns it: `{ "/login": ["chunk-….js", …], … }`. */
 function listarArquivosDasTelas(dir) {
   const caminhoIndex = join(dir, 'index.html');
   const html = readFileSync(caminhoIndex, 'utf8');
   const main = html.match(/<script src="(main-[\w-]+\.js)" type="module">/)?.[1];
   if (!main) throw new Error(`no main script in ${caminhoIndex}`);
+  const codigoMain = readFileSync(join(dir, main), 'utf8');
   const telas = {};
-  for (const [, , rota, , chunk] of readFileSync(join(dir, main), 'utf8').matchAll(ROTA)) {
+  for (const [, , rota, , chunk] of codigoMain.matchAll(ROTA)) {
     telas[`/${rota}`] = fechamento(dir, chunk);
+  }
+  for (const [, , rota, envoltorio, , chunk] of codigoMain.matchAll(ROTA_COM_SESSAO)) {
+    const arquivos = fechamento(dir, chunk);
+    for (const junto of importsDoEnvoltorio(codigoMain, envoltorio)) {
+      for (const arquivo of fechamento(dir, junto)) if (!arquivos.includes(arquivo)) arquivos.push(arquivo);
+    }
+    telas[`/${rota}`] = arquivos;
   }
   // Chunk names hold no `<`, but the block must never be closed early by what it carries.
   const json = JSON.stringify(telas).replace(/</g, '\\u003c');

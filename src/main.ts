@@ -9,7 +9,7 @@ import { provideIonic } from './app/provide-ionic';
 import { AtualizacaoService } from './app/services/web-app/atualizacao.service';
 import { AuthService } from './app/services/core/auth.service';
 import { HttpRequestService } from './app/services/core/http-request.service';
-import { primeirasLeituras } from './app/services/web-app/primeira-leitura';
+import { primeirasLeituras, telaDeAbertura } from './app/services/web-app/primeira-leitura';
 import { PlatformService } from './app/services/core/platform.service';
 import { pedirArquivosDaTela } from './app/services/web-app/arquivos-da-tela';
 
@@ -36,6 +36,9 @@ bootstrapApplication(AppComponent, {
         const registro = auth.ObterCurrentAuth();
         if (!registro?.Empresa) return;
         for (const caminho of primeirasLeituras(registro, window)) http.Antecipar(caminho);
+        // The screen's files and the shell's, all at once: left to the router and the module loader they would
+        // come a few round trips apart, each found only once the one before it has arrived.
+        pedirArquivosDaTela(telaDeAbertura(location.pathname, registro));
       });
     }),
     // The web build caches its shell so that it installs and opens offline; a phone build carries its files.

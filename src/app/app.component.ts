@@ -1,4 +1,4 @@
-import { Component, ElementRef, Injector, ViewChild, computed, inject, signal } from '@angular/core';
+import { Component, ElementRef, Injector, ViewChild, computed, effect, inject, signal, untracked } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -179,7 +179,36 @@ export class AppComponent {
         .then(({ AlertasPedido }) => this.injector.get(AlertasPedido).Iniciar())
         .catch(() => undefined);
     });
+    // The side menu stays hidden until opened: it is drawn once a screen with it has been shown and the page is
+    // idle, or at the first touch or key (before the tap's click), so that it does not hold back that first paint.
+    effect(() => {
+      if (!this.shell.valores.ExibirMenu() || this.menuAgendado) return;
+      this.menuAgendado = true;
+      untracked(() => {
+        const desenhar = () => this.menuDesenhado.set(true);
+        aoPrimeiroGesto(desenhar);
+        quandoOcioso(desenhar);
+      });
+    });
     void this.initializeApp();
+  }
+
+  /** Whether the side menu may be drawn; see the constructor. */
+  readonly menuDesenhado = signal(false);
+  private menuAgendado = false;
+
+  /**
+   * A tap on the menu button before the menu is on the page finds no menu for the toolkit to open: the menu is
+   * drawn, and opened once it is there.
+   */
+  async abrirMenuAindaNaoDesenhado(): Promise<void> {
+    if (document.querySelector('ion-menu.menu-lateral')) return;
+    this.menuDesenhado.set(true);
+    const { menuController } = await sobDemanda();
+    for (let quadros = 0; quadros < 120 && !document.querySelector('ion-menu.menu-lateral'); quadros++) {
+      await new Promise((fim) => requestAnimationFrame(fim));
+    }
+    await menuController.open();
   }
 
   /** The side menu's count of orders to ship: none at 0 or unknown, "99+" past 99. */

@@ -2,9 +2,13 @@ import { Routes } from '@angular/router';
 import { HomePageModule } from './pages/home/home.module';
 import { sessaoGuard, telaInicial } from './sessao.guard';
 
-/** The screens with a session bring the icons of their header bar, side menu and sheets, fetched beside them. */
-function comIcones<T>(modulo: Promise<T>): Promise<T> {
-  return Promise.all([modulo, import('./icones')]).then(([carregado, icones]) => {
+/**
+ * The screens with a session bring, fetched beside them, the icons of their header bar, side menu and sheets and
+ * the shell's own parts (header bar, banners, side menu): their first paint shows all of it. The build lists the
+ * files of these imports with each screen's, so a stored session asks for all of them at once.
+ */
+function comSessao<T>(modulo: Promise<T>): Promise<T> {
+  return Promise.all([modulo, import('./icones'), import('./shell-sob-demanda')]).then(([carregado, icones]) => {
     icones.registrarIcones();
     return carregado;
   });
@@ -22,45 +26,45 @@ export const routes: Routes = [
   {
     path: 'meus-dados',
     canActivate: [sessaoGuard],
-    loadChildren: () => comIcones(import('./pages/meus-dados/meus-dados.module')).then((m) => m.MeusDadosPageModule),
+    loadChildren: () => comSessao(import('./pages/meus-dados/meus-dados.module')).then((m) => m.MeusDadosPageModule),
   },
   {
     path: 'sobre',
     canActivate: [sessaoGuard],
-    loadChildren: () => comIcones(import('./pages/sobre/sobre.module')).then((m) => m.SobrePageModule),
+    loadChildren: () => comSessao(import('./pages/sobre/sobre.module')).then((m) => m.SobrePageModule),
   },
   {
     path: 'produto/novo',
     canActivate: [sessaoGuard],
     loadChildren: () =>
-      comIcones(import('./pages/produto/cadastro/cadastro.module')).then((m) => m.CadastroProdutoPageModule),
+      comSessao(import('./pages/produto/cadastro/cadastro.module')).then((m) => m.CadastroProdutoPageModule),
   },
   {
     path: 'produto/editar/:produto_id',
     canActivate: [sessaoGuard],
     loadChildren: () =>
-      comIcones(import('./pages/produto/cadastro/cadastro.module')).then((m) => m.CadastroProdutoPageModule),
+      comSessao(import('./pages/produto/cadastro/cadastro.module')).then((m) => m.CadastroProdutoPageModule),
   },
   {
     path: 'produto/lista',
     canActivate: [sessaoGuard],
-    loadChildren: () => comIcones(import('./pages/produto/lista/lista.module')).then((m) => m.ListaProdutosPageModule),
+    loadChildren: () => comSessao(import('./pages/produto/lista/lista.module')).then((m) => m.ListaProdutosPageModule),
   },
   {
     path: 'resumo',
     canActivate: [sessaoGuard],
-    loadChildren: () => comIcones(import('./pages/resumo/resumo.module')).then((m) => m.ResumoPageModule),
+    loadChildren: () => comSessao(import('./pages/resumo/resumo.module')).then((m) => m.ResumoPageModule),
   },
   {
     path: 'pedido/lista',
     canActivate: [sessaoGuard],
-    loadChildren: () => comIcones(import('./pages/pedido/lista/lista.module')).then((m) => m.ListaPedidosPageModule),
+    loadChildren: () => comSessao(import('./pages/pedido/lista/lista.module')).then((m) => m.ListaPedidosPageModule),
   },
   {
     path: 'config-app-loja',
     canActivate: [sessaoGuard],
     loadChildren: () =>
-      comIcones(import('./pages/config-app-loja/config-app-loja.module')).then((m) => m.ConfigAppLojaPageModule),
+      comSessao(import('./pages/config-app-loja/config-app-loja.module')).then((m) => m.ConfigAppLojaPageModule),
   },
   { path: '**', redirectTo: telaInicial },
 ];

@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 import { AuthService } from './services/core/auth.service';
+import { telaDeAbertura } from './services/web-app/primeira-leitura';
 
 /** Screens that read the logged-in company send a visitor without a session to the landing screen. */
 export const sessaoGuard: CanActivateFn = () => {
@@ -14,7 +15,6 @@ export const sessaoGuard: CanActivateFn = () => {
  * the landing.
  */
 export const telaInicial = (): string => {
-  const empresa = inject(AuthService).ObterCurrentAuth()?.Empresa;
-  if (!empresa) return '/home';
-  return empresa.PlanoId != null && empresa.PlanoId !== 0 ? '/pedido/lista' : '/produto/lista';
+  const auth = inject(AuthService).ObterCurrentAuth();
+  return auth?.Empresa ? telaDeAbertura('/', auth) : '/home';
 };

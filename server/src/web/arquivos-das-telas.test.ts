@@ -12,7 +12,9 @@ const MAIN =
   'var q=[{path:``,redirectTo:`home`,pathMatch:`full`},{path:`home`,loadChildren:()=>x},' +
   '{path:`login`,loadChildren:()=>import(`./chunk-Login1.js`).then(e=>e.LoginPageModule)},' +
   '{path:"registrar",loadChildren:()=>import("./chunk-Reg_2.js").then(e=>e.RegistrarPageModule)},' +
-  '{path:`meus-dados`,canActivate:[g],loadChildren:()=>c(import(`./chunk-Dados.js`)).then(e=>e.M)}];';
+  '{path:`meus-dados`,canActivate:[g],loadChildren:()=>c(import(`./chunk-Dados.js`)).then(e=>e.M)},' +
+  '{path:`produto/editar/:id`,canActivate:[g],loadChildren:()=>c(import(`./chunk-Editar.js`)).then(e=>e.E)}];' +
+  'function c(e){return Promise.all([e,import(`./chunk-Icons.js`),import("./chunk-Shell.js")]).then(([t])=>t)}';
 const CHUNKS: Record<string, string> = {
   'chunk-Login1.js': 'import{a as b}from"./chunk-Form-a.js";import"./chunk-Icons.js";export{L as LoginPageModule};',
   'chunk-Reg_2.js': 'import{a}from"./chunk-Form-a.js";export{R as RegistrarPageModule};',
@@ -22,7 +24,10 @@ const CHUNKS: Record<string, string> = {
   'chunk-Icons.js': 'console.log("icons")',
   'chunk-Mask.js': 'export const z=1;',
   'chunk-Later.js': 'export const l=1;',
-  'chunk-Dados.js': 'export const M=1;',
+  'chunk-Dados.js': 'import{z}from"./chunk-Mask.js";export const M=1;',
+  'chunk-Editar.js': 'export const E=1;',
+  'chunk-Shell.js': 'import"./chunk-Mask.js";import{s}from"./chunk-Toolbar.js";export{s};',
+  'chunk-Toolbar.js': 'export const s=1;',
 };
 const INDEX =
   '<!doctype html><html><head></head><body><app-root></app-root>' +
@@ -53,7 +58,30 @@ describe('the list of the entry screens’ files in index.html', () => {
     expect(lista()).toEqual({
       '/login': ['chunk-Login1.js', 'chunk-Form-a.js', 'chunk-Icons.js', 'chunk-Mask.js'],
       '/registrar': ['chunk-Reg_2.js', 'chunk-Form-a.js', 'chunk-Login1.js', 'chunk-Mask.js', 'chunk-Icons.js'],
+      // A guarded screen with what its wrapper fetches beside it; a route with a parameter names no one address.
+      '/meus-dados': ['chunk-Dados.js', 'chunk-Mask.js', 'chunk-Icons.js', 'chunk-Shell.js', 'chunk-Toolbar.js'],
     });
+  });
+
+  it('finds the wrapper of the guarded screens written as an arrow function too', () => {
+    writeFileSync(
+      join(dir, 'main-AB12CD34.js'),
+      MAIN.replace(/function c\(e\)\{return (Promise\.all\([^\]]*\]\))/, 'const c=e=>$1'),
+    );
+    rodar();
+    expect(lista()['/meus-dados']).toEqual([
+      'chunk-Dados.js',
+      'chunk-Mask.js',
+      'chunk-Icons.js',
+      'chunk-Shell.js',
+      'chunk-Toolbar.js',
+    ]);
+  });
+
+  it('fails, leaving the page alone, when the guarded screens’ wrapper is not where the routes say', () => {
+    writeFileSync(join(dir, 'main-AB12CD34.js'), MAIN.replace('function c(e)', 'function d(e)'));
+    expect(rodar).toThrow(/wrapper c was not found/);
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(INDEX);
   });
 
   it('keeps the service worker’s hash of index.html true, and a second run leaves the page as the first did', () => {

@@ -1,5 +1,5 @@
 import { AuthRecord } from '../../models/auth-record';
-import { listaDeAbertura, primeirasLeituras } from './primeira-leitura';
+import { listaDeAbertura, primeirasLeituras, telaDeAbertura } from './primeira-leitura';
 
 const sessao = (PlanoId: number): AuthRecord =>
   ({ AccessToken: 't', Empresa: { EmpresaId: 4, PlanoId } }) as AuthRecord;
@@ -19,6 +19,15 @@ describe('the reads a stored session opens with', () => {
     ['/produto/lista', '', { AccessToken: '', Empresa: { EmpresaId: 4 } } as AuthRecord, null],
   ])('%s%s opens on %s', (caminho, busca, registro, esperado) => {
     expect(listaDeAbertura(caminho, busca, registro)).toBe(esperado);
+  });
+
+  it.each([
+    ['/', '/pedido/lista', sessao(1)],
+    ['/', '/produto/lista', sessao(0)],
+    ['/resumo', '/resumo', sessao(1)],
+    ['/', '/', null],
+  ])('%s asks at once for the files of %s', (caminho, esperado, registro) => {
+    expect(telaDeAbertura(caminho, registro)).toBe(esperado);
   });
 
   it('asks for the page the list will ask for, and the banners’ settings only with a plan', () => {

@@ -2,16 +2,21 @@ import { AuthRecord } from '../../models/auth-record';
 import { PEDIDOS_POR_PAGINA, quantidadeDeProdutosPorPagina } from '../../shared/paginas';
 import { caminhoConfigAppLoja, caminhoPedidosDaEmpresa, caminhoProdutosPaginado } from '../api/caminhos';
 
+/** The screen a stored session opens on: the address's, or for the start address the one the app sends it to. */
+export function telaDeAbertura(caminho: string, auth: AuthRecord | null): string {
+  const empresa = auth?.Empresa;
+  if (caminho !== '/' || !empresa) return caminho;
+  return empresa.PlanoId != null && empresa.PlanoId !== 0 ? '/pedido/lista' : '/produto/lista';
+}
+
 /** The list a stored session opens on: the address's, or for the start address the one the app sends it to. */
 export function listaDeAbertura(
   caminho: string,
   busca: string,
   auth: AuthRecord | null,
 ): 'produtos' | 'pedidos' | null {
-  const empresa = auth?.Empresa;
-  if (!auth?.AccessToken || !empresa) return null;
-  const comPlano = empresa.PlanoId != null && empresa.PlanoId !== 0;
-  if (caminho === '/') return comPlano ? 'pedidos' : 'produtos';
+  if (!auth?.AccessToken || !auth.Empresa) return null;
+  if (caminho === '/') return telaDeAbertura(caminho, auth) === '/pedido/lista' ? 'pedidos' : 'produtos';
   if (caminho === '/produto/lista') return 'produtos';
   // A filter in the address reads another page than the plain list's first.
   if (caminho === '/pedido/lista' && busca === '') return 'pedidos';
