@@ -75,9 +75,9 @@ test.describe('a stored session opening on a list', () => {
     await page.goto('/');
     await expect(cartoes(page)).toHaveCount(10);
     await expect(page.locator('.faixa-notificacoes .notificacao-mensagem').first()).toBeVisible();
-    const listados: string[] = await page.evaluate(
-      () => JSON.parse(document.getElementById('arquivos-das-telas')?.textContent ?? '{}')['/pedido/lista'] ?? [],
-    );
+    const listados: string[] = (await (await page.request.get('/arquivos-das-telas-com-sessao.json')).json())[
+      '/pedido/lista'
+    ];
     // The list's own files, the icons' and the shell's (header bar, banners, side menu).
     expect(listados.length).toBeGreaterThan(20);
     expect(pedidosRetidos).toEqual(expect.arrayContaining(listados));

@@ -1,13 +1,15 @@
-// Lists in the built index.html, for each screen that the app's routes load from its own file, that file and every
-// file it imports (for the screens behind the session guard, with the shell's files fetched beside them), so that
-// the app asks for all of them at once when it opens on that screen. Run after
-// the build and before comprimir-build.mjs; it brings the service worker's hash of index.html up to date.
+// Lists, for each screen that the app's routes load from its own file, that file and every file it imports, so that
+// the app asks for all of them at once when it opens on that screen: in the built index.html for the entry screens,
+// in arquivos-das-telas-com-sessao.json for those behind the session guard (with the shell's files that their routes
+// fetch beside them). Run after the build and before comprimir-build.mjs; it brings the service worker's hashes up
+// to date.
 // Usage: node scripts/arquivos-das-telas.mjs [folder] (default: the app's production build).
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ID = 'arquivos-das-telas';
+const ARQUIVO_COM_SESSAO = 'arquivos-das-telas-com-sessao.json';
 const BLOCO = new RegExp(`<script type="application/json" id="${ID}">[^<]*</script>`);
 // `{path:"login",loadChildren:()=>import("./chunk-X.js")` as the minifier writes it, with any quote.
 const ROTA = /\{path:(["'`])([\w/-]*)\1,loadChildren:\(\)=>import\((["'`])\.\/(chunk-[\w-]+\.js)\3\)/g;
@@ -43,7 +45,10 @@ function importsDoEnvoltorio(codigo, nome) {
   return [...corpo[3].matchAll(DINAMICA)].map((m) => m[2]);
 }
 
-/** Writes the list into `dir`/index.html and returns it: `{ "/login": ["chunk-….js", …], … }`. */
+/**
+ * Writes the entry screens' list into `dir`/index.html and the guarded screens' into its own file, and returns both:
+ * `{ "/login": ["chunk-….js", …], … }`.
+ */
 function listarArquivosDasTelas(dir) {
   const caminhoIndex = join(dir, 'index.html');
   const html = readFileSync(caminhoIndex, 'utf8');
@@ -54,13 +59,18 @@ function listarArquivosDasTelas(dir) {
   for (const [, , rota, , chunk] of codigoMain.matchAll(ROTA)) {
     telas[`/${rota}`] = fechamento(dir, chunk);
   }
+  const telasComSessao = {};
   for (const [, , rota, envoltorio, , chunk] of codigoMain.matchAll(ROTA_COM_SESSAO)) {
     const arquivos = fechamento(dir, chunk);
     for (const junto of importsDoEnvoltorio(codigoMain, envoltorio)) {
       for (const arquivo of fechamento(dir, junto)) if (!arquivos.includes(arquivo)) arquivos.push(arquivo);
     }
-    telas[`/${rota}`] = arquivos;
+    telasComSessao[`/${rota}`] = arquivos;
   }
+  // The screens behind the session guard are listed in a file of their own, read only with a stored session: in the
+  // page, their list would weigh on every entry screen's first load.
+  const textoComSessao = JSON.stringify(telasComSessao);
+  writeFileSync(join(dir, ARQUIVO_COM_SESSAO), textoComSessao);
   // Chunk names hold no `<`, but the block must never be closed early by what it carries.
   const json = JSON.stringify(telas).replace(/</g, '\\u003c');
   const bloco = `<script type="application/json" id="${ID}">${json}</script>`;
@@ -71,10 +81,14 @@ function listarArquivosDasTelas(dir) {
     const ngsw = JSON.parse(readFileSync(caminhoNgsw, 'utf8'));
     if (ngsw.hashTable?.['/index.html']) {
       ngsw.hashTable['/index.html'] = createHash('sha1').update(novo).digest('hex');
+      // The installed app keeps the session's list with the shell, as it keeps index.html.
+      const grupo = ngsw.assetGroups?.find((g) => g.urls?.includes('/index.html'));
+      if (grupo && !grupo.urls.includes(`/${ARQUIVO_COM_SESSAO}`)) grupo.urls.push(`/${ARQUIVO_COM_SESSAO}`);
+      ngsw.hashTable[`/${ARQUIVO_COM_SESSAO}`] = createHash('sha1').update(textoComSessao).digest('hex');
       writeFileSync(caminhoNgsw, JSON.stringify(ngsw, null, 2));
     }
   }
-  return telas;
+  return { ...telas, ...telasComSessao };
 }
 
 const telas = listarArquivosDasTelas(process.argv[2] ?? 'dist/balcora-adm/browser');

@@ -11,7 +11,7 @@ import { AuthService } from './app/services/core/auth.service';
 import { HttpRequestService } from './app/services/core/http-request.service';
 import { primeirasLeituras, telaDeAbertura } from './app/services/web-app/primeira-leitura';
 import { PlatformService } from './app/services/core/platform.service';
-import { pedirArquivosDaTela } from './app/services/web-app/arquivos-da-tela';
+import { pedirArquivosDaTela, pedirArquivosDaTelaComSessao } from './app/services/web-app/arquivos-da-tela';
 
 // The code of the screen the address names is fetched while the app starts, not once its start-up work is done.
 // Screens behind the session guard are left to the router, which may send the visitor elsewhere.
@@ -38,7 +38,8 @@ bootstrapApplication(AppComponent, {
         for (const caminho of primeirasLeituras(registro, window)) http.Antecipar(caminho);
         // The screen's files and the shell's, all at once: left to the router and the module loader they would
         // come a few round trips apart, each found only once the one before it has arrived.
-        pedirArquivosDaTela(telaDeAbertura(location.pathname, registro));
+        const tela = telaDeAbertura(location.pathname, registro);
+        if (routes.some((r) => r.canActivate && `/${r.path}` === tela)) void pedirArquivosDaTelaComSessao(tela);
       });
     }),
     // The web build caches its shell so that it installs and opens offline; a phone build carries its files.

@@ -42,13 +42,21 @@ const rodar = () =>
   });
 const lista = () =>
   JSON.parse(readFileSync(join(dir, 'index.html'), 'utf8').match(/id="arquivos-das-telas">([^<]*)</)![1]);
+const COM_SESSAO = 'arquivos-das-telas-com-sessao.json';
+const listaComSessao = () => JSON.parse(readFileSync(join(dir, COM_SESSAO), 'utf8'));
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'balcora-telas-'));
   writeFileSync(join(dir, 'index.html'), INDEX);
   writeFileSync(join(dir, 'main-AB12CD34.js'), MAIN);
   for (const [nome, codigo] of Object.entries(CHUNKS)) writeFileSync(join(dir, nome), codigo);
-  writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ hashTable: { '/index.html': sha1(INDEX), '/x.js': 'abc' } }));
+  writeFileSync(
+    join(dir, 'ngsw.json'),
+    JSON.stringify({
+      assetGroups: [{ name: 'app', urls: ['/index.html', '/x.js'] }],
+      hashTable: { '/index.html': sha1(INDEX), '/x.js': 'abc' },
+    }),
+  );
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -58,7 +66,10 @@ describe('the list of the entry screens’ files in index.html', () => {
     expect(lista()).toEqual({
       '/login': ['chunk-Login1.js', 'chunk-Form-a.js', 'chunk-Icons.js', 'chunk-Mask.js'],
       '/registrar': ['chunk-Reg_2.js', 'chunk-Form-a.js', 'chunk-Login1.js', 'chunk-Mask.js', 'chunk-Icons.js'],
-      // A guarded screen with what its wrapper fetches beside it; a route with a parameter names no one address.
+    });
+    // The guarded screens, in their own file: each with what its wrapper fetches beside it. A route with a parameter
+    // names no one address.
+    expect(listaComSessao()).toEqual({
       '/meus-dados': ['chunk-Dados.js', 'chunk-Mask.js', 'chunk-Icons.js', 'chunk-Shell.js', 'chunk-Toolbar.js'],
     });
   });
@@ -69,7 +80,7 @@ describe('the list of the entry screens’ files in index.html', () => {
       MAIN.replace(/function c\(e\)\{return (Promise\.all\([^\]]*\]\))/, 'const c=e=>$1'),
     );
     rodar();
-    expect(lista()['/meus-dados']).toEqual([
+    expect(listaComSessao()['/meus-dados']).toEqual([
       'chunk-Dados.js',
       'chunk-Mask.js',
       'chunk-Icons.js',
@@ -84,7 +95,7 @@ describe('the list of the entry screens’ files in index.html', () => {
     expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(INDEX);
   });
 
-  it('keeps the service worker’s hash of index.html true, and a second run leaves the page as the first did', () => {
+  it('keeps the service worker’s hashes true, and a second run leaves the page as the first did', () => {
     rodar();
     const primeira = readFileSync(join(dir, 'index.html'), 'utf8');
     rodar();
@@ -93,7 +104,13 @@ describe('the list of the entry screens’ files in index.html', () => {
     expect(html.match(/arquivos-das-telas/g)).toHaveLength(1);
     expect(html).toMatch(/<\/script><\/body><\/html>$/);
     const ngsw = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
-    expect(ngsw.hashTable).toEqual({ '/index.html': sha1(html), '/x.js': 'abc' });
+    expect(ngsw.hashTable).toEqual({
+      '/index.html': sha1(html),
+      '/x.js': 'abc',
+      [`/${COM_SESSAO}`]: sha1(readFileSync(join(dir, COM_SESSAO), 'utf8')),
+    });
+    // The installed app keeps the guarded screens' list with index.html, named once however often the script runs.
+    expect(ngsw.assetGroups[0].urls).toEqual(['/index.html', '/x.js', `/${COM_SESSAO}`]);
   });
 
   it('fails, leaving the page alone, when index.html loads no main script', () => {

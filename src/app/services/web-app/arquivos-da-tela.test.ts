@@ -1,4 +1,4 @@
-import { pedirArquivosDaTela } from './arquivos-da-tela';
+import { ARQUIVOS_DAS_TELAS_COM_SESSAO, pedirArquivosDaTela, pedirArquivosDaTelaComSessao } from './arquivos-da-tela';
 
 describe('pedirArquivosDaTela', () => {
   let doc: Document;
@@ -57,6 +57,35 @@ describe('pedirArquivosDaTela', () => {
   ])('%s: asks for nothing', (_caso, texto, caminho) => {
     comLista(texto);
     expect(pedirArquivosDaTela(caminho, doc)).toEqual([]);
+    expect(pedidos()).toEqual([]);
+  });
+});
+
+describe('pedirArquivosDaTelaComSessao', () => {
+  let doc: Document;
+  const pedidos = () =>
+    [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
+
+  beforeEach(() => {
+    doc = document.implementation.createHTMLDocument('app');
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('reads the guarded screens’ own list and asks for the files of the screen', async () => {
+    const lido = vi.fn(async () => Response.json({ '/pedido/lista': ['chunk-P.js', 'x/chunk-Q.js', 'chunk-S.js'] }));
+    vi.stubGlobal('fetch', lido);
+    expect(await pedirArquivosDaTelaComSessao('/pedido/lista', doc)).toEqual(['chunk-P.js', 'chunk-S.js']);
+    expect(lido).toHaveBeenCalledWith(ARQUIVOS_DAS_TELAS_COM_SESSAO);
+    expect(pedidos()).toEqual(['chunk-P.js', 'chunk-S.js']);
+  });
+
+  it.each([
+    ['a list that is not there', async () => new Response('não', { status: 404 })],
+    ['a list that is no JSON', async () => new Response('{"/pedido/lista": [')],
+    ['no connection', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('%s: asks for nothing, and fails nothing', async (_caso, resposta) => {
+    vi.stubGlobal('fetch', vi.fn(resposta));
+    expect(await pedirArquivosDaTelaComSessao('/pedido/lista', doc)).toEqual([]);
     expect(pedidos()).toEqual([]);
   });
 });

@@ -7,12 +7,34 @@
 export function pedirArquivosDaTela(caminho: string, doc: Document = document): string[] {
   const texto = doc.getElementById('arquivos-das-telas')?.textContent;
   if (!texto) return [];
-  let arquivos: unknown;
+  let lista: unknown;
   try {
-    arquivos = (JSON.parse(texto) as Record<string, unknown> | null)?.[caminho];
+    lista = JSON.parse(texto);
   } catch {
     return [];
   }
+  return pedirArquivos(lista, caminho, doc);
+}
+
+/** The screens behind the session guard are listed in a file of their own, read only with a stored session. */
+export const ARQUIVOS_DAS_TELAS_COM_SESSAO = 'arquivos-das-telas-com-sessao.json';
+
+/**
+ * As `pedirArquivosDaTela`, for a screen behind the session guard: its list is read first (the installed app keeps
+ * it with its shell). A list that cannot be read asks for nothing, and the router fetches the screen as ever.
+ */
+export async function pedirArquivosDaTelaComSessao(caminho: string, doc: Document = document): Promise<string[]> {
+  try {
+    const resposta = await fetch(ARQUIVOS_DAS_TELAS_COM_SESSAO);
+    if (!resposta.ok) return [];
+    return pedirArquivos(await resposta.json(), caminho, doc);
+  } catch {
+    return [];
+  }
+}
+
+function pedirArquivos(lista: unknown, caminho: string, doc: Document): string[] {
+  const arquivos = (lista as Record<string, unknown> | null)?.[caminho];
   if (!Array.isArray(arquivos)) return [];
   const pedidos = new Set(
     [...doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.getAttribute('href')),
