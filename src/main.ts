@@ -14,7 +14,8 @@ import { PlatformService } from './app/services/core/platform.service';
 import { pedirArquivosDaTela, pedirArquivosDaTelaComSessao } from './app/services/web-app/arquivos-da-tela';
 
 // The code of the screen the address names is fetched while the app starts, not once its start-up work is done.
-// Screens behind the session guard are left to the router, which may send the visitor elsewhere.
+// Screens behind the session guard wait for the stored session (below): without one the router sends the visitor
+// elsewhere.
 const primeiraTela = routes.find((r) => r.loadChildren && !r.canActivate && location.pathname === `/${r.path}`);
 if (primeiraTela?.loadChildren) {
   pedirArquivosDaTela(location.pathname);

@@ -147,9 +147,8 @@ export class AppComponent {
     this.router.events.pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd)).subscribe((e) => {
       this.urlService.AlterarUrlAnterior(this.urlAtual);
       this.urlAtual = e.url;
-      // The deferred parts are fetched once the first screen is shown, not while it is still loading, so that a
-      // screen with the header bar finds them at hand. An entry screen shows none of them: they come with the
-      // visitor's first touch or key there, long before the tap that leads on.
+      // A screen with the header bar came with the shell's parts (its route fetches them beside it). An entry screen
+      // shows none of them: they come with the visitor's first touch or key there, long before the tap that leads on.
       this.urlDaTela.set(e.urlAfterRedirects.split('?')[0]);
       if (!this.moldurasBuscadas) {
         this.moldurasBuscadas = true;
@@ -158,7 +157,7 @@ export class AppComponent {
             ligarManifesto();
             void sobDemanda().catch(() => undefined);
           };
-          if (this.shell.valores.ExibirHeaderBody() || this.shell.valores.ExibirMenu()) buscar();
+          if (this.shell.valores.ExibirHeaderBody() || this.shell.valores.ExibirMenu()) ligarManifesto();
           else {
             aoPrimeiroGesto(buscar);
             // The browser tells the app installable only once it has read the manifest, gesture or not.
