@@ -228,8 +228,10 @@ export class AppComponent {
       return;
     }
     this.observadorFaixa = new ResizeObserver(([registro]) => {
-      raiz.setProperty('--altura-notificacoes', `${registro.target.getBoundingClientRect().height}px`);
-      this.shell.definirAvisosPendentes(false);
+      const altura = registro.target.getBoundingClientRect().height;
+      raiz.setProperty('--altura-notificacoes', `${altura}px`);
+      // A strip measured before it is laid out (no height yet) is not yet the one the screen starts below.
+      if (altura > 0) this.shell.definirAvisosPendentes(false);
     });
     this.observadorFaixa.observe(elemento.nativeElement);
   }
