@@ -86,6 +86,9 @@ test.describe('installable web app', () => {
       await page.goto('/');
       await expect(page.getByRole('heading', { name: 'Balcora ADM' })).toBeVisible();
       await esperarShellEmCache(page);
+      // The landing links its manifest at the first gesture or two seconds after it is shown; the shell may be in
+      // the cache before that.
+      await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
       const cdp = await contexto.newCDPSession(page);
       const { errors } = await cdp.send('Page.getAppManifest');
       expect(errors).toEqual([]);
