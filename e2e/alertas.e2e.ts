@@ -5,6 +5,7 @@ import {
   abrirPedidos,
   cartoes,
   demo,
+  esperarFiltroDeStatus,
   filtrar,
   novoPedido,
   protocolosNaTela,
@@ -73,7 +74,7 @@ test.describe('new order alerts', () => {
     await expect(pilula(page)).toHaveCount(0);
     await expect.poll(() => protocolosNaTela(page).then((p) => p[0])).toBe(novo);
     expect(leituras).toEqual(['0/1/10/3']);
-    await expect(page.locator('ion-select.filtro-status')).toHaveJSProperty('value', 3);
+    await esperarFiltroDeStatus(page, 3);
     await expect(cartoes(page).first()).toContainText('Status: Pagamento aprovado');
   });
 

@@ -181,10 +181,33 @@ export async function escolherCliente(page: Page, nome: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/** The texts of the status filter's options, by status; none is chosen while "A enviar" is on. */
+const TEXTOS_DO_FILTRO_STATUS = [
+  'Todos',
+  'Em processamento',
+  'Aguardando pgto.',
+  'Pgto. aprovado',
+  'Pgto. reprovado',
+  'Preparando entrega',
+  'Em transporte',
+  'Entregue',
+  'Cancelado',
+];
+
+/** The list's status filter, which shows the status chosen. */
+export function filtroDeStatus(page: Page): Locator {
+  return page.locator('app-lista-pedidos button.filtro-status');
+}
+
+/** Checks that the status filter shows the status given (null: none chosen). */
+export async function esperarFiltroDeStatus(page: Page, status: number | null): Promise<void> {
+  await expect(filtroDeStatus(page)).toHaveText(status === null ? 'Selecione...' : TEXTOS_DO_FILTRO_STATUS[status]);
+}
+
 /** Picks an option of one of the list's filters in its choice dialog and taps "Filtrar". */
 export async function filtrar(page: Page, qual: 'cliente' | 'status', opcao: string): Promise<void> {
   if (qual === 'cliente') return escolherCliente(page, opcao);
-  await page.locator(`app-lista-pedidos ion-select.filtro-${qual}`).click();
+  await filtroDeStatus(page).click();
   const alerta = page.locator('ion-alert');
   await alerta.locator('button.alert-radio-button', { hasText: opcao }).click();
   await alerta.locator('button', { hasText: 'Filtrar' }).click();

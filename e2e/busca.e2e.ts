@@ -5,6 +5,7 @@ import {
   cartao,
   cartoes,
   escolherCliente,
+  esperarFiltroDeStatus,
   filtrar,
   protocolosNaTela,
   semearPedidos,
@@ -155,12 +156,12 @@ test.describe('order search and filters', () => {
     for (const card of await cartoes(page).all()) {
       await expect(card.locator('.status')).toHaveText(/Status:\s*(Pagamento aprovado|Preparando entrega)/);
     }
-    await expect(page.locator('app-lista-pedidos ion-select.filtro-status')).toHaveJSProperty('value', null);
+    await esperarFiltroDeStatus(page, null);
 
     // By address, as the summary links to it.
     await page.goto('/pedido/lista?status=6');
     await expect(cartoes(page)).toHaveCount(1);
-    await expect(page.locator('app-lista-pedidos ion-select.filtro-status')).toHaveJSProperty('value', 6);
+    await esperarFiltroDeStatus(page, 6);
     await page.goto('/pedido/lista?filtro=aenviar');
     await expect(cartoes(page)).toHaveCount(4);
     await expect(page.locator('app-lista-pedidos .filtro-rapido', { hasText: 'A enviar' })).toHaveAttribute(

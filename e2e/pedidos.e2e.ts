@@ -7,6 +7,7 @@ import {
   cartoes,
   corDaMarca,
   escolherStatus,
+  esperarFiltroDeStatus,
   eventosNoBackend,
   filtrar,
   listaNoBackend,
@@ -254,7 +255,7 @@ test.describe('order list', () => {
     await modal.getByRole('button', { name: 'Voltar' }).click();
     await expect(modal).toHaveCount(0);
     // Back on the list, the filter and the cards are as they were.
-    await expect(page.locator('ion-select.filtro-status')).toHaveJSProperty('value', 6);
+    await esperarFiltroDeStatus(page, 6);
     await expect(cartao(page, protocolo)).toBeVisible();
   });
 
@@ -341,6 +342,6 @@ test.describe('order list', () => {
     await expect(cartao(page, novo)).toContainText('Status: Aguardando pagamento');
     expect(leituras.slice(-1)).toEqual([`${fernanda}/1/10/2`]);
     await expect(page.locator('app-lista-pedidos .filtro-cliente')).toHaveText(/Fernanda Alves Pinto/);
-    await expect(page.locator('ion-select.filtro-status')).toHaveJSProperty('value', 2);
+    await esperarFiltroDeStatus(page, 2);
   });
 });

@@ -3,7 +3,15 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { API, entrar, puxarParaBaixo, toast } from './apoio';
 import { abrirMenu, abrirPeloMenu } from './apoio-conta';
-import { LojaComPedidos, abrirPedidos, listaNoBackend, lojaComPedidos, novoPedido, reais } from './apoio-pedido';
+import {
+  LojaComPedidos,
+  abrirPedidos,
+  esperarFiltroDeStatus,
+  listaNoBackend,
+  lojaComPedidos,
+  novoPedido,
+  reais,
+} from './apoio-pedido';
 
 const inteiro = (n: number) => n.toLocaleString('pt-BR');
 
@@ -136,10 +144,10 @@ test.describe('summary', () => {
       await espera(page, rotulo).click();
       await expect(page).toHaveURL(endereco);
       await expect(page.locator('.header-body ion-title')).toHaveText('Gerenciar pedidos');
-      // The list shows the filter selected: the "A enviar" chip pressed, or the status in its select.
+      // The list shows the filter selected: the "A enviar" chip pressed, or the status in its filter.
       const chip = page.locator('app-lista-pedidos .filtro-rapido', { hasText: 'A enviar' });
       await expect(chip).toHaveAttribute('aria-pressed', status === null ? 'true' : 'false');
-      await expect(page.locator('app-lista-pedidos ion-select.filtro-status')).toHaveJSProperty('value', status);
+      await esperarFiltroDeStatus(page, status);
     }
   });
 

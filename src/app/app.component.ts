@@ -16,28 +16,33 @@ import { aoPrimeiroGesto, quandoOcioso } from './services/ui/quando-ocioso';
 import { UrlService } from './services/core/url.service';
 import { MEMBROS_DO_APP, Shell, VALORES_NA_ABERTURA, ValoresShell, estadoDoShell } from './shell';
 import {
-  AlertasMenuComponent,
   DebounceClickDirective,
-  IonBadge,
   IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
   IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from './shell-sob-demanda';
+import {
+  AlertasMenuComponent,
+  IonBadge,
+  IonContent,
   IonItem,
   IonLabel,
   IonList,
   IonMenu,
-  IonMenuButton,
   IonMenuToggle,
   IonNote,
-  IonTitle,
-  IonToolbar,
   PushAparelhoComponent,
-} from './shell-sob-demanda';
+} from './menu-sob-demanda';
+import { alertas, aquecerSobrepostos, folhasDeAcao } from './services/ui/sobrepostos';
 
 /** The module of what the shell needs after the first screen; the deferred blocks of the template load it too. */
 const sobDemanda = () => import('./shell-sob-demanda');
+/** The side menu's module; its deferred block loads it too. */
+const menuSobDemanda = () => import('./menu-sob-demanda');
 
 export interface PaginaMenu {
   title: string;
@@ -184,7 +189,10 @@ export class AppComponent {
       if (!this.shell.valores.ExibirMenu() || this.menuAgendado) return;
       this.menuAgendado = true;
       untracked(() => {
-        const desenhar = () => this.menuDesenhado.set(true);
+        const desenhar = () => {
+          this.menuDesenhado.set(true);
+          aquecerSobrepostos(this.injector);
+        };
         aoPrimeiroGesto(desenhar);
         quandoOcioso(desenhar);
       });
@@ -203,7 +211,7 @@ export class AppComponent {
   async abrirMenuAindaNaoDesenhado(): Promise<void> {
     if (document.querySelector('ion-menu.menu-lateral')) return;
     this.menuDesenhado.set(true);
-    const { menuController } = await sobDemanda();
+    const { menuController } = await menuSobDemanda();
     for (let quadros = 0; quadros < 120 && !document.querySelector('ion-menu.menu-lateral'); quadros++) {
       await new Promise((fim) => requestAnimationFrame(fim));
     }
@@ -328,7 +336,7 @@ export class AppComponent {
    */
   private async fecharMenu(): Promise<void> {
     if (!document.querySelector('ion-menu')) return;
-    const { menuController } = await sobDemanda();
+    const { menuController } = await menuSobDemanda();
     for (let esperado = 0; esperado < ESPERA_MAXIMA_MENU_MS && (await menuController.isAnimating()); esperado += 50) {
       await new Promise((fim) => setTimeout(fim, 50));
     }
@@ -337,13 +345,10 @@ export class AppComponent {
 
   /** Closes every modal, popover, alert and sheet that is open. */
   private async fecharSobrepostos(): Promise<void> {
-    // Dialogs and sheets are not part of the first screen: their controllers come when first needed.
-    const { AlertController, ActionSheetController } = await sobDemanda();
     const sobrepostos: { getTop(): Promise<SobrepostoAberto | undefined> }[] = [
       modalController,
       popoverController,
-      this.injector.get(AlertController),
-      this.injector.get(ActionSheetController),
+      ...(await Promise.all([alertas(this.injector), folhasDeAcao(this.injector)])),
     ];
     for (const controlador of sobrepostos) {
       for (let topo = await controlador.getTop(); topo; topo = await controlador.getTop()) {

@@ -9,9 +9,6 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import {
   chevronDown,
@@ -49,13 +46,9 @@ addIcons({
     IonRefresher,
     IonRefresherContent,
     IonSearchbar,
-    IonSelect,
-    IonSelectOption,
     MaskPipe,
     NovosPedidosComponent,
     RouterModule.forChild([{ path: '', component: ListaPedidosPage }]),
   ],
-  // The app provides no modal controller: the screens that open modals bring theirs.
-  providers: [ModalController],
 })
 export class ListaPedidosPageModule {}

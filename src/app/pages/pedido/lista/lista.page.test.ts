@@ -129,7 +129,7 @@ describe('order list', () => {
     await rolar(page, 25);
     page.scrollHabilitado = false;
 
-    page.filtrarPorStatus({ detail: { value: 6 } } as never);
+    page.filtrarPorStatus(6);
     await responder('0/1/10/6', paginaDe(12, 1));
     page.filtrarPorCliente(1, 'Ana');
     await responder('1/1/10/6', paginaDe(12, 1));
@@ -166,7 +166,7 @@ describe('order list', () => {
     const page = await abrir(25);
     const { evento } = gatilho();
     const fim = page.carregarPedidosScroll(evento);
-    page.filtrarPorStatus({ detail: { value: 3 } } as never);
+    page.filtrarPorStatus(3);
     await responder('0/1/10/3', paginaDe(25, 1));
     await vi.advanceTimersByTimeAsync(500);
     await fim;

@@ -1,15 +1,8 @@
-import { Component, DestroyRef, NgZone, OnInit, Type, inject } from '@angular/core';
+import { Component, DestroyRef, Injector, NgZone, OnInit, Type, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, ParamMap } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import type {
-  InfiniteScrollCustomEvent,
-  RefresherCustomEvent,
-  SelectCustomEvent,
-  ViewDidEnter,
-  ViewWillEnter,
-} from '@ionic/angular';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { aplicarMoldura } from '../../../molduras';
 import { Shell } from '../../../shell';
 import {
@@ -25,6 +18,7 @@ import { GuardaOcupado } from '../../../services/ui/guarda-ocupado';
 import { mensagemDeFalha, mensagemDeFalhaAoAtualizar } from '../../../services/core/mensagem-falha';
 import { PedidoService } from '../../../services/api/pedido.service';
 import { LoadingHandle, Util } from '../../../services/ui/util.service';
+import { alertas, modais } from '../../../services/ui/sobrepostos';
 import type { ResultadoAtualizacao } from '../atualizar/atualizar.page';
 import { esperaDosAvisos } from '../../../shared/espera-dos-avisos';
 import { haPaginaSeguinte, PEDIDOS_POR_PAGINA } from '../../../shared/paginas';
@@ -113,8 +107,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
 
   private readonly util = inject(Util);
   private readonly pedidoService = inject(PedidoService);
-  private readonly modais = inject(ModalController);
-  private readonly alertas = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
@@ -270,11 +263,43 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
     this.recarregar();
   }
 
-  filtrarPorStatus(evento: SelectCustomEvent<number>): void {
-    // Showing no status while "A enviar" is on reports a null choice, which is none.
-    if (evento.detail.value == null) return;
+  /** The status filter's text: none is chosen while "A enviar" is on. */
+  textoDoStatus(): string {
+    const opcao = this.aEnviar ? undefined : this.opcoesStatus.find((o) => o.valor === this.statusSelecionado);
+    return opcao?.texto ?? 'Selecione...';
+  }
+
+  /** The status filter's choice dialog: the options as radio buttons, the list read again on "Filtrar". */
+  async escolherStatus(): Promise<void> {
+    await this.guarda.executar(async () => {
+      const alerta = await (
+        await alertas(this.injector)
+      ).create({
+        header: 'Filtrar por status:',
+        cssClass: 'select-alert',
+        inputs: this.opcoesStatus.map((opcao) => ({
+          type: 'radio' as const,
+          label: opcao.texto,
+          value: opcao.valor,
+          checked: !this.aEnviar && opcao.valor === this.statusSelecionado,
+        })),
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          {
+            text: 'Filtrar',
+            handler: (valor: number | undefined) => this.zone.run(() => this.filtrarPorStatus(valor)),
+          },
+        ],
+      });
+      await alerta.present();
+    });
+  }
+
+  filtrarPorStatus(valor: number | null | undefined): void {
+    // "Filtrar" with no option chosen (none is while "A enviar" is on) chooses nothing.
+    if (valor == null) return;
     this.aEnviar = false;
-    this.statusSelecionado = Number(evento.detail.value) || 0;
+    this.statusSelecionado = Number(valor) || 0;
     this.recarregar();
   }
 
@@ -352,7 +377,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   ): Promise<HTMLIonModalElement | undefined> {
     return this.guarda.executar(async () => {
       const { componente: component, estilo = {} } = await componente();
-      const modal = await this.modais.create({ ...opcoes, component });
+      const modal = await (await modais(this.injector)).create({ ...opcoes, component });
       for (const [propriedade, valor] of Object.entries(estilo)) modal.style?.setProperty(propriedade, valor);
       await modal.present();
       return modal;
@@ -402,7 +427,9 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
       return;
     }
     await this.guarda.executar(async () => {
-      const alerta = await this.alertas.create({
+      const alerta = await (
+        await alertas(this.injector)
+      ).create({
         header: 'Cancelar pedido',
         inputs: [
           {

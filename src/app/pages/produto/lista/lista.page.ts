@@ -5,14 +5,13 @@ import {
   DestroyRef,
   ElementRef,
   HostListener,
+  Injector,
   NgZone,
   ViewChild,
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationCancel, NavigationError, NavigationStart, Router } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type {
   InfiniteScrollCustomEvent,
@@ -33,6 +32,7 @@ import { injetarNaZona } from '../../../services/core/na-zona';
 import { PlatformService } from '../../../services/core/platform.service';
 import { ProdutoService } from '../../../services/api/produto.service';
 import { Util } from '../../../services/ui/util.service';
+import { alertas, folhasDeAcao } from '../../../services/ui/sobrepostos';
 import { copiaEmLargura, LARGURA_FOTO_LISTA } from '../../../services/photo/copia-em-largura';
 import { quantidadeDeProdutosPorPagina, temPromocao, textoCompartilhamento, urlPublicaProduto } from './paginacao';
 import { esperaDosAvisos } from '../../../shared/espera-dos-avisos';
@@ -74,8 +74,7 @@ export class ListaProdutosPage implements AfterViewInit, ViewWillEnter, ViewDidE
   private readonly produtoService = inject(ProdutoService);
   private readonly platform = inject(PlatformService);
   private readonly nav = inject(NavController);
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly naZona = injetarNaZona();
   private readonly cd = inject(ChangeDetectorRef);
   // Answers of reads started before the list was cleared are dropped, so rows never show twice.
@@ -303,7 +302,7 @@ export class ListaProdutosPage implements AfterViewInit, ViewWillEnter, ViewDidE
   /** Resolves once the sheet starts to close; the menu is hidden meanwhile. */
   private async ApresentarOpcoes(produto: Produto): Promise<void> {
     try {
-      const folha = await this.actionSheets.create({
+      const folha = await (await folhasDeAcao(this.injector)).create({
         header: produto.Nome,
         animated: false,
         buttons: [
@@ -345,7 +344,7 @@ export class ListaProdutosPage implements AfterViewInit, ViewWillEnter, ViewDidE
   }
 
   async ExibirConfirmacaoRemover(produto: Produto): Promise<void> {
-    const alerta = await this.alerts.create({
+    const alerta = await (await alertas(this.injector)).create({
       header: 'Confirmação',
       message: `Deseja realmente remover o produto "${produto.Nome}"?`,
       buttons: [
