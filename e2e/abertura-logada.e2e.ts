@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { entrar } from './apoio';
-import { cartoes } from './apoio-pedido';
+import { cartoes, esperarFiltroDeStatus, filtrar } from './apoio-pedido';
 import { criarProdutos, dataUrlPng, AZUL, linhasDaLista } from './apoio-produto';
 
 // The app's own code files are held back this long on the reload, so that a read made only once the list's code has
@@ -100,6 +100,40 @@ test('the side menu waits for the page to be idle or touched, and the first tap 
   await page.locator('ion-menu-button').click();
   await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
   await expect(page.locator('ion-menu ion-item', { hasText: 'Gerenciar pedidos' })).toBeInViewport();
+});
+
+test('the lists show with no code of dialogs, sheets, modals, selects or the side menu; a first tap brings it', async ({
+  page,
+  lojaDePedidos: loja,
+}) => {
+  await entrar(page, loja.email, loja.senha);
+  // A page that never gets idle: nothing is fetched ahead of a touch.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  const definidos = () =>
+    page.evaluate(() =>
+      ['ion-alert', 'ion-action-sheet', 'ion-modal', 'ion-popover', 'ion-select', 'ion-menu'].filter((nome) =>
+        customElements.get(nome),
+      ),
+    );
+  await page.goto('/produto/lista');
+  await expect(page.locator('app-lista-produtos ion-searchbar')).toBeVisible();
+  await expect(page.locator('.faixa-notificacoes')).toBeVisible();
+  expect(await definidos()).toEqual([]);
+
+  await page.goto('/pedido/lista');
+  await expect(cartoes(page)).toHaveCount(10);
+  await expect(page.locator('.faixa-notificacoes')).toBeVisible();
+  expect(await definidos()).toEqual([]);
+  // The status filter's dialog comes with the first tap on it, with the status shown chosen, and it filters.
+  await page.locator('app-lista-pedidos button.filtro-status').click();
+  await expect(page.locator('ion-alert button.alert-radio-button[aria-checked="true"]')).toHaveText('Todos');
+  await page.locator('ion-alert button', { hasText: 'Cancelar' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await filtrar(page, 'status', 'Aguardando pgto.');
+  await esperarFiltroDeStatus(page, 2);
+  for (const cartao of await cartoes(page).all()) await expect(cartao).toContainText('Status: Aguardando pagamento');
 });
 
 test('the product list does not move when the banner strip comes late', async ({ page, lojaCriada }) => {
