@@ -84,15 +84,19 @@ test.describe('a stored session opening on a list', () => {
   });
 });
 
+/** Logs in, then makes every later load a page that never gets idle: only a touch draws the menu or fetches ahead. */
+async function entrarSemOcio(page: Page, loja: { email: string; senha: string }): Promise<void> {
+  await entrar(page, loja.email, loja.senha);
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+}
+
 test('the side menu waits for the page to be idle or touched, and the first tap on its button opens it', async ({
   page,
   lojaDePedidos: loja,
 }) => {
-  await entrar(page, loja.email, loja.senha);
-  // A page that never gets idle: only a touch draws the menu.
-  await page.addInitScript(() => {
-    window.requestIdleCallback = () => 0;
-  });
+  await entrarSemOcio(page, loja);
   await page.goto('/pedido/lista');
   await expect(cartoes(page)).toHaveCount(10);
   await expect(page.locator('.faixa-notificacoes')).toBeVisible();
@@ -106,11 +110,7 @@ test('the lists show with no code of dialogs, sheets, modals, selects or the sid
   page,
   lojaDePedidos: loja,
 }) => {
-  await entrar(page, loja.email, loja.senha);
-  // A page that never gets idle: nothing is fetched ahead of a touch.
-  await page.addInitScript(() => {
-    window.requestIdleCallback = () => 0;
-  });
+  await entrarSemOcio(page, loja);
   const definidos = () =>
     page.evaluate(() =>
       ['ion-alert', 'ion-action-sheet', 'ion-modal', 'ion-popover', 'ion-select', 'ion-menu'].filter((nome) =>
