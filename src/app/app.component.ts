@@ -3,10 +3,8 @@ import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import { modalController, popoverController } from '@ionic/core/components';
 import { filter } from 'rxjs';
 import { environment } from '../environments/environment';
-import { configGeralCompleta } from './models/config-geral';
 import { NotificacaoAlerta } from './models/notificacao-alerta';
 import { AuthService } from './services/core/auth.service';
 import type { ConfigAppLojaService } from './services/api/config-app-loja.service';
@@ -37,12 +35,13 @@ import {
   IonNote,
   PushAparelhoComponent,
 } from './menu-sob-demanda';
-import { alertas, aquecerSobrepostos, folhasDeAcao } from './services/ui/sobrepostos';
 
 /** The module of what the shell needs after the first screen; the deferred blocks of the template load it too. */
 const sobDemanda = () => import('./shell-sob-demanda');
 /** The side menu's module; its deferred block loads it too. */
 const menuSobDemanda = () => import('./menu-sob-demanda');
+/** The overlays' controllers, themselves fetched at first use. */
+const sobrepostosSobDemanda = () => import('./services/ui/sobrepostos');
 
 export interface PaginaMenu {
   title: string;
@@ -53,8 +52,6 @@ export interface PaginaMenu {
 const MENSAGEM_CONTATO = 'Olá, estou utilizando o Balcora e gostaria de falar com algum atendente.';
 const ROTA_CEP = '/meus-dados';
 const ROTA_CONFIG = '/config-app-loja';
-/** A swipe held still keeps the menu sliding; the login does not wait for the finger longer than this. */
-const ESPERA_MAXIMA_MENU_MS = 2_000;
 
 let tecladoAberto = false;
 
@@ -62,25 +59,6 @@ let tecladoAberto = false;
 function temPlano(auth: AuthService): boolean {
   const planoId = auth.ObterCurrentAuth()?.Empresa?.PlanoId;
   return planoId != null && planoId !== 0;
-}
-
-interface SobrepostoAberto extends HTMLElement {
-  dismiss(): Promise<boolean>;
-}
-
-/** Whether an overlay that is being presented has been shown within a second. */
-function apresentado(sobreposto: SobrepostoAberto): Promise<boolean> {
-  return new Promise((fim) => {
-    const desistir = setTimeout(() => fim(false), 1000);
-    sobreposto.addEventListener(
-      'didPresent',
-      () => {
-        clearTimeout(desistir);
-        fim(true);
-      },
-      { once: true },
-    );
-  });
 }
 
 /** How long an entry screen left untouched waits before it links the manifest (and so its icon is fetched). */
@@ -191,7 +169,9 @@ export class AppComponent {
       untracked(() => {
         const desenhar = () => {
           this.menuDesenhado.set(true);
-          aquecerSobrepostos(this.injector);
+          void sobrepostosSobDemanda()
+            .then(({ aquecerSobrepostos }) => aquecerSobrepostos(this.injector))
+            .catch(() => undefined);
         };
         aoPrimeiroGesto(desenhar);
         quandoOcioso(desenhar);
@@ -317,7 +297,10 @@ export class AppComponent {
   private async aoSessaoRecusada(): Promise<void> {
     this.shell.definir({ PlanoId: 0, ListaNotificacaoAlerta: [] });
     // A modal, sheet or dialog of the ended session must not stay over the login, nor the side menu.
-    await Promise.all([this.fecharSobrepostos(), this.fecharMenu()]);
+    await Promise.all([
+      this.fecharSobrepostos(),
+      document.querySelector('ion-menu') ? menuSobDemanda().then((menu) => menu.fecharMenuLateral()) : undefined,
+    ]);
     const [{ Util }] = await Promise.all([
       sobDemanda(),
       this.nav.navigateRoot('/login').finally(() => (this.auth.encerrandoSessao = false)),
@@ -330,33 +313,9 @@ export class AppComponent {
     this.injector.get(Util).ToastSessaoEncerrada();
   }
 
-  /**
-   * The login takes the side menu away. A menu removed while it slides never gives the screen outlet back its
-   * taps, so a slide under way (the close that a tap on an entry starts, a swipe) ends first, then it is closed.
-   */
-  private async fecharMenu(): Promise<void> {
-    if (!document.querySelector('ion-menu')) return;
-    const { menuController } = await menuSobDemanda();
-    for (let esperado = 0; esperado < ESPERA_MAXIMA_MENU_MS && (await menuController.isAnimating()); esperado += 50) {
-      await new Promise((fim) => setTimeout(fim, 50));
-    }
-    await menuController.close();
-  }
-
   /** Closes every modal, popover, alert and sheet that is open. */
   private async fecharSobrepostos(): Promise<void> {
-    const sobrepostos: { getTop(): Promise<SobrepostoAberto | undefined> }[] = [
-      modalController,
-      popoverController,
-      ...(await Promise.all([alertas(this.injector), folhasDeAcao(this.injector)])),
-    ];
-    for (const controlador of sobrepostos) {
-      for (let topo = await controlador.getTop(); topo; topo = await controlador.getTop()) {
-        if (await topo.dismiss().catch(() => false)) continue;
-        // One still sliding in refuses to close until it is shown.
-        if (!(await apresentado(topo)) || !(await topo.dismiss().catch(() => false))) break;
-      }
-    }
+    await (await sobrepostosSobDemanda()).fecharSobrepostos(this.injector);
   }
 
   voltar(): void {
@@ -394,8 +353,9 @@ export class AppComponent {
       return;
     }
     estadoDoShell.definirAvisosPendentes(true);
-    const lido = configAppLoja.Obter(empresa.EmpresaId).then(
-      (config) => {
+    // The check comes with the configuration's client, not with the first screen (the login has no use for it).
+    const lido = Promise.all([configAppLoja.Obter(empresa.EmpresaId), import('./models/config-geral')]).then(
+      ([config, { configGeralCompleta }]) => {
         try {
           if (config != null && config.ConfigAppLoja == null) throw new Error('sem ConfigAppLoja');
           if (configGeralCompleta(config)) {

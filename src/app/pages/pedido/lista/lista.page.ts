@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Injector, NgZone, OnInit, Type, inject } from '@angular/core';
+import { Component, DestroyRef, EnvironmentInjector, Injector, NgZone, OnInit, Type, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, ParamMap } from '@angular/router';
 import type { ModalController } from '@ionic/angular/modal-controller';
@@ -108,6 +108,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly util = inject(Util);
   private readonly pedidoService = inject(PedidoService);
   private readonly injector = inject(Injector);
+  private readonly ambiente = inject(EnvironmentInjector);
   private readonly zone = inject(NgZone);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
@@ -377,7 +378,7 @@ export class ListaPedidosPage implements OnInit, ViewWillEnter, ViewDidEnter {
   ): Promise<HTMLIonModalElement | undefined> {
     return this.guarda.executar(async () => {
       const { componente: component, estilo = {} } = await componente();
-      const modal = await (await modais(this.injector)).create({ ...opcoes, component });
+      const modal = await (await modais(this.ambiente)).create({ ...opcoes, component });
       for (const [propriedade, valor] of Object.entries(estilo)) modal.style?.setProperty(propriedade, valor);
       await modal.present();
       return modal;
