@@ -328,7 +328,11 @@ test.describe('store configuration screen', () => {
       janela.menusRemovidos = 0;
       new MutationObserver((registros) => {
         for (const r of registros)
-          r.removedNodes.forEach((n) => (janela.menusRemovidos += n.nodeName === 'ION-MENU' ? 1 : 0));
+          r.removedNodes.forEach(
+            (n) =>
+              (janela.menusRemovidos +=
+                n.nodeName === 'ION-MENU' || (n instanceof Element && n.querySelector('ion-menu')) ? 1 : 0),
+          );
       }).observe(document.body, { childList: true, subtree: true });
     });
     await previa.locator('ion-fab-button').click();

@@ -5,6 +5,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppComponent } from './app.component';
+import { MenuLateralComponent } from './menu-lateral.component';
 import { Empresa } from './models/empresa';
 import { ConfigAppLoja, ConfigGeral, ConfigMercadoPago, EmpresaServicoEntregaFrete } from './models/config-geral';
 import { NotificacaoAlerta } from './models/notificacao-alerta';
@@ -204,14 +205,14 @@ describe('shell back action and previous URL', () => {
 
   it('the menu logout sets the plan to 0 and restarts the app', async () => {
     AppComponent.PlanoId = 2;
-    shell.logout();
+    TestBed.runInInjectionContext(() => new MenuLateralComponent()).logout();
     await vi.runAllTimersAsync();
     expect(AppComponent.PlanoId).toBe(0);
     expect(platform.recarregamentos).toBe(1);
   });
 
   it('Contato opens the WhatsApp link with the encoded message', () => {
-    shell.contato();
+    TestBed.runInInjectionContext(() => new MenuLateralComponent()).contato();
     expect(platform.urlsAbertas[0]).toMatch(
       /^https:\/\/api\.whatsapp\.com\/send\?phone=\d+&text=Ol%C3%A1%2C%20estou%20utilizando%20o%20Balcora%20e%20gostaria%20de%20falar%20com%20algum%20atendente\.$/,
     );

@@ -4,7 +4,6 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
-import { environment } from '../environments/environment';
 import { NotificacaoAlerta } from './models/notificacao-alerta';
 import { AuthService } from './services/core/auth.service';
 import type { ConfigAppLojaService } from './services/api/config-app-loja.service';
@@ -12,6 +11,7 @@ import { ligarManifesto } from './services/web-app/manifesto';
 import { PlatformService } from './services/core/platform.service';
 import { aoPrimeiroGesto, quandoOcioso } from './services/ui/quando-ocioso';
 import { UrlService } from './services/core/url.service';
+import { iconeDaPlataforma } from './shared/icone-da-plataforma';
 import { MEMBROS_DO_APP, Shell, VALORES_NA_ABERTURA, ValoresShell, estadoDoShell } from './shell';
 import {
   DebounceClickDirective,
@@ -23,18 +23,7 @@ import {
   IonTitle,
   IonToolbar,
 } from './shell-sob-demanda';
-import {
-  AlertasMenuComponent,
-  IonBadge,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonNote,
-  PushAparelhoComponent,
-} from './menu-sob-demanda';
+import { MenuLateralComponent } from './menu-sob-demanda';
 
 /** The module of what the shell needs after the first screen; the deferred blocks of the template load it too. */
 const sobDemanda = () => import('./shell-sob-demanda');
@@ -43,13 +32,6 @@ const menuSobDemanda = () => import('./menu-sob-demanda');
 /** The overlays' controllers, themselves fetched at first use. */
 const sobrepostosSobDemanda = () => import('./services/ui/sobrepostos');
 
-export interface PaginaMenu {
-  title: string;
-  url: string;
-  icon: string;
-}
-
-const MENSAGEM_CONTATO = 'Olá, estou utilizando o Balcora e gostaria de falar com algum atendente.';
 const ROTA_CEP = '/meus-dados';
 const ROTA_CONFIG = '/config-app-loja';
 
@@ -69,26 +51,17 @@ const MANIFESTO_SEM_GESTO_MS = 2000;
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
   imports: [
-    AlertasMenuComponent,
+    DebounceClickDirective,
     IonApp,
-    IonBadge,
     IonButton,
     IonButtons,
-    IonContent,
     IonHeader,
     IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonMenu,
     IonMenuButton,
-    IonMenuToggle,
-    IonNote,
     IonRouterOutlet,
     IonTitle,
     IonToolbar,
-    DebounceClickDirective,
-    PushAparelhoComponent,
+    MenuLateralComponent,
   ],
 })
 export class AppComponent {
@@ -102,12 +75,6 @@ export class AppComponent {
   declare static PlanoId: ValoresShell['PlanoId'];
   declare static TimeoutVoltar: ValoresShell['TimeoutVoltar'];
 
-  readonly appPages: PaginaMenu[] = [
-    { title: 'Meus dados', url: 'meus-dados', icon: 'person-circle' },
-    { title: 'Gerenciar produtos', url: 'produto/lista', icon: 'pricetags' },
-  ];
-  readonly makerSiteUrl = environment.makerSiteUrl;
-  readonly makerSiteTexto = environment.makerSiteUrl.replace(/^[a-z]+:\/\//i, '');
   urlAtual: string | undefined;
   private moldurasBuscadas = false;
   private observadorFaixa?: ResizeObserver;
@@ -198,11 +165,6 @@ export class AppComponent {
     await menuController.open();
   }
 
-  /** The side menu's count of orders to ship: none at 0 or unknown, "99+" past 99. */
-  readonly emblemaAEnviar = computed(() => {
-    const n = this.shell.valores.QuantidadeAEnviar();
-    return !n ? '' : n > 99 ? '99+' : String(n);
-  });
   private readonly urlDaTela = signal('');
   readonly naListaDePedidos = computed(() => this.urlDaTela() === '/pedido/lista');
 
@@ -250,8 +212,7 @@ export class AppComponent {
   }
 
   icone(nome: string): string {
-    if (nome.startsWith('logo-')) return nome;
-    return this.platform.nome === 'ios' ? `${nome}-outline` : `${nome}-sharp`;
+    return iconeDaPlataforma(nome, this.platform.nome);
   }
 
   async initializeApp(): Promise<void> {
@@ -275,22 +236,6 @@ export class AppComponent {
 
   abrirRaiz(url: string): void {
     void this.nav.navigateRoot(url);
-  }
-
-  abrirSite(): void {
-    void this.platform.abrirUrl(this.makerSiteUrl);
-  }
-
-  contato(): void {
-    const url =
-      `https://api.whatsapp.com/send?phone=${encodeURIComponent(environment.supportWhatsapp)}` +
-      `&text=${encodeURIComponent(MENSAGEM_CONTATO)}`;
-    void this.platform.abrirUrl(url);
-  }
-
-  logout(): void {
-    this.shell.definir({ PlanoId: 0 });
-    void this.auth.Sair();
   }
 
   /** The backend ended the session: to the login (the e-mail stays filled in), told once. */

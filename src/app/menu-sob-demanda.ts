@@ -1,17 +1,8 @@
 import { menuController } from '@ionic/core/components';
 
-// The side menu and what it holds. It is hidden until opened, so it is drawn, and its code fetched, only after the
-// first screen has been shown (see `AppComponent.menuDesenhado`).
-export { IonBadge } from '@ionic/angular/ion-badge';
-export { IonContent } from '@ionic/angular/ion-content';
-export { IonItem } from '@ionic/angular/ion-item';
-export { IonLabel } from '@ionic/angular/ion-label';
-export { IonList } from '@ionic/angular/ion-list';
-export { IonMenu } from '@ionic/angular/ion-menu';
-export { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-export { IonNote } from '@ionic/angular/ion-note';
-export { AlertasMenuComponent } from './alertas-menu.component';
-export { PushAparelhoComponent } from './push-aparelho.component';
+// The side menu. It is hidden until opened, so it is drawn, and its code fetched, only after the first screen has
+// been shown (see `AppComponent.menuDesenhado`).
+export { MenuLateralComponent } from './menu-lateral.component';
 export { menuController };
 
 /** A swipe held still keeps the menu sliding; the login does not wait for the finger longer than this. */
