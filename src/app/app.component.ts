@@ -134,14 +134,16 @@ export class AppComponent {
       if (!this.shell.valores.ExibirMenu() || this.menuAgendado) return;
       this.menuAgendado = true;
       untracked(() => {
-        const desenhar = () => {
-          this.menuDesenhado.set(true);
-          void sobrepostosSobDemanda()
-            .then(({ aquecerSobrepostos }) => aquecerSobrepostos(this.injector))
-            .catch(() => undefined);
-        };
+        const desenhar = () => this.menuDesenhado.set(true);
         aoPrimeiroGesto(desenhar);
         quandoOcioso(desenhar);
+        // Only a tap opens a dialog or a sheet: their code comes with the first touch or key, not with the load.
+        aoPrimeiroGesto(
+          () =>
+            void sobrepostosSobDemanda()
+              .then(({ aquecerSobrepostos }) => aquecerSobrepostos(this.injector))
+              .catch(() => undefined),
+        );
       });
     });
     void this.initializeApp();
