@@ -6,7 +6,7 @@ import { modalController, popoverController } from '@ionic/core/components';
 
 // The toolkit's dialogs, sheets and modals are no part of a screen's first paint, and their components are a large
 // share of a list's code: each controller, with the component it draws, is fetched the first time it is used (or
-// once the page is idle, `aquecerSobrepostos`).
+// at the page's first touch or key, `aquecerSobrepostos`).
 
 export const alertas = (injector: Injector): Promise<AlertController> =>
   import('@ionic/angular/alert-controller').then((m) => injector.get(m.AlertController));
