@@ -1,8 +1,11 @@
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { notFoundPage } from '../public/page';
+import { negotiate } from './compression';
 
 const NOT_THE_APP = ['/balcora/api/', '/rastrearfrete/api/', '/arquivos/', '/loja/', '/conta/'];
 
@@ -27,12 +30,80 @@ export function cacheControlOf(pathInBuild: string): string {
   return 'public, max-age=0';
 }
 
+/** The build's list of the files of each screen behind the session guard (written by scripts/arquivos-das-telas.mjs). */
+const SCREEN_FILES = 'arquivos-das-telas-com-sessao.json';
+const SCREEN_PATH = /^\/[a-z0-9][a-z0-9/-]*$/;
+const CHUNK = /^chunk-[\w-]+\.js$/;
+
+interface ScreenPage {
+  identity: Buffer;
+  br: Buffer;
+  gzip: Buffer;
+  etag: string;
+}
+
+/**
+ * index.html for each screen behind the session guard, with that screen's files named in the page itself: a
+ * reload or a link straight to it asks for them beside the main script, not a few round trips later when the app
+ * has read the session, then the list, and the router each file's imports. Made once, compressed once.
+ */
+export function screenPages(appDir: string): Map<string, ScreenPage> {
+  const pages = new Map<string, ScreenPage>();
+  const listPath = join(appDir, SCREEN_FILES);
+  if (!existsSync(listPath)) return pages;
+  let lists: unknown;
+  try {
+    lists = JSON.parse(readFileSync(listPath, 'utf8'));
+  } catch {
+    return pages;
+  }
+  if (!lists || typeof lists !== 'object') return pages;
+  const index = readFileSync(join(appDir, 'index.html'), 'utf8');
+  // After the main script, whose request goes first.
+  const main = /<script src="main-[\w-]+\.js"[^>]*><\/script>/.exec(index);
+  if (!main) return pages;
+  const at = main.index + main[0].length;
+  for (const [path, files] of Object.entries(lists as Record<string, unknown>)) {
+    if (!SCREEN_PATH.test(path) || !Array.isArray(files)) continue;
+    // The meta tells the app that it need not fetch the list for this screen.
+    const links =
+      `<meta name="arquivos-da-tela" content="${path}">` +
+      files
+        .filter((f): f is string => typeof f === 'string' && CHUNK.test(f) && !index.includes(`"${f}"`))
+        .map((f) => `<link rel="modulepreload" href="${f}">`)
+        .join('');
+    const identity = Buffer.from(index.slice(0, at) + links + index.slice(at), 'utf8');
+    pages.set(path, {
+      identity,
+      br: brotliCompressSync(identity, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT },
+      }),
+      gzip: gzipSync(identity, { level: 9 }),
+      etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`,
+    });
+  }
+  return pages;
+}
+
+function sendScreenPage(request: FastifyRequest, reply: FastifyReply, page: ScreenPage) {
+  reply.header('Cache-Control', 'no-cache').header('ETag', page.etag).header('Vary', 'accept-encoding');
+  reply.type('text/html; charset=utf-8');
+  const known = request.headers['if-none-match'];
+  if (known && known.split(',').some((tag) => tag.trim().replace(/^W\//, '') === page.etag)) {
+    return reply.status(304).send();
+  }
+  const encoding = negotiate(request.headers['accept-encoding']);
+  if (encoding) reply.header('Content-Encoding', encoding);
+  return reply.send(encoding === 'br' ? page.br : encoding === 'gzip' ? page.gzip : page.identity);
+}
+
 /**
  * The built app at `/`, with every other GET that names no file answered by its index.html so that
  * the app's own routes survive a reload. Registered on the root instance: it owns the not-found handler.
  */
 export async function setupWeb(app: FastifyInstance, appDir: string): Promise<void> {
   const built = existsSync(join(appDir, 'index.html'));
+  const pages = built ? screenPages(appDir) : new Map<string, ScreenPage>();
   if (built) {
     await app.register(fastifyStatic, {
       root: appDir,
@@ -62,6 +133,8 @@ export async function setupWeb(app: FastifyInstance, appDir: string): Promise<vo
         .type('text/plain; charset=utf-8')
         .send('O aplicativo ainda não foi compilado. Execute "npm run build" e reinicie o servidor.\n');
     }
+    const page = pages.get(path.replace(/\/+$/, ''));
+    if (page) return sendScreenPage(request, reply, page);
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });
 }

@@ -178,3 +178,89 @@ describe('cache policy of a built file', () => {
     expect(cacheControlOf(path)).toBe(expected);
   });
 });
+
+describe('a screen behind the session guard opened by its address', () => {
+  let dir: string;
+  let app: TestServer;
+  const PAGE =
+    '<!doctype html><title>app</title><script src="polyfills-AAAAAAAA.js" type="module"></script>' +
+    '<script src="main-Q3K4ZD1L.js" type="module"></script>' +
+    '<script type="application/json" id="arquivos-das-telas">{"/login":["chunk-Login1.js"]}</script>' +
+    '<!-- -->'.repeat(200);
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'balcora-app-'));
+    writeFileSync(join(dir, 'index.html'), PAGE);
+    writeFileSync(
+      join(dir, 'arquivos-das-telas-com-sessao.json'),
+      JSON.stringify({
+        '/produto/lista': [
+          'chunk-Tela1.js',
+          'chunk-Comum-2.js',
+          'chunk-Login1.js',
+          '../fora.js',
+          'https://x.example/y.js',
+        ],
+        '/pedido/lista': ['chunk-Pedidos.js', 'chunk-Comum-2.js'],
+        '/../segredo': ['chunk-X.js'],
+      }),
+    );
+    execFileSync(process.execPath, [join(repoRoot(), 'scripts/comprimir-build.mjs'), dir], { stdio: 'ignore' });
+    app = await startTestServer({ appDir: dir });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const open = (url: string, headers: Record<string, string> = {}) => app.app.inject({ method: 'GET', url, headers });
+  const preloads = (html: string) => [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]);
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['', undefined],
+  ])('names its own files after the main script (Accept-Encoding "%s")', async (accept, encoding) => {
+    const response = await open('/produto/lista', accept ? { 'accept-encoding': accept } : {});
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain('text/html');
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.headers['content-encoding']).toBe(encoding);
+    const html = decoded(response.rawPayload, encoding);
+    // Only the build's chunk names, each once; one the page already names (the login's) is not asked twice.
+    expect(preloads(html)).toEqual(['chunk-Tela1.js', 'chunk-Comum-2.js']);
+    expect(html.indexOf('main-Q3K4ZD1L.js')).toBeLessThan(html.indexOf('chunk-Tela1.js'));
+    expect(html).toContain('<meta name="arquivos-da-tela" content="/produto/lista">');
+    expect(html.replace(/<link rel="modulepreload" href="[^"]+">|<meta name="arquivos-da-tela"[^>]*>/g, '')).toBe(PAGE);
+  });
+
+  it.each(['/pedido/lista/', '/Pedido/Lista', '/pedido/lista?status=1'])('knows %s as the order list', async (url) => {
+    expect(preloads((await open(url)).body)).toEqual(['chunk-Pedidos.js', 'chunk-Comum-2.js']);
+  });
+
+  it.each(['/', '/produto/editar/12', '/login', '/..%2Fsegredo'])('answers %s with the page as built', async (url) => {
+    const response = await open(url);
+    expect(response.statusCode).toBe(200);
+    expect(preloads(response.body)).toEqual([]);
+  });
+
+  it('answers HEAD with the headers alone', async () => {
+    const response = await app.app.inject({
+      method: 'HEAD',
+      url: '/produto/lista',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.body).toBe('');
+  });
+
+  it('answers 304 to a browser that has the page', async () => {
+    const first = await open('/produto/lista', { 'accept-encoding': 'br' });
+    const again = await open('/produto/lista', {
+      'accept-encoding': 'br',
+      'if-none-match': String(first.headers.etag),
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+  });
+});

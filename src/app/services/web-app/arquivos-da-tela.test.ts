@@ -79,6 +79,18 @@ describe('pedirArquivosDaTelaComSessao', () => {
     expect(pedidos()).toEqual(['chunk-P.js', 'chunk-S.js']);
   });
 
+  it('reads no list for the screen whose files the page names already; another screen still reads it', async () => {
+    const meta = doc.createElement('meta');
+    meta.name = 'arquivos-da-tela';
+    meta.content = '/pedido/lista';
+    doc.head.append(meta);
+    const lido = vi.fn(async () => Response.json({ '/resumo': ['chunk-R.js'] }));
+    vi.stubGlobal('fetch', lido);
+    expect(await pedirArquivosDaTelaComSessao('/pedido/lista', doc)).toEqual([]);
+    expect(lido).not.toHaveBeenCalled();
+    expect(await pedirArquivosDaTelaComSessao('/resumo', doc)).toEqual(['chunk-R.js']);
+  });
+
   it.each([
     ['a list that is not there', async () => new Response('não', { status: 404 })],
     ['a list that is no JSON', async () => new Response('{"/pedido/lista": [')],

@@ -24,6 +24,8 @@ export const ARQUIVOS_DAS_TELAS_COM_SESSAO = 'arquivos-das-telas-com-sessao.json
  * it with its shell). A list that cannot be read asks for nothing, and the router fetches the screen as ever.
  */
 export async function pedirArquivosDaTelaComSessao(caminho: string, doc: Document = document): Promise<string[]> {
+  // Opened by its address, the screen came in a page that names its files already (the server writes them in).
+  if (doc.querySelector('meta[name="arquivos-da-tela"]')?.getAttribute('content') === caminho) return [];
   try {
     const resposta = await fetch(ARQUIVOS_DAS_TELAS_COM_SESSAO);
     if (!resposta.ok) return [];
