@@ -103,7 +103,7 @@ test('the side menu waits for the page to be idle or touched, and the first tap 
   await expect(page.locator('ion-menu')).toHaveCount(0);
   await page.locator('ion-menu-button').click();
   await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
-  await expect(page.locator('ion-menu ion-item', { hasText: 'Gerenciar pedidos' })).toBeInViewport();
+  await expect(page.locator('ion-menu .entrada', { hasText: 'Gerenciar pedidos' })).toBeInViewport();
 });
 
 test('the lists show with no code of dialogs, sheets, modals, selects or the side menu; a first tap brings it', async ({

@@ -137,7 +137,7 @@ const TELAS: Array<[string, Abrir]> = [
       await entrarNaLoja(page, loja);
       await page.locator('ion-menu-button').click();
       await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-      await expect(page.locator('ion-menu ion-item').first()).toBeInViewport();
+      await expect(page.locator('ion-menu .entrada').first()).toBeInViewport();
     },
   ],
   [
@@ -343,7 +343,7 @@ const ALVOS_DE_TOQUE: Array<[string, Abrir, (page: Page) => Locator]> = [
     async (page, loja) => {
       await entrarNaLoja(page, loja);
       await page.locator('ion-menu-button').click();
-      await expect(page.locator('ion-menu ion-item').first()).toBeInViewport();
+      await expect(page.locator('ion-menu .entrada').first()).toBeInViewport();
     },
     (page) => page.locator('ion-menu .menu-site a'),
   ],

@@ -32,7 +32,7 @@ export async function abrirMenu(page: Page): Promise<void> {
 /** Opens a screen from the side menu of the screen shown now. */
 export async function abrirPeloMenu(page: Page, entradaMenu: string): Promise<void> {
   await abrirMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: entradaMenu }).click();
+  await page.locator('ion-menu .entrada', { hasText: entradaMenu }).click();
 }
 
 /** Collects the bodies of the requests to one backend path while the test runs. */

@@ -165,7 +165,7 @@ test.describe('session in the shell', () => {
     await expect(page.locator('.notificacao')).toHaveCount(1);
 
     await page.locator('ion-menu-button').click();
-    const entradas = page.locator('ion-menu ion-item ion-label');
+    const entradas = page.locator('ion-menu .entrada .rotulo');
     await expect(entradas).toHaveText([
       'Resumo',
       'Meus dados',
@@ -176,7 +176,7 @@ test.describe('session in the shell', () => {
       'Contato',
       'Sair',
     ]);
-    await page.locator('ion-menu ion-item', { hasText: 'Gerenciar pedidos' }).click();
+    await page.locator('ion-menu .entrada', { hasText: 'Gerenciar pedidos' }).click();
     await expect(page).toHaveURL(/\/pedido\/lista$/);
     await expect(page.locator('.header-body ion-title')).toContainText('Gerenciar pedidos');
   });
@@ -271,7 +271,7 @@ test.describe('session in the shell', () => {
   test('"Sair" returns to the start logged out, with the e-mail remembered on the login screen', async ({ page }) => {
     await entrar(page, DEMO.email, DEMO.senha);
     await page.locator('ion-menu-button').click();
-    await page.locator('ion-menu ion-item', { hasText: 'Sair' }).click();
+    await page.locator('ion-menu .entrada', { hasText: 'Sair' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await page.goto('/produto/lista');
     await expect(page).toHaveURL(/\/home$/);

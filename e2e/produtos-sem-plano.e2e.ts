@@ -63,7 +63,7 @@ test.describe('a company without a plan', () => {
   test('sees only the menu entries without a plan, and no banners', async ({ page, loja }) => {
     await expect(page.locator('.faixa-notificacoes .notificacao')).toHaveCount(0);
     await page.locator('ion-menu-button').click();
-    await expect(page.locator('ion-menu ion-item ion-label')).toHaveText([
+    await expect(page.locator('ion-menu .entrada .rotulo')).toHaveText([
       'Meus dados',
       'Gerenciar produtos',
       'Sobre a Nodalis',

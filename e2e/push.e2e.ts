@@ -79,10 +79,10 @@ test.describe('push with the app closed', () => {
     );
     await expect.poll(() => inscricoesDoEndereco(endpoint)).toBe(1);
     await expect(
-      page.locator('ion-menu ion-item', { hasText: 'Parar as notificações com o app fechado' }),
+      page.locator('ion-menu .entrada', { hasText: 'Parar as notificações com o app fechado' }),
     ).toBeVisible();
 
-    await page.locator('ion-menu ion-item', { hasText: 'Sair' }).click();
+    await page.locator('ion-menu .entrada', { hasText: 'Sair' }).click();
     await expect(page).toHaveURL(/\/home$|\/$/);
     await expect.poll(() => inscricoesDoEndereco(endpoint)).toBe(0);
   });
@@ -101,7 +101,7 @@ test.describe('push with the app closed', () => {
     });
     await abrirPeloMenu(page, LIGAR);
     await expect(
-      page.locator('ion-menu ion-item', { hasText: 'Notificações bloqueadas neste aparelho' }),
+      page.locator('ion-menu .entrada', { hasText: 'Notificações bloqueadas neste aparelho' }),
     ).toBeVisible();
     expect(await inscricoesDoEndereco(endpoint)).toBe(0);
   });

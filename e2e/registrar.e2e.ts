@@ -67,8 +67,8 @@ test.describe('sign-up screen', () => {
     await expect(page.locator('.header-body ion-title')).toContainText('Gerenciar produtos');
     // The new company is on a plan: the plan's menu entries show.
     await page.locator('ion-menu-button').click();
-    await expect(page.locator('ion-menu ion-item', { hasText: 'Gerenciar pedidos' })).toBeVisible();
-    await page.locator('ion-menu ion-item', { hasText: 'Meus dados' }).click();
+    await expect(page.locator('ion-menu .entrada', { hasText: 'Gerenciar pedidos' })).toBeVisible();
+    await page.locator('ion-menu .entrada', { hasText: 'Meus dados' }).click();
     await expect(entrada(page, 'E-mail')).toHaveValue(dados['E-mail']);
 
     const empresa = await empresaNoBackend(request, dados['E-mail'], dados.Senha);

@@ -128,7 +128,7 @@ test.describe('summary', () => {
     // The shortcut belongs to the order list only.
     await expect(page.locator('.header-body').getByRole('button', { name: 'Resumo' })).toHaveCount(0);
     await abrirMenu(page);
-    await expect(page.locator('ion-menu ion-item').first()).toHaveText('Resumo');
+    await expect(page.locator('ion-menu .entrada').first()).toHaveText('Resumo');
   });
 
   test('each row of what waits opens the order list on it', async ({ page, request }) => {

@@ -3,15 +3,12 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { menuController } from '@ionic/core/components';
 import { environment } from '../environments/environment';
 import { AlertasMenuComponent } from './alertas-menu.component';
 import { PushAparelhoComponent } from './push-aparelho.component';
@@ -39,11 +36,7 @@ const MENSAGEM_CONTATO = 'Olá, estou utilizando o Balcora e gostaria de falar c
     IonContent,
     IonHeader,
     IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
     IonMenu,
-    IonMenuToggle,
     IonNote,
     IonTitle,
     IonToolbar,
@@ -74,7 +67,13 @@ export class MenuLateralComponent {
   }
 
   abrirRaiz(url: string): void {
+    this.fechar();
     void this.nav.navigateRoot(url);
+  }
+
+  /** An entry closes the menu as it acts, as the toolkit's menu toggle did. */
+  private fechar(): void {
+    void menuController.close();
   }
 
   abrirSite(): void {
@@ -82,6 +81,7 @@ export class MenuLateralComponent {
   }
 
   contato(): void {
+    this.fechar();
     const url =
       `https://api.whatsapp.com/send?phone=${encodeURIComponent(environment.supportWhatsapp)}` +
       `&text=${encodeURIComponent(MENSAGEM_CONTATO)}`;
@@ -89,6 +89,7 @@ export class MenuLateralComponent {
   }
 
   logout(): void {
+    this.fechar();
     this.shell.definir({ PlanoId: 0 });
     void this.auth.Sair();
   }

@@ -1,7 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { notificationsOffOutline, notificationsOutline } from 'ionicons/icons';
 import { mensagemDeFalha } from './services/core/mensagem-falha';
 import { GuardaOcupado } from './services/ui/guarda-ocupado';
@@ -14,26 +12,26 @@ import { PushAparelhoService } from './services/web-app/push-aparelho.service';
   template: `
     @switch (push.estado()) {
       @case ('inativo') {
-        <ion-item button [detail]="false" class="push-aparelho" (click)="ativar()">
-          <ion-icon slot="start" [icon]="iconeLigar" aria-hidden="true"></ion-icon>
-          <ion-label class="ion-text-wrap">Receber notificações com o app fechado</ion-label>
-        </ion-item>
+        <button type="button" class="entrada push-aparelho" (click)="ativar()">
+          <ion-icon [icon]="iconeLigar" aria-hidden="true"></ion-icon>
+          <span class="rotulo">Receber notificações com o app fechado</span>
+        </button>
       }
       @case ('ativo') {
-        <ion-item button [detail]="false" class="push-aparelho" (click)="desligar()">
-          <ion-icon slot="start" [icon]="iconeDesligar" aria-hidden="true"></ion-icon>
-          <ion-label class="ion-text-wrap">Parar as notificações com o app fechado</ion-label>
-        </ion-item>
+        <button type="button" class="entrada push-aparelho" (click)="desligar()">
+          <ion-icon [icon]="iconeDesligar" aria-hidden="true"></ion-icon>
+          <span class="rotulo">Parar as notificações com o app fechado</span>
+        </button>
       }
       @case ('negado') {
-        <ion-item class="push-aparelho">
-          <ion-icon slot="start" [icon]="iconeDesligar" aria-hidden="true"></ion-icon>
-          <ion-label class="ion-text-wrap">Notificações bloqueadas neste aparelho</ion-label>
-        </ion-item>
+        <p class="entrada push-aparelho">
+          <ion-icon [icon]="iconeDesligar" aria-hidden="true"></ion-icon>
+          <span class="rotulo">Notificações bloqueadas neste aparelho</span>
+        </p>
       }
     }
   `,
-  imports: [IonIcon, IonItem, IonLabel],
+  imports: [IonIcon],
 })
 export class PushAparelhoComponent implements OnInit {
   readonly push = inject(PushAparelhoService);
