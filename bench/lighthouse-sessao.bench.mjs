@@ -2,11 +2,17 @@
 // and the order list (orders of many customers). Before each run the session is stored by logging in through the
 // app in the same browser profile (once; later runs find it stored); the HTTP cache and the service worker are then cleared, so that every run
 // loads the screen's files cold, as the first visit of the day does.
+// Each screen is measured twice: from the backend itself, and through nginx over HTTPS with HTTP/2, as the
+// README's sample serves it to the owners (a certificate made for the run; skipped without nginx or openssl).
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { AUDITS, audit } from './lighthouse.bench.mjs';
-import { api, newShop, produto, root, startBackend } from './lib/backend.mjs';
+import { api, freePort, newShop, produto, root, startBackend } from './lib/backend.mjs';
 import { builds } from './lib/build.mjs';
+import { NGINX, startNginx } from './lib/nginx.mjs';
 import { photo } from './lib/png.mjs';
 import { median } from './lib/stats.mjs';
 
@@ -55,16 +61,47 @@ async function storeSession(chromePort, url, shop) {
   }
 }
 
-export default async function lighthouseSessaoBench({ browser }) {
-  const { appDir } = builds();
-  const chromeLauncher = await import('chrome-launcher');
-  const chrome = await chromeLauncher.launch({
-    chromePath: browser.executablePath,
-    chromeFlags: ['--headless=new', '--no-sandbox', ...browser.args],
-  });
-  let server;
+/** A self-signed certificate for 127.0.0.1 in a new folder, or null without openssl. */
+function certificate() {
+  const dir = mkdtempSync(join(tmpdir(), 'balcora-tls-'));
+  const tls = { dir, cert: join(dir, 'cert.pem'), key: join(dir, 'key.pem') };
   try {
-    server = await startBackend({ appDir });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        tls.key,
+        '-out',
+        tls.cert,
+      ],
+      { stdio: 'ignore' },
+    );
+    return tls;
+  } catch {
+    rmSync(dir, { recursive: true, force: true });
+    return null;
+  }
+}
+
+/** A backend with the shop's products and orders, behind nginx when `tls` is given; answers { url, stop, shop }. */
+async function serve(appDir, tls) {
+  const nginxPort = tls ? await freePort() : null;
+  const publicUrl = tls ? `https://127.0.0.1:${nginxPort}` : null;
+  // Picture links point where the browser reaches the app, as BALCORA_PUBLIC_URL does behind a balancer.
+  const server = await startBackend({ appDir, env: publicUrl ? { BALCORA_PUBLIC_URL: publicUrl } : {} });
+  let nginx;
+  try {
     const shop = await newShop(server.url, 'lh', 1);
     for (let i = 1; i <= PRODUCTS; i++) {
       await api(server.url, 'produto/adicionar', produto(shop.empresaId, i, [photo(i)]), shop.bearer);
@@ -81,50 +118,87 @@ export default async function lighthouseSessaoBench({ browser }) {
       ],
       { cwd: root, stdio: 'inherit' },
     );
+    if (tls) nginx = await startNginx([server.port], { tls, port: nginxPort });
+    return {
+      url: nginx?.url ?? server.url,
+      shop,
+      stop: async () => {
+        await nginx?.stop();
+        await server.stop();
+      },
+    };
+  } catch (erro) {
+    await nginx?.stop();
+    await server.stop();
+    throw erro;
+  }
+}
+
+export default async function lighthouseSessaoBench({ browser }) {
+  const { appDir } = builds();
+  const chromeLauncher = await import('chrome-launcher');
+  const chrome = await chromeLauncher.launch({
+    chromePath: browser.executablePath,
+    // The certificate of the HTTPS run is made for it and trusted by no one.
+    chromeFlags: ['--headless=new', '--no-sandbox', '--ignore-certificate-errors', ...browser.args],
+  });
+  const tls = NGINX ? certificate() : null;
+  if (!tls) console.log('lighthouse-sessao: no nginx or no openssl here; the run through nginx is left out');
+  const ways = [['', null], ...(tls ? [[', nginx HTTPS HTTP/2', tls]] : [])];
+  const rows = [];
+  try {
     console.log(
       `lighthouse-sessao: mobile preset, logged in, median of ${RUNS}; ${PRODUCTS} products with photos, ${ORDERS} orders of ${CUSTOMERS} customers`,
     );
-    const rows = [];
-    for (const [screen, path] of SCREENS) {
-      const runs = [];
-      for (let i = 0; i < RUNS; i++) {
-        // Lighthouse now and then fails to record a trace (NO_NAVSTART) on a busy machine: that run is made again.
-        for (let tentativa = 1; ; tentativa++) {
-          await storeSession(chrome.port, server.url, shop);
-          try {
-            runs.push(
-              await audit(chrome.port, server.url + path, `${screen.replace(' ', '-')}-${i + 1}`, {
-                flags: { disableStorageReset: true },
-                audits: SESSION_AUDITS,
-              }),
-            );
-            break;
-          } catch (erro) {
-            if (tentativa === 3) throw erro;
+    for (const [way, wayTls] of ways) {
+      const server = await serve(appDir, wayTls);
+      try {
+        for (const [screen, path] of SCREENS) {
+          const runs = [];
+          for (let i = 0; i < RUNS; i++) {
+            // Lighthouse now and then fails to record a trace (NO_NAVSTART) on a busy machine: that run is made again.
+            for (let tentativa = 1; ; tentativa++) {
+              await storeSession(chrome.port, server.url, server.shop);
+              try {
+                runs.push(
+                  await audit(
+                    chrome.port,
+                    server.url + path,
+                    `${screen.replace(' ', '-')}${wayTls ? '-nginx' : ''}-${i + 1}`,
+                    { flags: { disableStorageReset: true }, audits: SESSION_AUDITS },
+                  ),
+                );
+                break;
+              } catch (erro) {
+                if (tentativa === 3) throw erro;
+              }
+            }
+          }
+          const measured = Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]));
+          for (const name of Object.keys(measured)) {
+            const unit = ['Performance', 'Accessibility', 'Best Practices'].includes(name)
+              ? 'score'
+              : name === 'CLS'
+                ? ''
+                : 'ms';
+            rows.push({
+              group: 'Lighthouse, logged in',
+              figure: `${screen} ${name}${way}`,
+              unit,
+              higherIsBetter: unit === 'score',
+              app: measured[name],
+              baseline: GOALS[name] ?? null,
+              baselineName: GOALS[name] === undefined ? undefined : 'goal',
+            });
           }
         }
-      }
-      const measured = Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]));
-      for (const name of Object.keys(measured)) {
-        const unit = ['Performance', 'Accessibility', 'Best Practices'].includes(name)
-          ? 'score'
-          : name === 'CLS'
-            ? ''
-            : 'ms';
-        rows.push({
-          group: 'Lighthouse, logged in',
-          figure: `${screen} ${name}`,
-          unit,
-          higherIsBetter: unit === 'score',
-          app: measured[name],
-          baseline: GOALS[name] ?? null,
-          baselineName: GOALS[name] === undefined ? undefined : 'goal',
-        });
+      } finally {
+        await server.stop();
       }
     }
     return rows;
   } finally {
-    await server?.stop();
+    if (tls) rmSync(tls.dir, { recursive: true, force: true });
     chrome.kill();
   }
 }

@@ -10,4 +10,7 @@ export interface Nginx {
   stop(): Promise<void>;
 }
 
-export function startNginx(ports: number[], options?: { keepalive?: number; workers?: number }): Promise<Nginx>;
+export function startNginx(
+  ports: number[],
+  options?: { keepalive?: number; workers?: number; tls?: { cert: string; key: string }; port?: number },
+): Promise<Nginx>;

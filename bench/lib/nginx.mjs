@@ -2,8 +2,20 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { freePort } from './backend.mjs';
+
+/** Whether something accepts connections on the port (a self-signed HTTPS nginx, which fetch would refuse). */
+function listening(port) {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', reject);
+  });
+}
 
 export const NGINX = [process.env.BENCH_NGINX, '/usr/sbin/nginx', '/usr/bin/nginx'].find(
   (path) => path && existsSync(path),
@@ -16,11 +28,12 @@ export const NGINX_FAIL_TIMEOUT_MS = 2000;
  * nginx on a free port, balancing over `ports`; answers its URL, setDown(port, down) (the upstream marked
  * `down` or not, and nginx reloaded) and stop(). `keepalive` connections to each instance (none in the
  * README's sample) are for the read-throughput benches, where a new connection per request would be measured.
+ * `tls` ({ cert, key }: PEM files) serves HTTPS with HTTP/2, as the README's sample; `port` chooses the port.
  */
-export async function startNginx(ports, { keepalive = 0, workers = 2 } = {}) {
+export async function startNginx(ports, { keepalive = 0, workers = 2, tls, port: wantedPort } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'balcora-nginx-'));
   for (const temp of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(join(dir, temp), { mode: 0o777 });
-  const port = await freePort();
+  const port = wantedPort ?? (await freePort());
   const down = new Set();
   const configure = () => {
     const servers = ports
@@ -51,8 +64,8 @@ http {
 ${servers}
 ${keepalive ? `    keepalive ${keepalive};\n` : ''}  }
   server {
-    listen 127.0.0.1:${port};
-    client_max_body_size 8m;
+    listen 127.0.0.1:${port}${tls ? ' ssl http2' : ''};
+${tls ? `    ssl_certificate ${tls.cert};\n    ssl_certificate_key ${tls.key};\n` : ''}    client_max_body_size 8m;
     client_header_timeout 10s;
     client_body_timeout 10s;
     send_timeout 30s;
@@ -62,6 +75,7 @@ ${keepalive ? `    keepalive ${keepalive};\n` : ''}  }
       proxy_pass http://balcora;
 ${keepalive ? '      proxy_http_version 1.1;\n      proxy_set_header Connection "";\n' : ''}      proxy_set_header Host $host;
       proxy_set_header X-Forwarded-For $remote_addr;
+      proxy_set_header X-Forwarded-Proto $scheme;
       proxy_connect_timeout 2s;
       proxy_next_upstream error timeout http_503 non_idempotent;
       proxy_next_upstream_timeout 3s;
@@ -74,10 +88,10 @@ ${keepalive ? '      proxy_http_version 1.1;\n      proxy_set_header Connection 
   };
   configure();
   const child = spawn(NGINX, ['-p', dir, '-c', join(dir, 'nginx.conf'), '-g', 'daemon off;'], { stdio: 'ignore' });
-  const url = `http://127.0.0.1:${port}`;
+  const url = `${tls ? 'https' : 'http'}://127.0.0.1:${port}`;
   for (let i = 0; i < 50; i++) {
     if (
-      await fetch(url + '/health').then(
+      await (tls ? listening(port) : fetch(url + '/health')).then(
         () => true,
         () => false,
       )
