@@ -147,7 +147,7 @@ export function registrarLeiturasDaLista(page: Page): string[] {
   return leituras;
 }
 
-export const cartoes = (page: Page) => page.locator('app-lista-pedidos ion-card.pedido');
+export const cartoes = (page: Page) => page.locator('app-lista-pedidos .lista-pedidos .pedido');
 export const cartao = (page: Page, protocolo: number) =>
   cartoes(page).filter({ hasText: new RegExp(`Pedido:\\s*${protocolo}(?!\\d)`) });
 

@@ -1,7 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -10,14 +9,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
-import {
-  chevronDown,
-  chevronUp,
-  documentTextOutline,
-  locationOutline,
-  paperPlaneOutline,
-  refresh,
-} from 'ionicons/icons';
+import { chevronDown, documentTextOutline, locationOutline, paperPlaneOutline, refresh } from 'ionicons/icons';
 import { ConvertDecimalPipe } from '../../../services/format/convert-decimal.pipe';
 import { MaskPipe } from '../../../services/masks/mask.pipe';
 import { ListaPedidosPage } from './lista.page';
@@ -26,7 +18,6 @@ import { NovosPedidosComponent } from './novos-pedidos.component';
 // Registered with the order screens' chunk, so the landing screen does not carry them.
 addIcons({
   'chevron-down': chevronDown,
-  'chevron-up': chevronUp,
   'document-text-outline': documentTextOutline,
   'location-outline': locationOutline,
   'paper-plane-outline': paperPlaneOutline,
@@ -38,7 +29,6 @@ addIcons({
   imports: [
     ConvertDecimalPipe,
     IonButton,
-    IonCard,
     IonContent,
     IonIcon,
     IonInfiniteScroll,
