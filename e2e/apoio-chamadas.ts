@@ -208,7 +208,7 @@ export const CHAMADAS: Chamada[] = [
       await expect(page.locator('app-lista-produtos .falha-leitura')).toContainText(
         'Não foi possível carregar os produtos.',
       );
-      await expect(page.locator('app-lista-produtos ion-skeleton-text')).toHaveCount(0);
+      await expect(page.locator('app-lista-produtos .lista-skeleton')).toHaveCount(0);
     },
     usavel: (page) => page.getByRole('button', { name: 'Tentar novamente' }),
     palavras: palavras(/Não foi possível carregar os produtos/),
@@ -221,7 +221,7 @@ export const CHAMADAS: Chamada[] = [
     agir: (page) => puxarParaBaixo(page, page.context()),
     async digitado(page) {
       await expect(linhaDoProduto(page, 'Produto 1')).toBeVisible();
-      await expect(page.locator('app-lista-produtos .falha-leitura, app-lista-produtos ion-skeleton-text')).toHaveCount(
+      await expect(page.locator('app-lista-produtos .falha-leitura, app-lista-produtos .lista-skeleton')).toHaveCount(
         0,
       );
     },

@@ -125,7 +125,7 @@ test.describe('product list', () => {
     await page.locator('app-login ion-input').nth(1).locator('input').fill(loja.empresa.Senha);
     await page.locator('app-login ion-footer ion-button', { hasText: 'Entrar' }).click();
 
-    await expect(page.locator('app-lista-produtos .lista-skeleton ion-item')).toHaveCount(11);
+    await expect(page.locator('app-lista-produtos .lista-skeleton .produto')).toHaveCount(11);
     await expect(page.locator('app-lista-produtos ion-infinite-scroll')).toHaveCount(0);
     liberar();
     await expect(linhasDaLista(page)).toHaveCount(2);

@@ -7,12 +7,9 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { ConvertDecimalPipe } from '../../../services/format/convert-decimal.pipe';
 import { ListaProdutosPage } from './lista.page';
 
@@ -27,12 +24,9 @@ import { ListaProdutosPage } from './lista.page';
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonItem,
-    IonList,
     IonRefresher,
     IonRefresherContent,
     IonSearchbar,
-    IonSkeletonText,
     RouterModule.forChild([{ path: '', component: ListaProdutosPage }]),
   ],
 })

@@ -302,7 +302,9 @@ export class ListaProdutosPage implements AfterViewInit, ViewWillEnter, ViewDidE
   /** Resolves once the sheet starts to close; the menu is hidden meanwhile. */
   private async ApresentarOpcoes(produto: Produto): Promise<void> {
     try {
-      const folha = await (await folhasDeAcao(this.injector)).create({
+      const folha = await (
+        await folhasDeAcao(this.injector)
+      ).create({
         header: produto.Nome,
         animated: false,
         buttons: [
@@ -344,7 +346,9 @@ export class ListaProdutosPage implements AfterViewInit, ViewWillEnter, ViewDidE
   }
 
   async ExibirConfirmacaoRemover(produto: Produto): Promise<void> {
-    const alerta = await (await alertas(this.injector)).create({
+    const alerta = await (
+      await alertas(this.injector)
+    ).create({
       header: 'Confirmação',
       message: `Deseja realmente remover o produto "${produto.Nome}"?`,
       buttons: [
