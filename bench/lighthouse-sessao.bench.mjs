@@ -66,27 +66,8 @@ function certificate() {
   const dir = mkdtempSync(join(tmpdir(), 'balcora-tls-'));
   const tls = { dir, cert: join(dir, 'cert.pem'), key: join(dir, 'key.pem') };
   try {
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-        '-keyout',
-        tls.key,
-        '-out',
-        tls.cert,
-      ],
-      { stdio: 'ignore' },
-    );
+    const args = 'req -x509 -newkey rsa:2048 -nodes -days 1 -subj /CN=127.0.0.1 -addext subjectAltName=IP:127.0.0.1';
+    execFileSync('openssl', [...args.split(' '), '-keyout', tls.key, '-out', tls.cert], { stdio: 'ignore' });
     return tls;
   } catch {
     rmSync(dir, { recursive: true, force: true });
