@@ -17,12 +17,12 @@ if (!browser.executablePath) {
   process.exit(1);
 }
 
-// A stuck browser must not hang `npm run bench`; the PostgreSQL runs and the memory bench's idle
-// waits take their own minutes.
-const GUARD_MINUTES = process.env.BALCORA_BENCH_DATABASE_URL ? 24 : 16;
+// A stuck browser must not hang `npm run bench`: no one bench may take longer than this. The PostgreSQL
+// runs, the memory bench's idle waits and the logged-in Lighthouse runs (20 of them) take their own minutes.
+const GUARD_MINUTES = 30;
 const guard = setTimeout(
   () => {
-    console.error(`bench: gave up after ${GUARD_MINUTES} minutes`);
+    console.error(`bench: gave up after ${GUARD_MINUTES} minutes of one bench`);
     process.exit(1);
   },
   GUARD_MINUTES * 60 * 1000,
@@ -59,6 +59,7 @@ const failures = [];
 const seconds = {};
 for (const name of benches) {
   const started = Date.now();
+  guard.refresh();
   try {
     const bench = await import(new URL(name, here).href);
     const produced = await bench.default({ browser });
