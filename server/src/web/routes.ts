@@ -69,7 +69,7 @@ export function screenPages(appDir: string): Map<string, ScreenPage> {
     const links =
       `<meta name="arquivos-da-tela" content="${path}">` +
       files
-        .filter((f): f is string => typeof f === 'string' && CHUNK.test(f) && !index.includes(`"${f}"`))
+        .filter((f): f is string => typeof f === 'string' && CHUNK.test(f) && !index.includes(`href="${f}"`))
         .map((f) => `<link rel="modulepreload" href="${f}">`)
         .join('');
     const identity = Buffer.from(index.slice(0, at) + links + index.slice(at), 'utf8');

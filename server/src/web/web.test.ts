@@ -184,6 +184,7 @@ describe('a screen behind the session guard opened by its address', () => {
   let app: TestServer;
   const PAGE =
     '<!doctype html><title>app</title><script src="polyfills-AAAAAAAA.js" type="module"></script>' +
+    '<link rel="modulepreload" href="chunk-Inicial.js">' +
     '<script src="main-Q3K4ZD1L.js" type="module"></script>' +
     '<script type="application/json" id="arquivos-das-telas">{"/login":["chunk-Login1.js"]}</script>' +
     '<!-- -->'.repeat(200);
@@ -196,6 +197,7 @@ describe('a screen behind the session guard opened by its address', () => {
         '/produto/lista': [
           'chunk-Tela1.js',
           'chunk-Comum-2.js',
+          'chunk-Inicial.js',
           'chunk-Login1.js',
           '../fora.js',
           'https://x.example/y.js',
@@ -226,21 +228,24 @@ describe('a screen behind the session guard opened by its address', () => {
     expect(response.headers['cache-control']).toBe('no-cache');
     expect(response.headers['content-encoding']).toBe(encoding);
     const html = decoded(response.rawPayload, encoding);
-    // Only the build's chunk names, each once; one the page already names (the login's) is not asked twice.
-    expect(preloads(html)).toEqual(['chunk-Tela1.js', 'chunk-Comum-2.js']);
+    // Only the build's chunk names, each once: one the page asks for already is not asked twice; one the page only
+    // lists for the login (an inert block, which the app reads on that screen alone) is asked for.
+    expect(preloads(html)).toEqual(['chunk-Inicial.js', 'chunk-Tela1.js', 'chunk-Comum-2.js', 'chunk-Login1.js']);
     expect(html.indexOf('main-Q3K4ZD1L.js')).toBeLessThan(html.indexOf('chunk-Tela1.js'));
     expect(html).toContain('<meta name="arquivos-da-tela" content="/produto/lista">');
-    expect(html.replace(/<link rel="modulepreload" href="[^"]+">|<meta name="arquivos-da-tela"[^>]*>/g, '')).toBe(PAGE);
+    expect(html.replace(/<link rel="modulepreload" href="[^"]+">|<meta name="arquivos-da-tela"[^>]*>/g, '')).toBe(
+      PAGE.replace('<link rel="modulepreload" href="chunk-Inicial.js">', ''),
+    );
   });
 
   it.each(['/pedido/lista/', '/Pedido/Lista', '/pedido/lista?status=1'])('knows %s as the order list', async (url) => {
-    expect(preloads((await open(url)).body)).toEqual(['chunk-Pedidos.js', 'chunk-Comum-2.js']);
+    expect(preloads((await open(url)).body)).toEqual(['chunk-Inicial.js', 'chunk-Pedidos.js', 'chunk-Comum-2.js']);
   });
 
   it.each(['/', '/produto/editar/12', '/login', '/..%2Fsegredo'])('answers %s with the page as built', async (url) => {
     const response = await open(url);
     expect(response.statusCode).toBe(200);
-    expect(preloads(response.body)).toEqual([]);
+    expect(preloads(response.body)).toEqual(['chunk-Inicial.js']);
   });
 
   it('answers HEAD with the headers alone', async () => {
